@@ -1,0 +1,5 @@
+export * from './catalogue';
+export * from './enums';
+export * from './settings';
+export * from './envelope';
+export * from './schemas/token';
