@@ -1,0 +1,252 @@
+// The service client: the only way the client talks to the back office. It holds the bearer
+// token, adds the customer token, and looks at every answer before the screen does.
+import { decodeJwt } from 'jose';
+import { v4 as newGuid } from 'uuid';
+import { BareText, ReturnCode, type ApiResponse, type EndpointName } from '@kestro/contract';
+import { setAppState } from './app-state';
+import { endpoint, setting } from './config';
+import { goToUrl } from './navigation';
+import { CookieJar, PersistentStore, SessionStore } from './stores';
+
+/** What a caller receives, on success and on failure alike. */
+export interface ServiceAnswer<T = unknown> {
+  readonly status: number;
+  /** The parsed envelope, or the bare text the server answered instead. */
+  readonly body: ApiResponse<T> | string;
+}
+
+/** Failure bodies of requests that never reached an answer (status 0). */
+export const ServiceFailure = {
+  /** No bearer token could be had, or the held one could not be read: nothing went out. */
+  NotSent: 'not sent',
+  /** The request went out but no answer came back. */
+  NoAnswer: 'no answer',
+} as const;
+
+const LOGIN_URL = '/login';
+const REJECTED_TEXTS = new Set([
+  BareText.InvalidToken.toLowerCase(),
+  BareText.InvalidParameters.toLowerCase(),
+]);
+const EXPIRED_TEXT = BareText.TokenExpired.toLowerCase();
+
+/** The envelope of an answer, or null when the server answered with a bare text. */
+export function envelope<T>(answer: ServiceAnswer<T>): ApiResponse<T> | null {
+  return typeof answer.body === 'string' ? null : answer.body;
+}
+
+/** Whether version `a` is newer than version `b`; anything but two texts is never newer. */
+export function versionCompare(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const partsA = a.split('.');
+  const partsB = b.split('.');
+  const present = (part: string | undefined): part is string => part !== undefined && part !== '';
+  // A part without leading digits has no value; every comparison with NaN is false, as intended.
+  const value = (part: string | undefined): number => {
+    const digits = part === undefined ? null : /^\d+/.exec(part);
+    return digits ? Number(digits[0]) : Number.NaN;
+  };
+  for (let index = 0; index < Math.max(partsA.length, partsB.length); index += 1) {
+    const partA = partsA[index];
+    const partB = partsB[index];
+    const valueA = value(partA);
+    const valueB = value(partB);
+    if ((present(partA) && !present(partB) && valueA > 0) || valueA > valueB) return true;
+    if ((present(partB) && !present(partA) && valueB > 0) || valueA < valueB) return false;
+  }
+  return false;
+}
+
+function sessionId(): string {
+  const stored = PersistentStore.get('sessId');
+  if (stored) return stored;
+  // The cookie copy is read but not written back: the PersistentStore was emptied on purpose or
+  // by the browser, and the copy keeps serving until a new id is made.
+  const copy = CookieJar.get('sessId');
+  if (copy) return copy;
+  const made = newGuid();
+  PersistentStore.set('sessId', made);
+  CookieJar.set('sessId', made);
+  return made;
+}
+
+function customerToken(): string {
+  return PersistentStore.get('CustomerToken') || CookieJar.get('CustomerToken') || '';
+}
+
+type HeldToken = { kind: 'held'; token: string } | { kind: 'none' } | { kind: 'unreadable' };
+
+function checkHeldToken(): HeldToken {
+  const token = SessionStore.get('JWTToken');
+  if (!token) return { kind: 'none' };
+  let expiry: unknown;
+  try {
+    expiry = decodeJwt(token).exp;
+  } catch {
+    SessionStore.remove('JWTToken');
+    void goToUrl(LOGIN_URL);
+    return { kind: 'unreadable' };
+  }
+  // Whole seconds against the clock's fraction: a token whose exp is the present second has expired.
+  if (typeof expiry === 'number' && expiry <= Date.now() / 1000) {
+    SessionStore.remove('JWTToken');
+    return { kind: 'none' };
+  }
+  return { kind: 'held', token };
+}
+
+async function readBody(answer: Response): Promise<ApiResponse<never> | string> {
+  let text: string;
+  try {
+    text = await answer.text();
+  } catch {
+    return '';
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'string') return parsed;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      return parsed as ApiResponse<never>;
+    }
+  } catch {
+    // a bare text such as "Token expired."
+  }
+  return text;
+}
+
+/** Fetches a bearer token of this request's own; concurrent requests each fetch theirs. */
+async function obtainToken(): Promise<string | null> {
+  let answer: Response;
+  try {
+    answer = await fetch(endpoint('AuthURL'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ SessionID: sessionId() }),
+    });
+  } catch {
+    setAppState({ isAppAvailable: false });
+    return null;
+  }
+  if (!answer.ok) {
+    setAppState({ isAppAvailable: false });
+    return null;
+  }
+  const body = await readBody(answer);
+  const token = typeof body === 'string' ? undefined : (body as { SecurityToken?: unknown }).SecurityToken;
+  if (typeof token !== 'string' || token === '') return null;
+  SessionStore.set('JWTToken', token);
+  return token;
+}
+
+interface Sent<T> {
+  ok: boolean;
+  answer: ServiceAnswer<T>;
+}
+
+async function send<T>(entry: EndpointName, request: object | undefined, bearer: string): Promise<Sent<T>> {
+  // The customer token goes first; a caller's own CustomerToken keeps that place and its value wins.
+  const body = { CustomerToken: customerToken(), ...request };
+  let answer: Response;
+  try {
+    answer = await fetch(endpoint(entry), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+      body: JSON.stringify(body),
+    });
+  } catch {
+    return { ok: false, answer: { status: 0, body: ServiceFailure.NoAnswer } };
+  }
+  return { ok: answer.ok, answer: { status: answer.status, body: await readBody(answer) } };
+}
+
+function isRejection(body: ApiResponse<unknown> | string): boolean {
+  return typeof body === 'string' && REJECTED_TEXTS.has(body.toLowerCase());
+}
+
+function dropBearerAndSignIn(): void {
+  SessionStore.remove('JWTToken');
+  void goToUrl(LOGIN_URL);
+}
+
+function noteAppVersion(body: ApiResponse<unknown> | string): void {
+  if (typeof body !== 'string' && 'AppVersion' in body) {
+    setAppState({ isAppAvailable: versionCompare(body.AppVersion, setting('CURRENTVERSION')) });
+  }
+}
+
+function customerTokenRefused(body: ApiResponse<unknown> | string): boolean {
+  if (typeof body === 'string') return false;
+  if (body.ReturnCode === ReturnCode.SessionEnded) return true;
+  const data: unknown = body.Data;
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    !Array.isArray(data) &&
+    (data as { CustomerTokenExist?: unknown }).CustomerTokenExist === false
+  );
+}
+
+function failed<T>(answer: ServiceAnswer<T>, tokenHeldBefore: boolean): ServiceAnswer<T> {
+  setAppState({ isAppAvailable: false });
+  if (tokenHeldBefore && isRejection(answer.body)) dropBearerAndSignIn();
+  return answer;
+}
+
+const notSent = <T>(): ServiceAnswer<T> => ({ status: 0, body: ServiceFailure.NotSent });
+
+/**
+ * Posts a request to a catalogue entry. Resolves with the answer on a success status; rejects with
+ * the same shape on an error status, on no answer, and when the request could not be sent.
+ */
+export async function postService<T = unknown>(
+  entry: EndpointName,
+  request?: object,
+): Promise<ServiceAnswer<T>> {
+  const held = checkHeldToken();
+  if (held.kind === 'unreadable') throw notSent<T>();
+  const bearer = held.kind === 'held' ? held.token : await obtainToken();
+  if (bearer === null) throw notSent<T>();
+  // Only a token that was already held can have been rejected by the server for its own sake; one
+  // fetched just now for this request is not retried or dropped on a bare text.
+  const tokenHeldBefore = held.kind === 'held';
+
+  let sent = await send<T>(entry, request, bearer);
+  if (!sent.ok) throw failed(sent.answer, tokenHeldBefore);
+  noteAppVersion(sent.answer.body);
+
+  if (tokenHeldBefore && typeof sent.answer.body === 'string') {
+    if (isRejection(sent.answer.body)) {
+      dropBearerAndSignIn();
+      return sent.answer;
+    }
+    if (sent.answer.body.toLowerCase() === EXPIRED_TEXT) {
+      SessionStore.remove('JWTToken');
+      const fresh = await obtainToken();
+      if (fresh === null) throw notSent<T>();
+      sent = await send<T>(entry, request, fresh);
+      if (!sent.ok) throw failed(sent.answer, false);
+      noteAppVersion(sent.answer.body);
+    }
+  }
+
+  if (customerTokenRefused(sent.answer.body)) sessionEnd();
+  return sent.answer;
+}
+
+/** Called by every signed-in screen on entry; the screen itself carries on either way. */
+export function authService(): void {
+  if (!PersistentStore.get('CustomerToken')) void goToUrl(LOGIN_URL);
+}
+
+/** The server no longer knows the customer token. Idempotent: several 108 answers may arrive. */
+export function sessionEnd(): void {
+  PersistentStore.remove('CustomerToken');
+  PersistentStore.remove('Username');
+  PersistentStore.remove('UserCode');
+  PersistentStore.remove('details');
+  PersistentStore.remove('RoleCode');
+  SessionStore.remove('alertFlag');
+  SessionStore.set('flag', '');
+  CookieJar.remove('CustomerToken');
+  void goToUrl(LOGIN_URL);
+}

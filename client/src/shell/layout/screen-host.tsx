@@ -1,0 +1,54 @@
+// Draws the window for the screen on show: the update notice above everything, then the header,
+// side-menu and content regions, and the footer. The regions are keyed on the change counter, so
+// every change of screen and every reload builds them anew; no layout is kept between screens.
+import { Fragment, Suspense } from 'react';
+import { useAppState } from '../app-state';
+import { useShownScreen } from '../navigation';
+import { Footer } from './footer';
+import { LoaderOverlay } from './loader-overlay';
+import { HeaderNotificationBar } from './notification-bars';
+import { UpdateNotice } from './update-notice';
+import { useWindowParts } from './window-parts';
+import classes from './layout.module.css';
+
+export function ScreenHost() {
+  const shown = useShownScreen();
+  const { screens, Header, SideMenu } = useWindowParts();
+  const isAppAvailable = useAppState((state) => state.isAppAvailable);
+  const isLogin = useAppState((state) => state.isLogin);
+  const displayLoader = useAppState((state) => state.displayLoader);
+  if (shown === null) return null;
+
+  const Screen = screens[shown.state];
+  // A run that starts signed in never sets isLogin, yet its header still needs the room.
+  const reserveHeader = isLogin || shown.withHeader;
+  return (
+    <div className={classes.window} data-reserve-header={reserveHeader ? '' : undefined}>
+      {isAppAvailable && <UpdateNotice />}
+      <div className={classes.frame} inert={isAppAvailable}>
+        <Fragment key={shown.change}>
+          {shown.withHeader && (
+            <div className={classes.headerRegion} data-region="header">
+              <Header />
+              <HeaderNotificationBar />
+              {displayLoader && <LoaderOverlay />}
+            </div>
+          )}
+          <div className={classes.body}>
+            {shown.withHeader && SideMenu && (
+              <div className={classes.sideMenuRegion} data-region="side-menu">
+                <SideMenu />
+              </div>
+            )}
+            <main className={classes.content} data-region="content">
+              <Suspense fallback={<LoaderOverlay />}>
+                <Screen state={shown.state} params={shown.params} />
+              </Suspense>
+            </main>
+          </div>
+        </Fragment>
+        <Footer />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// What happens when the window opens, in this order: configuration and screen table, the run's
+// first values, the app's start-up request, the sign-in check, the two rules, the first screen.
+import type { ComponentType } from 'react';
+import { postService } from './api-service';
+import { setAppState } from './app-state';
+import { loadConfiguration } from './config';
+import { runMenuReload } from './menu-reload';
+import {
+  afterScreenChange,
+  createAppRouter,
+  currentPath,
+  goToState,
+  goToUrl,
+  openStartScreen,
+  shownScreen,
+  type AppRouter,
+} from './navigation';
+import { LOGIN_STATE, urlFor } from './screen-registry';
+import { PersistentStore } from './stores';
+
+const FORGOT_PASSWORD_URL = urlFor('forgotpassword');
+
+/**
+ * Starts the run and returns the window's router. `Host` is the component that draws the window
+ * for the screen on show. Rejects only when the configuration cannot be loaded.
+ */
+export async function startUp(Host: ComponentType): Promise<AppRouter> {
+  const { settings } = await loadConfiguration();
+  const router = createAppRouter(Host);
+
+  // Screen layouts are never kept: the screen host mounts every region anew on each change of
+  // screen and each reload, so there is no layout cache to empty here or before a change.
+  setAppState({ base64Key: settings.PassPhrase, isBackFromOrders: false });
+
+  if (settings.IsApp) {
+    // Only the service client's own checks look at this answer (update notice, first bearer token).
+    postService('ForgotPassword', { Email: settings.StartupEmail }).catch(() => {});
+  }
+
+  if (!PersistentStore.get('CustomerToken') && currentPath() !== FORGOT_PASSWORD_URL) {
+    // This run never gets the two rules below, also after a sign-in later in the run.
+    await goToUrl(urlFor(LOGIN_STATE), { replace: true });
+    if (shownScreen() === null) openStartScreen();
+    return router;
+  }
+
+  afterScreenChange((screen) => {
+    if (screen.state === LOGIN_STATE && PersistentStore.get('Username')) void goToState('welcome');
+    runMenuReload();
+  });
+
+  openStartScreen();
+  return router;
+}
