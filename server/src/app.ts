@@ -1,0 +1,75 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { EndpointName } from '@kestro/contract';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppConfig } from './config';
+import type { Db } from './db/database';
+import { pendingRoutes } from './pending/pending.routes';
+import { collectEndpoints, type ApiModule } from './platform/api-module';
+import { bearerCheckPlugin } from './platform/bearer-check';
+import { clientFilesPlugin } from './platform/client-files';
+import { customerTokenCheckPlugin } from './platform/customer-token-check';
+import { appVersionPlugin } from './platform/envelope';
+import { errorHandlerPlugin } from './platform/error-handler';
+import type { Clock } from './platform/fastify-types';
+import { loggerOptions } from './platform/logging';
+import { rateLimitPlugin } from './platform/rate-limit';
+import { securityHeadersPlugin } from './platform/security-headers';
+import { sessionModule } from './session/session.routes';
+
+/** The domains that serve catalogue entries; a new domain adds its module here. */
+export const API_MODULES: readonly ApiModule[] = [sessionModule];
+
+export interface AppDeps {
+  config: AppConfig;
+  db: Db;
+  clock?: Clock;
+  /** A logger of the caller's (tests), false for none; by default JSON lines on stdout. */
+  logger?: FastifyBaseLogger | false;
+  /** Modules served beside `API_MODULES` (tests). */
+  extraModules?: readonly ApiModule[];
+}
+
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** The whole server, not yet listening, so that tests can `inject` requests. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config } = deps;
+  const options: FastifyServerOptions & { https?: { key: Buffer; cert: Buffer } } = {
+    genReqId: () => randomUUID(),
+    // An id sent by the caller would let one forge another request's log lines.
+    requestIdHeader: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+  };
+  if (deps.logger === undefined) options.logger = loggerOptions(config.logLevel);
+  else if (deps.logger === false) options.logger = false;
+  else options.loggerInstance = deps.logger;
+  if (config.tls !== null) {
+    options.https = { key: readFileSync(config.tls.keyFile), cert: readFileSync(config.tls.certFile) };
+  }
+  // Over TLS Fastify makes an https server; the routes and hooks see the same instance type.
+  const app = Fastify(options) as unknown as FastifyInstance;
+
+  // Every endpoint takes JSON; without the text parser a plain-text body is refused as such.
+  app.removeContentTypeParser('text/plain');
+
+  app.decorate('config', config);
+  app.decorate('db', deps.db);
+  app.decorate('clock', deps.clock ?? (() => new Date()));
+
+  await app.register(errorHandlerPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(securityHeadersPlugin);
+  await app.register(appVersionPlugin);
+  await app.register(bearerCheckPlugin);
+  await app.register(customerTokenCheckPlugin);
+
+  const built = new Set<EndpointName>();
+  app.addHook('onRoute', collectEndpoints(built));
+  for (const module of [...API_MODULES, ...(deps.extraModules ?? [])]) {
+    await app.register(module.routes);
+  }
+  await app.register(pendingRoutes, { built });
+  await app.register(clientFilesPlugin);
+  return app;
+}

@@ -1,0 +1,85 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './tables';
+
+export interface DatabaseOptions {
+  /** null: the SQLite file `sqliteFile`; otherwise a postgres:// address. */
+  databaseUrl: string | null;
+  sqliteFile: string;
+  /** PostgreSQL only: the schema to work in (tests give each run one of its own). */
+  pgSchema?: string;
+}
+
+export type Db = Kysely<Database>;
+export type DialectName = 'sqlite' | 'postgres';
+
+const PG_NUMERIC_OID = 1700;
+const PG_INT8_OID = 20;
+
+export function createDatabase(options: DatabaseOptions): Db {
+  if (options.databaseUrl === null)
+    return new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile) });
+  return new Kysely<Database>({ dialect: postgresDialect(options.databaseUrl, options.pgSchema) });
+}
+
+/** Works on a transaction as well as on the database itself. */
+export function dialectOf(db: Pick<Db, 'getExecutor'>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** PostgreSQL only: the schema that unqualified names resolve to (the first of the search path). */
+export async function currentSchema(db: Db): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema;
+  if (schema === undefined) throw new Error('the database names no current schema');
+  return schema;
+}
+
+function sqliteDialect(file: string): SqliteDialect {
+  mkdirSync(dirname(file), { recursive: true });
+  return new SqliteDialect({
+    database: async () => {
+      const connection = new SqliteDatabase(file);
+      // WAL lets readers run beside the one writer; FULL syncs every commit, so an order that was
+      // answered as saved survives a power cut. The busy timeout covers a second process (the seed
+      // CLI) holding the write lock for a moment.
+      connection.pragma('journal_mode = WAL');
+      connection.pragma('synchronous = FULL');
+      connection.pragma('foreign_keys = ON');
+      connection.pragma('busy_timeout = 5000');
+      return connection;
+    },
+  });
+}
+
+function postgresDialect(url: string, schema: string | undefined): PostgresDialect {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
+    throw new Error('the PostgreSQL schema name must be a plain lower-case identifier');
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+    types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
+  });
+  return new PostgresDialect({ pool });
+}
+
+// numeric(14,3) fits a double exactly enough for rupees and cases, and counts come back as int8:
+// both are read as numbers, so the rows look the same as SQLite's. An int8 beyond 2^53 stays text
+// rather than silently losing digits.
+function typeParser(oid: number, format?: 'text' | 'binary'): unknown {
+  if (format !== 'binary') {
+    if (oid === PG_NUMERIC_OID) return (text: string) => Number(text);
+    if (oid === PG_INT8_OID) {
+      return (text: string) => {
+        const value = Number(text);
+        return Number.isSafeInteger(value) ? value : text;
+      };
+    }
+  }
+  return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
+}

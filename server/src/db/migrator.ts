@@ -1,0 +1,56 @@
+import { readdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import {
+  Migrator,
+  NO_MIGRATIONS,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely';
+import { currentSchema, dialectOf, type Db } from './database';
+
+const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+/** Every dated file in migrations/, in name order; a new migration is picked up by being there. */
+class FolderMigrationProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const files = (await readdir(MIGRATIONS_DIR))
+      .filter((file) => /^\d{4}-\d{2}-\d{2}-.+\.ts$/.test(file) && !file.endsWith('.test.ts'))
+      .sort();
+    const migrations: Record<string, Migration> = {};
+    for (const file of files) {
+      const module = (await import(pathToFileURL(join(MIGRATIONS_DIR, file)).href)) as Migration;
+      migrations[file.replace(/\.ts$/, '')] = { up: module.up, down: module.down };
+    }
+    return migrations;
+  }
+}
+
+export async function createMigrator(db: Db): Promise<Migrator> {
+  // On PostgreSQL the migrator looks for its own tables in every schema of the database; naming the
+  // schema we work in keeps it from taking another installation's (or test's) tables for ours.
+  const schema = dialectOf(db) === 'postgres' ? await currentSchema(db) : undefined;
+  return new Migrator({ db, provider: new FolderMigrationProvider(), migrationTableSchema: schema });
+}
+
+function check(result: MigrationResultSet, action: string): string[] {
+  if (result.error !== undefined) {
+    const failed = result.results?.find((step) => step.status === 'Error')?.migrationName;
+    const reason = result.error instanceof Error ? result.error.message : String(result.error);
+    throw new Error(`${action} failed${failed === undefined ? '' : ` at ${failed}`}: ${reason}`, {
+      cause: result.error,
+    });
+  }
+  return (result.results ?? []).map((step) => step.migrationName);
+}
+
+/** Runs the migrations not yet run; answers their names. */
+export async function migrateToLatest(db: Db): Promise<string[]> {
+  return check(await (await createMigrator(db)).migrateToLatest(), 'Migration');
+}
+
+/** Undoes every migration (tests and the seed CLI's --reset). */
+export async function migrateAllDown(db: Db): Promise<string[]> {
+  return check(await (await createMigrator(db)).migrateTo(NO_MIGRATIONS), 'Undoing the migrations');
+}

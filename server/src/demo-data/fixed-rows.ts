@@ -1,0 +1,195 @@
+// The hand-written part of the demo data: the menu and its grants, the product range, place names.
+import { RollCode } from '@kestro/contract';
+
+export interface DemoModule {
+  name: string;
+  pageUrl: string;
+  icon: string;
+}
+
+export const DEMO_MODULES: readonly DemoModule[] = [
+  { name: 'Create Order', pageUrl: 'create', icon: 'create-order.svg' },
+  { name: 'View Orders', pageUrl: 'vieworders', icon: 'view-orders.svg' },
+  { name: 'Balance', pageUrl: 'viewbalance', icon: 'balance.svg' },
+  { name: 'Secondary Sale', pageUrl: 'secondarysale', icon: 'secondary-sale.svg' },
+  { name: 'View Secondary Sale', pageUrl: 'viewsecondarysale', icon: 'view-secondary-sale.svg' },
+  { name: 'Closing Stock', pageUrl: 'closingstock', icon: 'closing-stock.svg' },
+  { name: 'Stock Ledger', pageUrl: 'stockledger', icon: 'stock-ledger.svg' },
+  { name: 'Stock Register', pageUrl: 'stockregister', icon: 'stock-register.svg' },
+  { name: 'Map Distributor', pageUrl: 'mapdistributor', icon: 'map-distributor.svg' },
+  { name: 'Map Products', pageUrl: 'mapproducts', icon: 'map-products.svg' },
+  { name: 'Map Products By Section', pageUrl: 'mapproductsbysection', icon: 'map-products-section.svg' },
+  { name: 'Reports', pageUrl: 'reports', icon: 'reports.svg' },
+  { name: 'Dashboard', pageUrl: 'dashboardreport', icon: 'dashboard.svg' },
+  { name: 'Hierarchy', pageUrl: 'hierarchy', icon: 'hierarchy.svg' },
+  { name: 'Alerts', pageUrl: 'alerts', icon: 'alerts.svg' },
+  { name: 'Reset Password', pageUrl: 'reset-password', icon: 'reset-password.svg' },
+];
+
+const FIELD_MANAGER_GRANTS = [
+  'vieworders',
+  'viewbalance',
+  'secondarysale',
+  'viewsecondarysale',
+  'closingstock',
+  'mapdistributor',
+  'mapproducts',
+  'reports',
+  'dashboardreport',
+  'reset-password',
+];
+const SENIOR_MANAGER_GRANTS = [
+  'vieworders',
+  'viewbalance',
+  'closingstock',
+  'mapdistributor',
+  'mapproducts',
+  'mapproductsbysection',
+  'reports',
+  'dashboardreport',
+  'reset-password',
+  'hierarchy',
+];
+
+/** Page URLs of the modules each role is granted. */
+export const DEMO_GRANTS: Readonly<Record<string, readonly string[]>> = {
+  [RollCode.WDCode]: [
+    'create',
+    'vieworders',
+    'viewbalance',
+    'secondarysale',
+    'viewsecondarysale',
+    'closingstock',
+    'stockledger',
+    'stockregister',
+    'alerts',
+    'reports',
+  ],
+  [RollCode.TMCode]: FIELD_MANAGER_GRANTS,
+  [RollCode.SMCode]: FIELD_MANAGER_GRANTS,
+  [RollCode.CECode]: ['vieworders', 'hierarchy', 'closingstock', 'reports'],
+  [RollCode.RMCode]: SENIOR_MANAGER_GRANTS,
+  [RollCode.ZMCode]: SENIOR_MANAGER_GRANTS,
+  [RollCode.MDCode]: SENIOR_MANAGER_GRANTS,
+};
+
+export interface DemoProduct {
+  brand: string;
+  pack: string;
+  /** Thousands of sticks (M) per case. */
+  cfcToMil: number;
+  active: boolean;
+}
+
+/** An invented range of cigarette SKUs; the last few are withdrawn from sale. */
+export const DEMO_PRODUCTS: readonly DemoProduct[] = [
+  { brand: 'NIMBUS', pack: 'KS 20', cfcToMil: 10, active: true },
+  { brand: 'NIMBUS', pack: 'MINT 10', cfcToMil: 6, active: true },
+  { brand: 'NIMBUS', pack: 'LIGHTS 20', cfcToMil: 10, active: true },
+  { brand: 'NIMBUS', pack: 'SLIMS 20', cfcToMil: 5, active: true },
+  { brand: 'ZEPHYR', pack: 'FILTER 10', cfcToMil: 12, active: true },
+  { brand: 'ZEPHYR', pack: 'KS 20', cfcToMil: 10, active: true },
+  { brand: 'ZEPHYR', pack: 'MENTHOL 10', cfcToMil: 6, active: true },
+  { brand: 'SAFFRON', pack: 'GOLD 20', cfcToMil: 5, active: true },
+  { brand: 'SAFFRON', pack: 'REGULAR 10', cfcToMil: 12, active: true },
+  { brand: 'SAFFRON', pack: 'MINI 5', cfcToMil: 2.5, active: true },
+  { brand: 'KESTREL', pack: 'KS 20', cfcToMil: 10, active: true },
+  { brand: 'KESTREL', pack: 'CLOVE 10', cfcToMil: 6, active: true },
+  { brand: 'MONSOON', pack: 'FILTER 20', cfcToMil: 10, active: true },
+  { brand: 'MONSOON', pack: 'SMALL 10', cfcToMil: 12, active: false },
+  { brand: 'ZEPHYR', pack: 'SLIMS 20', cfcToMil: 5, active: false },
+  { brand: 'KESTREL', pack: 'MINI 5', cfcToMil: 2.5, active: false },
+];
+
+export interface DemoRegion {
+  name: string;
+  /** First digit of the postal codes of the region. */
+  pinPrefix: string;
+  states: readonly { name: string; cities: readonly [string, string] }[];
+}
+
+/** Four regions of three states; each state has two circles, named after its cities. */
+export const DEMO_REGIONS: readonly DemoRegion[] = [
+  {
+    name: 'North',
+    pinPrefix: '1',
+    states: [
+      { name: 'Punjab', cities: ['Ludhiana', 'Amritsar'] },
+      { name: 'Haryana', cities: ['Karnal', 'Hisar'] },
+      { name: 'Uttar Pradesh', cities: ['Lucknow', 'Kanpur'] },
+    ],
+  },
+  {
+    name: 'South',
+    pinPrefix: '5',
+    states: [
+      { name: 'Karnataka', cities: ['Mysuru', 'Hubballi'] },
+      { name: 'Tamil Nadu', cities: ['Madurai', 'Coimbatore'] },
+      { name: 'Kerala', cities: ['Kochi', 'Thrissur'] },
+    ],
+  },
+  {
+    name: 'East',
+    pinPrefix: '7',
+    states: [
+      { name: 'West Bengal', cities: ['Siliguri', 'Durgapur'] },
+      { name: 'Odisha', cities: ['Cuttack', 'Sambalpur'] },
+      { name: 'Bihar', cities: ['Patna', 'Gaya'] },
+    ],
+  },
+  {
+    name: 'West',
+    pinPrefix: '4',
+    states: [
+      { name: 'Maharashtra', cities: ['Nashik', 'Nagpur'] },
+      { name: 'Gujarat', cities: ['Vadodara', 'Rajkot'] },
+      { name: 'Rajasthan', cities: ['Jodhpur', 'Udaipur'] },
+    ],
+  },
+];
+
+export const SECTION_SUFFIXES = ['East', 'West'] as const;
+export const MARKET_NAMES = ['Sadar Bazaar', 'Gandhi Chowk', 'Station Road', 'Nehru Market', 'Old Mandi'];
+export const STREETS = ['Main Road', 'Temple Street', 'Market Lane', 'Ring Road', 'Mill Road', 'Canal Road'];
+export const FIRST_NAMES = [
+  'Aarav',
+  'Anil',
+  'Deepa',
+  'Farhan',
+  'Geeta',
+  'Harish',
+  'Imran',
+  'Jyoti',
+  'Kavita',
+  'Manoj',
+  'Neha',
+  'Pradeep',
+  'Rekha',
+  'Sanjay',
+  'Sunita',
+  'Vikram',
+];
+export const SURNAMES = [
+  'Agarwal',
+  'Bansal',
+  'Chatterjee',
+  'Desai',
+  'Iyer',
+  'Joshi',
+  'Khan',
+  'Menon',
+  'Nair',
+  'Patel',
+  'Reddy',
+  'Sharma',
+  'Singh',
+  'Verma',
+];
+export const FIRM_SUFFIXES = [
+  'Traders',
+  'Distributors',
+  'Agencies',
+  'Enterprises',
+  'Stores',
+  'Sales Corporation',
+];

@@ -1,0 +1,63 @@
+import { Writable } from 'node:stream';
+import pino from 'pino';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearerFor, buildTestApp, signIn, type TestApp } from '../test-helper';
+import { loggerOptions, REDACTED, SECRET_FIELDS } from './logging';
+
+function capture() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
+describe('log redaction', () => {
+  it.each(SECRET_FIELDS)('blanks %s at the top, in a body and one level deeper', (field) => {
+    const { lines, stream } = capture();
+    const log = pino(loggerOptions('info'), stream);
+    log.info(
+      { [field]: 's3cret-1', body: { [field]: 's3cret-2' }, req: { body: { [field]: 's3cret-3' } } },
+      'x',
+    );
+    const line = lines.join('');
+    expect(line).not.toContain('s3cret');
+    expect(line.split(REDACTED)).toHaveLength(4);
+  });
+
+  it('blanks the Authorization header', () => {
+    const { lines, stream } = capture();
+    pino(loggerOptions('info'), stream).info(
+      { req: { headers: { authorization: 'Bearer abc.def.ghi' } } },
+      'x',
+    );
+    expect(lines.join('')).not.toContain('abc.def.ghi');
+  });
+});
+
+describe('request logs', () => {
+  const { lines, stream } = capture();
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await buildTestApp({ logger: pino(loggerOptions('trace'), stream) });
+  });
+  afterAll(() => test.close());
+
+  it('hold neither the bearer token nor anything of the body', async () => {
+    const { customerToken } = await signIn(test);
+    const bearer = await bearerFor(test.config);
+    await test.app.inject({
+      method: 'POST',
+      url: '/api/ChangePassword',
+      headers: { authorization: `Bearer ${bearer}` },
+      payload: { CustomerToken: customerToken, UserPassword: 'Old-Pa55', NewPassword: 'New-Pa55' },
+    });
+    const logged = lines.join('');
+    expect(logged).toContain('/api/ChangePassword');
+    for (const secret of [bearer, customerToken, 'Old-Pa55', 'New-Pa55'])
+      expect(logged).not.toContain(secret);
+  });
+});

@@ -1,0 +1,36 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+export const securityHeadersPlugin = fp(
+  async (app: FastifyInstance) => {
+    const { serviceBaseAddress, tls } = app.config;
+    const apiOrigin = serviceBaseAddress === '' ? [] : [new URL(serviceBaseAddress).origin];
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          // The UI toolkit writes its theme variables and a few component styles at run time in
+          // style elements and attributes; no script runs inline.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:'],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'", ...apiOrigin],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+          ...(tls === null ? {} : { upgradeInsecureRequests: [] }),
+        },
+      },
+      referrerPolicy: { policy: 'no-referrer' },
+      // The older header for browsers that predate frame-ancestors.
+      frameguard: { action: 'deny' },
+      // Only an installation that serves TLS itself may promise browsers to come back over HTTPS.
+      strictTransportSecurity: tls === null ? false : { maxAge: 31_536_000, includeSubDomains: true },
+    });
+  },
+  { name: 'kestro-security-headers' },
+);

@@ -1,0 +1,34 @@
+// The token service: a device's session id in, a bearer token out. Its answers are not envelopes.
+import { BareText, TokenAnswerSchema, TokenRequestSchema } from '@kestro/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiModule } from '../platform/api-module';
+import { endpointRoute } from '../platform/api-module';
+import { answerError, badInputMessage } from '../platform/error-handler';
+import { signBearerToken } from './bearer-token';
+
+function tokenServiceErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // The client knows this bare text; an envelope would mean nothing to it here.
+  if (badInputMessage(error) !== null) {
+    return reply.code(400).type('text/plain; charset=utf-8').send(BareText.InvalidParameters);
+  }
+  return answerError(error, request, reply);
+}
+
+async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...endpointRoute('AuthURL'),
+    schema: { body: TokenRequestSchema, response: { 200: TokenAnswerSchema } },
+    errorHandler: tokenServiceErrors,
+    handler: async (request) => ({
+      SecurityToken: await signBearerToken(
+        app.config.jwtSecret,
+        request.body.SessionID,
+        app.config.bearerTtlSeconds,
+        app.clock(),
+      ),
+    }),
+  });
+}
+
+export const sessionModule: ApiModule = { name: 'session', routes: sessionRoutes };

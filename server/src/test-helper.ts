@@ -1,0 +1,214 @@
+// Server tests build the whole app on a fresh database of their own: SQLite in a temporary folder
+// always, PostgreSQL (a schema of its own, dropped afterwards) when TEST_DATABASE_URL is set.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { endpointPath, type EndpointName } from '@kestro/contract';
+import type { FastifyBaseLogger, FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { insertUsers, userIdsByCode } from './accounts/accounts.repository';
+import { loginNameFor } from './accounts/login-name';
+import { buildApp } from './app';
+import { loadConfig, resolveSecrets, type AppConfig } from './config';
+import { createDatabase, type Db, type DialectName } from './db/database';
+import { migrateToLatest } from './db/migrator';
+import type { ApiModule } from './platform/api-module';
+import type { Clock } from './platform/fastify-types';
+import { signBearerToken } from './session/bearer-token';
+import { issueCustomerToken } from './session/session.service';
+
+const PG_URL = process.env.TEST_DATABASE_URL;
+
+/** The engines every dialect-sensitive test runs on. */
+export const TEST_DIALECTS: DialectName[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export const TEST_SECRET = 'test-signing-secret-of-at-least-32-bytes';
+export const TEST_PASS_PHRASE = 'Te5tPass';
+
+export interface TestDatabase {
+  db: Db;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+export async function createTestDatabase(dialect: DialectName = 'sqlite'): Promise<TestDatabase> {
+  if (dialect === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'kestro-test-db-'));
+    const db = createDatabase({ databaseUrl: null, sqliteFile: join(dir, 'kestro.db') });
+    return {
+      db,
+      dialect,
+      close: async () => {
+        await db.destroy();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  if (PG_URL === undefined) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `kestro_test_${randomBytes(6).toString('hex')}`;
+  await withAdmin(PG_URL, (client) => client.query(`create schema ${schema}`));
+  const db = createDatabase({ databaseUrl: PG_URL, sqliteFile: '', pgSchema: schema });
+  return {
+    db,
+    dialect,
+    close: async () => {
+      await db.destroy();
+      await withAdmin(PG_URL, (client) => client.query(`drop schema ${schema} cascade`));
+    },
+  };
+}
+
+async function withAdmin(url: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Settings as a start would read them, with fixed secrets and a data dir of the test's own. */
+export function testConfig(env: Record<string, string> = {}): AppConfig {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestro-test-data-'));
+  return resolveSecrets(
+    loadConfig({
+      KESTRO_DATA_DIR: dataDir,
+      KESTRO_PASS_PHRASE: TEST_PASS_PHRASE,
+      KESTRO_JWT_SECRET: TEST_SECRET,
+      KESTRO_LOG_LEVEL: 'silent',
+      // No client build unless a test brings one.
+      KESTRO_CLIENT_DIR: join(dataDir, 'no-client-build'),
+      ...env,
+    }),
+  );
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dialect: DialectName;
+  config: AppConfig;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  dialect?: DialectName;
+  env?: Record<string, string>;
+  clock?: Clock;
+  logger?: FastifyBaseLogger;
+  extraModules?: readonly ApiModule[];
+}
+
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const database = await createTestDatabase(options.dialect);
+  await migrateToLatest(database.db);
+  const config = testConfig(options.env);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      config,
+      db: database.db,
+      clock: options.clock,
+      logger: options.logger ?? false,
+      extraModules: options.extraModules,
+    });
+  } catch (error) {
+    await database.close();
+    rmSync(config.dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    app,
+    db: database.db,
+    dialect: database.dialect,
+    config,
+    close: async () => {
+      await app.close();
+      await database.close();
+      rmSync(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function bearerFor(
+  config: AppConfig,
+  now: Date = new Date(),
+  sessionId = 'test-device',
+): Promise<string> {
+  return signBearerToken(config.jwtSecret, sessionId, config.bearerTtlSeconds, now);
+}
+
+let userCounter = 0;
+
+/** A user row with only what a test needs; answers its id. */
+export async function createTestUser(
+  db: Db,
+  fields: { code?: string; role?: string; active?: 0 | 1; userTypeId?: number } = {},
+): Promise<{ id: number; code: string }> {
+  userCounter += 1;
+  const code = fields.code ?? `TU${String(userCounter).padStart(4, '0')}`;
+  const role = fields.role ?? 'WD';
+  await insertUsers(db, [
+    {
+      code,
+      login_name: loginNameFor(code),
+      name: `Test user ${code}`,
+      email: `${code.toLowerCase()}@test.invalid`,
+      mobile: null,
+      address1: null,
+      address2: null,
+      country: null,
+      state: null,
+      city: null,
+      pin_code: null,
+      role_code: role,
+      user_type_id: fields.userTypeId ?? (role === 'WD' ? 1 : 4),
+      manager_id: null,
+      password_hash: 'not-a-usable-hash',
+      is_password_changed: 1,
+      active: fields.active ?? 1,
+      created_at: new Date().toISOString(),
+      region_id: null,
+      state_id: null,
+      circle_id: null,
+      section_id: null,
+      market_place_id: null,
+    },
+  ]);
+  const id = (await userIdsByCode(db, [code])).get(code);
+  if (id === undefined) throw new Error('test user was not written');
+  return { id, code };
+}
+
+/** A signed-in test user: its row and a live customer token. */
+export async function signIn(
+  test: Pick<TestApp, 'db' | 'config'>,
+  fields: Parameters<typeof createTestUser>[1] = {},
+): Promise<{ id: number; code: string; customerToken: string }> {
+  const user = await createTestUser(test.db, fields);
+  const customerToken = await issueCustomerToken(
+    test.db,
+    user.id,
+    new Date(),
+    test.config.customerTokenTtlHours,
+  );
+  return { ...user, customerToken };
+}
+
+/** POSTs a catalogue entry the way the client does: bearer header, JSON body. */
+export async function callEndpoint(
+  test: Pick<TestApp, 'app' | 'config'>,
+  name: EndpointName,
+  body: unknown,
+  options: { bearer?: string | null; now?: Date } = {},
+): Promise<LightMyRequestResponse> {
+  const bearer = options.bearer === undefined ? await bearerFor(test.config, options.now) : options.bearer;
+  return test.app.inject({
+    method: 'POST',
+    url: endpointPath(name),
+    headers: bearer === null ? {} : { authorization: `Bearer ${bearer}` },
+    payload: body as Record<string, unknown>,
+  });
+}
