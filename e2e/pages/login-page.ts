@@ -1,0 +1,43 @@
+import { expect, type Page } from '@playwright/test';
+
+// The drawn code never reaches the DOM; the page draws it with one fillText call, which this init
+// script records so a test can type what a person would read off the canvas.
+const RECORD_DRAWN_CODE = () => {
+  const original = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, max?: number) {
+    (window as unknown as { __drawnTexts: string[] }).__drawnTexts ??= [];
+    (window as unknown as { __drawnTexts: string[] }).__drawnTexts.push(String(text));
+    return max === undefined ? original.call(this, text, x, y) : original.call(this, text, x, y, max);
+  };
+};
+
+export class LoginPage {
+  constructor(readonly page: Page) {}
+
+  static async recordDrawnCode(page: Page): Promise<void> {
+    await page.addInitScript(RECORD_DRAWN_CODE);
+  }
+
+  async open(): Promise<void> {
+    await LoginPage.recordDrawnCode(this.page);
+    await this.page.goto('/login');
+    await expect(this.page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  }
+
+  async drawnCode(previous?: string): Promise<string> {
+    const handle = await this.page.waitForFunction((before) => {
+      const texts = (window as unknown as { __drawnTexts?: string[] }).__drawnTexts ?? [];
+      const last = texts[texts.length - 1];
+      return last !== undefined && last !== before ? last : null;
+    }, previous ?? null);
+    return (await handle.jsonValue()) as string;
+  }
+
+  async signIn(userName: string, password: string, code?: string): Promise<void> {
+    const drawn = code ?? (await this.drawnCode());
+    await this.page.getByLabel('Username').fill(userName);
+    await this.page.getByLabel('Password', { exact: true }).fill(password);
+    await this.page.getByLabel('Enter the Code').fill(drawn);
+    await this.page.getByRole('button', { name: 'Go' }).click();
+  }
+}
