@@ -24,7 +24,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: { browserName: 'chromium', launchOptions, trace: 'retain-on-failure' },
   projects: [
-    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } }, grepInvert: /@phone/ },
     {
       name: 'phone',
       use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions },
