@@ -6,8 +6,9 @@ import '@mantine/core/styles/global.css';
 import { createRoot } from 'react-dom/client';
 import { SCREENS } from './screens';
 import { AppRoot } from './shell/layout/app-root';
-import { PlaceholderHeader } from './shell/layout/placeholder-header';
 import { ScreenHost } from './shell/layout/screen-host';
+import { Header } from './shell/menu/header';
+import { SideMenu } from './shell/menu/side-menu';
 import { startUp } from './shell/startup';
 
 const container = document.getElementById('root');
@@ -17,10 +18,7 @@ const root = createRoot(container);
 // StrictMode is left out on purpose: screens send their requests on entry, and a doubled entry in
 // development would show request patterns that production never has.
 startUp(ScreenHost).then(
-  (router) =>
-    root.render(
-      <AppRoot router={router} parts={{ screens: SCREENS, Header: PlaceholderHeader, SideMenu: null }} />,
-    ),
+  (router) => root.render(<AppRoot router={router} parts={{ screens: SCREENS, Header, SideMenu }} />),
   () => {
     container.textContent = 'Kestro Sales could not start. Please try again later.';
   },

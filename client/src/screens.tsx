@@ -6,18 +6,49 @@ import type { ScreenTable } from './shell/layout/window-parts';
 const NotAvailable = lazy(() =>
   import('./shell/not-available').then((module) => ({ default: module.NotAvailable })),
 );
+const WelcomeScreen = lazy(() =>
+  import('./accounts/welcome/welcome-screen').then((module) => ({ default: module.WelcomeScreen })),
+);
+const AboutScreen = lazy(() =>
+  import('./accounts/about/about-screen').then((module) => ({ default: module.AboutScreen })),
+);
+const MyAccountScreen = lazy(() =>
+  import('./accounts/my-account/my-account-screen').then((module) => ({ default: module.MyAccountScreen })),
+);
+const AlertsScreen = lazy(() =>
+  import('./accounts/alerts/alerts-screen').then((module) => ({ default: module.AlertsScreen })),
+);
+const HierarchyScreen = lazy(() =>
+  import('./accounts/hierarchy/hierarchy-screen').then((module) => ({ default: module.HierarchyScreen })),
+);
+
+const LoginScreen = lazy(() =>
+  import('./accounts/login-screen').then((module) => ({ default: module.LoginScreen })),
+);
+const ForgotPasswordScreen = lazy(() =>
+  import('./accounts/forgot-password-screen').then((module) => ({ default: module.ForgotPasswordScreen })),
+);
+const UpdatePasswordScreen = lazy(() =>
+  import('./accounts/update-password-screen').then((module) => ({ default: module.UpdatePasswordScreen })),
+);
+const ChangePasswordScreen = lazy(() =>
+  import('./accounts/change-password-screen').then((module) => ({ default: module.ChangePasswordScreen })),
+);
+const ResetPasswordScreen = lazy(() =>
+  import('./accounts/reset-password-screen').then((module) => ({ default: module.ResetPasswordScreen })),
+);
 
 export const SCREENS: ScreenTable = {
-  '/': NotAvailable,
-  forgotpassword: NotAvailable,
-  welcome: NotAvailable,
-  about: NotAvailable,
+  '/': LoginScreen,
+  forgotpassword: ForgotPasswordScreen,
+  welcome: WelcomeScreen,
+  about: AboutScreen,
   create: NotAvailable,
   tecreate: NotAvailable,
   vieworders: NotAvailable,
   orderdetails: NotAvailable,
   viewbalance: NotAvailable,
-  myaccount: NotAvailable,
+  myaccount: MyAccountScreen,
   secondarysale: NotAvailable,
   actualsale: NotAvailable,
   createsecondarysale: NotAvailable,
@@ -35,16 +66,16 @@ export const SCREENS: ScreenTable = {
   secondarysalereportbycountry: NotAvailable,
   secondarysalereportsbycountry: NotAvailable,
   Primarysalereport: NotAvailable,
-  changepassword: NotAvailable,
-  'reset-password': NotAvailable,
-  updatepassword: NotAvailable,
-  alerts: NotAvailable,
+  changepassword: ChangePasswordScreen,
+  'reset-password': ResetPasswordScreen,
+  updatepassword: UpdatePasswordScreen,
+  alerts: AlertsScreen,
   dashboard: NotAvailable,
   states: NotAvailable,
   dashboardreport: NotAvailable,
   closingstock: NotAvailable,
   viewclosingstock: NotAvailable,
-  hierarchy: NotAvailable,
+  hierarchy: HierarchyScreen,
   stockregister: NotAvailable,
   stockledger: NotAvailable,
   thankyou: NotAvailable,

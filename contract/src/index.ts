@@ -3,3 +3,4 @@ export * from './enums';
 export * from './settings';
 export * from './envelope';
 export * from './schemas/token';
+export * from './schemas/accounts';

@@ -1,0 +1,71 @@
+// What the change-password screen shows; the screen decides the messages and reacts to the events.
+import '@mantine/core/styles/Button.css';
+import '@mantine/core/styles/Group.css';
+import '@mantine/core/styles/Stack.css';
+import '@mantine/core/styles/Title.css';
+import { Button, Group, Stack, Title } from '@mantine/core';
+import { FocusPlaceholderPasswordInput } from '../shell/input-rules/placeholder-rule';
+import { AccountPanel } from './sign-in/account-panel';
+import { ErrorBox, SuccessBox } from './sign-in/outcome-boxes';
+
+export type ChangePasswordField = 'Password' | 'ConfirmPassword';
+
+export interface ChangePasswordFormProps {
+  values: Readonly<Record<ChangePasswordField, string>>;
+  messages: Readonly<Record<ChangePasswordField, string | null>>;
+  succeeded: boolean;
+  successText: string;
+  errorText: string;
+  onChange: (field: ChangePasswordField, text: string) => void;
+  onBlur: (field: ChangePasswordField) => void;
+  onCloseError: () => void;
+  onSubmit: () => void;
+}
+
+export function ChangePasswordForm({
+  values,
+  messages,
+  succeeded,
+  successText,
+  errorText,
+  onChange,
+  onBlur,
+  onCloseError,
+  onSubmit,
+}: ChangePasswordFormProps) {
+  const bind = (field: ChangePasswordField) => ({
+    value: values[field],
+    error: messages[field],
+    required: true,
+    withAsterisk: false,
+    autoComplete: 'new-password',
+    onChange: (event: { currentTarget: HTMLInputElement }) => onChange(field, event.currentTarget.value),
+    onBlur: () => onBlur(field),
+  });
+  return (
+    <AccountPanel>
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+      >
+        <Stack gap="md">
+          <Title order={2}>Change Password</Title>
+          <FocusPlaceholderPasswordInput label="Password *" placeholder="Password" {...bind('Password')} />
+          <FocusPlaceholderPasswordInput
+            label="Confirm Password *"
+            placeholder="Confirm Password"
+            {...bind('ConfirmPassword')}
+          />
+          <Group justify="flex-end">
+            <Button type="submit">Submit</Button>
+          </Group>
+          <SuccessBox shown={succeeded} text={successText} />
+          <ErrorBox text={errorText} onClose={onCloseError} />
+        </Stack>
+      </form>
+    </AccountPanel>
+  );
+}

@@ -1,0 +1,115 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionStore } from '../shell/stores';
+import { envelope, fakeBackOffice, json, type FakeBackOffice } from '../shell/testing/fake-back-office';
+import { ForgotPasswordScreen } from './forgot-password-screen';
+import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
+import { UpdatePasswordScreen } from './update-password-screen';
+
+let office: FakeBackOffice;
+
+function enterForgotPassword() {
+  renderWindowAt('/forgot-password', {
+    forgotpassword: ForgotPasswordScreen,
+    updatepassword: UpdatePasswordScreen,
+  });
+  return { user: userEvent.setup(), email: screen.getByLabelText('Email address') };
+}
+
+const go = () => userEvent.click(screen.getByRole('button', { name: 'Go' }));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  startRun();
+  office = fakeBackOffice();
+});
+
+afterEach(() => {
+  endRun();
+  vi.unstubAllGlobals();
+});
+
+describe('forgot password', () => {
+  it('sends the address trimmed and, once the code is sent, opens the update-password screen with the notice', async () => {
+    office.on('/api/ForgotPassword', () => json(envelope({ ReturnCode: 0 })));
+    const { user, email } = enterForgotPassword();
+    expect(screen.getByRole('img', { name: 'Nimbus' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Forgot Password' })).toBeInTheDocument();
+    await user.type(email, '  asha.traders@kestro.example  ');
+    await go();
+
+    expect(await screen.findByRole('heading', { name: 'Reset Password' })).toBeInTheDocument();
+    expect(screen.getByText('We have sent an otp to your registered email address.')).toBeInTheDocument();
+    const [sent] = office.to('/api/ForgotPassword');
+    expect(Object.keys(sent?.body ?? {})).toEqual(['CustomerToken', 'Email']);
+    expect(sent?.body.Email).toBe('asha.traders@kestro.example');
+    expect(SessionStore.get('resetEmail')).toBe('asha.traders@kestro.example');
+  });
+
+  it('an address not recognised shows the error line until the field is next left', async () => {
+    office.on('/api/ForgotPassword', () => json(envelope({ ReturnCode: 9, ReturnMessage: 'Unknown' })));
+    const { user, email } = enterForgotPassword();
+    await user.type(email, 'nobody@kestro.example');
+    await go();
+    expect(await screen.findByText('Sorry, we do not recognize this email address.')).toBeInTheDocument();
+    expect(screen.queryByText('Unknown')).toBeNull();
+    expect(SessionStore.get('resetEmail')).toBeNull();
+
+    await user.click(email);
+    await user.tab();
+    expect(screen.queryByText('Sorry, we do not recognize this email address.')).toBeNull();
+  });
+
+  it.each([
+    ['another ReturnCode', () => json(envelope({ ReturnCode: 500, ReturnMessage: 'Server trouble' }))],
+    ['an error status', () => json(envelope(), 503)],
+  ])('%s shows nothing and keeps the address', async (_kind, answer) => {
+    office.on('/api/ForgotPassword', answer);
+    const { user, email } = enterForgotPassword();
+    await user.type(email, 'asha@kestro.example');
+    await go();
+    await settle();
+    expect(office.to('/api/ForgotPassword')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Server trouble')).toBeNull();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(email).toHaveValue('asha@kestro.example');
+  });
+
+  it.each([
+    ['', 'Please enter your email.'],
+    ['asha@kestro', 'Invalid Email.'],
+    ['asha traders@kestro.example', 'Invalid Email.'],
+    ['asha@@kestro.example', 'Invalid Email.'],
+  ])('Go with %j shows %j and sends nothing', async (typed, message) => {
+    const { user, email } = enterForgotPassword();
+    if (typed !== '') {
+      await user.type(email, typed);
+      await user.tab();
+    }
+    await go();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(office.requests).toHaveLength(0);
+  });
+
+  it('accepts the address forms the back office knows: dots, plus, hyphens and an apostrophe', async () => {
+    const { user, email } = enterForgotPassword();
+    await user.type(email, "o'neil-k+orders@mail.kestro-industries.co.in");
+    await user.tab();
+    expect(screen.queryByText('Invalid Email.')).toBeNull();
+  });
+
+  it('the address field hides its placeholder while it has the focus', async () => {
+    const { user, email } = enterForgotPassword();
+    expect(email).toHaveAttribute('placeholder', 'name@example.com');
+    await user.click(email);
+    expect(email).not.toHaveAttribute('placeholder');
+  });
+
+  it('the back arrow returns to the login screen', async () => {
+    const { user } = enterForgotPassword();
+    await user.click(screen.getByRole('link', { name: 'Back to login' }));
+    expect(await screen.findByText('screen /')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,57 @@
+// The drawn code and its reload icon. The code's text lives only in the canvas pixels: the area takes
+// no context menu, cut, copy or paste, so it cannot be lifted out as text.
+import '@mantine/core/styles/ActionIcon.css';
+import { ActionIcon } from '@mantine/core';
+import type { ClipboardEvent, MouseEvent, Ref } from 'react';
+import { CODE_SURFACE } from './login-code';
+import classes from './sign-in/sign-in.module.css';
+
+function refuse(event: MouseEvent | ClipboardEvent): void {
+  event.preventDefault();
+}
+
+function ReloadIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path
+        d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export interface LoginCodeCanvasProps {
+  canvasRef: Ref<HTMLCanvasElement>;
+  onReload: () => void;
+}
+
+export function LoginCodeCanvas({ canvasRef, onReload }: LoginCodeCanvasProps) {
+  return (
+    <div className={classes.codeRow}>
+      <div
+        className={classes.codeArea}
+        onContextMenu={refuse}
+        onCut={refuse}
+        onCopy={refuse}
+        onPaste={refuse}
+      >
+        <canvas
+          ref={canvasRef}
+          className={classes.codeCanvas}
+          width={CODE_SURFACE.width}
+          height={CODE_SURFACE.height}
+          role="img"
+          aria-label="Code"
+        />
+      </div>
+      <ActionIcon variant="subtle" size="lg" aria-label="Reload code" onClick={onReload}>
+        <ReloadIcon />
+      </ActionIcon>
+    </div>
+  );
+}

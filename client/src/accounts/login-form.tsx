@@ -1,0 +1,115 @@
+// What the login screen shows; the screen decides every message and reacts to every event.
+import '@mantine/core/styles/Anchor.css';
+import '@mantine/core/styles/Button.css';
+import '@mantine/core/styles/Group.css';
+import '@mantine/core/styles/Stack.css';
+import '@mantine/core/styles/Text.css';
+import '@mantine/core/styles/Title.css';
+import { Anchor, Button, Group, Stack, Text, Title } from '@mantine/core';
+import type { Ref } from 'react';
+import {
+  FocusPlaceholderPasswordInput,
+  FocusPlaceholderTextInput,
+} from '../shell/input-rules/placeholder-rule';
+import { LoginCodeCanvas } from './login-code-canvas';
+import { PASSWORD_MAX_LENGTH } from './sign-in/password-rules';
+
+export type LoginField = 'UserName' | 'UserPassword' | 'Code';
+
+export const USER_NAME_MAX_LENGTH = 120;
+export const CODE_MAX_LENGTH = 6;
+
+export interface LoginFormProps {
+  values: Readonly<Record<LoginField, string>>;
+  /** The field message each field shows, or null. */
+  messages: Readonly<Record<LoginField, string | null>>;
+  codeMismatch: boolean;
+  credentialsError: boolean;
+  forgotPasswordHref: string;
+  canvasRef: Ref<HTMLCanvasElement>;
+  onChange: (field: LoginField, text: string) => void;
+  onBlur: (field: LoginField) => void;
+  onReloadCode: () => void;
+  onForgotPassword: () => void;
+  onGo: () => void;
+}
+
+export function LoginForm({
+  values,
+  messages,
+  codeMismatch,
+  credentialsError,
+  forgotPasswordHref,
+  canvasRef,
+  onChange,
+  onBlur,
+  onReloadCode,
+  onForgotPassword,
+  onGo,
+}: LoginFormProps) {
+  const bind = (field: LoginField) => ({
+    value: values[field],
+    error: messages[field],
+    required: true,
+    withAsterisk: false,
+    onChange: (event: { currentTarget: HTMLInputElement }) => onChange(field, event.currentTarget.value),
+    onBlur: () => onBlur(field),
+  });
+  return (
+    <form
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onGo();
+      }}
+    >
+      <Stack gap="md">
+        <Title order={2}>Login</Title>
+        <FocusPlaceholderTextInput
+          label="Username"
+          placeholder="Username"
+          maxLength={USER_NAME_MAX_LENGTH}
+          autoComplete="username"
+          {...bind('UserName')}
+        />
+        <FocusPlaceholderPasswordInput
+          label="Password"
+          placeholder="........."
+          maxLength={PASSWORD_MAX_LENGTH}
+          autoComplete="current-password"
+          {...bind('UserPassword')}
+        />
+        <LoginCodeCanvas canvasRef={canvasRef} onReload={onReloadCode} />
+        <FocusPlaceholderTextInput
+          label="Enter the Code"
+          maxLength={CODE_MAX_LENGTH}
+          autoComplete="off"
+          {...bind('Code')}
+        />
+        {codeMismatch && (
+          <Text c="red.7" size="sm" role="alert">
+            Invalid captcha.
+          </Text>
+        )}
+        {credentialsError && (
+          <Text c="red.7" size="sm" role="alert">
+            Invalid user credentials.
+          </Text>
+        )}
+        <Group justify="space-between">
+          <Anchor
+            href={forgotPasswordHref}
+            size="sm"
+            onClick={(event) => {
+              event.preventDefault();
+              onForgotPassword();
+            }}
+          >
+            Forgot Password?
+          </Anchor>
+          <Button type="submit">Go</Button>
+        </Group>
+      </Stack>
+    </form>
+  );
+}

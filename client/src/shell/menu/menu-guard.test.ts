@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initialAppState, setAppState, useAppState, type FEModules } from '../app-state';
+import { configure } from '../config';
+import { createAppRouter, currentPath, disposeNavigation, goToUrl, openStartScreen } from '../navigation';
+import { SCREEN_REGISTRY } from '../screen-registry';
+import { PersistentStore, SessionStore } from '../stores';
+import {
+  TEST_SETTINGS,
+  envelope,
+  fakeBackOffice,
+  json,
+  makeJwt,
+  type FakeBackOffice,
+} from '../testing/fake-back-office';
+import { getMenu, isPathAdmitted } from './menu-guard';
+
+const ACTIVE_MODULES = '/api/GetActiveModules';
+
+const modules = (...pageUrls: string[]): FEModules[] =>
+  pageUrls.map((PageURL) => ({ ModuleName: `Module ${PageURL}`, PageURL, Image: `/icons/${PageURL}.svg` }));
+
+const menuAnswer = (...pageUrls: string[]) => json(envelope({ Data: [{ FEModules: modules(...pageUrls) }] }));
+
+function deferred() {
+  let resolve: (response: Response) => void = () => {};
+  const promise = new Promise<Response>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe('isPathAdmitted', () => {
+  it.each([
+    ['/reports/secondarysalereport', ['create', 'reports'], true],
+    ['/stockledger', ['create', 'reports'], false],
+    ['/reports/primarysalereport', ['Primarysalereport'], true],
+    ['/vieworders/orderdetails/12', ['vieworders'], true],
+    ['/secondarysale/actual-sales/7', ['secondarysale'], true],
+    ['/welcome', [], false],
+    // A server text with pattern characters stands for itself and nothing more.
+    ['/welcome', ['.*'], false],
+    ['/stockledger', ['stock.edger'], false],
+    ['/reports/a.*b', ['.*'], true],
+    ['/reports', ['(', '[', 'reports'], true],
+  ])('%s with modules %j: %s', (path, pageUrls, admitted) => {
+    expect(isPathAdmitted(path, modules(...pageUrls))).toBe(admitted);
+  });
+
+  it('decides like a pattern search for every state name and screen address the client has', () => {
+    const states = SCREEN_REGISTRY.map((entry) => entry.state);
+    const paths = SCREEN_REGISTRY.map((entry) => entry.url.replace(':id', '12'));
+    for (const state of states) {
+      for (const path of paths) {
+        const asPattern = new RegExp(state.toLowerCase()).test(path.toLowerCase());
+        expect([state, path, isPathAdmitted(path, modules(state))]).toEqual([state, path, asPattern]);
+      }
+    }
+  });
+});
+
+describe('getMenu', () => {
+  let office: FakeBackOffice;
+
+  async function openAt(path: string): Promise<void> {
+    window.history.replaceState(null, '', path);
+    createAppRouter(() => null);
+    openStartScreen();
+  }
+
+  beforeEach(() => {
+    configure(TEST_SETTINGS);
+    useAppState.setState(initialAppState(), true);
+    office = fakeBackOffice();
+    SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
+    PersistentStore.set('CustomerToken', 'customer-1');
+  });
+
+  afterEach(() => {
+    disposeNavigation();
+    vi.unstubAllGlobals();
+  });
+
+  it('asks with no fields of its own, shows the granted modules and keeps an admitted path', async () => {
+    await openAt('/reports/secondarysalereport');
+    office.on(ACTIVE_MODULES, () => menuAnswer('create', 'reports'));
+    await getMenu();
+    expect(office.to(ACTIVE_MODULES)[0]?.body).toEqual({ CustomerToken: 'customer-1' });
+    expect(useAppState.getState().SideMenu?.map((module) => module.PageURL)).toEqual(['create', 'reports']);
+    expect(currentPath()).toBe('/reports/secondarysalereport');
+  });
+
+  it('sends a path outside the granted modules to "/welcome"', async () => {
+    await openAt('/stockledger');
+    office.on(ACTIVE_MODULES, () => menuAnswer('create', 'reports'));
+    await getMenu();
+    await vi.waitFor(() => expect(currentPath()).toBe('/welcome'));
+  });
+
+  it.each(['/myaccount', '/login', '/thankyou', '/change-password', '/about'])(
+    'admits %s whatever the modules',
+    async (path) => {
+      await openAt(path);
+      office.on(ACTIVE_MODULES, () => menuAnswer('create'));
+      await getMenu();
+      expect(currentPath()).toBe(path);
+    },
+  );
+
+  it('leaves a user without a customer token where they are', async () => {
+    PersistentStore.remove('CustomerToken');
+    await openAt('/stockledger');
+    office.on(ACTIVE_MODULES, () => menuAnswer('create'));
+    await getMenu();
+    expect(currentPath()).toBe('/stockledger');
+  });
+
+  it('an answer without modules empties the menu and sends nobody away', async () => {
+    setAppState({ SideMenu: modules('stockledger') });
+    await openAt('/stockledger');
+    office.on(ACTIVE_MODULES, () => json(envelope({ Data: [] })));
+    await getMenu();
+    expect(useAppState.getState().SideMenu).toBeNull();
+    expect(currentPath()).toBe('/stockledger');
+  });
+
+  it.each([
+    ['an error status', () => json(envelope({ ReturnCode: 500 }), 500)],
+    ['no answer', () => Promise.reject(new TypeError('offline'))],
+  ])('a failed request (%s) changes nothing', async (_kind, answer) => {
+    setAppState({ SideMenu: modules('create') });
+    await openAt('/stockledger');
+    office.on(ACTIVE_MODULES, answer);
+    await getMenu();
+    expect(useAppState.getState().SideMenu?.map((module) => module.PageURL)).toEqual(['create']);
+    expect(currentPath()).toBe('/stockledger');
+  });
+
+  it('applies answers in the order they arrive, each against the path on show at its arrival', async () => {
+    await openAt('/stockledger');
+    const first = deferred();
+    const answers = [first.promise, Promise.resolve(menuAnswer('stockledger', 'create'))];
+    office.on(ACTIVE_MODULES, () => answers.shift() ?? menuAnswer());
+    const firstReload = getMenu();
+    await vi.waitFor(() => expect(office.to(ACTIVE_MODULES)).toHaveLength(1));
+    await getMenu();
+    expect(useAppState.getState().SideMenu?.map((module) => module.PageURL)).toEqual([
+      'stockledger',
+      'create',
+    ]);
+    expect(currentPath()).toBe('/stockledger');
+
+    // The user moves on before the older answer arrives; it is judged against the new path.
+    await goToUrl('/createorder');
+    first.resolve(menuAnswer('create'));
+    await firstReload;
+    expect(useAppState.getState().SideMenu?.map((module) => module.PageURL)).toEqual(['create']);
+    expect(currentPath()).toBe('/createorder');
+  });
+});
