@@ -22,6 +22,26 @@ const HierarchyScreen = lazy(() =>
   import('./accounts/hierarchy/hierarchy-screen').then((module) => ({ default: module.HierarchyScreen })),
 );
 
+const OrderScreen = lazy(() =>
+  import('./orders/order/order-screen').then((module) => ({ default: module.OrderScreen })),
+);
+const OrdersListScreen = lazy(() =>
+  import('./orders/orders-list/orders-list-screen').then((module) => ({ default: module.OrdersListScreen })),
+);
+const OrderDetailsScreen = lazy(() =>
+  import('./orders/order-details/order-details-screen').then((module) => ({
+    default: module.OrderDetailsScreen,
+  })),
+);
+const BalanceScreen = lazy(() =>
+  import('./orders/balance/balance-screen').then((module) => ({ default: module.BalanceScreen })),
+);
+const ConfirmationScreen = lazy(() =>
+  import('./orders/confirmation/confirmation-screen').then((module) => ({
+    default: module.ConfirmationScreen,
+  })),
+);
+
 const LoginScreen = lazy(() =>
   import('./accounts/login-screen').then((module) => ({ default: module.LoginScreen })),
 );
@@ -43,11 +63,11 @@ export const SCREENS: ScreenTable = {
   forgotpassword: ForgotPasswordScreen,
   welcome: WelcomeScreen,
   about: AboutScreen,
-  create: NotAvailable,
-  tecreate: NotAvailable,
-  vieworders: NotAvailable,
-  orderdetails: NotAvailable,
-  viewbalance: NotAvailable,
+  create: OrderScreen,
+  tecreate: OrderScreen,
+  vieworders: OrdersListScreen,
+  orderdetails: OrderDetailsScreen,
+  viewbalance: BalanceScreen,
   myaccount: MyAccountScreen,
   secondarysale: NotAvailable,
   actualsale: NotAvailable,
@@ -78,5 +98,5 @@ export const SCREENS: ScreenTable = {
   hierarchy: HierarchyScreen,
   stockregister: NotAvailable,
   stockledger: NotAvailable,
-  thankyou: NotAvailable,
+  thankyou: ConfirmationScreen,
 };

@@ -4,3 +4,4 @@ export * from './settings';
 export * from './envelope';
 export * from './schemas/token';
 export * from './schemas/accounts';
+export * from './schemas/orders';

@@ -12,8 +12,12 @@ const RECORD_DRAWN_CODE = () => {
 };
 
 export class LoginPage {
+  /** How many drawings of the code this page object has already used. */
+  private used = 0;
+
   constructor(readonly page: Page) {}
 
+  /** Must run before the login screen is first loaded in this page. */
   static async recordDrawnCode(page: Page): Promise<void> {
     await page.addInitScript(RECORD_DRAWN_CODE);
   }
@@ -24,17 +28,19 @@ export class LoginPage {
     await expect(this.page.getByRole('heading', { name: 'Login' })).toBeVisible();
   }
 
-  async drawnCode(previous?: string): Promise<string> {
-    const handle = await this.page.waitForFunction((before) => {
+  /** Waits for a drawing of the code that has not been used yet and returns its text. */
+  async nextCode(): Promise<string> {
+    const handle = await this.page.waitForFunction((used) => {
       const texts = (window as unknown as { __drawnTexts?: string[] }).__drawnTexts ?? [];
-      const last = texts[texts.length - 1];
-      return last !== undefined && last !== before ? last : null;
-    }, previous ?? null);
-    return (await handle.jsonValue()) as string;
+      return texts.length > used ? { count: texts.length, code: texts[texts.length - 1] } : null;
+    }, this.used);
+    const { count, code } = (await handle.jsonValue()) as { count: number; code: string };
+    this.used = count;
+    return code;
   }
 
   async signIn(userName: string, password: string, code?: string): Promise<void> {
-    const drawn = code ?? (await this.drawnCode());
+    const drawn = code ?? (await this.nextCode());
     await this.page.getByLabel('Username').fill(userName);
     await this.page.getByLabel('Password', { exact: true }).fill(password);
     await this.page.getByLabel('Enter the Code').fill(drawn);

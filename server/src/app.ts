@@ -2,8 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EndpointName } from '@kestro/contract';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { accountsModule } from './accounts/accounts.routes';
 import type { AppConfig } from './config';
 import type { Db } from './db/database';
+import { hierarchyModule } from './hierarchy/hierarchy.routes';
+import { createMailer, type Mailer } from './mail/mailer';
 import { pendingRoutes } from './pending/pending.routes';
 import { collectEndpoints, type ApiModule } from './platform/api-module';
 import { bearerCheckPlugin } from './platform/bearer-check';
@@ -18,7 +21,7 @@ import { securityHeadersPlugin } from './platform/security-headers';
 import { sessionModule } from './session/session.routes';
 
 /** The domains that serve catalogue entries; a new domain adds its module here. */
-export const API_MODULES: readonly ApiModule[] = [sessionModule];
+export const API_MODULES: readonly ApiModule[] = [sessionModule, accountsModule, hierarchyModule];
 
 export interface AppDeps {
   config: AppConfig;
@@ -26,8 +29,12 @@ export interface AppDeps {
   clock?: Clock;
   /** A logger of the caller's (tests), false for none; by default JSON lines on stdout. */
   logger?: FastifyBaseLogger | false;
+  /** The domains served instead of `API_MODULES` (tests of the platform alone pass none). */
+  modules?: readonly ApiModule[];
   /** Modules served beside `API_MODULES` (tests). */
   extraModules?: readonly ApiModule[];
+  /** By default SMTP when configured, otherwise files in the data dir's outbox. */
+  mailer?: Mailer;
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -56,6 +63,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate('db', deps.db);
   app.decorate('clock', deps.clock ?? (() => new Date()));
+  const mailer = deps.mailer ?? createMailer(config, app.log);
+  app.decorate('mailer', mailer);
+  // A mailer the caller handed in is the caller's to close.
+  if (deps.mailer === undefined) app.addHook('onClose', async () => mailer.close());
 
   await app.register(errorHandlerPlugin);
   await app.register(rateLimitPlugin);
@@ -66,7 +77,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const built = new Set<EndpointName>();
   app.addHook('onRoute', collectEndpoints(built));
-  for (const module of [...API_MODULES, ...(deps.extraModules ?? [])]) {
+  for (const module of [...(deps.modules ?? API_MODULES), ...(deps.extraModules ?? [])]) {
     await app.register(module.routes);
   }
   await app.register(pendingRoutes, { built });

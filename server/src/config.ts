@@ -31,6 +31,9 @@ export interface Settings {
   logLevel: LogLevel;
   /** Requests per minute and client address; 0 turns the limit off (benchmarks). */
   rateLimitPerMinute: number;
+  /** smtp:// or smtps:// address of the mail server; null: mail goes to <dataDir>/outbox as files. */
+  smtpUrl: string | null;
+  mailFrom: string;
 }
 
 export interface AppConfig extends Settings {
@@ -129,6 +132,18 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Settings {
 
   const clientDirText = get('KESTRO_CLIENT_DIR');
 
+  const smtpUrl = get('KESTRO_SMTP_URL') ?? null;
+  if (smtpUrl !== null) {
+    const protocol = URL.canParse(smtpUrl) ? new URL(smtpUrl).protocol : '';
+    if (protocol !== 'smtp:' && protocol !== 'smtps:')
+      fail('KESTRO_SMTP_URL', 'must be an smtp:// or smtps:// address');
+  }
+  // A line break would let the setting add header lines of its own to every message.
+  const mailFrom = get('KESTRO_MAIL_FROM') ?? 'Kestro Sales <no-reply@kestro.invalid>';
+  if (/[\r\n]/.test(mailFrom) || !/[^\s@<>]+@[^\s@<>]+/.test(mailFrom) || mailFrom.length > 200) {
+    fail('KESTRO_MAIL_FROM', 'must be one line of at most 200 characters holding an e-mail address');
+  }
+
   return {
     host: get('KESTRO_HOST') ?? '127.0.0.1',
     port: integer('KESTRO_PORT', 8080, 0, 65535),
@@ -152,6 +167,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Settings {
     clientDir: clientDirText === undefined ? DEFAULT_CLIENT_DIR : resolve(cwd, clientDirText),
     logLevel,
     rateLimitPerMinute: integer('KESTRO_RATE_LIMIT_PER_MINUTE', 6000, 0, 10_000_000),
+    smtpUrl,
+    mailFrom,
   };
 }
 

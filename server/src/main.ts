@@ -2,7 +2,7 @@
 import { buildApp } from './app';
 import { ConfigError, readConfig, type AppConfig } from './config';
 import { createDatabase } from './db/database';
-import { migrateToLatest } from './db/migrator';
+import { migrateToLatest, withMigrationLock } from './db/migrator';
 import { seedDemoData } from './demo-data/demo-data';
 
 function stop(message: string): never {
@@ -21,8 +21,10 @@ try {
 
 const db = createDatabase(config);
 try {
-  await migrateToLatest(db);
-  await seedDemoData(db, { scale: 1, demoPassword: config.demoPassword, now: new Date() });
+  await withMigrationLock(db, async () => {
+    await migrateToLatest(db);
+    await seedDemoData(db, { scale: 1, demoPassword: config.demoPassword, now: new Date() });
+  });
 } catch (error) {
   await db.destroy().catch(() => {});
   stop(`cannot prepare the database: ${(error as Error).message}`);

@@ -12,7 +12,8 @@ import { loginNameFor } from './accounts/login-name';
 import { buildApp } from './app';
 import { loadConfig, resolveSecrets, type AppConfig } from './config';
 import { createDatabase, type Db, type DialectName } from './db/database';
-import { migrateToLatest } from './db/migrator';
+import { MIGRATION_LOCK_KEY, migrateToLatest, withMigrationLock } from './db/migrator';
+import type { Mailer } from './mail/mailer';
 import type { ApiModule } from './platform/api-module';
 import type { Clock } from './platform/fastify-types';
 import { signBearerToken } from './session/bearer-token';
@@ -47,16 +48,32 @@ export async function createTestDatabase(dialect: DialectName = 'sqlite'): Promi
   }
   if (PG_URL === undefined) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `kestro_test_${randomBytes(6).toString('hex')}`;
-  await withAdmin(PG_URL, (client) => client.query(`create schema ${schema}`));
+  await withAdmin(PG_URL, (client) => underLock(client, `create schema ${schema}`));
   const db = createDatabase({ databaseUrl: PG_URL, sqliteFile: '', pgSchema: schema });
   return {
     db,
     dialect,
     close: async () => {
       await db.destroy();
-      await withAdmin(PG_URL, (client) => client.query(`drop schema ${schema} cascade`));
+      await withAdmin(PG_URL, (client) => underLock(client, `drop schema ${schema} cascade`));
     },
   };
+}
+
+// PostgreSQL's catalogue listing, which the migrator runs, fails when another test file creates or
+// drops its schema at that moment; schema changes and migrations therefore take turns.
+async function underLock(client: pg.Client, statement: string): Promise<void> {
+  await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
+  try {
+    await client.query(statement);
+  } finally {
+    await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
+  }
+}
+
+/** Migrates a test database, taking turns with other test files on PostgreSQL. */
+export function migrateTestDatabase(db: Db): Promise<string[]> {
+  return withMigrationLock(db, () => migrateToLatest(db));
 }
 
 async function withAdmin(url: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
@@ -98,12 +115,15 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   clock?: Clock;
   logger?: FastifyBaseLogger;
+  /** Instead of every domain module; [] for tests of the platform alone. */
+  modules?: readonly ApiModule[];
   extraModules?: readonly ApiModule[];
+  mailer?: Mailer;
 }
 
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const database = await createTestDatabase(options.dialect);
-  await migrateToLatest(database.db);
+  await migrateTestDatabase(database.db);
   const config = testConfig(options.env);
   let app: FastifyInstance;
   try {
@@ -112,7 +132,9 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       db: database.db,
       clock: options.clock,
       logger: options.logger ?? false,
+      modules: options.modules,
       extraModules: options.extraModules,
+      mailer: options.mailer,
     });
   } catch (error) {
     await database.close();

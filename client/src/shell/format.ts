@@ -1,4 +1,8 @@
 // Display formats shared by every screen that shows money.
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+dayjs.extend(customParseFormat);
 
 const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
 
@@ -24,4 +28,60 @@ export function formatAmount(value: unknown): string {
 export function formatRupees(value: unknown): string {
   const amount = formatAmount(value);
   return amount === '' ? '' : `${RUPEE_SIGN}${amount}`;
+}
+
+// Quantities and dates, as the order, sales and stock screens show them and the server expects them.
+
+const QUANTITY = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 3,
+  maximumFractionDigits: 3,
+  useGrouping: true,
+});
+
+/** A quantity with exactly three decimals and comma grouping; an empty quantity reads "0.000". */
+export function formatQuantity(value: unknown): string {
+  return QUANTITY.format(amountValue(value) ?? 0);
+}
+
+export const WIRE_DATE_FORMAT = 'DD MMM YYYY';
+export const FIELD_DATE_FORMAT = 'MM/DD/YYYY';
+const MEDIUM_DATE_FORMAT = 'MMM D, YYYY';
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+
+/** A day as the server expects it: "05 Apr 2026". */
+export function toWireDate(date: Date): string {
+  return dayjs(date).format(WIRE_DATE_FORMAT);
+}
+
+/** A day as the order, secondary-sales and mapping date fields show it: "04/05/2026". */
+export function toFieldDate(date: Date | null): string {
+  return date === null ? '' : dayjs(date).format(FIELD_DATE_FORMAT);
+}
+
+/** The day of a "DD MMM YYYY" text at 00:00 local time, or null for any other text. */
+export function fromWireDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const parsed = dayjs(text, WIRE_DATE_FORMAT, 'en', true);
+  return parsed.isValid() ? parsed.toDate() : null;
+}
+
+/**
+ * A date of the server read as sent: an ISO date-time at its moment, a "DD MMM YYYY" day at 00:00 local
+ * time; null when neither.
+ */
+export function fromServerDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  if (ISO_DATE_TIME.test(text)) {
+    const parsed = dayjs(text);
+    return parsed.isValid() ? parsed.toDate() : null;
+  }
+  return fromWireDate(text);
+}
+
+/** An ISO date-time as a medium date ("Dec 23, 2026"); any other text as sent, nothing for no text. */
+export function formatMediumDate(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  if (!ISO_DATE_TIME.test(value)) return value;
+  const parsed = dayjs(value);
+  return parsed.isValid() ? parsed.format(MEDIUM_DATE_FORMAT) : value;
 }

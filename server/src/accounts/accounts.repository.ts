@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import { batches } from '../db/batches';
-import type { Database, DistributorsTable, UsersTable } from '../db/tables';
+import type { Database, DistributorsTable, Flag, UsersTable } from '../db/tables';
 
 type Executor = Kysely<Database>;
 
@@ -37,4 +37,31 @@ export async function findUserByLoginName(db: Executor, loginName: string) {
 
 export async function findUserById(db: Executor, id: number) {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Active users whose address is `email` in any letter case (`email` lower-cased and trimmed). */
+export async function findActiveUsersByEmail(db: Executor, email: string) {
+  return (
+    db
+      .selectFrom('users')
+      .select(['id', 'code', 'name', 'email'])
+      // The expression matches the index on lower(email).
+      .where((eb) => eb(eb.fn<string>('lower', ['email']), '=', email))
+      .where('active', '=', 1)
+      .orderBy('id')
+      .execute()
+  );
+}
+
+export async function setPasswordHash(
+  db: Executor,
+  userId: number,
+  passwordHash: string,
+  isPasswordChanged: Flag,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, is_password_changed: isPasswordChanged })
+    .where('id', '=', userId)
+    .execute();
 }

@@ -2,14 +2,18 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, createTestUser, TEST_DIALECTS, type TestDatabase } from '../test-helper';
 import { currentSchema } from './database';
-import { migrateAllDown, migrateToLatest } from './migrator';
+import { migrateAllDown, migrateToLatest, withMigrationLock } from './migrator';
 
 const TABLES = [
   'circles',
   'customer_tokens',
   'distributors',
+  'login_failures',
+  'login_lockouts',
   'market_places',
   'modules',
+  'password_code_requests',
+  'password_codes',
   'products',
   'regions',
   'role_modules',
@@ -37,18 +41,20 @@ describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
   afterEach(() => test.close());
 
   it('go up, are not run twice, and come all the way down again', async () => {
-    const ran = await migrateToLatest(test.db);
+    const ran = await withMigrationLock(test.db, () => migrateToLatest(test.db));
     expect(ran).toContain('2026-12-23-001-foundation');
     expect(await appTables(test)).toEqual(TABLES);
-    await expect(migrateToLatest(test.db)).resolves.toEqual([]);
+    await expect(withMigrationLock(test.db, () => migrateToLatest(test.db))).resolves.toEqual([]);
 
-    await expect(migrateAllDown(test.db)).resolves.toEqual([...ran].reverse());
+    await expect(withMigrationLock(test.db, () => migrateAllDown(test.db))).resolves.toEqual(
+      [...ran].reverse(),
+    );
     expect(await appTables(test)).toEqual([]);
-    await expect(migrateToLatest(test.db)).resolves.toEqual(ran);
+    await expect(withMigrationLock(test.db, () => migrateToLatest(test.db))).resolves.toEqual(ran);
   });
 
   it('make ids, keep codes and login names unique, and enforce references', async () => {
-    await migrateToLatest(test.db);
+    await withMigrationLock(test.db, () => migrateToLatest(test.db));
     const first = await createTestUser(test.db, { code: 'AB0001' });
     const second = await createTestUser(test.db, { code: 'AB0002' });
     expect(second.id).toBeGreaterThan(first.id);
@@ -70,7 +76,7 @@ describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
   });
 
   it('keep money as numeric(14,3) read back as numbers', async () => {
-    await migrateToLatest(test.db);
+    await withMigrationLock(test.db, () => migrateToLatest(test.db));
     const user = await createTestUser(test.db);
     await test.db
       .insertInto('distributors')

@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
+  sql,
   Migrator,
   NO_MIGRATIONS,
   type Migration,
@@ -53,4 +54,24 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
 /** Undoes every migration (tests and the seed CLI's --reset). */
 export async function migrateAllDown(db: Db): Promise<string[]> {
   return check(await (await createMigrator(db)).migrateTo(NO_MIGRATIONS), 'Undoing the migrations');
+}
+
+// One key for the whole database: migrations, seeding and (in tests) schema changes take turns.
+export const MIGRATION_LOCK_KEY = 734_201;
+
+/**
+ * Runs `work` while holding a database-wide lock on PostgreSQL, so that several server instances
+ * starting at once migrate and seed one after another. The lock lives on a connection of its own;
+ * `work` uses the pool as usual. SQLite has one writer anyway.
+ */
+export async function withMigrationLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return work();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(connection);
+    }
+  });
 }

@@ -114,6 +114,112 @@ export interface CustomerTokensTable {
   revoked_at: string | null;
 }
 
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  /** 'name': the user name as typed, lower-cased; 'address': the client's IP address. */
+  subject_kind: 'name' | 'address';
+  subject: string;
+  failed_at: string;
+}
+
+export interface LoginLockoutsTable {
+  subject_kind: 'name' | 'address';
+  subject: string;
+  locked_until: string;
+}
+
+export interface PasswordCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** HMAC-SHA256 of the one-time code, hex: the code itself is never stored. */
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  /** Tries made against this code, the right one included. */
+  attempts: number;
+  /** Set once the code set a password, was replaced, or ran out of tries. */
+  used_at: string | null;
+}
+
+export interface PasswordCodeRequestsTable {
+  /** A keyed hash of the lower-cased e-mail address. */
+  address_key: string;
+  requested_at: string;
+}
+
+export interface DistributorProductsTable {
+  distributor_id: number;
+  product_id: number;
+  /** 'YYYY-MM-DD': the first day the distributor may order the product. */
+  from_date: string;
+  active: Flag;
+}
+
+export interface PagesTable {
+  page_url: string;
+  title: string;
+  /** Markup; the client sanitises it before showing it. */
+  content: string;
+  updated_at: string;
+}
+
+export interface OrderNumberSequenceTable {
+  id: Generated<number>;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  store_order_number: string;
+  distributor_id: number;
+  status_id: number;
+  version: number;
+  /** 'YYYY-MM-DD', the date the distributor gave the order. */
+  order_date: string;
+  created_at: string;
+  created_by: number;
+  updated_at: string;
+  /** The customer executive named at approval, who invoices the order. */
+  ce_id: number | null;
+  total_quantity: number;
+  total_quantity_in_mil: number;
+  total_sales_quantity: number | null;
+  total_sales_quantity_in_mil: number | null;
+  /** The SAP invoice numbers joined by ",", as shown. */
+  sap_order_number: string | null;
+  sap_invoiced_date: string | null;
+  delivery_date: string | null;
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  line_no: number;
+  product_id: number;
+  /** The product's factor when the line was written. */
+  cfc_to_mil: number;
+  quantity: number;
+  quantity_in_mil: number;
+  sales_quantity: number | null;
+  sales_quantity_in_mil: number | null;
+}
+
+export interface OrderSapNumbersTable {
+  sap_number: string;
+  order_id: number;
+}
+
+export interface OrderStatusHistoryTable {
+  id: Generated<number>;
+  order_id: number;
+  /** null for the order's creation. */
+  from_status: number | null;
+  to_status: number;
+  changed_by: number;
+  changed_at: string;
+  comment_id: number | null;
+  comment: string | null;
+}
+
 export interface Database {
   regions: RegionsTable;
   states: StatesTable;
@@ -126,4 +232,15 @@ export interface Database {
   modules: ModulesTable;
   role_modules: RoleModulesTable;
   customer_tokens: CustomerTokensTable;
+  login_failures: LoginFailuresTable;
+  login_lockouts: LoginLockoutsTable;
+  password_codes: PasswordCodesTable;
+  password_code_requests: PasswordCodeRequestsTable;
+  distributor_products: DistributorProductsTable;
+  pages: PagesTable;
+  order_number_sequence: OrderNumberSequenceTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  order_sap_numbers: OrderSapNumbersTable;
+  order_status_history: OrderStatusHistoryTable;
 }

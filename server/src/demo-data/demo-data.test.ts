@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password-hash';
 import { modulesForRole } from '../catalogue/catalogue.repository';
 import type { Db } from '../db/database';
-import { migrateToLatest } from '../db/migrator';
 import type { Database } from '../db/tables';
-import { createTestDatabase, TEST_DIALECTS, type TestDatabase } from '../test-helper';
+import { createTestDatabase, TEST_DIALECTS, type TestDatabase, migrateTestDatabase } from '../test-helper';
 import { seedDemoData } from './demo-data';
 import { DEMO_LOGIN_CODES, DemoLogins } from './demo-logins';
 import { DEMO_GRANTS } from './fixed-rows';
@@ -14,7 +13,7 @@ const PASSWORD = 'Demo#Pass1';
 
 async function freshSeeded(dialect: TestDatabase['dialect'], scale = 1) {
   const test = await createTestDatabase(dialect);
-  await migrateToLatest(test.db);
+  await migrateTestDatabase(test.db);
   const result = await seedDemoData(test.db, { scale, demoPassword: PASSWORD, now: NOW });
   return { test, result };
 }

@@ -67,7 +67,8 @@ export const DEMO_GRANTS: Readonly<Record<string, readonly string[]>> = {
   ],
   [RollCode.TMCode]: FIELD_MANAGER_GRANTS,
   [RollCode.SMCode]: FIELD_MANAGER_GRANTS,
-  [RollCode.CECode]: ['vieworders', 'hierarchy', 'closingstock', 'reports'],
+  // A CE looks after the distributors it serves: their orders, balances, stock and its own tree.
+  [RollCode.CECode]: ['vieworders', 'viewbalance', 'hierarchy', 'closingstock', 'reports'],
   [RollCode.RMCode]: SENIOR_MANAGER_GRANTS,
   [RollCode.ZMCode]: SENIOR_MANAGER_GRANTS,
   [RollCode.MDCode]: SENIOR_MANAGER_GRANTS,

@@ -8,7 +8,7 @@ describe('catalogue entries not built yet', () => {
   let test: TestApp;
   let customerToken: string;
   beforeAll(async () => {
-    test = await buildTestApp();
+    test = await buildTestApp({ modules: [] });
     ({ customerToken } = await signIn(test));
   });
   afterAll(() => test.close());

@@ -8,7 +8,7 @@ describe('bearer check', () => {
   const nowSeconds = now.getTime() / 1000;
   let test: TestApp;
   beforeAll(async () => {
-    test = await buildTestApp({ clock: () => now });
+    test = await buildTestApp({ clock: () => now, modules: [] });
   });
   afterAll(() => test.close());
 

@@ -75,7 +75,7 @@ describe('with a client build', () => {
 describe('without a client build', () => {
   let test: TestApp;
   beforeAll(async () => {
-    test = await buildTestApp();
+    test = await buildTestApp({ modules: [] });
   });
   afterAll(() => test.close());
 

@@ -36,7 +36,7 @@ const whoAmI: ApiModule = {
 describe.each(TEST_DIALECTS)('customer-token check on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
-    test = await buildTestApp({ dialect, extraModules: [whoAmI] });
+    test = await buildTestApp({ dialect, modules: [], extraModules: [whoAmI] });
   });
   afterAll(() => test.close());
 

@@ -45,6 +45,7 @@ describe('error answers', () => {
   let test: TestApp;
   beforeAll(async () => {
     test = await buildTestApp({
+      modules: [],
       extraModules: [probe],
       logger: pino(loggerOptions('error'), logStream),
       env: { KESTRO_APP_VERSION: '1.1.31' },
@@ -157,7 +158,7 @@ describe('error answers', () => {
 describe('rate limit', () => {
   let test: TestApp;
   beforeAll(async () => {
-    test = await buildTestApp({ env: { KESTRO_RATE_LIMIT_PER_MINUTE: '3' } });
+    test = await buildTestApp({ modules: [], env: { KESTRO_RATE_LIMIT_PER_MINUTE: '3' } });
   });
   afterAll(() => test.close());
 

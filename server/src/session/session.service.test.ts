@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, createTestUser, TEST_DIALECTS, type TestDatabase } from '../test-helper';
-import { migrateToLatest } from '../db/migrator';
+import {
+  createTestDatabase,
+  createTestUser,
+  TEST_DIALECTS,
+  type TestDatabase,
+  migrateTestDatabase,
+} from '../test-helper';
 import {
   hashCustomerToken,
   issueCustomerToken,
@@ -16,7 +21,7 @@ describe.each(TEST_DIALECTS)('customer tokens on %s', (dialect) => {
   let test: TestDatabase;
   beforeEach(async () => {
     test = await createTestDatabase(dialect);
-    await migrateToLatest(test.db);
+    await migrateTestDatabase(test.db);
   });
   afterEach(() => test.close());
 

@@ -106,12 +106,13 @@ describe('getMenu', () => {
     },
   );
 
-  it('leaves a user without a customer token where they are', async () => {
+  it('sends nothing while nobody is signed in, so the server cannot end a session that is not there', async () => {
     PersistentStore.remove('CustomerToken');
-    await openAt('/stockledger');
-    office.on(ACTIVE_MODULES, () => menuAnswer('create'));
+    await openAt('/forgot-password');
+    office.on(ACTIVE_MODULES, () => json(envelope({ ReturnCode: 108 })));
     await getMenu();
-    expect(currentPath()).toBe('/stockledger');
+    expect(office.to(ACTIVE_MODULES)).toHaveLength(0);
+    expect(currentPath()).toBe('/forgot-password');
   });
 
   it('an answer without modules empties the menu and sends nobody away', async () => {

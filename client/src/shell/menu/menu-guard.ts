@@ -45,6 +45,9 @@ function grantedModules(data: ActiveModuleData | null | undefined): FEModules[] 
  * ones; each is applied as it arrives, against the path on show at that moment.
  */
 export async function getMenu(): Promise<void> {
+  // Nobody is signed in (a run that opened the forgot-password screen): the server would answer the
+  // empty customer token with a session end, which would throw the user off that screen.
+  if (!PersistentStore.get('CustomerToken')) return;
   let answer;
   try {
     answer = await requestActiveModules();

@@ -1,0 +1,124 @@
+import { screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppState } from '../../shell/app-state';
+import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { SessionStore } from '../../shell/stores';
+import { envelope, json, type FakeBackOffice } from '../../shell/testing/fake-back-office';
+import { renderWindowAt } from '../../shell/testing/render-window';
+import {
+  PATHS,
+  answer,
+  line,
+  onlyBody,
+  signedInOffice,
+  storeOrder,
+  type SignedIn,
+} from '../testing/orders-office';
+import { ConfirmationScreen } from './confirmation-screen';
+
+const ORDER = storeOrder({
+  StoreOrderNumber: 'SO-2001',
+  SAPOrderNumber: 'SAP-31',
+  StoreOrderDate: '2026-12-23T10:15:00',
+  StoreOrderStatus: 'TM Approved',
+  StoreOrderStatusId: 2,
+  OrderDetails: [line({ Quantity: '2.5', QuantityInMIL: 0.5, SalesQuantity: 2, SalesQuantityInMIL: 0.4 })],
+  TotalQuantity: 2.5,
+  TotalQuantityInMIL: 0.5,
+  TotalSalesQuantity: 2,
+  TotalSalesQuantityInMIL: 0.4,
+});
+
+let office: FakeBackOffice;
+
+function openAs(user: SignedIn, stored: string | null = 'SO-2001', prepare: () => void = () => {}) {
+  office = signedInOffice(user);
+  office.on(PATHS.order, answer({ Data: [ORDER] }));
+  prepare();
+  if (stored !== null) SessionStore.set('StoreOrderNumber', stored);
+  renderWindowAt('/thankyou', { thankyou: ConfirmationScreen });
+  return screen.getByRole('main');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 23, 11, 0) });
+});
+
+afterEach(() => {
+  disposeNavigation();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the confirmation', () => {
+  it('thanks a distributor and shows the order as stored, its quantities and its status', async () => {
+    const main = openAs({ role: 'WD' });
+    await within(main).findByText('Order Number: SO-2001');
+    await within(main).findByRole('heading', { name: 'THANK YOU' });
+    expect(main).toHaveTextContent('For Your Order');
+    expect(main).toHaveTextContent('We appreciate your business.');
+    expect(onlyBody(office, PATHS.order)).toEqual({
+      CustomerToken: 'customer-1',
+      StoreOrderNumber: 'SO-2001',
+    });
+    expect(office.to(PATHS.page)).toHaveLength(1);
+    const lines = within(main).getByRole('table', { name: 'Order lines' });
+    expect(
+      within(lines)
+        .getAllByRole('row')
+        .map((row) => row.textContent),
+    ).toEqual(['Brand & PackingQTYCFC / M', 'B&H 20s2.5 / 0.5', 'Total2.5 / 0.5']);
+    const status = within(main).getByRole('table', { name: 'Order status' });
+    expect(within(status).getAllByRole('row')[1]).toHaveTextContent('Dec 23, 2026TM Approved');
+    expect(within(status).getByRole('img', { name: 'confirmed' })).toBeInTheDocument();
+    expect(useAppState.getState().displayLoader).toBe(false);
+  });
+
+  it.each([
+    [
+      { role: 'TM' } as const,
+      ['ORDER SUBMITTED', 'FOR C.E. INVOICES', 'Order Number: SO-2001 / Dealer Code:WD1001'],
+    ],
+    [
+      { role: 'SM' } as const,
+      ['ORDER SUBMITTED', 'FOR C.E. INVOICES', 'Order Number: SO-2001 / Dealer Code:WD1001'],
+    ],
+    [{ role: 'CE' } as const, ['ORDER INVOICED', 'Order Number: SO-2001 / SAP Order Number: SAP-31']],
+  ])('addresses a %j with its texts and the invoiced quantities', async (user, texts) => {
+    const main = openAs(user);
+    await within(main).findByText(texts.at(-1) ?? '');
+    for (const text of texts) expect(main).toHaveTextContent(text);
+    expect(main).not.toHaveTextContent('THANK YOU');
+    if (user.role === 'CE') expect(main).not.toHaveTextContent('FOR C.E. INVOICES');
+    expect(within(main).getByRole('row', { name: /^B&H 20s/ })).toHaveTextContent('2 / 0.4');
+  });
+
+  it('treats the user as a manager when the customer details fail', async () => {
+    const main = openAs({ role: 'WD' }, 'SO-2001', () =>
+      office.on(PATHS.customer, () => json(envelope(), 500)),
+    );
+    await within(main).findByText(/^Order Number: SO-2001/);
+    expect(main).not.toHaveTextContent('THANK YOU');
+  });
+
+  it('shows the message block with an empty order number when the order cannot be had', async () => {
+    office = signedInOffice({ role: 'WD' });
+    office.on(PATHS.order, answer({ Data: [] }));
+    SessionStore.set('StoreOrderNumber', 'SO-2001');
+    renderWindowAt('/thankyou', { thankyou: ConfirmationScreen });
+    const main = screen.getByRole('main');
+    await within(main).findByRole('heading', { name: 'THANK YOU' });
+    await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
+    expect(within(main).getByText('Order Number:')).toBeInTheDocument();
+    expect(within(within(main).getByRole('table', { name: 'Order lines' })).getAllByRole('row')).toHaveLength(
+      1,
+    );
+  });
+
+  it('leads straight to welcome without a stored order number, asking nothing', async () => {
+    openAs({ role: 'WD' }, null);
+    await vi.waitFor(() => expect(currentPath()).toBe('/welcome'));
+    expect(office.to(PATHS.order)).toHaveLength(0);
+    expect(office.to(PATHS.customer)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,100 @@
+// A read-only date field ("MM/DD/YYYY") with a calendar control that opens a date picker on it. The
+// field itself cannot be typed into: dates come from the picker only, and are checked by the screen.
+import '@mantine/core/styles/ActionIcon.css';
+import '@mantine/core/styles/Button.css';
+import '@mantine/core/styles/Input.css';
+import '@mantine/core/styles/Popover.css';
+import '@mantine/core/styles/Stack.css';
+import '@mantine/dates/styles.css';
+import { ActionIcon, Button, Popover, Stack, TextInput } from '@mantine/core';
+import { DatePicker } from '@mantine/dates';
+import dayjs from 'dayjs';
+import { useState, type ReactNode, type Ref } from 'react';
+import { toFieldDate } from '../shell/format';
+
+const PICKER_FORMAT = 'YYYY-MM-DD';
+
+export interface DateFieldProps {
+  label: string;
+  placeholder: string;
+  value: Date | null;
+  /** Called with the picked day at 00:00 local time, or null when the date was cleared. */
+  onChange: (date: Date | null) => void;
+  /** Offers to clear the date inside the picker. */
+  clearable?: boolean;
+  withAsterisk?: boolean;
+  error?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+function CalendarGlyph() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="18"
+      height="18"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      aria-hidden
+    >
+      <rect x="3.5" y="5" width="17" height="15" rx="2" />
+      <path d="M3.5 10h17M8 3v4m8-4v4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function DateField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  clearable = false,
+  withAsterisk = false,
+  error,
+  inputRef,
+}: DateFieldProps) {
+  const [opened, setOpened] = useState(false);
+  const pick = (date: Date | null) => {
+    setOpened(false);
+    onChange(date);
+  };
+  return (
+    <Popover opened={opened} onChange={setOpened} position="bottom-start" trapFocus>
+      <Popover.Target>
+        <TextInput
+          ref={inputRef}
+          label={label}
+          placeholder={placeholder}
+          value={toFieldDate(value)}
+          readOnly
+          withAsterisk={withAsterisk}
+          error={error}
+          onClick={() => setOpened(true)}
+          rightSection={
+            <ActionIcon
+              variant="subtle"
+              aria-label={`Open calendar for ${label}`}
+              onClick={() => setOpened((open) => !open)}
+            >
+              <CalendarGlyph />
+            </ActionIcon>
+          }
+        />
+      </Popover.Target>
+      <Popover.Dropdown>
+        <Stack gap="xs">
+          <DatePicker
+            value={value === null ? null : dayjs(value).format(PICKER_FORMAT)}
+            onChange={(picked) => pick(picked === null ? null : dayjs(picked).toDate())}
+          />
+          {clearable && (
+            <Button variant="subtle" size="xs" onClick={() => pick(null)}>
+              Clear
+            </Button>
+          )}
+        </Stack>
+      </Popover.Dropdown>
+    </Popover>
+  );
+}

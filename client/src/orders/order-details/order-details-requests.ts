@@ -1,0 +1,67 @@
+// The order details' requests: the distributor's own order and its status choices, the corrected
+// order sent again, and the delivery update.
+import type {
+  DeliveryUpdateRequest,
+  OrderChangeData,
+  OrderDetailsData,
+  OrderDetailsRequest,
+  OrderLine,
+  OrderResubmissionRequest,
+  OrderStatusMapData,
+  OrderStatusMapRequest,
+} from '@kestro/contract';
+import { postService, type ServiceAnswer } from '../../shell/api-service';
+
+type Body<T> = Omit<T, 'CustomerToken'>;
+
+export function requestOwnOrder(orderNumber: string): Promise<ServiceAnswer<OrderDetailsData>> {
+  const request = { StoreOrderNumber: orderNumber, IsEditOrder: true } satisfies Body<OrderDetailsRequest>;
+  return postService<OrderDetailsData>('GetOrderDetails', request);
+}
+
+export function requestStatusChoices(orderNumber: string): Promise<ServiceAnswer<OrderStatusMapData>> {
+  const request = { StoreOrderNumber: orderNumber, IsEditOrder: true } satisfies Body<OrderStatusMapRequest>;
+  return postService<OrderStatusMapData>('GetOrderStatusMap', request);
+}
+
+export interface Resubmission {
+  orderNumber: string;
+  lines: OrderLine[];
+  totalCases: number;
+  totalM: number;
+}
+
+export function resubmissionRequest(order: Resubmission): Body<OrderResubmissionRequest> {
+  return {
+    // The delivery date field plays no part in a resubmission.
+    FromDate: null,
+    OrderStatusId: 1,
+    StoreOrderNumber: order.orderNumber,
+    OrderDetails: order.lines,
+    TotalQuantity: order.totalCases,
+    TotalQuantityInMIL: order.totalM,
+  };
+}
+
+export function requestResubmission(order: Resubmission): Promise<ServiceAnswer<OrderChangeData>> {
+  return postService<OrderChangeData>('CreateOrder', resubmissionRequest(order));
+}
+
+export interface DeliveryUpdate {
+  /** "DD MMM YYYY". */
+  deliveryDate: string;
+  statusId: number | null;
+  orderNumber: string;
+}
+
+export function deliveryUpdateRequest(update: DeliveryUpdate): Body<DeliveryUpdateRequest> {
+  return {
+    FromDate: update.deliveryDate,
+    OrderStatusId: update.statusId ?? 1,
+    StoreOrderNumber: update.orderNumber,
+  };
+}
+
+export function requestDeliveryUpdate(update: DeliveryUpdate): Promise<ServiceAnswer<OrderChangeData>> {
+  return postService<OrderChangeData>('UpdateOrderDetails', deliveryUpdateRequest(update));
+}

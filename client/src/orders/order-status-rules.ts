@@ -1,0 +1,55 @@
+// Which parts of an order a screen shows and asks for, by the order's current status and the status
+// the user chose. The server decides which transitions are offered; these rules only shape the form.
+import { StoreOrderStatus, type OrderComment } from '@kestro/contract';
+
+type Status = number | null | undefined;
+
+const { Submitted, TMApproved, SMApproved, Invoiced, Delivered, TmSentback, SmSentback, Cancel } =
+  StoreOrderStatus;
+
+const isApproved = (status: Status) => status === TMApproved || status === SMApproved;
+
+/** A distributor may still change the quantities of a submitted or sent-back order. */
+export function isChangeableByDistributor(status: Status): boolean {
+  return status === Submitted || status === TmSentback || status === SmSentback;
+}
+
+/** Invoiced quantities are worth showing once an order was invoiced or delivered. */
+export function showsInvoicedColumn(status: Status): boolean {
+  return status === Invoiced || status === Delivered;
+}
+
+/** The ordered quantities beside the invoiced ones, on the manager's view of an order. */
+export function showsOrderedColumn(status: Status, isEditOrder: boolean): boolean {
+  return showsInvoicedColumn(status) || (isEditOrder && isApproved(status));
+}
+
+/** Invoiced quantities are typed by the user who invoices an approved order. */
+export function isInvoicedQuantityEditable(status: Status, isEditOrder: boolean): boolean {
+  return isEditOrder && isApproved(status);
+}
+
+/** Orders up to a manager's rejection can still move; the status map must offer somewhere to go. */
+export function showsStatusPanel(status: Status, offered: number): boolean {
+  return typeof status === 'number' && status <= StoreOrderStatus.SMRejected && offered > 0;
+}
+
+/** Approving a submitted order names the customer executive who will invoice it. */
+export function needsExecutive(current: Status, chosen: Status): boolean {
+  return current === Submitted && isApproved(chosen);
+}
+
+/** SAP invoice numbers go with every change the status map marks, except a cancellation. */
+export function needsSapNumbers(isSapDisplay: boolean, chosen: Status): boolean {
+  return isSapDisplay && chosen !== Cancel;
+}
+
+/** Invoicing an approved order dates the invoice. */
+export function needsInvoiceDate(current: Status, chosen: Status): boolean {
+  return isApproved(current) && chosen === Invoiced;
+}
+
+/** The comments offered with a chosen status, in the server's order. */
+export function commentsFor(comments: readonly OrderComment[], chosen: Status): OrderComment[] {
+  return chosen === null || chosen === undefined ? [] : comments.filter((entry) => entry.StatusId === chosen);
+}

@@ -1,0 +1,25 @@
+// Small pieces every order table shares: the quantity column heading and the text of a quantity.
+import '@mantine/core/styles/Text.css';
+import { Text } from '@mantine/core';
+
+/** A quantity column's heading with its units, "CFC / M", in small print below. */
+export function QuantityHeading({ title }: { title: string }) {
+  return (
+    <>
+      {title}
+      <Text size="xs" c="dimmed" component="span" display="block">
+        CFC / M
+      </Text>
+    </>
+  );
+}
+
+/** What a quantity field holds: the user's text, or the stored value; nothing for no value. */
+export function quantityText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A pair of quantities exactly as the server sent them, "cases / M". */
+export function sentPair(cases: unknown, m: unknown): string {
+  return `${quantityText(cases)} / ${quantityText(m)}`;
+}

@@ -1,0 +1,194 @@
+import '@mantine/core/styles/ActionIcon.css';
+import '@mantine/core/styles/Alert.css';
+import '@mantine/core/styles/Anchor.css';
+import '@mantine/core/styles/Button.css';
+import '@mantine/core/styles/Group.css';
+import '@mantine/core/styles/Input.css';
+import '@mantine/core/styles/Paper.css';
+import '@mantine/core/styles/SimpleGrid.css';
+import '@mantine/core/styles/Stack.css';
+import '@mantine/core/styles/Text.css';
+import '@mantine/core/styles/Title.css';
+import {
+  ActionIcon,
+  Alert,
+  Anchor,
+  Button,
+  Group,
+  NativeSelect,
+  Paper,
+  SimpleGrid,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import type { OrderStatusChoice, StoreOrderSummary } from '@kestro/contract';
+import type { RefObject } from 'react';
+import { DateField } from '../date-field';
+import { FilterPanel } from '../filter-panel';
+import { Pager } from '../pager';
+import { StatusBadge } from '../status-badge';
+
+export const SEARCH_WORD_MAX_LENGTH = 20;
+
+export interface OrdersListPageProps {
+  headingRef: RefObject<HTMLHeadingElement | null>;
+  heading: 'View Order' | 'Delivered Orders';
+  panelOpen: boolean;
+  onTogglePanel: () => void;
+  searchWord: string;
+  onSearchWordChange: (text: string) => void;
+  statuses: readonly OrderStatusChoice[];
+  statusChoice: number | null;
+  onStatusChoice: (status: number | null) => void;
+  fromDate: Date | null;
+  onFromDate: (date: Date | null) => void;
+  toDate: Date | null;
+  onToDate: (date: Date | null) => void;
+  futureFrom: boolean;
+  futureTo: boolean;
+  onSubmit: () => void;
+  message: string;
+  onCloseMessage: () => void;
+  listShown: boolean;
+  isCustomer: boolean;
+  orders: readonly StoreOrderSummary[];
+  rowCount: number;
+  page: number;
+  onPage: (page: number) => void;
+  onOpenOrder: (order: StoreOrderSummary) => void;
+}
+
+function EditGlyph() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="18"
+      height="18"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      aria-hidden
+    >
+      <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function OrderEntry({
+  order,
+  isCustomer,
+  onOpen,
+}: {
+  order: StoreOrderSummary;
+  isCustomer: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <Paper component="li" withBorder p="sm" aria-label={`Order ${order.StoreOrderNumber}`}>
+      <Group justify="space-between" align="flex-start" wrap="nowrap">
+        <Stack gap={2}>
+          <Anchor component="button" type="button" fw={700} onClick={onOpen}>
+            {order.StoreOrderNumber}
+          </Anchor>
+          {!isCustomer && (
+            <>
+              <Text size="sm">Dealer Code : {order.DealerCode}</Text>
+              <Text size="sm">Dealer Name : {order.DealerName}</Text>
+            </>
+          )}
+          <Text size="sm">Order Date : {order.OrderDate}</Text>
+          {order.SAPInvoicedDate ? <Text size="sm">Invoice Date : {order.SAPInvoicedDate}</Text> : null}
+          <Text size="sm">MarketPlace : {order.MarketPlaceName}</Text>
+        </Stack>
+        <Stack gap="xs" align="flex-end">
+          <ActionIcon variant="subtle" aria-label={`Open order ${order.StoreOrderNumber}`} onClick={onOpen}>
+            <EditGlyph />
+          </ActionIcon>
+          <StatusBadge statusId={order.StoreOrderStatusId} text={order.StoreOrderStatus} />
+        </Stack>
+      </Group>
+    </Paper>
+  );
+}
+
+export function OrdersListPage({ headingRef, ...props }: OrdersListPageProps) {
+  const tooLong = props.searchWord.length > SEARCH_WORD_MAX_LENGTH;
+  return (
+    <Stack p="md" gap="md">
+      <Title order={1} ref={headingRef}>
+        {props.heading}
+      </Title>
+      <FilterPanel open={props.panelOpen} onToggle={props.onTogglePanel}>
+        <Stack gap="sm">
+          <SimpleGrid cols={{ base: 1, sm: 2 }}>
+            <TextInput
+              label="Order No./SAP Invoice No."
+              value={props.searchWord}
+              onChange={(event) => props.onSearchWordChange(event.currentTarget.value)}
+              error={tooLong ? 'Input is too long!' : undefined}
+            />
+            <NativeSelect
+              label="Select Order Status"
+              value={props.statusChoice === null ? '' : String(props.statusChoice)}
+              data={[
+                { value: '', label: 'Select' },
+                ...props.statuses.map((status) => ({ value: String(status.StatusId), label: status.Status })),
+              ]}
+              onChange={(event) => {
+                const value = event.currentTarget.value;
+                props.onStatusChoice(value === '' ? null : Number(value));
+              }}
+            />
+            <DateField
+              label="From Date"
+              placeholder="From Date"
+              value={props.fromDate}
+              onChange={props.onFromDate}
+              clearable
+              error={props.futureFrom ? 'From date should not be a future date.' : undefined}
+            />
+            <DateField
+              label="To Date"
+              placeholder="To Date"
+              value={props.toDate}
+              onChange={props.onToDate}
+              clearable
+              error={props.futureTo ? 'To date should not be a future date.' : undefined}
+            />
+          </SimpleGrid>
+          <Group>
+            <Button onClick={props.onSubmit}>Submit</Button>
+          </Group>
+        </Stack>
+      </FilterPanel>
+      {props.message !== '' && (
+        <Alert color="red" withCloseButton closeButtonLabel="Close" onClose={props.onCloseMessage}>
+          {props.message}
+        </Alert>
+      )}
+      {props.listShown && props.orders.length > 0 && (
+        <Stack gap="sm">
+          {props.rowCount > 0 && <Text fw={600}>Result Found ({props.rowCount})</Text>}
+          <Stack
+            component="ul"
+            gap="sm"
+            aria-label="Orders"
+            style={{ listStyle: 'none', padding: 0, margin: 0 }}
+          >
+            {props.orders.map((order) => (
+              <OrderEntry
+                key={order.StoreOrderNumber}
+                order={order}
+                isCustomer={props.isCustomer}
+                onOpen={() => props.onOpenOrder(order)}
+              />
+            ))}
+          </Stack>
+          <Pager rowCount={props.rowCount} page={props.page} onPage={props.onPage} />
+        </Stack>
+      )}
+    </Stack>
+  );
+}

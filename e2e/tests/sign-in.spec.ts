@@ -1,0 +1,167 @@
+import { test, expect } from './fixtures';
+import { Frame } from '../pages/frame';
+import { LoginPage } from '../pages/login-page';
+import { mailsTo } from '../support/mail-catcher';
+
+const DEMO_PASSWORD = process.env.KESTRO_DEMO_PASSWORD ?? 'Kestro@2026';
+
+// Which menu each demo role is granted: a few entries it must have and a few it must not.
+const MENUS = [
+  {
+    role: 'WD',
+    user: 'WD000001',
+    has: ['Create Order', 'View Orders', 'Alerts'],
+    lacks: ['Map Distributor'],
+  },
+  {
+    role: 'TM',
+    user: 'TM0001',
+    has: ['View Orders', 'Map Distributor', 'Reset Password'],
+    lacks: ['Create Order'],
+  },
+  { role: 'SM', user: 'SM0001', has: ['View Orders', 'Dashboard'], lacks: ['Create Order', 'Hierarchy'] },
+  {
+    role: 'CE',
+    user: 'CE0001',
+    has: ['View Orders', 'Hierarchy'],
+    lacks: ['Create Order', 'Map Distributor'],
+  },
+  { role: 'RM', user: 'RM0001', has: ['Map Products By Section', 'Hierarchy'], lacks: ['Create Order'] },
+  { role: 'ZM', user: 'ZM0001', has: ['Map Products By Section', 'Dashboard'], lacks: ['Create Order'] },
+  { role: 'MD', user: 'MD0001', has: ['Reports', 'Hierarchy'], lacks: ['Create Order', 'Secondary Sale'] },
+];
+
+test.describe('signing in', () => {
+  for (const { role, user, has, lacks } of MENUS) {
+    test(`${role} signs in and sees the ${role} menu`, async ({ page }) => {
+      const login = new LoginPage(page);
+      await login.open();
+      await login.signIn(user, DEMO_PASSWORD);
+      await expect(page).toHaveURL(/\/welcome$/);
+      await expect(page.getByText('You have successfully logged in.')).toBeVisible();
+      const entries = await new Frame(page).menuEntries();
+      for (const name of has) expect(entries).toContain(name);
+      for (const name of lacks) expect(entries).not.toContain(name);
+    });
+  }
+
+  test('a wrong password shows "Invalid user credentials." and draws a new code', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    const first = await login.nextCode();
+    await login.signIn('TM0001', 'Wrong1234', first);
+    await expect(page.getByText('Invalid user credentials.')).toBeVisible();
+    const second = await login.nextCode();
+    expect(second).not.toBe(first);
+    // The old code no longer passes, even with the right password.
+    await login.signIn('TM0001', DEMO_PASSWORD, first);
+    await expect(page.getByText('Invalid captcha.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a wrong code is refused on the device', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    const drawn = await login.nextCode();
+    await login.signIn('TM0001', DEMO_PASSWORD, drawn === '12345' ? '54321' : '12345');
+    await expect(page.getByText('Invalid captcha.')).toBeVisible();
+  });
+
+  test('logout returns to the login screen with its notice', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn('SM0001', DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/welcome$/);
+    await new Frame(page).logout();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('You have successfully logged out')).toBeVisible();
+    await page.goto('/myaccount');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the guard sends a path outside the granted modules to welcome', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn('WD000001', DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.goto('/mapdistributor/searchmanager');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.goto('/myaccount');
+    await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
+    await expect(page).toHaveURL(/\/myaccount$/);
+  });
+});
+
+test.describe('passwords', () => {
+  test('a distributor who never changed the password changes it first and signs in with the new one', async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn('WD000002', DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/change-password$/);
+    await page.getByLabel('Password *', { exact: true }).fill('Fresh#2027');
+    await page.getByLabel('Confirm Password *').fill('Fresh#2027');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText(/changed/i)).toBeVisible();
+
+    await new Frame(page).logout();
+    await expect(page).toHaveURL(/\/login$/);
+    await login.signIn('WD000002', 'Fresh#2027');
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+
+  test('forgot password: a code by e-mail sets a new password', async ({ page }) => {
+    const mailDir = process.env.KESTRO_E2E_MAIL_DIR ?? '';
+    await LoginPage.recordDrawnCode(page);
+    const address = 'wd000003@demo.kestro.invalid';
+    await page.goto('/forgot-password');
+    await page.getByLabel('Email address').fill(`  ${address}  `);
+    await page.getByRole('button', { name: 'Go' }).click();
+    await expect(page).toHaveURL(/\/update-password$/);
+    await expect(page.getByText('We have sent an otp to your registered email address.')).toBeVisible();
+
+    let code = '';
+    await expect
+      .poll(() => {
+        const mail = mailsTo(mailDir, address).at(-1) ?? '';
+        code =
+          /\b(\d{4})\b/.exec(
+            mail
+              .split(/\r?\n\r?\n/)
+              .slice(1)
+              .join('\n'),
+          )?.[1] ?? '';
+        return code;
+      })
+      .toMatch(/^\d{4}$/);
+
+    await page.getByLabel('Enter OTP').fill(code);
+    await page.getByLabel('Password', { exact: true }).fill('Recover#26');
+    await page.getByLabel('Confirm Password').fill('Recover#26');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    const login = new LoginPage(page);
+    await login.signIn('WD000003', 'Recover#26');
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+});
+
+test.describe('narrow layout @phone', () => {
+  test('below 1000 pixels the side menu slides in over a backdrop with the greeting', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 860 });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn('TM0001', DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/welcome$/);
+    const frame = new Frame(page);
+    await expect(frame.sideMenu).toBeHidden();
+    await frame.openMenuIfNarrow();
+    await expect(frame.sideMenu.getByText('Welcome')).toBeVisible();
+    await expect(frame.entry('About')).toBeVisible();
+    await frame.entry('View Orders').click();
+    await expect(page).toHaveURL(/\/vieworders$/);
+    await expect(frame.sideMenu).toBeHidden();
+  });
+});

@@ -1,0 +1,42 @@
+// Reading a new password from the client: the cipher text must decrypt and the result must keep the
+// password rule that the screens also apply. The plain text goes no further than the hash.
+import { randomInt } from 'node:crypto';
+import { PASSWORD_PATTERN } from '@kestro/contract';
+import { decryptPassword, PasswordCipherError } from './password-cipher';
+
+export const PasswordMessages = {
+  Unreadable: 'The password could not be read. Please try again.',
+  BreaksRule: 'Please enter valid password: 1 to 12 letters, digits or !@#$%^&*.',
+  Differs: 'Password and confirm password should be same.',
+} as const;
+
+const PASSWORD_RULE = new RegExp(PASSWORD_PATTERN);
+
+export type NewPassword = { ok: true; plain: string } | { ok: false; message: string };
+
+export function readNewPassword(cipherText: string | null | undefined, passPhrase: string): NewPassword {
+  let plain: string;
+  try {
+    plain = decryptPassword(cipherText ?? '', passPhrase);
+  } catch (error) {
+    if (error instanceof PasswordCipherError) return { ok: false, message: PasswordMessages.Unreadable };
+    throw error;
+  }
+  if (!PASSWORD_RULE.test(plain)) return { ok: false, message: PasswordMessages.BreaksRule };
+  return { ok: true, plain };
+}
+
+// Letters and digits only, without the look-alikes 0/O, 1/l/I, so that it can be typed from a mail.
+const LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
+const DIGITS = '23456789';
+export const TEMPORARY_PASSWORD_LENGTH = 10;
+
+/** A random password that keeps the password rule: 10 characters, at least one letter and one digit. */
+export function makeTemporaryPassword(): string {
+  const alphabet = LETTERS + DIGITS;
+  for (;;) {
+    let password = '';
+    for (let i = 0; i < TEMPORARY_PASSWORD_LENGTH; i += 1) password += alphabet[randomInt(alphabet.length)];
+    if (/[A-Za-z]/.test(password) && /\d/.test(password)) return password;
+  }
+}

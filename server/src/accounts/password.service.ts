@@ -1,0 +1,250 @@
+// The three ways a password changes: recovery by a one-time code mailed to the user, a change by the
+// signed-in user, and a reset by a manager, which mails a temporary password to the user concerned.
+// Every change ends the user's sign-ins (a change by the user keeps the device that made it).
+import { AccountReturnCode, ReturnCode } from '@kestro/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/tables';
+import { userInScope } from '../hierarchy/hierarchy.service';
+import { MailError, type Mailer } from '../mail/mailer';
+import type { EnvelopeBody } from '../platform/envelope';
+import { revokeAllForUser, type SessionUser } from '../session/session.service';
+import { findActiveUsersByEmail, findUserByLoginName, setPasswordHash } from './accounts.repository';
+import { loginNameFor } from './login-name';
+import { isGranted, RESET_PASSWORD_MODULE } from './menu.service';
+import { makeTemporaryPassword, PasswordMessages, readNewPassword } from './new-password';
+import {
+  addressKey,
+  hashOneTimeCode,
+  makeOneTimeCode,
+  normaliseEmail,
+  oneTimeCodeMatches,
+} from './one-time-code';
+import { hashPassword } from './password-hash';
+import {
+  claimCodeRequest,
+  closeCode,
+  deleteCode,
+  deleteCodesOf,
+  latestOpenCode,
+  purgeCodeRequests,
+  replaceCode,
+  takeTry,
+} from './password-codes.repository';
+
+type Executor = Kysely<Database>;
+export type Outcome = Pick<EnvelopeBody<null>, 'ReturnCode' | 'ReturnMessage'>;
+
+export const OTP_VALID_MINUTES = 10;
+export const OTP_MAX_TRIES = 5;
+/** The shortest time between two code requests for one address, known or not. */
+export const OTP_REQUEST_INTERVAL_SECONDS = 30;
+
+export const PasswordServiceMessages = {
+  CodeSent: 'We have sent a one-time code to your registered email address.',
+  EmailUnknown: 'Sorry, we do not recognize this email address.',
+  CodeRequestTooSoon:
+    'A code was requested for this address a moment ago. Please wait 30 seconds and try again.',
+  CodeMailFailed: 'We could not send the one-time code just now. Please try again later.',
+  OtpInvalid: 'Invalid OTP.',
+  OtpUsedUp: 'Invalid OTP. This code can no longer be used; please request a new one.',
+  OtpExpired: 'OTP has expired. Please request a new one.',
+  RecoveredChanged: 'Your password has been changed successfully. Please login with new password.',
+  Changed: 'Password changed successfully.',
+  ResetDone: 'Password has been reset and sent to the registered email address.',
+  ResetNoUser: 'No user found with this code.',
+  ResetNoEmail: 'This user has no registered email address, so the password was not reset.',
+  ResetMailFailed: 'The email could not be sent, so the password was not reset. Please try again later.',
+} as const;
+
+const M = PasswordServiceMessages;
+
+export interface RecoveryDeps {
+  db: Executor;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+  now: Date;
+  /** The server secret the code hashes are keyed with. */
+  secret: string;
+  passPhrase: string;
+  /** The app's start-up request sends this address; it is nobody's and never gets mail. */
+  startupEmail: string;
+}
+
+function logMailFailure(log: FastifyBaseLogger, error: unknown, what: string): void {
+  const reason = error instanceof MailError ? { stage: error.stage, reason: error.reason } : {};
+  log.error(reason, `${what} could not be mailed`);
+}
+
+/** The first form of the recovery request: mail a new one-time code to the address's user. */
+export async function requestOneTimeCode(
+  deps: RecoveryDeps,
+  email: string | null | undefined,
+): Promise<Outcome> {
+  const { db, now } = deps;
+  const address = normaliseEmail(email);
+  const unknown = { ReturnCode: ReturnCode.EmailNotRecognised, ReturnMessage: M.EmailUnknown };
+  if (address === '' || address === normaliseEmail(deps.startupEmail)) return unknown;
+
+  // Paced before the look-up, so that known and unknown addresses are paced alike.
+  const intervalStartIso = new Date(now.getTime() - OTP_REQUEST_INTERVAL_SECONDS * 1000).toISOString();
+  await purgeCodeRequests(db, intervalStartIso);
+  if (!(await claimCodeRequest(db, addressKey(deps.secret, address), now.toISOString(), intervalStartIso))) {
+    return { ReturnCode: ReturnCode.TooManyAttempts, ReturnMessage: M.CodeRequestTooSoon };
+  }
+
+  // Should two users share an address, the one registered first recovers with it.
+  const [user] = await findActiveUsersByEmail(db, address);
+  if (user === undefined || user.email === null) return unknown;
+
+  const code = makeOneTimeCode();
+  const codeId = await db.transaction().execute((trx) =>
+    replaceCode(trx, {
+      userId: user.id,
+      codeHash: hashOneTimeCode(deps.secret, user.id, code),
+      createdAt: now.toISOString(),
+      expiresAt: new Date(now.getTime() + OTP_VALID_MINUTES * 60_000).toISOString(),
+    }),
+  );
+  try {
+    await deps.mailer.sendMail({
+      to: user.email.trim(),
+      subject: 'Your Kestro Sales one-time code',
+      text: [
+        `Dear ${user.name},`,
+        '',
+        `Your one-time code: ${code}`,
+        '',
+        `Enter it on the Reset Password screen within ${OTP_VALID_MINUTES} minutes to choose a new password.`,
+        'If you did not ask for it, you can ignore this message; your password stays as it is.',
+      ].join('\n'),
+    });
+  } catch (error) {
+    // A code nobody received must not stay usable.
+    await deleteCode(db, codeId);
+    logMailFailure(deps.log, error, 'a one-time code');
+    return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.CodeMailFailed };
+  }
+  return { ReturnCode: ReturnCode.Success, ReturnMessage: M.CodeSent };
+}
+
+export interface CodePasswordUpdate {
+  email: string | null | undefined;
+  code: string | null | undefined;
+  password: string | null | undefined;
+  confirmPassword: string | null | undefined;
+}
+
+/** The second form of the recovery request: a valid code sets the new password. */
+export async function updatePasswordWithCode(
+  deps: RecoveryDeps,
+  update: CodePasswordUpdate,
+): Promise<Outcome> {
+  const { db, now } = deps;
+  const nowIso = now.toISOString();
+  const refused = (message: string): Outcome => ({
+    ReturnCode: AccountReturnCode.OtpRefused,
+    ReturnMessage: message,
+  });
+
+  // The passwords first: a typing mistake there should not cost one of the code's tries.
+  const password = readNewPassword(update.password, deps.passPhrase);
+  if (!password.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: password.message };
+  const confirm = readNewPassword(update.confirmPassword, deps.passPhrase);
+  if (!confirm.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: confirm.message };
+  if (password.plain !== confirm.plain) {
+    return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: PasswordMessages.Differs };
+  }
+
+  const address = normaliseEmail(update.email);
+  const [user] = address === '' ? [] : await findActiveUsersByEmail(db, address);
+  const stored = user === undefined ? undefined : await latestOpenCode(db, user.id);
+  if (user === undefined || stored === undefined) return refused(M.OtpInvalid);
+  if (stored.expires_at <= nowIso) return refused(M.OtpExpired);
+
+  const tryNumber = await takeTry(db, stored.id, OTP_MAX_TRIES, nowIso);
+  if (tryNumber === null) return refused(M.OtpUsedUp);
+  const code = (update.code ?? '').trim();
+  if (!oneTimeCodeMatches(deps.secret, user.id, code, stored.code_hash)) {
+    if (tryNumber >= OTP_MAX_TRIES) {
+      await closeCode(db, stored.id, nowIso);
+      return refused(M.OtpUsedUp);
+    }
+    return refused(M.OtpInvalid);
+  }
+
+  const hash = await hashPassword(password.plain);
+  const changed = await db.transaction().execute(async (trx) => {
+    // Two requests with the right code: only the first one sets its password.
+    if (!(await closeCode(trx, stored.id, nowIso))) return false;
+    await setPasswordHash(trx, user.id, hash, 1);
+    await revokeAllForUser(trx, user.id, undefined, now);
+    await deleteCodesOf(trx, user.id);
+    return true;
+  });
+  if (!changed) return refused(M.OtpUsedUp);
+  return { ReturnCode: ReturnCode.PasswordChanged, ReturnMessage: M.RecoveredChanged };
+}
+
+/** The signed-in user's own change: the other sign-ins end, this one stays. */
+export async function changeOwnPassword(
+  deps: { db: Executor; now: Date; passPhrase: string },
+  user: SessionUser,
+  cipherText: string,
+): Promise<Outcome> {
+  const password = readNewPassword(cipherText, deps.passPhrase);
+  if (!password.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: password.message };
+  const hash = await hashPassword(password.plain);
+  await deps.db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, user.id, hash, 1);
+    await revokeAllForUser(trx, user.id, user.tokenId, deps.now);
+  });
+  return { ReturnCode: ReturnCode.PasswordChanged, ReturnMessage: M.Changed };
+}
+
+/**
+ * A manager's reset of another user's password. Refused alike when the requester lacks the module,
+ * the code names nobody, or names someone outside the requester's scope.
+ */
+export async function resetUserPassword(
+  deps: { db: Executor; mailer: Mailer; log: FastifyBaseLogger; now: Date },
+  requester: SessionUser,
+  customerCode: string,
+): Promise<Outcome> {
+  const { db } = deps;
+  const noUser = { ReturnCode: AccountReturnCode.UserNotFound, ReturnMessage: M.ResetNoUser };
+  const loginName = loginNameFor(customerCode);
+  if (loginName === '' || !(await isGranted(db, requester.roleCode, RESET_PASSWORD_MODULE))) return noUser;
+  const target = await findUserByLoginName(db, loginName);
+  if (target === undefined || target.active !== 1 || !(await userInScope(db, requester, target.id))) {
+    return noUser;
+  }
+  const to = target.email?.trim() ?? '';
+  if (to === '') return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.ResetNoEmail };
+
+  const temporary = makeTemporaryPassword();
+  const hash = await hashPassword(temporary);
+  try {
+    // Mailed before it is stored: should the mail fail, the old password still works.
+    await deps.mailer.sendMail({
+      to,
+      subject: 'Your Kestro Sales password has been reset',
+      text: [
+        `Dear ${target.name},`,
+        '',
+        `The password of your user ${target.code} has been reset.`,
+        `Your temporary password: ${temporary}`,
+        '',
+        'Please sign in with it and choose a new password under My Account.',
+      ].join('\n'),
+    });
+  } catch (error) {
+    logMailFailure(deps.log, error, 'a temporary password');
+    return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.ResetMailFailed };
+  }
+  await db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, target.id, hash, 0);
+    await revokeAllForUser(trx, target.id, undefined, deps.now);
+  });
+  return { ReturnCode: ReturnCode.Success, ReturnMessage: M.ResetDone };
+}

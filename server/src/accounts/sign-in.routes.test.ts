@@ -1,0 +1,280 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_GRANTS, DEMO_MODULES } from '../demo-data/fixed-rows';
+import { FIXTURE_PASSWORD } from '../hierarchy/org-fixture';
+import { buildApp } from '../app';
+import { bearerFor, TEST_DIALECTS } from '../test-helper';
+import { buildOrgApp, encrypt, later, login, post, sessionCode, T0, tokenOf, type OrgApp } from './org-app';
+import { encryptPassword } from './password-cipher';
+import {
+  LOGIN_ADDRESS_FAILURE_LIMIT,
+  LOGIN_FAILURE_WINDOW_MINUTES,
+  LOGIN_LOCKOUT_MINUTES,
+  LOGIN_NAME_FAILURE_LIMIT,
+} from './sign-in.service';
+
+const REFUSED = {
+  ReturnCode: 401,
+  ReturnMessage: 'Invalid user credentials.',
+  Data: [],
+  AppVersion: '1.1.30',
+};
+const LOCKED = {
+  ReturnCode: 429,
+  ReturnMessage: 'Too many failed login attempts. Please try again later.',
+  Data: [],
+  AppVersion: '1.1.30',
+};
+
+const mainMenuOf = (role: string) =>
+  DEMO_MODULES.filter((module) => DEMO_GRANTS[role]?.includes(module.pageUrl)).map((module) => ({
+    ModuleName: module.name,
+    PageURL: module.pageUrl,
+    Image: `/icons/${module.icon}`,
+  }));
+
+let addressCounter = 0;
+/** A client address of its own, so that one test's failures never lock another's address. */
+const freshAddress = () => `10.1.${Math.floor(addressCounter / 250)}.${(addressCounter++ % 250) + 1}`;
+
+describe.each(TEST_DIALECTS)('POST /api/Login on %s', (dialect) => {
+  let test: OrgApp;
+  beforeAll(async () => {
+    test = await buildOrgApp(dialect);
+  });
+  afterAll(() => test.close());
+
+  it('signs a user in with every field of the user record and the main menu of the role', async () => {
+    const answer = await login(test, 'WD900001', FIXTURE_PASSWORD, freshAddress());
+    expect(answer.statusCode).toBe(200);
+    const body = answer.json<{ Data: { CustomerToken: string }[] }>();
+    expect(body).toEqual({
+      ReturnCode: 0,
+      ReturnMessage: 'Login successful.',
+      Data: [
+        {
+          CustomerToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+          CustomerName: 'Agarwal Traders',
+          CustomerCode: 'WD900001',
+          RoleCode: 'WD',
+          UserTypeId: 1,
+          FEModules: mainMenuOf('WD'),
+          IsPasswordChanged: true,
+        },
+      ],
+      AppVersion: '1.1.30',
+    });
+    // The token is a live sign-in of that user.
+    const token = body.Data[0]?.CustomerToken ?? '';
+    const details = await post(test, 'GetCustomerDetails', { CustomerToken: token });
+    expect(details.json()).toMatchObject({ ReturnCode: 0, Data: { CustomerCode: 'WD900001' } });
+  });
+
+  it.each([
+    ['TM9001', 'TM', 4],
+    ['CE9001', 'CE', 4],
+    ['MD9001', 'MD', 4],
+  ])('answers %s with the menu granted to %s', async (code, role, userTypeId) => {
+    const answer = await login(test, code, FIXTURE_PASSWORD, freshAddress());
+    expect(answer.json()).toMatchObject({
+      ReturnCode: 0,
+      Data: [{ CustomerCode: code, RoleCode: role, UserTypeId: userTypeId, FEModules: mainMenuOf(role) }],
+    });
+  });
+
+  it('takes the user name in any letter case and with blanks around it', async () => {
+    const answer = await login(test, '  tm9002 ', FIXTURE_PASSWORD, freshAddress());
+    expect(answer.json()).toMatchObject({ ReturnCode: 0, Data: [{ CustomerCode: 'TM9002' }] });
+  });
+
+  it('tells a user who never changed the password', async () => {
+    await test.db
+      .updateTable('users')
+      .set({ is_password_changed: 0 })
+      .where('code', '=', 'WD900002')
+      .execute();
+    const answer = await login(test, 'WD900002', FIXTURE_PASSWORD, freshAddress());
+    expect(answer.json()).toMatchObject({ ReturnCode: 0, Data: [{ IsPasswordChanged: false }] });
+  });
+
+  it('reads a password that the openssl command line encrypted', async () => {
+    // openssl warns "deprecated key derivation used" on stderr for -md md5: that is the format.
+    const cipherText = execFileSync(
+      'openssl',
+      ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${test.config.passPhrase}`],
+      { input: FIXTURE_PASSWORD, stdio: ['pipe', 'pipe', 'ignore'] },
+    )
+      .toString('utf8')
+      .trim();
+    const answer = await post(
+      test,
+      'LOGIN',
+      { UserName: 'SM9001', UserPassword: cipherText, IsApp: true },
+      { remoteAddress: freshAddress() },
+    );
+    expect(answer.json()).toMatchObject({ ReturnCode: 0, Data: [{ CustomerCode: 'SM9001' }] });
+  });
+
+  it.each([
+    ['a wrong password', 'RM9001', (t: OrgApp) => encrypt(t, 'Wrong#1')],
+    [
+      'a password differing in letter case',
+      'RM9001',
+      (t: OrgApp) => encrypt(t, FIXTURE_PASSWORD.toUpperCase()),
+    ],
+    ['an unknown user name', 'NOBODY01', (t: OrgApp) => encrypt(t, FIXTURE_PASSWORD)],
+    ['an inactive user', 'WD900006', (t: OrgApp) => encrypt(t, FIXTURE_PASSWORD)],
+    ['an empty user name', '', (t: OrgApp) => encrypt(t, FIXTURE_PASSWORD)],
+    ['a password that is no cipher text', 'RM9001', () => FIXTURE_PASSWORD],
+    ['a cipher text that is no Base64', 'RM9001', () => '%%%not-base64%%%'],
+    ['a password under another pass phrase', 'RM9001', () => encryptPassword(FIXTURE_PASSWORD, 'Zz9yXw8v')],
+  ])('refuses %s with the one answer for every refusal', async (_case, userName, cipherText) => {
+    const tokensBefore = await test.db.selectFrom('customer_tokens').select('id').execute();
+    const answer = await post(
+      test,
+      'LOGIN',
+      { UserName: userName, UserPassword: cipherText(test), IsApp: true },
+      { remoteAddress: freshAddress() },
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual(REFUSED);
+    expect(await test.db.selectFrom('customer_tokens').select('id').execute()).toEqual(tokensBefore);
+  });
+
+  it('takes about as long for an unknown user name as for a wrong password', async () => {
+    const time = async (userName: string) => {
+      const started = performance.now();
+      await login(test, userName, 'Wrong#2', freshAddress());
+      return performance.now() - started;
+    };
+    await time('WARMUP01');
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? 0;
+    const wrong = median([await time('ZM9001'), await time('ZM9001'), await time('ZM9001')]);
+    const unknown = median([await time('GHOST001'), await time('GHOST002'), await time('GHOST003')]);
+    // Without the stand-in hash an unknown name answers in a small fraction of the time.
+    expect(unknown).toBeGreaterThan(wrong * 0.5);
+  });
+});
+
+describe.each(TEST_DIALECTS)('sign-in lockout on %s', (dialect) => {
+  let test: OrgApp;
+  beforeAll(async () => {
+    test = await buildOrgApp(dialect);
+  });
+  afterAll(() => test.close());
+
+  async function fail(userName: string, times: number, address?: string) {
+    for (let i = 0; i < times; i += 1) {
+      const answer = await login(test, userName, 'Wrong#1', address ?? freshAddress());
+      expect(answer.json<{ Data: unknown[] }>().Data).toEqual([]);
+    }
+  }
+
+  it('locks a user name after the failures of the window, from any address, for the lockout time', async () => {
+    test.setNow(T0);
+    await fail('CE9001', LOGIN_NAME_FAILURE_LIMIT);
+    // The right password and a name in other letters change nothing while the lock holds.
+    expect((await login(test, 'ce9001', FIXTURE_PASSWORD, freshAddress())).json()).toEqual(LOCKED);
+    test.setNow(later(T0, LOGIN_LOCKOUT_MINUTES - 1));
+    expect((await login(test, 'CE9001', FIXTURE_PASSWORD, freshAddress())).json()).toEqual(LOCKED);
+    // Other names stay open.
+    expect((await login(test, 'CE9002', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
+      ReturnCode: 0,
+    });
+
+    test.setNow(later(T0, LOGIN_LOCKOUT_MINUTES));
+    expect((await login(test, 'CE9001', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
+      ReturnCode: 0,
+      Data: [{ CustomerCode: 'CE9001' }],
+    });
+  });
+
+  it('locks an unknown name the same way, so a lock tells nothing about which names exist', async () => {
+    test.setNow(later(T0, 100));
+    await fail('NOSUCH01', LOGIN_NAME_FAILURE_LIMIT);
+    expect((await login(test, 'NOSUCH01', FIXTURE_PASSWORD, freshAddress())).json()).toEqual(LOCKED);
+  });
+
+  it('counts only the failures within the window', async () => {
+    const start = later(T0, 200);
+    test.setNow(start);
+    await fail('SM9002', LOGIN_NAME_FAILURE_LIMIT - 1);
+    test.setNow(later(start, LOGIN_FAILURE_WINDOW_MINUTES + 1));
+    await fail('SM9002', 1);
+    expect((await login(test, 'SM9002', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
+      ReturnCode: 0,
+    });
+  });
+
+  it("clears a name's failures on a successful sign-in", async () => {
+    test.setNow(later(T0, 300));
+    await fail('ZM9002', LOGIN_NAME_FAILURE_LIMIT - 1);
+    expect((await login(test, 'ZM9002', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
+      ReturnCode: 0,
+    });
+    await fail('ZM9002', LOGIN_NAME_FAILURE_LIMIT - 1);
+    expect((await login(test, 'ZM9002', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
+      ReturnCode: 0,
+    });
+  });
+
+  it('locks a client address after its failures under many names, and only that address', async () => {
+    const start = later(T0, 400);
+    test.setNow(start);
+    const address = '192.0.2.77';
+    for (let i = 0; i < LOGIN_ADDRESS_FAILURE_LIMIT; i += 1)
+      await fail(`GUESS${String(i).padStart(3, '0')}`, 1, address);
+    expect((await login(test, 'RM9002', FIXTURE_PASSWORD, address)).json()).toEqual(LOCKED);
+    expect((await login(test, 'RM9002', FIXTURE_PASSWORD, '192.0.2.78')).json()).toMatchObject({
+      ReturnCode: 0,
+    });
+
+    test.setNow(later(start, LOGIN_LOCKOUT_MINUTES));
+    expect((await login(test, 'RM9002', FIXTURE_PASSWORD, address)).json()).toMatchObject({ ReturnCode: 0 });
+  });
+
+  it('counts the failures that reach other server instances on the same database', async () => {
+    test.setNow(later(T0, 500));
+    const other = await buildApp({ config: test.config, db: test.db, clock: test.now, logger: false });
+    try {
+      const half = Math.ceil(LOGIN_NAME_FAILURE_LIMIT / 2);
+      await fail('TM9003', half);
+      for (let i = half; i < LOGIN_NAME_FAILURE_LIMIT; i += 1) {
+        await other.inject({
+          method: 'POST',
+          url: '/api/Login',
+          headers: { authorization: `Bearer ${await bearerFor(test.config, test.now())}` },
+          payload: { UserName: 'TM9003', UserPassword: encrypt(test, 'Wrong#1'), IsApp: true },
+          remoteAddress: freshAddress(),
+        });
+      }
+      expect((await login(test, 'TM9003', FIXTURE_PASSWORD, freshAddress())).json()).toEqual(LOCKED);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe.each(TEST_DIALECTS)('POST /api/Logout on %s', (dialect) => {
+  let test: OrgApp;
+  beforeAll(async () => {
+    test = await buildOrgApp(dialect);
+  });
+  afterAll(() => test.close());
+
+  it('ends the sign-in it is sent with, and no other', async () => {
+    const phone = await tokenOf(test, 'TM9001');
+    const desk = await tokenOf(test, 'TM9001');
+    const answer = await post(test, 'Logout', { CustomerToken: phone });
+    expect(answer.json()).toEqual({
+      ReturnCode: 0,
+      ReturnMessage: 'You have been logged out.',
+      Data: null,
+      AppVersion: '1.1.30',
+    });
+    expect(await sessionCode(test, phone)).toBe(108);
+    expect(await sessionCode(test, desk)).toBe(0);
+    // A second logout with the ended token is a session end like any other request.
+    expect((await post(test, 'Logout', { CustomerToken: phone })).json()).toMatchObject({ ReturnCode: 108 });
+  });
+});
