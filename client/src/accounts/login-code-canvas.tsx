@@ -1,9 +1,11 @@
 // The drawn code and its reload icon. The code's text lives only in the canvas pixels: the area takes
 // no context menu, cut, copy or paste, so it cannot be lifted out as text.
 import '@mantine/core/styles/ActionIcon.css';
+// The code is drawn in Open Sans; the face ships with the app instead of coming from a font service.
+import '@fontsource/open-sans/latin-400.css';
 import { ActionIcon } from '@mantine/core';
-import type { ClipboardEvent, MouseEvent, Ref } from 'react';
-import { CODE_SURFACE } from './login-code';
+import { useEffect, type ClipboardEvent, type MouseEvent, type Ref } from 'react';
+import { CODE_FONT, CODE_SURFACE } from './login-code';
 import classes from './sign-in/sign-in.module.css';
 
 function refuse(event: MouseEvent | ClipboardEvent): void {
@@ -31,6 +33,10 @@ export interface LoginCodeCanvasProps {
 }
 
 export function LoginCodeCanvas({ canvasRef, onReload }: LoginCodeCanvasProps) {
+  // A canvas does not wait for a web font: ask for the face now, well before the first drawing.
+  useEffect(() => {
+    void document.fonts?.load(CODE_FONT).catch(() => undefined);
+  }, []);
   return (
     <div className={classes.codeRow}>
       <div
