@@ -7,6 +7,8 @@ import type { AppConfig } from './config';
 import type { Db } from './db/database';
 import { hierarchyModule } from './hierarchy/hierarchy.routes';
 import { createMailer, type Mailer } from './mail/mailer';
+import { ordersModule } from './orders/orders.routes';
+import { pagesModule } from './pages/pages.routes';
 import { pendingRoutes } from './pending/pending.routes';
 import { collectEndpoints, type ApiModule } from './platform/api-module';
 import { bearerCheckPlugin } from './platform/bearer-check';
@@ -18,10 +20,18 @@ import type { Clock } from './platform/fastify-types';
 import { loggerOptions } from './platform/logging';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
+import { productsModule } from './products/products.routes';
 import { sessionModule } from './session/session.routes';
 
 /** The domains that serve catalogue entries; a new domain adds its module here. */
-export const API_MODULES: readonly ApiModule[] = [sessionModule, accountsModule, hierarchyModule];
+export const API_MODULES: readonly ApiModule[] = [
+  sessionModule,
+  accountsModule,
+  hierarchyModule,
+  productsModule,
+  pagesModule,
+  ordersModule,
+];
 
 export interface AppDeps {
   config: AppConfig;

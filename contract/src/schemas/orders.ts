@@ -34,6 +34,8 @@ export type ProductDetailsRequest = Static<typeof ProductDetailsRequestSchema>;
 export const ProductLineSchema = Type.Object(
   {
     ProductCode: Type.String(),
+    /** The product's brand and pack, for the screens that list products by name. */
+    ProductName: Type.Optional(Type.String()),
     /** M (thousands of sticks) per case; a product without one converts to 0 M. */
     ProductCFCtoMIL: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
     Quantity: Type.Optional(QuantityValueSchema),
@@ -43,7 +45,12 @@ export const ProductLineSchema = Type.Object(
 );
 export type ProductLine = Static<typeof ProductLineSchema> & Open;
 
-export const ProductDetailsDataSchema = Type.Object({ Products: Type.Array(ProductLineSchema) });
+export const ProductDetailsDataSchema = Type.Object({
+  Products: Type.Array(ProductLineSchema),
+  /** The distributor the list is for, and its market place. */
+  WDCode: Type.Optional(Type.String()),
+  MarketPlaceName: Type.Optional(Type.String()),
+});
 export type ProductDetailsData = Static<typeof ProductDetailsDataSchema>;
 
 // Page: the conditions of sale

@@ -32,6 +32,7 @@ import {
   STREETS,
   SURNAMES,
 } from './fixed-rows';
+import { seedOrderData } from './order-data';
 import { createPrng, type Prng } from './prng';
 
 export interface SeedOptions {
@@ -241,6 +242,9 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         pageUrls.map((pageUrl) => ({ role_code: roleCode, module_id: idOf(moduleIds, pageUrl) })),
       ),
     );
+
+    progress('seeding the conditions of sale, product mappings and demo orders');
+    await seedOrderData(trx, options.now);
 
     return {
       seeded: true,

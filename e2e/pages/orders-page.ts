@@ -1,0 +1,46 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The orders list, the order screens and the confirmation, driven through their labels. */
+export class OrdersPages {
+  constructor(readonly page: Page) {}
+
+  get list(): Locator {
+    return this.page.getByRole('list', { name: 'Orders' });
+  }
+
+  async openList(): Promise<void> {
+    await this.page.goto('/vieworders');
+    await expect(this.page.getByRole('heading', { name: /View Order|Delivered Orders/ })).toBeVisible();
+  }
+
+  /** Searches by order number; the panel may stand folded after a search the list ran itself. */
+  async searchFor(orderNumber: string): Promise<void> {
+    const toggle = this.page.getByRole('button', { name: /^(Unfold|Fold) the filter$/ });
+    await expect(toggle).toBeVisible();
+    if ((await toggle.getAttribute('aria-label')) === 'Unfold the filter') await toggle.click();
+    await this.page.getByLabel('Order No./SAP Invoice No.').fill(orderNumber);
+    await this.page.getByRole('button', { name: 'Submit' }).click();
+    await expect(this.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toBeVisible();
+  }
+
+  async open(orderNumber: string): Promise<void> {
+    await this.list.getByRole('button', { name: `Open order ${orderNumber}` }).click();
+  }
+
+  /** On the distributor's order entry: the quantity field of one product. */
+  quantity(productCode: string): Locator {
+    return this.page.getByLabel(`Order QTY for ${productCode}`);
+  }
+
+  invoiced(productCode: string): Locator {
+    return this.page.getByLabel(`Invoiced QTY for ${productCode}`);
+  }
+
+  async acceptConditions(): Promise<void> {
+    await this.page.getByLabel(/I accept Terms & Conditions/).check();
+  }
+
+  async notice(text: string | RegExp): Promise<void> {
+    await expect(this.page.getByText(text).first()).toBeVisible();
+  }
+}

@@ -1,0 +1,366 @@
+// The order part of the demo data: the conditions of sale, the products each distributor may order,
+// and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
+// in every status. Each order's history is a walk through the workflow table, made by the people
+// the table allows, so the order screens show what the server itself would have produced.
+import type { Insertable } from 'kysely';
+import { userIdsByCode } from '../accounts/accounts.repository';
+import type { Db } from '../db/database';
+import type { OrderLinesTable, OrderStatusHistoryTable } from '../db/tables';
+import { businessDay } from '../orders/order-dates';
+import { lineTotals, storedMil } from '../orders/order-quantities';
+import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
+import {
+  insertHistory,
+  insertOrder,
+  insertOrderLines,
+  insertSapNumbers,
+  nextOrderSequence,
+} from '../orders/orders.repository';
+import { formatOrderNumber } from '../orders/orders.service';
+import { insertPages } from '../pages/pages.repository';
+import { TERMS_PAGE_URL } from '../pages/pages.service';
+import { insertDistributorProducts, productsByCode } from '../products/products.repository';
+import { DemoLogins } from './demo-logins';
+import { DEMO_PRODUCTS } from './fixed-rows';
+import { allDistributorIds, distributorsOfTm } from './order-data.repository';
+import { createPrng, type Prng } from './prng';
+
+const SEED = 20_261_224;
+const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+const ORDERS_PER_OTHER_DISTRIBUTOR = 6;
+const OTHER_DEMO_DISTRIBUTORS = 4;
+
+const TERMS_TITLE = 'Conditions of Sale / Supply';
+export const TERMS_CONTENT = [
+  '<h3>Conditions of Sale / Supply</h3>',
+  '<p>These conditions apply to every primary order placed with Kestro Industries Ltd.</p>',
+  '<ol>',
+  '<li>An order is binding once approved by the territory or sales manager; until then the distributor may change or withdraw it.</li>',
+  '<li>Goods are supplied against the available balance of the distributor at the time of invoicing. Quantities may be invoiced in part when stock is short.</li>',
+  '<li>Prices, duties and taxes are those in force on the date of the invoice.</li>',
+  '<li>The distributor confirms the date of delivery of every invoiced order; shortages or damage must be reported within 48 hours of delivery.</li>',
+  '<li>Products may be sold only within the territory for which the distributor is appointed.</li>',
+  '</ol>',
+  '<p><strong>Kestro Industries Ltd</strong></p>',
+].join('\n');
+
+const S = OrderStatus;
+
+interface Story {
+  path: readonly OrderStatusId[];
+  daysAgo: number;
+}
+
+// The main demo distributor's orders: closed ones over the past year and a half, four invoiced
+// ones still waiting for the delivery date (its alert), and the open ones of the last days.
+const MAIN_STORIES: readonly Story[] = [
+  { path: [S.Submitted, S.TMApproved, S.Invoiced, S.Delivered], daysAgo: 530 },
+  { path: [S.Submitted, S.SMApproved, S.Invoiced, S.Delivered], daysAgo: 480 },
+  { path: [S.Submitted, S.TMApproved, S.PartiallyInvoiced, S.Delivered], daysAgo: 430 },
+  { path: [S.Submitted, S.TMApproved, S.PartiallyInvoiced, S.PartialCancel, S.Delivered], daysAgo: 390 },
+  { path: [S.Submitted, S.TMRejected], daysAgo: 350 },
+  { path: [S.Submitted, S.SMRejected], daysAgo: 300 },
+  { path: [S.Submitted, S.Cancel], daysAgo: 260 },
+  { path: [S.Submitted, S.TMApproved, S.Cancel], daysAgo: 220 },
+  {
+    path: [S.Submitted, S.TmSentback, S.Submitted, S.TMApproved, S.Invoiced, S.Delivered],
+    daysAgo: 180,
+  },
+  { path: [S.Submitted, S.TMApproved, S.Invoiced, S.Delivered], daysAgo: 140 },
+  { path: [S.Submitted, S.TMApproved, S.Invoiced], daysAgo: 40 },
+  { path: [S.Submitted, S.SMApproved, S.PartiallyInvoiced], daysAgo: 30 },
+  {
+    path: [S.Submitted, S.SmSentback, S.Submitted, S.SMApproved, S.PartiallyInvoiced, S.PartialCancel],
+    daysAgo: 24,
+  },
+  { path: [S.Submitted, S.TMApproved, S.Invoiced], daysAgo: 15 },
+  { path: [S.Submitted, S.TmSentback], daysAgo: 9 },
+  { path: [S.Submitted, S.SmSentback], daysAgo: 7 },
+  { path: [S.Submitted, S.TMApproved], daysAgo: 5 },
+  { path: [S.Submitted, S.SMApproved], daysAgo: 3 },
+  { path: [S.Submitted], daysAgo: 1 },
+];
+
+const CLOSED_PATHS: readonly (readonly OrderStatusId[])[] = [
+  [S.Submitted, S.TMApproved, S.Invoiced, S.Delivered],
+  [S.Submitted, S.TMApproved, S.PartiallyInvoiced, S.Delivered],
+  [S.Submitted, S.SMApproved, S.Invoiced, S.Delivered],
+  [S.Submitted, S.TMRejected],
+  [S.Submitted, S.Cancel],
+  [S.Submitted, S.TmSentback, S.Submitted, S.TMApproved, S.Invoiced, S.Delivered],
+];
+const OPEN_PATHS: readonly (readonly OrderStatusId[])[] = [
+  [S.Submitted],
+  [S.Submitted, S.TMApproved],
+  [S.Submitted, S.TmSentback],
+  [S.Submitted, S.TMApproved, S.Invoiced],
+];
+
+interface DemoDistributor {
+  id: number;
+  code: string;
+  tmId: number;
+  smId: number | null;
+  ceId: number | null;
+}
+
+interface DemoProduct {
+  id: number;
+  factor: number;
+}
+
+interface PlannedLine {
+  productId: number;
+  factor: number;
+  /** Thousandths of a case. */
+  quantity: number;
+  sales: number | null;
+}
+
+interface PlannedOrder {
+  distributorId: number;
+  createdAt: string;
+  orderDay: string;
+  status: OrderStatusId;
+  ceId: number | null;
+  lines: PlannedLine[];
+  sapNumbers: string[];
+  invoicedDay: string | null;
+  deliveryDay: string | null;
+  updatedAt: string;
+  history: Omit<Insertable<OrderStatusHistoryTable>, 'order_id'>[];
+}
+
+export interface OrderSeedResult {
+  mappings: number;
+  orders: number;
+}
+
+/** Seeds the pages, the product mappings and the demo orders; within the demo data's transaction. */
+export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult> {
+  const prng = createPrng(SEED);
+  const nowMs = Math.floor(now.getTime() / MINUTE_MS) * MINUTE_MS;
+  await insertPages(db, [
+    {
+      page_url: TERMS_PAGE_URL,
+      title: TERMS_TITLE,
+      content: TERMS_CONTENT,
+      updated_at: new Date(nowMs).toISOString(),
+    },
+  ]);
+
+  // Every distributor may order most of the base range; which few it lacks varies with it.
+  const baseProducts = [...(await productsByCode(db)).values()]
+    .slice(0, DEMO_PRODUCTS.length)
+    .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
+  const fromDate = businessDay(new Date(nowMs - 730 * DAY_MS));
+  const orderable = new Map<number, DemoProduct[]>();
+  const mappings = (await allDistributorIds(db)).flatMap((distributorId, i) =>
+    baseProducts
+      .filter((_product, j) => (i + j + 3) % 7 !== 0)
+      .map((product) => {
+        if (product.active === 1) {
+          const list = orderable.get(distributorId) ?? [];
+          list.push({ id: product.id, factor: product.factor });
+          orderable.set(distributorId, list);
+        }
+        return {
+          distributor_id: distributorId,
+          product_id: product.id,
+          from_date: fromDate,
+          active: 1 as const,
+        };
+      }),
+  );
+  await insertDistributorProducts(db, mappings);
+
+  const tmId = (await userIdsByCode(db, [DemoLogins.TM])).get(DemoLogins.TM);
+  if (tmId === undefined) return { mappings: mappings.length, orders: 0 };
+  const chain: DemoDistributor[] = (await distributorsOfTm(db, tmId))
+    .slice(0, 1 + OTHER_DEMO_DISTRIBUTORS)
+    .map((row) => ({ id: row.user_id, code: row.code, tmId, smId: row.sm_id, ceId: row.ce_id }));
+
+  const sapCounter = { next: 1 };
+  const planned: PlannedOrder[] = [];
+  chain.forEach((distributor, index) => {
+    const products = orderable.get(distributor.id) ?? [];
+    const stories: Story[] =
+      index === 0
+        ? [...MAIN_STORIES]
+        : Array.from({ length: ORDERS_PER_OTHER_DISTRIBUTOR }, (_, k) =>
+            k < ORDERS_PER_OTHER_DISTRIBUTOR - 2
+              ? { path: prng.pick(CLOSED_PATHS), daysAgo: prng.int(60, 540) }
+              : { path: prng.pick(OPEN_PATHS), daysAgo: prng.int(9, 20) },
+          );
+    for (const story of stories) {
+      planned.push(planOrder(prng, story, distributor, products, nowMs, sapCounter));
+    }
+  });
+  // Numbers follow the order of placing, as they would have been handed out.
+  planned.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  for (const order of planned) await writeOrder(db, order);
+  return { mappings: mappings.length, orders: planned.length };
+}
+
+function stepRow(from: OrderStatusId, to: OrderStatusId): Transition {
+  const row = TRANSITIONS.find(
+    (candidate) =>
+      candidate.from === from &&
+      (candidate.to === to || (candidate.invoices === true && to === OrderStatus.PartiallyInvoiced)),
+  );
+  if (row === undefined) throw new Error(`demo data: the workflow has no change from ${from} to ${to}`);
+  return row;
+}
+
+function planOrder(
+  prng: Prng,
+  story: Story,
+  distributor: DemoDistributor,
+  products: readonly DemoProduct[],
+  nowMs: number,
+  sapCounter: { next: number },
+): PlannedOrder {
+  // Placed during office hours in India (04:30 to 12:30 UTC) on the story's day.
+  const day = Date.UTC(...dayParts(new Date(nowMs - story.daysAgo * DAY_MS)));
+  let at = Math.min(day + (270 + prng.int(0, 480)) * MINUTE_MS, nowMs - 60 * MINUTE_MS);
+  const createdAt = new Date(at).toISOString();
+  const order: PlannedOrder = {
+    distributorId: distributor.id,
+    createdAt,
+    orderDay: businessDay(createdAt),
+    status: OrderStatus.Submitted,
+    ceId: null,
+    lines: pickLines(prng, products),
+    sapNumbers: [],
+    invoicedDay: null,
+    deliveryDay: null,
+    updatedAt: createdAt,
+    history: [
+      {
+        from_status: null,
+        to_status: OrderStatus.Submitted,
+        changed_by: distributor.id,
+        changed_at: createdAt,
+        comment_id: null,
+        comment: null,
+      },
+    ],
+  };
+
+  for (const to of story.path.slice(1)) {
+    const row = stepRow(order.status, to);
+    // A day or two later, but never beyond the present.
+    const next = at + prng.int(1, 2) * DAY_MS + prng.int(0, 180) * MINUTE_MS;
+    at = next < nowMs - MINUTE_MS ? next : at + Math.floor((nowMs - at) / 2);
+    const changedAt = new Date(at).toISOString();
+    const role = row.roles[0];
+    const actor =
+      role === 'WD'
+        ? distributor.id
+        : role === 'TM'
+          ? distributor.tmId
+          : role === 'SM'
+            ? (distributor.smId ?? distributor.tmId)
+            : (order.ceId ?? distributor.ceId ?? distributor.tmId);
+    if (row.needs.includes('customerExecutive')) order.ceId = distributor.ceId;
+    if (row.needs.includes('orderLines')) {
+      for (const line of order.lines) line.quantity += 5000;
+    }
+    if (row.invoices === true) {
+      const partly = to === OrderStatus.PartiallyInvoiced;
+      order.lines.forEach((line, index) => {
+        line.sales = partly && index === 0 ? Math.floor(line.quantity / 2000) * 1000 : line.quantity;
+      });
+      const count = prng.int(1, 2);
+      for (let n = 0; n < count; n += 1) {
+        order.sapNumbers.push(`9${String(sapCounter.next).padStart(9, '0')}`);
+        sapCounter.next += 1;
+      }
+      order.invoicedDay = businessDay(changedAt);
+    }
+    if (row.needs.includes('deliveryDate')) order.deliveryDay = businessDay(changedAt);
+    const comment = row.comments.length === 0 ? null : prng.pick(row.comments);
+    order.history.push({
+      from_status: order.status,
+      to_status: to,
+      changed_by: actor,
+      changed_at: changedAt,
+      comment_id: comment?.id ?? null,
+      comment: comment?.text ?? null,
+    });
+    order.status = to;
+    order.updatedAt = changedAt;
+  }
+  return order;
+}
+
+function dayParts(instant: Date): [number, number, number] {
+  const [year = 0, month = 1, date = 1] = businessDay(instant).split('-').map(Number);
+  return [year, month - 1, date];
+}
+
+function pickLines(prng: Prng, products: readonly DemoProduct[]): PlannedLine[] {
+  const pool = [...products];
+  const count = Math.min(pool.length, prng.int(2, 5));
+  const lines: PlannedLine[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const [product] = pool.splice(prng.int(0, pool.length - 1), 1);
+    if (product === undefined) break;
+    const halfCase = prng.int(0, 3) === 0 ? 500 : 0;
+    lines.push({
+      productId: product.id,
+      factor: product.factor,
+      quantity: prng.int(2, 60) * 1000 + halfCase,
+      sales: null,
+    });
+  }
+  return lines;
+}
+
+async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
+  const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
+  const ordered = lineTotals(order.lines);
+  const invoiced = order.lines.every((line) => line.sales === null)
+    ? null
+    : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
+  const orderId = await insertOrder(db, {
+    store_order_number: storeOrderNumber,
+    distributor_id: order.distributorId,
+    status_id: order.status,
+    version: order.history.length - 1,
+    order_date: order.orderDay,
+    created_at: order.createdAt,
+    created_by: order.distributorId,
+    updated_at: order.updatedAt,
+    ce_id: order.ceId,
+    total_quantity: ordered.quantity,
+    total_quantity_in_mil: ordered.storedMil,
+    total_sales_quantity: invoiced?.quantity ?? null,
+    total_sales_quantity_in_mil: invoiced?.storedMil ?? null,
+    sap_order_number: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
+    sap_invoiced_date: order.invoicedDay,
+    delivery_date: order.deliveryDay,
+  });
+  const lines: Insertable<OrderLinesTable>[] = order.lines.map((line, index) => ({
+    order_id: orderId,
+    line_no: index + 1,
+    product_id: line.productId,
+    cfc_to_mil: line.factor,
+    quantity: line.quantity / 1000,
+    quantity_in_mil: storedMil(line.quantity, line.factor),
+    sales_quantity: line.sales === null ? null : line.sales / 1000,
+    sales_quantity_in_mil: line.sales === null ? null : storedMil(line.sales, line.factor),
+  }));
+  await insertOrderLines(db, lines);
+  await insertHistory(
+    db,
+    order.history.map((entry) => ({ ...entry, order_id: orderId })),
+  );
+  if (order.sapNumbers.length > 0) {
+    await insertSapNumbers(
+      db,
+      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
+    );
+  }
+}

@@ -1,0 +1,234 @@
+// Tests of the order endpoints: the whole app on the org fixture (see hierarchy/org-fixture.ts),
+// a few products mapped to its distributors, orders placed in any status, and requests sent the way
+// the client sends them. The present is fixed at T0, 23 Dec 2026 11:30 in India.
+import { endpointPath, type EndpointName } from '@kestro/contract';
+import type { LightMyRequestResponse } from 'fastify';
+import type { DialectName } from '../db/database';
+import { seedOrg, type OrgFixture } from '../hierarchy/org-fixture';
+import { insertPages } from '../pages/pages.repository';
+import { TERMS_PAGE_URL } from '../pages/pages.service';
+import { insertDistributorProducts, insertProducts, productsByCode } from '../products/products.repository';
+import { issueCustomerToken } from '../session/session.service';
+import { bearerFor, buildTestApp, type TestApp } from '../test-helper';
+import { storedMil } from './order-quantities';
+import type { OrderStatusId } from './order-workflow';
+import {
+  insertHistory,
+  insertOrder,
+  insertOrderLines,
+  insertSapNumbers,
+  nextOrderSequence,
+} from './orders.repository';
+import { formatOrderNumber } from './orders.service';
+
+export const T0 = new Date('2026-12-23T06:00:00.000Z');
+export const TODAY = '23 Dec 2026';
+export const YESTERDAY = '22 Dec 2026';
+export const TOMORROW = '24 Dec 2026';
+
+/** P1004 is withdrawn, P1005 mapped to nobody, P1006 mapped only from tomorrow. */
+export const FIXTURE_PRODUCTS = [
+  { code: 'P1001', name: 'NIMBUS KS 20', factor: 10, active: 1, mappedFrom: '2026-01-01' },
+  { code: 'P1002', name: 'NIMBUS MINT 10', factor: 6, active: 1, mappedFrom: '2026-01-01' },
+  { code: 'P1003', name: 'SAFFRON MINI 5', factor: 2.5, active: 1, mappedFrom: '2026-01-01' },
+  { code: 'P1004', name: 'MONSOON SMALL 10', factor: 12, active: 0, mappedFrom: '2026-01-01' },
+  { code: 'P1005', name: 'ZEPHYR KS 20', factor: 10, active: 1, mappedFrom: null },
+  { code: 'P1006', name: 'KESTREL KS 20', factor: 10, active: 1, mappedFrom: '2026-12-24' },
+] as const;
+
+export const TERMS_MARKUP = '<h3>Conditions of Sale</h3><p>Payment within 30 days.</p>';
+
+export interface OrderApp extends TestApp {
+  org: OrgFixture;
+  /** Answers the customer token of a fixture user, signing it in once. */
+  token(code: string): Promise<string>;
+  /** POSTs an entry as `code` would. */
+  call(code: string, name: EndpointName, body: Record<string, unknown>): Promise<LightMyRequestResponse>;
+}
+
+export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
+  const test = await buildTestApp({ dialect, clock: () => T0 });
+  const org = await seedOrg(test.db);
+  await insertProducts(
+    test.db,
+    FIXTURE_PRODUCTS.map((p) => ({
+      code: p.code,
+      name: p.name,
+      brand: p.name.split(' ')[0] ?? '',
+      pack: p.name.split(' ').slice(1).join(' '),
+      cfc_to_mil: p.factor,
+      active: p.active,
+    })),
+  );
+  const products = await productsByCode(test.db);
+  const distributors = ['WD900001', 'WD900002', 'WD900003', 'WD900004', 'WD900005', 'WD900006'];
+  await insertDistributorProducts(
+    test.db,
+    distributors.flatMap((code) =>
+      FIXTURE_PRODUCTS.filter((p) => p.mappedFrom !== null).map((p) => ({
+        distributor_id: org.id(code),
+        product_id: products.get(p.code)?.id ?? 0,
+        from_date: p.mappedFrom ?? '',
+        active: 1 as const,
+      })),
+    ),
+  );
+  await insertPages(test.db, [
+    { page_url: TERMS_PAGE_URL, title: 'Conditions', content: TERMS_MARKUP, updated_at: T0.toISOString() },
+  ]);
+
+  const tokens = new Map<string, string>();
+  const token = async (code: string) => {
+    let value = tokens.get(code);
+    if (value === undefined) {
+      value = await issueCustomerToken(test.db, org.id(code), T0, test.config.customerTokenTtlHours);
+      tokens.set(code, value);
+    }
+    return value;
+  };
+  return {
+    ...test,
+    org,
+    token,
+    call: async (code, name, body) =>
+      test.app.inject({
+        method: 'POST',
+        url: endpointPath(name),
+        headers: { authorization: `Bearer ${await bearerFor(test.config, T0)}` },
+        payload: { CustomerToken: await token(code), ...body },
+      }),
+  };
+}
+
+export interface FixtureLine {
+  code: string;
+  /** Cases. */
+  quantity: number;
+  sales?: number;
+}
+
+export const DEFAULT_LINES: readonly FixtureLine[] = [
+  { code: 'P1001', quantity: 10 },
+  { code: 'P1002', quantity: 4.5 },
+];
+
+export interface SeededOrder {
+  wd?: string;
+  status: OrderStatusId;
+  /** The assigned CE; by default the distributor's own. */
+  ce?: string | null;
+  lines?: readonly FixtureLine[];
+  /** When it was placed; by default ten days before T0. */
+  createdAt?: string;
+  sapNumbers?: readonly string[];
+  invoicedDay?: string | null;
+  deliveryDay?: string | null;
+}
+
+const DEFAULT_CE: Record<string, string> = {
+  WD900001: 'CE9001',
+  WD900002: 'CE9001',
+  WD900003: 'CE9002',
+  WD900004: 'CE9001',
+  WD900005: 'CE9002',
+  WD900006: 'CE9002',
+};
+
+/** An order written straight into the database in any status, with one history row; its number. */
+export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<string> {
+  const wd = order.wd ?? 'WD900001';
+  const createdAt = order.createdAt ?? new Date(T0.getTime() - 10 * 86_400_000).toISOString();
+  const products = await productsByCode(test.db);
+  const factors = new Map<string, number>(FIXTURE_PRODUCTS.map((p) => [p.code, p.factor]));
+  const lines = order.lines ?? DEFAULT_LINES;
+  const invoiced = lines.some((line) => line.sales !== undefined);
+  const sum = (pick: (line: FixtureLine) => number) =>
+    Math.round(lines.reduce((total, line) => total + pick(line) * 1000, 0)) / 1000;
+  const milOf = (cases: number, code: string) => storedMil(Math.round(cases * 1000), factors.get(code) ?? 0);
+  const ce = order.ce === undefined ? DEFAULT_CE[wd] : order.ce;
+  const number = formatOrderNumber(await nextOrderSequence(test.db));
+  const orderId = await insertOrder(test.db, {
+    store_order_number: number,
+    distributor_id: test.org.id(wd),
+    status_id: order.status,
+    version: 0,
+    order_date: createdAt.slice(0, 10),
+    created_at: createdAt,
+    created_by: test.org.id(wd),
+    updated_at: createdAt,
+    ce_id: ce === null || ce === undefined ? null : test.org.id(ce),
+    total_quantity: sum((line) => line.quantity),
+    total_quantity_in_mil: lines.reduce((total, line) => total + milOf(line.quantity, line.code), 0),
+    total_sales_quantity: invoiced ? sum((line) => line.sales ?? 0) : null,
+    total_sales_quantity_in_mil: invoiced
+      ? lines.reduce((total, line) => total + milOf(line.sales ?? 0, line.code), 0)
+      : null,
+    sap_order_number: order.sapNumbers === undefined ? null : order.sapNumbers.join(','),
+    sap_invoiced_date: order.invoicedDay ?? null,
+    delivery_date: order.deliveryDay ?? null,
+  });
+  await insertOrderLines(
+    test.db,
+    lines.map((line, index) => ({
+      order_id: orderId,
+      line_no: index + 1,
+      product_id: products.get(line.code)?.id ?? 0,
+      cfc_to_mil: factors.get(line.code) ?? 0,
+      quantity: line.quantity,
+      quantity_in_mil: milOf(line.quantity, line.code),
+      sales_quantity: line.sales ?? null,
+      sales_quantity_in_mil: line.sales === undefined ? null : milOf(line.sales, line.code),
+    })),
+  );
+  if (order.sapNumbers !== undefined) {
+    await insertSapNumbers(
+      test.db,
+      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
+    );
+  }
+  await insertHistory(test.db, [
+    {
+      order_id: orderId,
+      from_status: null,
+      to_status: order.status,
+      changed_by: test.org.id(wd),
+      changed_at: createdAt,
+      comment_id: null,
+      comment: null,
+    },
+  ]);
+  return number;
+}
+
+/** The stored state of an order, for checking what a request did or did not change. */
+export async function storedOrder(test: Pick<TestApp, 'db'>, storeOrderNumber: string) {
+  const order = await test.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('store_order_number', '=', storeOrderNumber)
+    .executeTakeFirstOrThrow();
+  const history = await test.db
+    .selectFrom('order_status_history')
+    .selectAll()
+    .where('order_id', '=', order.id)
+    .orderBy('id')
+    .execute();
+  const lines = await test.db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where('order_id', '=', order.id)
+    .orderBy('line_no')
+    .execute();
+  return { order, history, lines };
+}
+
+export interface ChangeAnswer {
+  ReturnCode: number;
+  ReturnMessage: string;
+  Data: {
+    StoreOrderNumber?: string;
+    ReturnOrderStatusCode: number;
+    ReturnOrderStatusMessage: string;
+    RedirectURL?: string;
+  } | null;
+}

@@ -1,0 +1,192 @@
+// The primary-order workflow: every status an order can be in, and every change between them, in
+// one table. The status map offers what this table allows, and every change, whichever endpoint
+// carries it, is checked against it; nothing else in the server decides a transition.
+import { RollCode, StoreOrderStatus, type RoleCodeValue } from '@kestro/contract';
+
+export const OrderStatus = {
+  ...StoreOrderStatus,
+  PartiallyInvoiced: 11,
+  PartialCancel: 12,
+} as const;
+export type OrderStatusId = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+export const STATUS_TEXTS: Readonly<Record<OrderStatusId, string>> = {
+  1: 'Submitted',
+  2: 'TM Approved',
+  3: 'TM Rejected',
+  4: 'SM Approved',
+  5: 'SM Rejected',
+  6: 'Invoiced',
+  7: 'Delivered',
+  8: 'TM Sent Back',
+  9: 'Cancelled',
+  10: 'SM Sent Back',
+  11: 'Partially Invoiced',
+  12: 'Partial Cancel',
+};
+
+export const ORDER_STATUS_IDS = Object.keys(STATUS_TEXTS).map(Number) as OrderStatusId[];
+
+export function isOrderStatus(value: number): value is OrderStatusId {
+  return Object.hasOwn(STATUS_TEXTS, value);
+}
+
+export function statusText(status: number): string {
+  return isOrderStatus(status) ? STATUS_TEXTS[status] : '';
+}
+
+/**
+ * What a change needs besides the target status and its comment:
+ * - `customerExecutive`: the CE who is to invoice the order (`CECode`);
+ * - `orderLines`: the order's lines with ordered quantities and totals (a resubmission);
+ * - `invoicedQuantities`: the invoiced quantity of every line with the invoiced totals;
+ * - `sapNumbers`: one or more SAP invoice numbers;
+ * - `invoiceDate`: the SAP invoice date;
+ * - `deliveryDate`: the day the goods reached the distributor.
+ */
+export type ExtraInput =
+  'customerExecutive' | 'orderLines' | 'invoicedQuantities' | 'sapNumbers' | 'invoiceDate' | 'deliveryDate';
+
+export interface CommentChoice {
+  id: number;
+  text: string;
+}
+
+export interface Transition {
+  from: OrderStatusId;
+  to: OrderStatusId;
+  /** Who may make it, always on an order the user can see (own, in scope, or assigned). */
+  roles: readonly RoleCodeValue[];
+  needs: readonly ExtraInput[];
+  /** The reasons offered; when there are any, one of them is required. */
+  comments: readonly CommentChoice[];
+  /** Ends in Invoiced or Partially Invoiced, as the invoiced quantities decide. */
+  invoices?: true;
+}
+
+const { WDCode: WD, TMCode: TM, SMCode: SM, CECode: CE } = RollCode;
+const S = OrderStatus;
+
+// Comment ids are unique over the whole table, so that a history row's comment names one text.
+const TM_APPROVAL: CommentChoice[] = [
+  { id: 21, text: 'Approved as ordered.' },
+  { id: 22, text: 'Approved. Please invoice at the earliest.' },
+];
+const TM_REJECTION: CommentChoice[] = [
+  { id: 31, text: 'Credit limit exceeded.' },
+  { id: 32, text: 'Duplicate order.' },
+  { id: 33, text: 'Products not sold in this territory.' },
+];
+const SM_APPROVAL: CommentChoice[] = [
+  { id: 41, text: 'Approved in the absence of the territory manager.' },
+  { id: 42, text: 'Approved as ordered.' },
+];
+const SM_REJECTION: CommentChoice[] = [
+  { id: 51, text: 'Credit limit exceeded.' },
+  { id: 52, text: 'Duplicate order.' },
+];
+const INVOICING: CommentChoice[] = [
+  { id: 61, text: 'Invoiced as ordered.' },
+  { id: 62, text: 'Invoiced as per available stock.' },
+];
+const TM_SEND_BACK: CommentChoice[] = [
+  { id: 81, text: 'Please revise the quantities.' },
+  { id: 82, text: 'Please correct the order date.' },
+];
+const MANAGER_CANCEL: CommentChoice[] = [
+  { id: 91, text: 'Cancelled at the distributor’s request.' },
+  { id: 92, text: 'Stock not available.' },
+];
+const DISTRIBUTOR_CANCEL: CommentChoice[] = [
+  { id: 95, text: 'Ordered by mistake.' },
+  { id: 96, text: 'No longer required.' },
+];
+const SM_SEND_BACK: CommentChoice[] = [
+  { id: 101, text: 'Please revise the quantities.' },
+  { id: 102, text: 'Please split the order by brand.' },
+];
+const PARTIAL_CANCEL: CommentChoice[] = [
+  { id: 121, text: 'The balance quantity will not be supplied.' },
+  { id: 122, text: 'Balance quantity cancelled at the distributor’s request.' },
+];
+
+const INVOICE_INPUTS: ExtraInput[] = ['invoicedQuantities', 'sapNumbers', 'invoiceDate'];
+
+export const TRANSITIONS: readonly Transition[] = [
+  // A submitted order waits for its territory manager. The sales manager above may decide in the
+  // territory manager's place (escalation when the TM is away). The approver names the CE who
+  // invoices it.
+  { from: S.Submitted, to: S.TMApproved, roles: [TM], needs: ['customerExecutive'], comments: TM_APPROVAL },
+  { from: S.Submitted, to: S.TMRejected, roles: [TM], needs: [], comments: TM_REJECTION },
+  { from: S.Submitted, to: S.TmSentback, roles: [TM], needs: [], comments: TM_SEND_BACK },
+  { from: S.Submitted, to: S.SMApproved, roles: [SM], needs: ['customerExecutive'], comments: SM_APPROVAL },
+  { from: S.Submitted, to: S.SMRejected, roles: [SM], needs: [], comments: SM_REJECTION },
+  { from: S.Submitted, to: S.SmSentback, roles: [SM], needs: [], comments: SM_SEND_BACK },
+  { from: S.Submitted, to: S.Cancel, roles: [TM, SM], needs: [], comments: MANAGER_CANCEL },
+
+  // While the order is with the distributor (not yet decided, or sent back) it may change the
+  // quantities and submit it again, or withdraw it.
+  { from: S.Submitted, to: S.Submitted, roles: [WD], needs: ['orderLines'], comments: [] },
+  { from: S.TmSentback, to: S.Submitted, roles: [WD], needs: ['orderLines'], comments: [] },
+  { from: S.SmSentback, to: S.Submitted, roles: [WD], needs: ['orderLines'], comments: [] },
+  { from: S.Submitted, to: S.Cancel, roles: [WD], needs: [], comments: DISTRIBUTOR_CANCEL },
+  { from: S.TmSentback, to: S.Cancel, roles: [WD], needs: [], comments: DISTRIBUTOR_CANCEL },
+  { from: S.SmSentback, to: S.Cancel, roles: [WD], needs: [], comments: DISTRIBUTOR_CANCEL },
+
+  // An approved order is invoiced by its CE, in full or in part; until then the managers may
+  // still cancel it (the TM only what the TM approved).
+  {
+    from: S.TMApproved,
+    to: S.Invoiced,
+    roles: [CE],
+    needs: INVOICE_INPUTS,
+    comments: INVOICING,
+    invoices: true,
+  },
+  {
+    from: S.SMApproved,
+    to: S.Invoiced,
+    roles: [CE],
+    needs: INVOICE_INPUTS,
+    comments: INVOICING,
+    invoices: true,
+  },
+  { from: S.TMApproved, to: S.Cancel, roles: [TM, SM], needs: [], comments: MANAGER_CANCEL },
+  { from: S.SMApproved, to: S.Cancel, roles: [SM], needs: [], comments: MANAGER_CANCEL },
+
+  // What a partial invoice left out may be given up for good.
+  { from: S.PartiallyInvoiced, to: S.PartialCancel, roles: [TM, SM], needs: [], comments: PARTIAL_CANCEL },
+
+  // The distributor confirms the day the invoiced goods arrived.
+  { from: S.Invoiced, to: S.Delivered, roles: [WD], needs: ['deliveryDate'], comments: [] },
+  { from: S.PartiallyInvoiced, to: S.Delivered, roles: [WD], needs: ['deliveryDate'], comments: [] },
+  { from: S.PartialCancel, to: S.Delivered, roles: [WD], needs: ['deliveryDate'], comments: [] },
+];
+
+/** A new order starts as Submitted, and only a distributor places one (for itself). */
+export const ORDER_CREATION = { to: S.Submitted, roles: [WD] as readonly RoleCodeValue[] } as const;
+
+/** The changes a user of `role` may make to an order in status `from`, in table order. */
+export function transitionsFrom(from: number, role: string): Transition[] {
+  return TRANSITIONS.filter((row) => row.from === from && (row.roles as readonly string[]).includes(role));
+}
+
+/**
+ * The row a requested change falls under. An invoicing row answers to either outcome, because
+ * the server, not the sender, decides from the quantities whether the order is fully invoiced.
+ */
+export function findTransition(from: number, target: number, role: string): Transition | undefined {
+  return transitionsFrom(from, role).find(
+    (row) => row.to === target || (row.invoices === true && target === S.PartiallyInvoiced),
+  );
+}
+
+/** The outcome of an invoicing: every line invoiced as ordered, or not. */
+export function invoicedStatus(everyLineInFull: boolean): OrderStatusId {
+  return everyLineInFull ? S.Invoiced : S.PartiallyInvoiced;
+}
+
+/** Statuses in which the distributor still owes the delivery date (the orders of its alert). */
+export const AWAITING_DELIVERY: readonly OrderStatusId[] = [
+  ...new Set(TRANSITIONS.filter((row) => row.needs.includes('deliveryDate')).map((row) => row.from)),
+];
