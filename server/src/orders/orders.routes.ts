@@ -15,9 +15,11 @@ import {
   OrderStatusMapRequestSchema,
   ReturnCode,
   UpdateOrderDetailsRequestSchema,
+  type ApiResponse,
+  type OrderChangeData,
 } from '@kestro/contract';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpointRoute, type ApiModule } from '../platform/api-module';
 import { currentUser, envelope, sendEnvelope } from '../platform/envelope';
 import {
@@ -53,6 +55,25 @@ function sendRefusal(reply: FastifyReply, refusal: OrderRefusal): FastifyReply {
   );
 }
 
+/** An accepted change as an envelope; a refused one as its error answer. */
+async function answerChange(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  change: () => Promise<OrderChangeData>,
+): Promise<ApiResponse<OrderChangeData> | FastifyReply> {
+  try {
+    const data = await change();
+    return envelope(request, {
+      ReturnCode: ReturnCode.Success,
+      ReturnMessage: data.ReturnOrderStatusMessage,
+      Data: data,
+    });
+  } catch (error) {
+    if (error instanceof OrderRefusal) return sendRefusal(reply, error);
+    throw error;
+  }
+}
+
 async function ordersRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -63,38 +84,20 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
     ...endpointRoute('CreateOrder'),
     schema: { body: CreateOrderRequestSchema, response: CHANGE_RESPONSES },
     validatorCompiler: TypeBoxValidatorCompiler,
-    handler: async (request, reply) => {
-      try {
-        const data = await submitOrder(app.db, currentUser(request), request.body, app.clock());
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: data.ReturnOrderStatusMessage,
-          Data: data,
-        });
-      } catch (error) {
-        if (error instanceof OrderRefusal) return sendRefusal(reply, error);
-        throw error;
-      }
-    },
+    handler: async (request, reply) =>
+      answerChange(request, reply, () =>
+        submitOrder(app.db, currentUser(request), request.body, app.clock()),
+      ),
   });
 
   api.route({
     ...endpointRoute('UpdateOrderDetails'),
     schema: { body: UpdateOrderDetailsRequestSchema, response: CHANGE_RESPONSES },
     validatorCompiler: TypeBoxValidatorCompiler,
-    handler: async (request, reply) => {
-      try {
-        const data = await updateOrder(app.db, currentUser(request), request.body, app.clock());
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: data.ReturnOrderStatusMessage,
-          Data: data,
-        });
-      } catch (error) {
-        if (error instanceof OrderRefusal) return sendRefusal(reply, error);
-        throw error;
-      }
-    },
+    handler: async (request, reply) =>
+      answerChange(request, reply, () =>
+        updateOrder(app.db, currentUser(request), request.body, app.clock()),
+      ),
   });
 
   api.route({
