@@ -7,6 +7,7 @@ import { Button, Group, Stack, Title } from '@mantine/core';
 import { FocusPlaceholderPasswordInput } from '../shell/input-rules/placeholder-rule';
 import { AccountPanel } from './sign-in/account-panel';
 import { ErrorBox, SuccessBox } from './sign-in/outcome-boxes';
+import { PlainForm, fieldBinder } from './sign-in/form-parts';
 
 export type ChangePasswordField = 'Password' | 'ConfirmPassword';
 
@@ -33,24 +34,11 @@ export function ChangePasswordForm({
   onCloseError,
   onSubmit,
 }: ChangePasswordFormProps) {
-  const bind = (field: ChangePasswordField) => ({
-    value: values[field],
-    error: messages[field],
-    required: true,
-    withAsterisk: false,
-    autoComplete: 'new-password',
-    onChange: (event: { currentTarget: HTMLInputElement }) => onChange(field, event.currentTarget.value),
-    onBlur: () => onBlur(field),
-  });
+  const bindField = fieldBinder(values, messages, onChange, onBlur);
+  const bind = (field: ChangePasswordField) => ({ ...bindField(field), autoComplete: 'new-password' });
   return (
     <AccountPanel>
-      <form
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          onSubmit();
-        }}
-      >
+      <PlainForm onSubmit={onSubmit}>
         <Stack gap="md">
           <Title order={2}>Change Password</Title>
           <FocusPlaceholderPasswordInput label="Password *" placeholder="Password" {...bind('Password')} />
@@ -65,7 +53,7 @@ export function ChangePasswordForm({
           <SuccessBox shown={succeeded} text={successText} />
           <ErrorBox text={errorText} onClose={onCloseError} />
         </Stack>
-      </form>
+      </PlainForm>
     </AccountPanel>
   );
 }

@@ -7,6 +7,7 @@ import { Button, Group, Stack, Title } from '@mantine/core';
 import { FocusPlaceholderTextInput } from '../shell/input-rules/placeholder-rule';
 import { BackToLogin } from './sign-in/back-to-login';
 import { ErrorLine } from './sign-in/outcome-boxes';
+import { PlainForm } from './sign-in/form-parts';
 
 export const EMAIL_MAX_LENGTH = 120;
 
@@ -30,13 +31,7 @@ export function ForgotPasswordForm({
   onGo,
 }: ForgotPasswordFormProps) {
   return (
-    <form
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onGo();
-      }}
-    >
+    <PlainForm onSubmit={onGo}>
       <Stack gap="md">
         <Group gap="xs" wrap="nowrap">
           <BackToLogin onBack={onBack} />
@@ -60,6 +55,6 @@ export function ForgotPasswordForm({
           <Button type="submit">Go</Button>
         </Group>
       </Stack>
-    </form>
+    </PlainForm>
   );
 }

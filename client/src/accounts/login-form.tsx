@@ -13,6 +13,7 @@ import {
 } from '../shell/input-rules/placeholder-rule';
 import { LoginCodeCanvas } from './login-code-canvas';
 import { PASSWORD_MAX_LENGTH } from './sign-in/password-rules';
+import { PlainForm, fieldBinder } from './sign-in/form-parts';
 
 export type LoginField = 'UserName' | 'UserPassword' | 'Code';
 
@@ -47,22 +48,9 @@ export function LoginForm({
   onForgotPassword,
   onGo,
 }: LoginFormProps) {
-  const bind = (field: LoginField) => ({
-    value: values[field],
-    error: messages[field],
-    required: true,
-    withAsterisk: false,
-    onChange: (event: { currentTarget: HTMLInputElement }) => onChange(field, event.currentTarget.value),
-    onBlur: () => onBlur(field),
-  });
+  const bind = fieldBinder(values, messages, onChange, onBlur);
   return (
-    <form
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onGo();
-      }}
-    >
+    <PlainForm onSubmit={onGo}>
       <Stack gap="md">
         <Title order={2}>Login</Title>
         <FocusPlaceholderTextInput
@@ -110,6 +98,6 @@ export function LoginForm({
           <Button type="submit">Go</Button>
         </Group>
       </Stack>
-    </form>
+    </PlainForm>
   );
 }

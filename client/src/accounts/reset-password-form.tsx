@@ -7,6 +7,7 @@ import '@mantine/core/styles/Title.css';
 import { Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import { AccountPanel } from './sign-in/account-panel';
 import { ErrorBox, SuccessBox } from './sign-in/outcome-boxes';
+import { PlainForm } from './sign-in/form-parts';
 
 export interface ResetPasswordFormProps {
   code: string;
@@ -33,13 +34,7 @@ export function ResetPasswordForm({
 }: ResetPasswordFormProps) {
   return (
     <AccountPanel>
-      <form
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          onSubmit();
-        }}
-      >
+      <PlainForm onSubmit={onSubmit}>
         <Stack gap="md">
           <Title order={2}>Reset Password</Title>
           <TextInput
@@ -59,7 +54,7 @@ export function ResetPasswordForm({
           <SuccessBox shown={succeeded} text={successText} />
           <ErrorBox text={errorText} onClose={onCloseError} />
         </Stack>
-      </form>
+      </PlainForm>
     </AccountPanel>
   );
 }

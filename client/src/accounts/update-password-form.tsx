@@ -8,6 +8,7 @@ import '@mantine/core/styles/Title.css';
 import { Button, Group, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
 import { ErrorLine } from './sign-in/outcome-boxes';
 import { PASSWORD_MAX_LENGTH } from './sign-in/password-rules';
+import { PlainForm, fieldBinder } from './sign-in/form-parts';
 
 export type UpdatePasswordField = 'OTP' | 'Password' | 'ConfirmPassword';
 
@@ -30,22 +31,9 @@ export function UpdatePasswordForm({
   onBlur,
   onSubmit,
 }: UpdatePasswordFormProps) {
-  const bind = (field: UpdatePasswordField) => ({
-    value: values[field],
-    error: messages[field],
-    required: true,
-    withAsterisk: false,
-    onChange: (event: { currentTarget: HTMLInputElement }) => onChange(field, event.currentTarget.value),
-    onBlur: () => onBlur(field),
-  });
+  const bind = fieldBinder(values, messages, onChange, onBlur);
   return (
-    <form
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSubmit();
-      }}
-    >
+    <PlainForm onSubmit={onSubmit}>
       <Stack gap="md">
         <Title order={2}>Reset Password</Title>
         <TextInput label="Enter OTP" maxLength={otpMaxLength} autoComplete="one-time-code" {...bind('OTP')} />
@@ -66,6 +54,6 @@ export function UpdatePasswordForm({
           <Button type="submit">Submit</Button>
         </Group>
       </Stack>
-    </form>
+    </PlainForm>
   );
 }
