@@ -1,6 +1,7 @@
 // Small pieces every order table shares: the quantity column heading and the text of a quantity.
 import '@mantine/core/styles/Text.css';
 import { Text } from '@mantine/core';
+import { formatQuantity } from '../shell/format';
 
 /** A quantity column's heading with its units, "CFC / M", in small print below. */
 export function QuantityHeading({ title }: { title: string }) {
@@ -22,4 +23,9 @@ export function quantityText(value: unknown): string {
 /** A pair of quantities exactly as the server sent them, "cases / M". */
 export function sentPair(cases: unknown, m: unknown): string {
   return `${quantityText(cases)} / ${quantityText(m)}`;
+}
+
+/** A total the screen computed: the cases, and " / " with the M only when there are any. */
+export function computedPair(totals: { cases: number; m: number }): string {
+  return `${formatQuantity(totals.cases)}${totals.m > 0 ? ` / ${formatQuantity(totals.m)}` : ''}`;
 }

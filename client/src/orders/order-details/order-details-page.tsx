@@ -9,14 +9,13 @@ import '@mantine/core/styles/Text.css';
 import '@mantine/core/styles/Title.css';
 import { Alert, Button, Group, NativeSelect, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import type { OrderLine, OrderStatusChoice, StoreOrder } from '@kestro/contract';
-import { formatQuantity } from '../../shell/format';
 import { BalanceBox } from '../balance-box';
 import { ConditionsDialog } from '../conditions-dialog';
 import { ConditionsLine } from '../conditions-line';
 import { DateField } from '../date-field';
 import type { LineChanges, Totals } from '../order-lines';
 import { showsInvoicedColumn } from '../order-status-rules';
-import { QuantityHeading, quantityText, sentPair } from '../order-table-parts';
+import { QuantityHeading, quantityText, sentPair, computedPair } from '../order-table-parts';
 import { QuantityCell } from '../quantity-cell';
 import { StatusHistory } from '../status-history';
 import type { Conditions } from '../use-conditions';
@@ -105,10 +104,7 @@ function LinesTable(props: OrderDetailsPageProps & { order: StoreOrder }) {
         ))}
         <Table.Tr fw={700}>
           <Table.Td>Total</Table.Td>
-          <Table.Td aria-label="Order total">
-            {formatQuantity(totals.cases)}
-            {totals.m > 0 ? ` / ${formatQuantity(totals.m)}` : ''}
-          </Table.Td>
+          <Table.Td aria-label="Order total">{computedPair(totals)}</Table.Td>
           {invoiced && (
             <Table.Td aria-label="Invoiced total">
               {sentPair(order.TotalSalesQuantity, order.TotalSalesQuantityInMIL)}

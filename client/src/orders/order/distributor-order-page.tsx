@@ -8,7 +8,6 @@ import '@mantine/core/styles/Title.css';
 import { Alert, Button, Group, Paper, Stack, Table, Title } from '@mantine/core';
 import type { OrderLine } from '@kestro/contract';
 import type { RefObject } from 'react';
-import { formatQuantity } from '../../shell/format';
 import { BalanceBox } from '../balance-box';
 import { ConditionsDialog } from '../conditions-dialog';
 import { ConditionsLine } from '../conditions-line';
@@ -16,7 +15,7 @@ import { DateField } from '../date-field';
 import type { LineChanges, Totals } from '../order-lines';
 import { QuantityCell } from '../quantity-cell';
 import type { Conditions } from '../use-conditions';
-import { QuantityHeading, quantityText } from '../order-table-parts';
+import { QuantityHeading, quantityText, computedPair } from '../order-table-parts';
 
 export type DateMessage = 'Please select Date.' | "You can't create a Order for this date.";
 
@@ -89,8 +88,7 @@ export function DistributorOrderPage(props: DistributorOrderPageProps) {
               <Table.Tr>
                 <Table.Td fw={700}>Total</Table.Td>
                 <Table.Td fw={700} aria-label="Order total">
-                  {formatQuantity(totals.cases)}
-                  {totals.m > 0 ? ` / ${formatQuantity(totals.m)}` : ''}
+                  {computedPair(totals)}
                 </Table.Td>
               </Table.Tr>
             </Table.Tbody>

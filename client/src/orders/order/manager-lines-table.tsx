@@ -3,9 +3,8 @@
 import '@mantine/core/styles/Table.css';
 import { Table } from '@mantine/core';
 import type { OrderLine, StoreOrder } from '@kestro/contract';
-import { formatQuantity } from '../../shell/format';
 import { isFlagged, type LineChanges, type Totals } from '../order-lines';
-import { QuantityHeading, quantityText, sentPair } from '../order-table-parts';
+import { QuantityHeading, quantityText, sentPair, computedPair } from '../order-table-parts';
 import { QuantityCell } from '../quantity-cell';
 
 export const OVER_ORDER_MESSAGE = "Invoice quantity can't be greater than order quantity.";
@@ -70,7 +69,7 @@ export function ManagerLinesTable(props: ManagerLinesTableProps) {
           )}
           <Table.Td aria-label="Invoiced total">
             {props.isEditOrder
-              ? `${formatQuantity(totals.cases)}${totals.m > 0 ? ` / ${formatQuantity(totals.m)}` : ''}`
+              ? computedPair(totals)
               : sentPair(order.TotalSalesQuantity, order.TotalSalesQuantityInMIL)}
           </Table.Td>
         </Table.Tr>
