@@ -1,92 +1,198 @@
-// The endpoint catalogue: one entry per server endpoint, named in the server's own vocabulary.
-// Every path is "/api/" followed by a name; the entries listed in PATH_EXCEPTIONS use a path name
-// that differs from the entry's name.
-
-const PATH_EXCEPTIONS = {
-  AuthURL: 'JwtToken',
-  LOGIN: 'Login',
-  CreateOrder: 'GenerateOrder',
-  ActiveModule: 'GetActiveModules',
-  GETPRODUCTMAPBYSECTION: 'GetProductMapBySection',
-  PRODUCTMAPPINGBYSECTION: 'ProductMappingBySection',
-  GETCEDATABYEMPLOYEECODE: 'GetCEDataByEmployeeCode',
-  HIERARCHY: 'Hierarchy',
-} as const;
+// The endpoint catalogue: one entry per server endpoint, named in the server's own vocabulary. An
+// entry says who may call it, where it is served, what its request body holds and what `Data` its
+// answer carries. The server validates with these schemas and the client is typed by them, so the
+// two sides cannot drift apart field by field.
+//
+// Every path is "/api/" followed by a name; an entry with a `path` of its own is served under that
+// name instead of its entry name (`CreateOrder` at "/api/GenerateOrder").
+import { Type, type Static, type TSchema } from 'typebox';
+import { CustomerTokenField, EmptyRequestSchema } from './envelope';
+import {
+  ActiveModuleDataSchema,
+  ActiveModuleRequestSchema,
+  BalanceDataSchema,
+  BalanceRequestSchema,
+  ChangePasswordRequestSchema,
+  CustomerDetailsRequestSchema,
+  CustomerDetailsSchema,
+  ForgotPasswordRequestSchema,
+  HierarchyDataSchema,
+  HierarchyRequestSchema,
+  LoginDataSchema,
+  LoginRequestSchema,
+  ResetPasswordRequestSchema,
+} from './schemas/accounts';
+import {
+  CreateOrderRequestSchema,
+  CustomerExecutivesDataSchema,
+  OrderChangeDataSchema,
+  OrderDetailsDataSchema,
+  OrderDetailsRequestSchema,
+  OrdersDataSchema,
+  OrdersRequestSchema,
+  OrderStatusMapDataSchema,
+  OrderStatusMapRequestSchema,
+  PageDataSchema,
+  PageRequestSchema,
+  ProductDetailsDataSchema,
+  ProductDetailsRequestSchema,
+  UpdateOrderDetailsRequestSchema,
+} from './schemas/orders';
+import { TokenAnswerSchema, TokenRequestSchema } from './schemas/token';
 
 /** Who may call an entry: the token service is open, `public` needs a bearer token only. */
 export type EndpointAccess = 'token-service' | 'public' | 'user';
 
-const ENTRIES = {
+export interface CatalogueEntry {
+  readonly access: EndpointAccess;
+  /** The name the entry is served under, when it is not the entry's own. */
+  readonly path?: string;
+  /** The request body, customer token included. */
+  readonly request: TSchema;
+  /** The envelope's `Data` (for the token service: the whole answer, which has no envelope). */
+  readonly answer: TSchema;
+}
+
+/** No answer data: the envelope's code and message say everything. */
+export const NoDataSchema = Type.Null();
+
+// Entries whose feature is still to be built take any fields beside the customer token and answer
+// no data of a fixed shape; their feature replaces both with the real schemas.
+const PendingRequestSchema = Type.Object({ ...CustomerTokenField }, { additionalProperties: true });
+const PendingAnswerSchema = Type.Unknown();
+
+const pending = { access: 'user', request: PendingRequestSchema, answer: PendingAnswerSchema } as const;
+
+export const CATALOGUE = {
   // service client
-  AuthURL: 'token-service',
+  AuthURL: {
+    access: 'token-service',
+    path: 'JwtToken',
+    request: TokenRequestSchema,
+    answer: TokenAnswerSchema,
+  },
   // accounts
-  LOGIN: 'public',
-  ForgotPassword: 'public',
-  Logout: 'user',
-  ChangePassword: 'user',
-  ResetPassword: 'user',
-  GetCustomerDetails: 'user',
-  HIERARCHY: 'user',
-  ActiveModule: 'user',
-  GetCustomerBalance: 'user',
+  LOGIN: { access: 'public', path: 'Login', request: LoginRequestSchema, answer: LoginDataSchema },
+  ForgotPassword: { access: 'public', request: ForgotPasswordRequestSchema, answer: NoDataSchema },
+  Logout: { access: 'user', request: EmptyRequestSchema, answer: NoDataSchema },
+  ChangePassword: { access: 'user', request: ChangePasswordRequestSchema, answer: NoDataSchema },
+  ResetPassword: { access: 'user', request: ResetPasswordRequestSchema, answer: NoDataSchema },
+  GetCustomerDetails: {
+    access: 'user',
+    request: CustomerDetailsRequestSchema,
+    answer: CustomerDetailsSchema,
+  },
+  HIERARCHY: {
+    access: 'user',
+    path: 'Hierarchy',
+    request: HierarchyRequestSchema,
+    answer: HierarchyDataSchema,
+  },
+  ActiveModule: {
+    access: 'user',
+    path: 'GetActiveModules',
+    request: ActiveModuleRequestSchema,
+    answer: ActiveModuleDataSchema,
+  },
+  GetCustomerBalance: { access: 'user', request: BalanceRequestSchema, answer: BalanceDataSchema },
   // primary orders
-  CreateOrder: 'user',
-  UpdateOrderDetails: 'user',
-  GetOrders: 'user',
-  GetOrderDetails: 'user',
-  GetOrderStatusMap: 'user',
-  GetProductDetails: 'user',
-  GETCEDATABYEMPLOYEECODE: 'user',
-  Page: 'user',
+  CreateOrder: {
+    access: 'user',
+    path: 'GenerateOrder',
+    request: CreateOrderRequestSchema,
+    answer: OrderChangeDataSchema,
+  },
+  UpdateOrderDetails: {
+    access: 'user',
+    request: UpdateOrderDetailsRequestSchema,
+    answer: OrderChangeDataSchema,
+  },
+  GetOrders: { access: 'user', request: OrdersRequestSchema, answer: OrdersDataSchema },
+  GetOrderDetails: { access: 'user', request: OrderDetailsRequestSchema, answer: OrderDetailsDataSchema },
+  GetOrderStatusMap: {
+    access: 'user',
+    request: OrderStatusMapRequestSchema,
+    answer: OrderStatusMapDataSchema,
+  },
+  GetProductDetails: {
+    access: 'user',
+    request: ProductDetailsRequestSchema,
+    answer: ProductDetailsDataSchema,
+  },
+  GETCEDATABYEMPLOYEECODE: {
+    access: 'user',
+    path: 'GetCEDataByEmployeeCode',
+    request: EmptyRequestSchema,
+    answer: CustomerExecutivesDataSchema,
+  },
+  Page: { access: 'user', request: PageRequestSchema, answer: PageDataSchema },
   // secondary sales
-  GetSecondarySales: 'user',
-  GetSecondarySaleDetails: 'user',
-  GenerateSecondarySale: 'user',
+  GetSecondarySales: pending,
+  GetSecondarySaleDetails: pending,
+  GenerateSecondarySale: pending,
   // stock
-  GetStockAvailability: 'user',
-  GetStockLedger: 'user',
-  GetStockRegister: 'user',
-  GetCustomerDetailsByCircle: 'user',
+  GetStockAvailability: pending,
+  GetStockLedger: pending,
+  GetStockRegister: pending,
+  GetCustomerDetailsByCircle: pending,
   // mapping
-  GetUsersByReportManager: 'user',
-  GetWDDetailsBySearch: 'user',
-  GetDistributorsByTM: 'user',
-  WDMapping: 'user',
-  ProductMapping: 'user',
-  GETPRODUCTMAPBYSECTION: 'user',
-  PRODUCTMAPPINGBYSECTION: 'user',
+  GetUsersByReportManager: pending,
+  GetWDDetailsBySearch: pending,
+  GetDistributorsByTM: pending,
+  WDMapping: pending,
+  ProductMapping: pending,
+  GETPRODUCTMAPBYSECTION: { ...pending, path: 'GetProductMapBySection' },
+  PRODUCTMAPPINGBYSECTION: { ...pending, path: 'ProductMappingBySection' },
   // organisation look-ups used by mapping, stock and reports
-  GetRegion: 'user',
-  GetStatesBySearch: 'user',
-  GetCirclesBySearch: 'user',
-  GetSectionsBySearch: 'user',
-  GetMarketPlaceBySearch: 'user',
+  GetRegion: pending,
+  GetStatesBySearch: pending,
+  GetCirclesBySearch: pending,
+  GetSectionsBySearch: pending,
+  GetMarketPlaceBySearch: pending,
   // reports
-  GetPrimarySaleReportsBySearch: 'user',
-  GetPrimarySaleReportsByWDsByDate: 'user',
-  GetActualSaleReportsBySearch: 'user',
-  GetActualSaleReportsByWDsByDate: 'user',
-  GetActualSaleReportsChannelWiseBySearch: 'user',
-  GetActualSaleReportsByCountry: 'user',
+  GetPrimarySaleReportsBySearch: pending,
+  GetPrimarySaleReportsByWDsByDate: pending,
+  GetActualSaleReportsBySearch: pending,
+  GetActualSaleReportsByWDsByDate: pending,
+  GetActualSaleReportsChannelWiseBySearch: pending,
+  GetActualSaleReportsByCountry: pending,
   // dashboard
-  GetDashboardLastWeekSales: 'user',
-  GetDashboardLastQuarterSales: 'user',
-  GetDashboardTopSales: 'user',
-  GetDashboardTotalSales: 'user',
-} as const satisfies Record<string, EndpointAccess>;
+  GetDashboardLastWeekSales: pending,
+  GetDashboardLastQuarterSales: pending,
+  GetDashboardTopSales: pending,
+  GetDashboardTotalSales: pending,
+} as const satisfies Record<string, CatalogueEntry>;
 
-export type EndpointName = keyof typeof ENTRIES;
+export type Catalogue = typeof CATALOGUE;
+export type EndpointName = keyof Catalogue;
 
-export const ENDPOINT_NAMES = Object.keys(ENTRIES) as EndpointName[];
+/** The entries the service client posts to through `postService` (all but the token service). */
+export type ServiceEndpointName = Exclude<EndpointName, 'AuthURL'>;
+
+/** The whole request body of an entry, customer token included. */
+export type RequestOf<N extends EndpointName> = Static<Catalogue[N]['request']>;
+
+/** What a caller hands over: the request body without the customer token, which the client adds. */
+export type RequestBody<N extends EndpointName> =
+  RequestOf<N> extends infer R ? (R extends unknown ? Omit<R, 'CustomerToken'> : never) : never;
+
+/** The `Data` of an entry's answer. */
+export type AnswerOf<N extends EndpointName> = Static<Catalogue[N]['answer']>;
+
+export const ENDPOINT_NAMES = Object.keys(CATALOGUE) as EndpointName[];
+
+export function catalogueEntry<N extends EndpointName>(name: N): Catalogue[N] {
+  return CATALOGUE[name];
+}
 
 /** The path of an entry, such as "/api/GenerateOrder" for `CreateOrder`. */
 export function endpointPath(name: EndpointName): string {
-  const exception = (PATH_EXCEPTIONS as Partial<Record<EndpointName, string>>)[name];
-  return `/api/${exception ?? name}`;
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return `/api/${entry.path ?? name}`;
 }
 
 export function endpointAccess(name: EndpointName): EndpointAccess {
-  return ENTRIES[name];
+  return CATALOGUE[name].access;
 }
 
 /** The full address of an entry under a base address that has no trailing slash. */

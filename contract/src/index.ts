@@ -5,3 +5,6 @@ export * from './envelope';
 export * from './schemas/token';
 export * from './schemas/accounts';
 export * from './schemas/orders';
+export * from './rules/quantity';
+export * from './rules/orders';
+export * from './rules/rule-cases';
