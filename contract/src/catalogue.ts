@@ -38,6 +38,21 @@ import {
   ProductDetailsRequestSchema,
   UpdateOrderDetailsRequestSchema,
 } from './schemas/orders';
+import {
+  DistributorsByTmDataSchema,
+  DistributorsByTmRequestSchema,
+  ProductMappingRequestSchema,
+  SectionProductMappingRequestSchema,
+  SectionProductsDataSchema,
+  SectionProductsRequestSchema,
+  SectionsDataSchema,
+  SectionsRequestSchema,
+  UsersByReportManagerDataSchema,
+  UsersByReportManagerRequestSchema,
+  WdDetailsDataSchema,
+  WdDetailsRequestSchema,
+  WdMappingRequestSchema,
+} from './schemas/mapping';
 import { TokenAnswerSchema, TokenRequestSchema } from './schemas/token';
 
 /** Who may call an entry: the token service is open, `public` needs a bearer token only. */
@@ -136,18 +151,36 @@ export const CATALOGUE = {
   GetStockRegister: pending,
   GetCustomerDetailsByCircle: pending,
   // mapping
-  GetUsersByReportManager: pending,
-  GetWDDetailsBySearch: pending,
-  GetDistributorsByTM: pending,
-  WDMapping: pending,
-  ProductMapping: pending,
-  GETPRODUCTMAPBYSECTION: { ...pending, path: 'GetProductMapBySection' },
-  PRODUCTMAPPINGBYSECTION: { ...pending, path: 'ProductMappingBySection' },
+  GetUsersByReportManager: {
+    access: 'user',
+    request: UsersByReportManagerRequestSchema,
+    answer: UsersByReportManagerDataSchema,
+  },
+  GetWDDetailsBySearch: { access: 'user', request: WdDetailsRequestSchema, answer: WdDetailsDataSchema },
+  GetDistributorsByTM: {
+    access: 'user',
+    request: DistributorsByTmRequestSchema,
+    answer: DistributorsByTmDataSchema,
+  },
+  WDMapping: { access: 'user', request: WdMappingRequestSchema, answer: NoDataSchema },
+  ProductMapping: { access: 'user', request: ProductMappingRequestSchema, answer: NoDataSchema },
+  GETPRODUCTMAPBYSECTION: {
+    access: 'user',
+    path: 'GetProductMapBySection',
+    request: SectionProductsRequestSchema,
+    answer: SectionProductsDataSchema,
+  },
+  PRODUCTMAPPINGBYSECTION: {
+    access: 'user',
+    path: 'ProductMappingBySection',
+    request: SectionProductMappingRequestSchema,
+    answer: NoDataSchema,
+  },
   // organisation look-ups used by mapping, stock and reports
   GetRegion: pending,
   GetStatesBySearch: pending,
   GetCirclesBySearch: pending,
-  GetSectionsBySearch: pending,
+  GetSectionsBySearch: { access: 'user', request: SectionsRequestSchema, answer: SectionsDataSchema },
   GetMarketPlaceBySearch: pending,
   // reports
   GetPrimarySaleReportsBySearch: pending,

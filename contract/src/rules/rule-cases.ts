@@ -33,3 +33,28 @@ export const SAP_NUMBER_CASES: readonly (readonly [text: string, valid: boolean]
   ['PA 1', false],
   ['PA1,PA2', false],
 ];
+
+/** A From date and today ('YYYY-MM-DD'), and why a mapping from that date is refused. */
+export const FROM_DATE_CASES: readonly (readonly [
+  fromDay: string | null,
+  today: string,
+  problem: 'missing' | 'past' | null,
+])[] = [
+  ['2026-12-23', '2026-12-23', null],
+  ['2026-12-24', '2026-12-23', null],
+  ['2027-01-01', '2026-12-31', null],
+  ['2026-12-22', '2026-12-23', 'past'],
+  ['2025-12-23', '2026-12-23', 'past'],
+  [null, '2026-12-23', 'missing'],
+  ['', '2026-12-23', 'missing'],
+];
+
+/** Product search texts of the mapping screens, and whether they may be sent. */
+export const PRODUCT_SEARCH_CASES: readonly (readonly [text: string, sendable: boolean])[] = [
+  ['', false],
+  ['P', false],
+  ['P1', false],
+  ['  P1 ', false],
+  ['P10', true],
+  ['nim', true],
+];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fromDateProblem, isProductSearchText } from './mapping';
 import { changeNeeds, isSapNumber, sapNumberKey } from './orders';
 import { isQuantity, quantityThousandths } from './quantity';
-import { QUANTITY_CASES, SAP_NUMBER_CASES } from './rule-cases';
+import { FROM_DATE_CASES, PRODUCT_SEARCH_CASES, QUANTITY_CASES, SAP_NUMBER_CASES } from './rule-cases';
 
 describe('quantity rule', () => {
   it.each(QUANTITY_CASES)('%j is %s thousandths', (text, thousandths) => {
@@ -37,5 +38,15 @@ describe('order rules', () => {
     [1, 3, []],
   ])('a change from %s to %s needs %j', (from, to, needs) => {
     expect(changeNeeds(from, to)).toEqual(needs);
+  });
+});
+
+describe('mapping rules', () => {
+  it.each(FROM_DATE_CASES)('from %j on %s: %s', (fromDay, today, problem) => {
+    expect(fromDateProblem(fromDay, today)).toBe(problem);
+  });
+
+  it.each(PRODUCT_SEARCH_CASES)('product search %j may be sent: %s', (text, sendable) => {
+    expect(isProductSearchText(text)).toBe(sendable);
   });
 });

@@ -28,6 +28,14 @@ export const ProductDetailsRequestSchema = Type.Object({
   ...CustomerTokenField,
   /** The signed-in distributor's code, or null when none is stored. */
   WDCode: Type.Union([Type.String({ maxLength: 50 }), Type.Null()]),
+  /**
+   * The product mapping screen's form: without `SearchWord` the distributor's current mapping,
+   * with it a page of every product matching the word, each marked mapped today or not.
+   */
+  IsProductMapping: Type.Optional(Type.Boolean()),
+  PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  PageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  SearchWord: Type.Optional(Type.String({ maxLength: 100 })),
 });
 export type ProductDetailsRequest = Static<typeof ProductDetailsRequestSchema>;
 
@@ -40,6 +48,10 @@ export const ProductLineSchema = Type.Object(
     ProductCFCtoMIL: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
     Quantity: Type.Optional(QuantityValueSchema),
     QuantityInMIL: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    /** The mapping form only: see `MappedProductSchema` (./mapping). */
+    IsProductMapped: Type.Optional(Type.Boolean()),
+    FromDate: Type.Optional(Type.String()),
+    ToDate: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   },
   OPEN,
 );
