@@ -7,6 +7,7 @@ import type { AppConfig } from './config';
 import type { Db } from './db/database';
 import { hierarchyModule } from './hierarchy/hierarchy.routes';
 import { createMailer, type Mailer } from './mail/mailer';
+import { mappingModule } from './mapping/mapping.routes';
 import { ordersModule } from './orders/orders.routes';
 import { pagesModule } from './pages/pages.routes';
 import { pendingRoutes } from './pending/pending.routes';
@@ -31,6 +32,7 @@ export const API_MODULES: readonly ApiModule[] = [
   productsModule,
   pagesModule,
   ordersModule,
+  mappingModule,
 ];
 
 export interface AppDeps {

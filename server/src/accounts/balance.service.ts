@@ -24,10 +24,11 @@ export async function balances(
   db: Executor,
   user: SessionUser,
   query: BalanceQuery,
+  day: string,
 ): Promise<{ data: BalanceData; rowCount: number } | null> {
   const isDistributor = user.userTypeId === DISTRIBUTOR_TYPE;
   // A distributor sees its own record, whatever it searches for.
-  const scope = distributorScope(db, isDistributor ? { id: user.id, roleCode: RollCode.WDCode } : user);
+  const scope = distributorScope(db, isDistributor ? { id: user.id, roleCode: RollCode.WDCode } : user, day);
   const word = isDistributor ? '' : (query.searchWord ?? '').trim();
   const pattern = word === '' ? null : containsPattern(word);
 

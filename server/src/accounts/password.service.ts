@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/tables';
 import { userInScope } from '../hierarchy/hierarchy.service';
 import { MailError, type Mailer } from '../mail/mailer';
+import { businessDay } from '../orders/order-dates';
 import type { EnvelopeBody } from '../platform/envelope';
 import { revokeAllForUser, type SessionUser } from '../session/session.service';
 import { findActiveUsersByEmail, findUserByLoginName, setPasswordHash } from './accounts.repository';
@@ -216,7 +217,11 @@ export async function resetUserPassword(
   const loginName = loginNameFor(customerCode);
   if (loginName === '' || !(await isGranted(db, requester.roleCode, RESET_PASSWORD_MODULE))) return noUser;
   const target = await findUserByLoginName(db, loginName);
-  if (target === undefined || target.active !== 1 || !(await userInScope(db, requester, target.id))) {
+  if (
+    target === undefined ||
+    target.active !== 1 ||
+    !(await userInScope(db, requester, target.id, businessDay(deps.now)))
+  ) {
     return noUser;
   }
   const to = target.email?.trim() ?? '';

@@ -7,7 +7,8 @@ import { migrateAllDown, migrateToLatest, withMigrationLock } from './migrator';
 const TABLES = [
   'circles',
   'customer_tokens',
-  'distributor_products',
+  'distributor_product_periods',
+  'distributor_tm_periods',
   'distributors',
   'login_failures',
   'login_lockouts',
@@ -24,6 +25,7 @@ const TABLES = [
   'products',
   'regions',
   'role_modules',
+  'section_product_periods',
   'sections',
   'states',
   'users',
@@ -73,7 +75,6 @@ describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
         .values({
           user_id: 999_999,
           available_balance: 0,
-          tm_id: null,
           ce_id: null,
           market_place_id: null,
           last_sync_at: null,
@@ -90,7 +91,6 @@ describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
       .values({
         user_id: user.id,
         available_balance: 12_345_678_901.125,
-        tm_id: null,
         ce_id: null,
         market_place_id: null,
         last_sync_at: null,

@@ -70,9 +70,12 @@ export interface UsersTable {
   market_place_id: number | null;
 }
 
+/**
+ * Who holds a distributor is not kept here but in `distributor_tm_periods` (the column that once
+ * held it is left empty in the table and is not part of this type).
+ */
 export interface DistributorsTable {
   user_id: number;
-  tm_id: number | null;
   ce_id: number | null;
   market_place_id: number | null;
   available_balance: number;
@@ -147,12 +150,44 @@ export interface PasswordCodeRequestsTable {
   requested_at: string;
 }
 
-export interface DistributorProductsTable {
+/**
+ * A distributor held by one territory manager (or by none, `tm_id` null) from `from_date` until the
+ * day before `to_date` (null: still). A distributor's periods lie end to end: each but the first
+ * `follows` the one whose `to_date` is its `from_date` (constraints of the database).
+ */
+export interface DistributorTmPeriodsTable {
+  id: Generated<number>;
+  distributor_id: number;
+  tm_id: number | null;
+  from_date: string;
+  to_date: string | null;
+  /** Equal to `from_date`; null only on a distributor's first period. */
+  follows: string | null;
+  /** null: the period came with the data (a migration or the demo data). */
+  created_by: number | null;
+  created_at: string;
+}
+
+/** A product mapped to a distributor from `from_date` until the day before `to_date` (null: still). */
+export interface DistributorProductPeriodsTable {
+  id: Generated<number>;
   distributor_id: number;
   product_id: number;
-  /** 'YYYY-MM-DD': the first day the distributor may order the product. */
   from_date: string;
-  active: Flag;
+  to_date: string | null;
+  created_by: number | null;
+  created_at: string;
+}
+
+/** A product mapped to a section, as `DistributorProductPeriodsTable` for a distributor. */
+export interface SectionProductPeriodsTable {
+  id: Generated<number>;
+  section_id: number;
+  product_id: number;
+  from_date: string;
+  to_date: string | null;
+  created_by: number | null;
+  created_at: string;
 }
 
 export interface PagesTable {
@@ -236,7 +271,9 @@ export interface Database {
   login_lockouts: LoginLockoutsTable;
   password_codes: PasswordCodesTable;
   password_code_requests: PasswordCodeRequestsTable;
-  distributor_products: DistributorProductsTable;
+  distributor_tm_periods: DistributorTmPeriodsTable;
+  distributor_product_periods: DistributorProductPeriodsTable;
+  section_product_periods: SectionProductPeriodsTable;
   pages: PagesTable;
   order_number_sequence: OrderNumberSequenceTable;
   orders: OrdersTable;

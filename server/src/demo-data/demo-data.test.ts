@@ -93,10 +93,12 @@ describe.each(TEST_DIALECTS)('demo data on %s', (dialect) => {
     expect(wd?.manager_id).toBe(tm?.id);
 
     const distributors = await test.db
-      .selectFrom('distributors')
-      .selectAll()
-      .where('user_id', 'in', [wd?.id ?? 0, wd2?.id ?? 0])
-      .orderBy('user_id')
+      .selectFrom('distributors as d')
+      .innerJoin('distributor_tm_periods as p', 'p.distributor_id', 'd.user_id')
+      .select(['p.tm_id', 'd.ce_id'])
+      .where('d.user_id', 'in', [wd?.id ?? 0, wd2?.id ?? 0])
+      .where('p.to_date', 'is', null)
+      .orderBy('d.user_id')
       .execute();
     expect(distributors.map((d) => [d.tm_id, d.ce_id])).toEqual([
       [tm?.id, ce?.id],
@@ -142,7 +144,8 @@ describe.each(TEST_DIALECTS)('demo data on %s', (dialect) => {
     const mismatched = await test.db
       .selectFrom('distributors as d')
       .innerJoin('market_places as m', 'm.id', 'd.market_place_id')
-      .innerJoin('users as t', 't.id', 'd.tm_id')
+      .innerJoin('distributor_tm_periods as p', 'p.distributor_id', 'd.user_id')
+      .innerJoin('users as t', 't.id', 'p.tm_id')
       .select('d.user_id')
       .whereRef('m.section_id', '!=', 't.section_id')
       .execute();

@@ -17,6 +17,8 @@ import {
   insertStates,
   organisationIdsByCode,
 } from '../organisation/organisation.repository';
+import { insertTmPeriods } from '../mapping/mapping.repository';
+import { EARLIEST_ORDER_DAY } from '../orders/order-dates';
 import { insertProducts } from '../products/products.repository';
 import { lockForSeeding } from './demo-data.repository';
 import { DEMO_LOGIN_CODES, DemoLogins } from './demo-logins';
@@ -209,13 +211,25 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
       const slice = distributors.slice(start, start + 1000);
       const rows: Insertable<DistributorsTable>[] = slice.map((d) => ({
         user_id: idOf(userIds, d.code),
-        tm_id: idOf(userIds, d.tmCode),
         ce_id: idOf(userIds, d.ceCode),
         market_place_id: idOf(marketIds, d.marketCode),
         available_balance: d.availableBalance,
         last_sync_at: d.lastSyncAt,
       }));
       await insertDistributors(trx, rows);
+      // Each distributor has been with its territory manager since orders were first taken.
+      await insertTmPeriods(
+        trx,
+        slice.map((d) => ({
+          distributor_id: idOf(userIds, d.code),
+          tm_id: idOf(userIds, d.tmCode),
+          from_date: EARLIEST_ORDER_DAY,
+          to_date: null,
+          follows: null,
+          created_by: null,
+          created_at: options.now.toISOString(),
+        })),
+      );
       progress(
         `seeding distributors ${Math.min(start + slice.length, distributors.length)}/${distributors.length}`,
       );

@@ -9,14 +9,16 @@ export async function allDistributorIds(db: Executor): Promise<number[]> {
   return rows.map((row) => row.user_id);
 }
 
-/** The distributors of one territory manager with their CE and the TM's own manager, by code. */
+/** The distributors one territory manager holds now, with their CE and the TM's own manager, by code. */
 export async function distributorsOfTm(db: Executor, tmId: number) {
   return db
     .selectFrom('distributors as d')
     .innerJoin('users as wd', 'wd.id', 'd.user_id')
-    .innerJoin('users as tm', 'tm.id', 'd.tm_id')
+    .innerJoin('distributor_tm_periods as p', 'p.distributor_id', 'd.user_id')
+    .innerJoin('users as tm', 'tm.id', 'p.tm_id')
     .select(['d.user_id', 'wd.code', 'd.ce_id', 'tm.manager_id as sm_id'])
-    .where('d.tm_id', '=', tmId)
+    .where('p.tm_id', '=', tmId)
+    .where('p.to_date', 'is', null)
     .orderBy('wd.code')
     .execute();
 }

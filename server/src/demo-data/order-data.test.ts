@@ -10,7 +10,7 @@ import { DemoLogins } from './demo-logins';
 const NOW = new Date('2026-12-23T06:30:00.000Z');
 const ORDER_TABLES: (keyof Database)[] = [
   'pages',
-  'distributor_products',
+  'distributor_product_periods',
   'orders',
   'order_lines',
   'order_sap_numbers',
@@ -134,8 +134,9 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
     const products = await call(DemoLogins.WD, '/api/GetProductDetails', { WDCode: DemoLogins.WD });
     expect((products.Data as { Products: unknown[] }).Products.length).toBeGreaterThanOrEqual(10);
     const counts = await test.db
-      .selectFrom('distributor_products')
+      .selectFrom('distributor_product_periods')
       .select(['distributor_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('to_date', 'is', null)
       .groupBy('distributor_id')
       .execute();
     const distributors = await test.db.selectFrom('distributors').select('user_id').execute();

@@ -19,7 +19,8 @@ import {
 import { formatOrderNumber } from '../orders/orders.service';
 import { insertPages } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
-import { insertDistributorProducts, productsByCode } from '../products/products.repository';
+import { insertDistributorProductPeriods } from '../mapping/mapping.repository';
+import { productsByCode } from '../products/products.repository';
 import { DemoLogins } from './demo-logins';
 import { DEMO_PRODUCTS } from './fixed-rows';
 import { allDistributorIds, distributorsOfTm } from './order-data.repository';
@@ -169,11 +170,13 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
           distributor_id: distributorId,
           product_id: product.id,
           from_date: fromDate,
-          active: 1 as const,
+          to_date: null,
+          created_by: null,
+          created_at: new Date(nowMs).toISOString(),
         };
       }),
   );
-  await insertDistributorProducts(db, mappings);
+  await insertDistributorProductPeriods(db, mappings);
 
   const tmId = (await userIdsByCode(db, [DemoLogins.TM])).get(DemoLogins.TM);
   if (tmId === undefined) return { mappings: mappings.length, orders: 0 };

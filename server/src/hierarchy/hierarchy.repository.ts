@@ -1,14 +1,15 @@
 import { sql, type Kysely } from 'kysely';
+import { inForceOn } from '../db/periods';
 import type { Database } from '../db/tables';
 
 type Executor = Kysely<Database>;
 
-/** Which distributors a user sees, as the service decided from the role. */
+/** Which distributors a user sees, as the service decided from the role; `day` is 'YYYY-MM-DD'. */
 export type ScopeRule =
   | { kind: 'self'; userId: number }
-  | { kind: 'territory'; tmId: number }
+  | { kind: 'territory'; tmId: number; day: string }
   | { kind: 'served'; ceId: number }
-  | { kind: 'chain'; managerId: number }
+  | { kind: 'chain'; managerId: number; day: string }
   | { kind: 'none' };
 
 /**
@@ -31,14 +32,36 @@ export function distributorIds(db: Executor, rule: ScopeRule) {
     case 'self':
       return db.selectFrom('distributors').select('distributors.user_id').where('user_id', '=', rule.userId);
     case 'territory':
-      return db.selectFrom('distributors').select('distributors.user_id').where('tm_id', '=', rule.tmId);
+      return db
+        .selectFrom('distributor_tm_periods as p')
+        .select('p.distributor_id as user_id')
+        .where('p.tm_id', '=', rule.tmId)
+        .where(inForceOn('p', rule.day));
     case 'served':
       return db.selectFrom('distributors').select('distributors.user_id').where('ce_id', '=', rule.ceId);
     case 'chain':
+      // Held on the day by a territory manager below the manager, or held by none that day and by
+      // such a manager just before (a distributor between two territory managers stays in the
+      // hierarchy it left until it is mapped again). Periods lie end to end and a period without a
+      // territory manager never follows another, so "just before" is the period it follows.
       return chainBelow(db, rule.managerId)
-        .selectFrom('distributors')
-        .select('distributors.user_id')
-        .where('distributors.tm_id', 'in', (eb) => eb.selectFrom('chain').select('chain.id'));
+        .selectFrom('distributor_tm_periods as p')
+        .select('p.distributor_id as user_id')
+        .where('p.tm_id', 'in', (eb) => eb.selectFrom('chain').select('chain.id'))
+        .where(inForceOn('p', rule.day))
+        .union((eb) =>
+          eb
+            .selectFrom('distributor_tm_periods as u')
+            .innerJoin('distributor_tm_periods as before', (join) =>
+              join
+                .onRef('before.distributor_id', '=', 'u.distributor_id')
+                .onRef('before.to_date', '=', 'u.from_date'),
+            )
+            .select('u.distributor_id as user_id')
+            .where('u.tm_id', 'is', null)
+            .where(inForceOn('u', rule.day))
+            .where('before.tm_id', 'in', eb.selectFrom('chain').select('chain.id')),
+        );
     case 'none':
       return db
         .selectFrom('distributors')
@@ -59,11 +82,16 @@ export async function isDistributorIn(db: Executor, userId: number, scope: Distr
   return row !== undefined;
 }
 
+/**
+ * Whether the employee `userId` reports to `managerId` at any depth. Distributors are never found
+ * this way: whom a distributor belongs to is the mapping history's answer, not its manager link.
+ */
 export async function isBelowInChain(db: Executor, managerId: number, userId: number): Promise<boolean> {
   const row = await chainBelow(db, managerId)
     .selectFrom('chain')
     .select('chain.id')
     .where('chain.id', '=', userId)
+    .where('chain.id', 'not in', db.selectFrom('distributors').select('distributors.user_id'))
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -89,14 +117,16 @@ export async function servesAnyOf(db: Executor, ceId: number, scope: Distributor
   return row !== undefined;
 }
 
-/** The distributors a CE serves with their territory managers, grouped by manager code. */
-export async function servedDistributors(db: Executor, ceId: number) {
+/** The distributors a CE serves with their territory managers of `day`, grouped by manager code. */
+export async function servedDistributors(db: Executor, ceId: number, day: string) {
   return db
     .selectFrom('distributors as d')
     .innerJoin('users as wd', 'wd.id', 'd.user_id')
-    .innerJoin('users as tm', 'tm.id', 'd.tm_id')
+    .innerJoin('distributor_tm_periods as p', 'p.distributor_id', 'd.user_id')
+    .innerJoin('users as tm', 'tm.id', 'p.tm_id')
     .select(['tm.code as tm_code', 'tm.name as tm_name', 'wd.code as wd_code', 'wd.name as wd_name'])
     .where('d.ce_id', '=', ceId)
+    .where(inForceOn('p', day))
     .orderBy('tm.code')
     .orderBy('wd.code')
     .execute();

@@ -1,6 +1,7 @@
 import { ApiResponseSchema, HierarchyDataSchema, HierarchyRequestSchema, ReturnCode } from '@kestro/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { businessDay } from '../orders/order-dates';
 import { endpointRoute, type ApiModule } from '../platform/api-module';
 import { currentUser, envelope } from '../platform/envelope';
 import { ceHierarchy } from './hierarchy.service';
@@ -15,7 +16,12 @@ async function hierarchyRoutes(app: FastifyInstance): Promise<void> {
     ...endpointRoute('HIERARCHY'),
     schema: { body: HierarchyRequestSchema, response: { 200: ApiResponseSchema(HierarchyDataSchema) } },
     handler: async (request) => {
-      const tree = await ceHierarchy(app.db, currentUser(request), request.body.CECode);
+      const tree = await ceHierarchy(
+        app.db,
+        currentUser(request),
+        request.body.CECode,
+        businessDay(app.clock()),
+      );
       if (tree === null) {
         // Success code with no data: the screen shows the message, as for any search that finds nothing.
         return envelope(request, {

@@ -2,6 +2,8 @@
 // `distributorScope` and `userInScope`, so the visibility rules live in this one place:
 //   WD: itself; TM: the distributors mapped to it; CE: the distributors it serves;
 //   SM, RM, ZM, MD: the distributors whose territory manager reports to them at any depth.
+// Mappings are history: the scope is asked for a day, and lists and actions ask for today, so a
+// distributor moved to another territory manager is seen, with all its past, by the new one only.
 import { RollCode, type HierarchyManager } from '@kestro/contract';
 import type { Kysely } from 'kysely';
 import { loginNameFor } from '../accounts/login-name';
@@ -27,37 +29,43 @@ export type DistributorScope = DistributorIds;
 
 const CHAIN_ROLES: readonly string[] = [RollCode.SMCode, RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode];
 
-function scopeRule(viewer: ScopeViewer): ScopeRule {
+function scopeRule(viewer: ScopeViewer, day: string): ScopeRule {
   switch (viewer.roleCode) {
     case RollCode.WDCode:
       return { kind: 'self', userId: viewer.id };
     case RollCode.TMCode:
-      return { kind: 'territory', tmId: viewer.id };
+      return { kind: 'territory', tmId: viewer.id, day };
     case RollCode.CECode:
       return { kind: 'served', ceId: viewer.id };
     default:
       // A role this server does not know sees nothing rather than everything.
       return CHAIN_ROLES.includes(viewer.roleCode)
-        ? { kind: 'chain', managerId: viewer.id }
+        ? { kind: 'chain', managerId: viewer.id, day }
         : { kind: 'none' };
   }
 }
 
 /**
- * The distributors `viewer` may see, as a subquery of their user ids, for example
- * `db.selectFrom('distributors as d').where('d.user_id', 'in', distributorScope(db, user))`.
+ * The distributors `viewer` may see on `day` ('YYYY-MM-DD', today for lists and actions), as a
+ * subquery of their user ids, for example
+ * `db.selectFrom('distributors as d').where('d.user_id', 'in', distributorScope(db, user, today))`.
  * Works inside a transaction as well (pass the transaction as `db`).
  */
-export function distributorScope(db: Executor, viewer: ScopeViewer): DistributorScope {
-  return distributorIds(db, scopeRule(viewer));
+export function distributorScope(db: Executor, viewer: ScopeViewer, day: string): DistributorScope {
+  return distributorIds(db, scopeRule(viewer, day));
 }
 
 /**
- * Whether `viewer` may act on the user `targetUserId`: a distributor within the viewer's
+ * Whether `viewer` may act on the user `targetUserId` on `day`: a distributor within the viewer's
  * distributor scope, or an employee below the viewer in the reporting chain.
  */
-export async function userInScope(db: Executor, viewer: ScopeViewer, targetUserId: number): Promise<boolean> {
-  if (await isDistributorIn(db, targetUserId, distributorScope(db, viewer))) return true;
+export async function userInScope(
+  db: Executor,
+  viewer: ScopeViewer,
+  targetUserId: number,
+  day: string,
+): Promise<boolean> {
+  if (await isDistributorIn(db, targetUserId, distributorScope(db, viewer, day))) return true;
   return isBelowInChain(db, viewer.id, targetUserId);
 }
 
@@ -69,12 +77,14 @@ export interface CeTree {
 /**
  * The territory managers of the distributors a CE serves, each with those distributors. A CE always
  * gets its own tree; anyone else the tree of the CE named by `ceCode`, only when that CE serves a
- * distributor they may see (the MD sees every CE). Null: no such CE, not theirs to see, or an empty tree.
+ * distributor they may see (the MD sees every CE). Territory managers are those of `day`. Null: no
+ * such CE, not theirs to see, or an empty tree.
  */
 export async function ceHierarchy(
   db: Executor,
   viewer: Pick<SessionUser, 'id' | 'code' | 'roleCode'>,
   ceCode: string | null | undefined,
+  day: string,
 ): Promise<CeTree | null> {
   let ce: { id: number; code: string } | undefined;
   if (viewer.roleCode === RollCode.CECode) {
@@ -85,11 +95,12 @@ export async function ceHierarchy(
     ce = await findCeByLoginName(db, wanted, RollCode.CECode);
     if (ce === undefined) return null;
     const mayLook =
-      viewer.roleCode === RollCode.MDCode || (await servesAnyOf(db, ce.id, distributorScope(db, viewer)));
+      viewer.roleCode === RollCode.MDCode ||
+      (await servesAnyOf(db, ce.id, distributorScope(db, viewer, day)));
     if (!mayLook) return null;
   }
 
-  const rows = await servedDistributors(db, ce.id);
+  const rows = await servedDistributors(db, ce.id, day);
   if (rows.length === 0) return null;
   const managers = new Map<string, HierarchyManager>();
   for (const row of rows) {

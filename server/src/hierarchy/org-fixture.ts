@@ -13,6 +13,7 @@ import { hashPassword } from '../accounts/password-hash';
 import { insertGrants, insertModules, moduleIdsByPageUrl } from '../catalogue/catalogue.repository';
 import type { Db } from '../db/database';
 import { DEMO_GRANTS, DEMO_MODULES } from '../demo-data/fixed-rows';
+import { insertTmPeriods } from '../mapping/mapping.repository';
 import {
   insertCircles,
   insertMarketPlaces,
@@ -23,6 +24,9 @@ import {
 } from '../organisation/organisation.repository';
 
 export const FIXTURE_PASSWORD = 'Fixture#1';
+
+/** Every fixture distributor is held by its territory manager from this day on. */
+export const MAPPED_SINCE = '2018-04-01';
 
 interface FixtureUser {
   code: string;
@@ -181,11 +185,22 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
     db,
     ORG_DISTRIBUTORS.map((d) => ({
       user_id: must(ids, d.code),
-      tm_id: must(ids, d.tm),
       ce_id: must(ids, d.ce),
       market_place_id: d.market === null ? null : must(markets, d.market),
       available_balance: d.balance,
       last_sync_at: d.lastSyncAt,
+    })),
+  );
+  await insertTmPeriods(
+    db,
+    ORG_DISTRIBUTORS.map((d) => ({
+      distributor_id: must(ids, d.code),
+      tm_id: must(ids, d.tm),
+      from_date: MAPPED_SINCE,
+      to_date: null,
+      follows: null,
+      created_by: null,
+      created_at: '2026-12-01T00:00:00.000Z',
     })),
   );
 

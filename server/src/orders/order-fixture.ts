@@ -7,7 +7,8 @@ import type { DialectName } from '../db/database';
 import { seedOrg, type OrgFixture } from '../hierarchy/org-fixture';
 import { insertPages } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
-import { insertDistributorProducts, insertProducts, productsByCode } from '../products/products.repository';
+import { insertDistributorProductPeriods } from '../mapping/mapping.repository';
+import { insertProducts, productsByCode } from '../products/products.repository';
 import { issueCustomerToken } from '../session/session.service';
 import { bearerFor, buildTestApp, type TestApp } from '../test-helper';
 import { storedMil } from './order-quantities';
@@ -62,14 +63,16 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
   );
   const products = await productsByCode(test.db);
   const distributors = ['WD900001', 'WD900002', 'WD900003', 'WD900004', 'WD900005', 'WD900006'];
-  await insertDistributorProducts(
+  await insertDistributorProductPeriods(
     test.db,
     distributors.flatMap((code) =>
       FIXTURE_PRODUCTS.filter((p) => p.mappedFrom !== null).map((p) => ({
         distributor_id: org.id(code),
         product_id: products.get(p.code)?.id ?? 0,
         from_date: p.mappedFrom ?? '',
-        active: 1 as const,
+        to_date: null,
+        created_by: null,
+        created_at: T0.toISOString(),
       })),
     ),
   );

@@ -107,15 +107,20 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       let found;
       try {
-        found = await listOrders(app.db, currentUser(request), {
-          searchWord: body.SearchWord,
-          statusId: body.OrderStatusId,
-          fromDate: body.FromDate,
-          toDate: body.ToDate,
-          pageNumber: body.PageNumber,
-          pageSize: body.PageSize,
-          isAlert: body.IsAlert,
-        });
+        found = await listOrders(
+          app.db,
+          currentUser(request),
+          {
+            searchWord: body.SearchWord,
+            statusId: body.OrderStatusId,
+            fromDate: body.FromDate,
+            toDate: body.ToDate,
+            pageNumber: body.PageNumber,
+            pageSize: body.PageSize,
+            isAlert: body.IsAlert,
+          },
+          app.clock(),
+        );
       } catch (error) {
         if (!(error instanceof BadSearchDate)) throw error;
         return envelope(request, {
@@ -145,7 +150,12 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
     ...endpointRoute('GetOrderDetails'),
     schema: { body: OrderDetailsRequestSchema, response: { 200: ApiResponseSchema(OrderDetailsDataSchema) } },
     handler: async (request) => {
-      const order = await orderDetails(app.db, currentUser(request), request.body.StoreOrderNumber);
+      const order = await orderDetails(
+        app.db,
+        currentUser(request),
+        request.body.StoreOrderNumber,
+        app.clock(),
+      );
       return envelope(request, {
         ReturnCode: ReturnCode.Success,
         ReturnMessage: order === null ? OrderMessages.NotFound : 'Order found.',
@@ -170,7 +180,7 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
           Data: statusList(user),
         });
       }
-      const choices = await statusChoices(app.db, user, number);
+      const choices = await statusChoices(app.db, user, number, app.clock());
       if (typeof choices === 'string') {
         return envelope(request, {
           ReturnCode: ReturnCode.Success,
@@ -190,7 +200,7 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
     ...endpointRoute('GETCEDATABYEMPLOYEECODE'),
     schema: { body: EmptyRequestSchema, response: { 200: ApiResponseSchema(CustomerExecutivesDataSchema) } },
     handler: async (request) => {
-      const executives = await customerExecutives(app.db, currentUser(request));
+      const executives = await customerExecutives(app.db, currentUser(request), app.clock());
       return envelope(request, {
         ReturnCode: ReturnCode.Success,
         ReturnMessage: executives.length === 0 ? OrderMessages.NoExecutives : 'Customer executives found.',

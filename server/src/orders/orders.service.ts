@@ -95,10 +95,14 @@ export function formatOrderNumber(sequence: number): string {
   return `SO${String(sequence).padStart(ORDER_NUMBER_DIGITS, '0')}`;
 }
 
-/** A distributor sees its own orders, a CE those assigned to it, a manager those of its scope. */
-function visibilityOf(db: Executor, user: SessionUser): OrderVisibility {
+/**
+ * A distributor sees its own orders, a CE those assigned to it, a manager those of the distributors
+ * in its scope today, whenever they were placed (a territory manager who takes a distributor over
+ * sees its past orders too, and the one who gave it up no longer does).
+ */
+function visibilityOf(db: Executor, user: SessionUser, now: Date): OrderVisibility {
   if (user.roleCode === RollCode.CECode) return { kind: 'assigned', ceId: user.id };
-  return { kind: 'distributors', scope: distributorScope(db, user) };
+  return { kind: 'distributors', scope: distributorScope(db, user, businessDay(now)) };
 }
 
 function normalisedOrderNumber(text: string): string {
@@ -122,6 +126,7 @@ export async function listOrders(
   db: Executor,
   user: SessionUser,
   query: OrdersQuery,
+  now: Date,
 ): Promise<{ data: OrdersData; rowCount: number } | null> {
   const word = (query.searchWord ?? '').trim();
   const filters = {
@@ -131,7 +136,7 @@ export async function listOrders(
     toDay: wireDay(query.toDate, 'ToDate'),
     awaitingDelivery: query.isAlert === true ? AWAITING_DELIVERY : null,
   };
-  const visibility = visibilityOf(db, user);
+  const visibility = visibilityOf(db, user, now);
   const rowCount = await countOrders(db, visibility, filters);
   if (rowCount === 0) return null;
   const rows = await orderPage(db, visibility, filters, {
@@ -172,8 +177,13 @@ export async function orderDetails(
   db: Executor,
   user: SessionUser,
   storeOrderNumber: string,
+  now: Date,
 ): Promise<StoreOrder | null> {
-  const order = await findVisibleOrder(db, normalisedOrderNumber(storeOrderNumber), visibilityOf(db, user));
+  const order = await findVisibleOrder(
+    db,
+    normalisedOrderNumber(storeOrderNumber),
+    visibilityOf(db, user, now),
+  );
   if (order === undefined) return null;
   const [lines, history] = await Promise.all([orderLines(db, order.id), orderHistory(db, order.id)]);
   const open = transitionsFrom(order.status_id, user.roleCode);
@@ -239,8 +249,13 @@ export async function statusChoices(
   db: Executor,
   user: SessionUser,
   storeOrderNumber: string,
+  now: Date,
 ): Promise<OrderStatusMapData | 'not-found' | 'none'> {
-  const order = await findVisibleOrder(db, normalisedOrderNumber(storeOrderNumber), visibilityOf(db, user));
+  const order = await findVisibleOrder(
+    db,
+    normalisedOrderNumber(storeOrderNumber),
+    visibilityOf(db, user, now),
+  );
   if (order === undefined) return 'not-found';
   const rows = transitionsFrom(order.status_id, user.roleCode);
   if (rows.length === 0) return 'none';
@@ -262,8 +277,12 @@ export async function statusChoices(
 }
 
 /** The CEs the user may name when approving: those serving the distributors in its scope. */
-export async function customerExecutives(db: Executor, user: SessionUser): Promise<CustomerExecutive[]> {
-  const rows = await executivesServing(db, distributorScope(db, user), RollCode.CECode);
+export async function customerExecutives(
+  db: Executor,
+  user: SessionUser,
+  now: Date,
+): Promise<CustomerExecutive[]> {
+  const rows = await executivesServing(db, distributorScope(db, user, businessDay(now)), RollCode.CECode);
   return rows.map((row) => ({ Code: row.code, Name: row.name }));
 }
 
@@ -599,7 +618,7 @@ async function changeOrder(
   now: Date,
 ): Promise<OrderChangeData> {
   const order =
-    (await findVisibleOrder(db, normalisedOrderNumber(storeOrderNumberText), visibilityOf(db, user))) ??
+    (await findVisibleOrder(db, normalisedOrderNumber(storeOrderNumberText), visibilityOf(db, user, now))) ??
     refuse(404, OrderMessages.NotFound);
   const wanted = loginNameFor(inputs.wdCode ?? '');
   if (wanted !== '' && wanted !== loginNameFor(order.dealer_code)) {
@@ -647,7 +666,7 @@ async function planChange(
 
   if (row.needs.includes('customerExecutive')) {
     const wanted = loginNameFor(inputs.ceCode ?? '');
-    const executives = await executivesServing(db, distributorScope(db, user), RollCode.CECode);
+    const executives = await executivesServing(db, distributorScope(db, user, today), RollCode.CECode);
     const executive =
       executives.find((candidate) => loginNameFor(candidate.code) === wanted) ??
       refuse(400, `Customer executive ${inputs.ceCode ?? ''} cannot be named for this order.`);

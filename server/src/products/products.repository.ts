@@ -1,19 +1,13 @@
 import type { Insertable, Kysely } from 'kysely';
 import { batches } from '../db/batches';
-import type { Database, DistributorProductsTable, ProductsTable } from '../db/tables';
+import { inForceOn } from '../db/periods';
+import type { Database, ProductsTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
 
 type Executor = Kysely<Database>;
 
 export async function insertProducts(db: Executor, rows: Insertable<ProductsTable>[]): Promise<void> {
   for (const slice of batches(rows)) await db.insertInto('products').values(slice).execute();
-}
-
-export async function insertDistributorProducts(
-  db: Executor,
-  rows: Insertable<DistributorProductsTable>[],
-): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('distributor_products').values(slice).execute();
 }
 
 /** The distributor with this login name, when it is one `scope` covers. */
@@ -28,15 +22,14 @@ export async function findDistributorInScope(db: Executor, loginName: string, sc
     .executeTakeFirst();
 }
 
-/** The products a distributor may order on `day` ('YYYY-MM-DD'), by product code. */
+/** The active products mapped to a distributor on `day` ('YYYY-MM-DD'), by product code. */
 export async function orderableProducts(db: Executor, distributorId: number, day: string) {
   return db
-    .selectFrom('distributor_products as dp')
+    .selectFrom('distributor_product_periods as dp')
     .innerJoin('products as p', 'p.id', 'dp.product_id')
     .select(['p.id', 'p.code', 'p.name', 'p.brand', 'p.pack', 'p.cfc_to_mil'])
     .where('dp.distributor_id', '=', distributorId)
-    .where('dp.active', '=', 1)
-    .where('dp.from_date', '<=', day)
+    .where(inForceOn('dp', day))
     .where('p.active', '=', 1)
     .orderBy('p.code')
     .execute();

@@ -16,10 +16,10 @@ describe.each(TEST_DIALECTS)('POST /api/GetProductDetails on %s', (dialect) => {
   let test: OrderApp;
   beforeAll(async () => {
     test = await buildOrderApp(dialect);
-    // WD900004's mapping of P1002 was withdrawn.
+    // WD900004's mapping of P1002 ended yesterday.
     await test.db
-      .updateTable('distributor_products')
-      .set({ active: 0 })
+      .updateTable('distributor_product_periods')
+      .set({ to_date: '2026-12-23' })
       .where('distributor_id', '=', test.org.id('WD900004'))
       .where('product_id', '=', (eb) => eb.selectFrom('products').select('id').where('code', '=', 'P1002'))
       .execute();

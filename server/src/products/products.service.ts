@@ -1,6 +1,7 @@
-// The products a distributor may order: those mapped to it from a day on or before today, while
-// both the mapping and the product are active. A distributor asks for its own list; a manager for
-// the list of a distributor in its scope.
+// The products a distributor may order on a day: those whose mapping to it is in force that day,
+// while the product is active. Order entry asks for the day of the order's entry, so a product
+// unmapped from tomorrow can still be ordered today. A distributor asks for its own list; a
+// manager for the list of a distributor in its scope.
 import { RollCode, type ProductDetailsData } from '@kestro/contract';
 import type { Kysely } from 'kysely';
 import { loginNameFor } from '../accounts/login-name';
@@ -53,7 +54,7 @@ export async function productDetails(
     if (wanted === '') return null;
     loginName = wanted;
   }
-  const distributor = await findDistributorInScope(db, loginName, distributorScope(db, viewer));
+  const distributor = await findDistributorInScope(db, loginName, distributorScope(db, viewer, day));
   if (distributor === undefined) return null;
   const products = await orderableProductsOf(db, distributor.id, day);
   if (products.length === 0) return null;
