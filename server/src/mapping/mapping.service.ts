@@ -22,6 +22,7 @@ import { isGranted } from '../accounts/menu.service';
 import type { Database } from '../db/tables';
 import { distributorScope } from '../hierarchy/hierarchy.service';
 import { businessDay, formatWireDate, parseWireDate } from '../orders/order-dates';
+import { Refusal } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
 import {
   closeTmPeriod,
@@ -91,18 +92,8 @@ export const RefusalCode = {
 } as const;
 
 /** A save the server will not make, with the reason the screen shows. */
-export class MappingRefusal extends Error {
-  override name = 'MappingRefusal';
-  constructor(
-    readonly returnCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function refuse(code: number, message: string): never {
-  throw new MappingRefusal(code, message);
+  throw new Refusal(code, message);
 }
 
 export interface PageQuery {
