@@ -228,7 +228,7 @@ export async function saveDistributorMapping(
 
   const today = businessDay(now);
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await inMappingTransaction(db, async (trx) => {
     for (const distributor of wanted) {
       if (!(await lockDistributor(trx, distributor.id)))
         refuse(RefusalCode.NotFound, notOffered(distributor, tm));
@@ -242,6 +242,30 @@ export async function saveDistributorMapping(
       await assignManager(trx, periods, current, target, { day: today, byUserId: user.id, at });
     }
   });
+}
+
+/**
+ * Runs a save's transaction. Saves of one distributor or section take turns on its row lock; should
+ * two ever meet anyway, the history's constraints stop the second, which is answered as changed.
+ */
+async function inMappingTransaction(db: Executor, work: (trx: Executor) => Promise<void>): Promise<void> {
+  try {
+    await db.transaction().execute(work);
+  } catch (error) {
+    if (isConstraintViolation(error)) refuse(RefusalCode.Changed, MappingAnswers.Changed);
+    throw error;
+  }
+}
+
+function isConstraintViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // PostgreSQL: unique, foreign key and check violations; SQLite: any constraint.
+  return (
+    code === '23505' ||
+    code === '23503' ||
+    code === '23514' ||
+    (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT'))
+  );
 }
 
 function notOffered(distributor: { CustomerCode?: string; code?: string }, tm: { code: string }): string {
@@ -496,7 +520,7 @@ export async function saveProductMapping(
 
   const owner = resolved.owner;
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await inMappingTransaction(db, async (trx) => {
     const locked =
       owner.kind === 'distributor' ? await lockDistributor(trx, owner.id) : await lockSection(trx, owner.id);
     if (!locked) refuse(RefusalCode.NotFound, MappingAnswers.Changed);

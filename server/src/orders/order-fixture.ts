@@ -45,10 +45,16 @@ export interface OrderApp extends TestApp {
   token(code: string): Promise<string>;
   /** POSTs an entry as `code` would. */
   call(code: string, name: EndpointName, body: Record<string, unknown>): Promise<LightMyRequestResponse>;
+  /** Moves the app's present (T0 until moved); sign-ins are made at T0 and last their TTL. */
+  setNow(now: Date): void;
 }
 
-export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
-  const test = await buildTestApp({ dialect, clock: () => T0 });
+export async function buildOrderApp(
+  dialect: DialectName,
+  options: { env?: Record<string, string> } = {},
+): Promise<OrderApp> {
+  let now = T0;
+  const test = await buildTestApp({ dialect, clock: () => now, env: options.env });
   const org = await seedOrg(test.db);
   await insertProducts(
     test.db,
@@ -97,9 +103,12 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
       test.app.inject({
         method: 'POST',
         url: endpointPath(name),
-        headers: { authorization: `Bearer ${await bearerFor(test.config, T0)}` },
+        headers: { authorization: `Bearer ${await bearerFor(test.config, now)}` },
         payload: { CustomerToken: await token(code), ...body },
       }),
+    setNow: (next) => {
+      now = next;
+    },
   };
 }
 
