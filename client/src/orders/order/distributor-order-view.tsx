@@ -3,18 +3,19 @@
 import type { ProductLine } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { answerData, returnMessageOf } from '../../shell/api-service';
-import { setAppState, useAppState } from '../../shell/app-state';
+import { useAppState } from '../../shell/app-state';
 import { toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { isScreenState } from '../../shell/screen-registry';
 import { PersistentStore, SessionStore } from '../../shell/stores';
+import { useLoad, useSend } from '../../shell/use-requests';
 import { orderChangeOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
 import { scrollBelowHeader } from '../scroll-below-header';
 import type { Conditions } from '../use-conditions';
 import { DistributorOrderPage, type DateMessage } from './distributor-order-page';
-import { requestNewOrder, requestProducts } from './order-requests';
+import { requestNewOrder, requestProducts, type NewOrder } from './order-requests';
 
 export interface DistributorOrderViewProps {
   /** The order of the `tecreate` state; none on `create`. */
@@ -37,17 +38,28 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
   const [errorMessage, setErrorMessage] = useState('');
   const dateField = useRef<HTMLInputElement>(null);
 
-  const enter = useEffectEvent(() => {
-    setAppState({ displayLoader: true });
-    requestProducts(PersistentStore.get('UserCode') || null)
-      .then((answer) => {
-        const received = answerData(answer)?.Products;
-        if (received !== undefined) setProducts(received);
-        else setErrorMessage(returnMessageOf(answer));
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
+  const productList = useLoad((options, wdCode: string | null) => requestProducts(wdCode, options), {
+    onAnswer: (answer) => {
+      const received = answerData(answer)?.Products;
+      if (received !== undefined) setProducts(received);
+      else setErrorMessage(returnMessageOf(answer));
+    },
   });
+  // A refusal leaves the entries and Submit as they were, so the order can be sent again.
+  const placing = useSend((options, order: NewOrder) => requestNewOrder(order, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      if (change.StoreOrderNumber !== undefined)
+        SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
+      const next = change.RedirectURL;
+      if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
+        void goToState(next);
+      }
+    },
+  });
+
+  const enter = useEffectEvent(() => productList.load(PersistentStore.get('UserCode') || null));
   useEffect(() => enter(), []);
 
   const lines = withOrderedChanges(products ?? [], changes, { flagEdited: true });
@@ -69,30 +81,15 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
     scrollBelowHeader(dateField.current);
   };
 
-  const submit = () => {
-    setAppState({ displayLoader: true });
-    requestNewOrder({
+  const submit = () =>
+    placing.send({
       wdCode: PersistentStore.get('UserCode') || null,
       totalCases: totals.cases,
       totalM: totals.m,
       orderDate: toWireDate(orderDate ?? new Date()),
       lines: positiveLines(lines),
       orderNumber,
-    })
-      .then((answer) => {
-        const change = orderChangeOf(answer);
-        if (change === null) return;
-        if (change.StoreOrderNumber !== undefined)
-          SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
-        const next = change.RedirectURL;
-        if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
-          void goToState(next);
-        }
-      })
-      // A refusal leaves the entries and Submit as they were, so the order can be sent again.
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-  };
+    });
 
   return (
     <DistributorOrderPage
