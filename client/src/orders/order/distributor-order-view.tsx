@@ -12,7 +12,7 @@ import { useLoad, useSend } from '../../shell/use-requests';
 import { orderChangeOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
-import { scrollBelowHeader } from '../scroll-below-header';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import type { Conditions } from '../use-conditions';
 import { DistributorOrderPage, type DateMessage } from './distributor-order-page';
 import { requestNewOrder, requestProducts, type NewOrder } from './order-requests';
