@@ -1,17 +1,16 @@
 // The order details (state "orderdetails"): a distributor's own order with its lines and history.
 // A submitted or sent-back order can be corrected and sent again; in delivered-orders mode (from the
 // alerts screen) the distributor enters the delivery date.
-import type { OrderChangeData, OrderStatusChoice, StoreOrder } from '@kestro/contract';
+import type { OrderStatusChoice, StoreOrder } from '@kestro/contract';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { authService, type ServiceAnswer } from '../../shell/api-service';
+import { answerData, authService } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
+import { useLoad, useSend } from '../../shell/use-requests';
 import {
-  answerData,
-  fieldOf,
   firstOrderOf,
   isCustomerOf,
   orderChangeOf,
@@ -24,10 +23,10 @@ import { isChangeableByDistributor } from '../order-status-rules';
 import { useConditions } from '../use-conditions';
 import { OrderDetailsPage, type DateMessage } from './order-details-page';
 import {
-  requestDeliveryUpdate,
   requestOwnOrder,
-  requestResubmission,
   requestStatusChoices,
+  sendDistributorChange,
+  type DistributorChange,
 } from './order-details-requests';
 
 export function OrderDetailsScreen({ params }: ScreenProps) {
@@ -46,30 +45,48 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   const [errorMessage, setErrorMessage] = useState('');
   const conditions = useConditions();
 
+  const customer = useLoad(
+    (options) => requestCustomerDetails(options),
+    {
+      onAnswer: (answer) => {
+        if (isCustomerOf(answer) === false) void goToState('welcome');
+      },
+    },
+    { loader: false },
+  );
+  const choices = useLoad(
+    (options) => requestStatusChoices(orderNumber, options),
+    {
+      onAnswer: (answer) => {
+        const offered = answerData(answer)?.OrderStatus;
+        if (offered !== undefined) setStatusChoices(offered);
+      },
+    },
+    { loader: false },
+  );
+  const ownOrder = useLoad((options) => requestOwnOrder(orderNumber, options), {
+    onAnswer: (answer) => {
+      const received = firstOrderOf(answer);
+      if (received === null) return;
+      setOrder(received);
+      choices.load();
+    },
+  });
+  const sending = useSend((options, change: DistributorChange) => sendDistributorChange(change, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
+      void goToState('vieworders');
+    },
+    onFailure: (failure) => setErrorMessage(refusalOf(failure)?.ReturnOrderStatusMessage ?? ''),
+  });
+
   const enter = useEffectEvent(() => {
     authService();
     setAppState({ isBackFromOrders: true });
-    requestCustomerDetails()
-      .then((answer) => {
-        if (isCustomerOf(answer) === false) void goToState('welcome');
-      })
-      .catch(() => {});
-    if (orderNumber !== '') {
-      setAppState({ displayLoader: true });
-      requestOwnOrder(orderNumber)
-        .then((answer) => {
-          const received = firstOrderOf(answer);
-          if (received === null) return;
-          setOrder(received);
-          setAppState({ displayLoader: false });
-          return requestStatusChoices(orderNumber).then((choices) => {
-            const offered = fieldOf(answerData(choices), 'OrderStatus');
-            if (Array.isArray(offered)) setStatusChoices(offered as OrderStatusChoice[]);
-          });
-        })
-        .catch(() => {})
-        .finally(() => setAppState({ displayLoader: false }));
-    }
+    customer.load();
+    if (orderNumber !== '') ownOrder.load();
     conditions.load();
   });
   useEffect(() => enter(), []);
@@ -80,45 +97,28 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   const totals = orderedTotals(lines);
   const canResubmit = checked && totals.cases > 0;
 
-  const stop = (message: DateMessage | null) => {
-    setDateMessage(message);
-    setAppState({ displayLoader: false });
-  };
-
   const submit = () => {
-    setAppState({ displayLoader: true });
     setErrorMessage('');
     setDateMessage(null);
     if ((displayStatus && statusId === null) || (changeable && breaksQuantityPattern(changes))) {
       setStatusLeftEmpty(true);
-      stop(deliveryDate === null ? 'Please enter date.' : null);
+      setDateMessage(deliveryDate === null ? 'Please enter date.' : null);
       return;
     }
-    let sending: Promise<ServiceAnswer<OrderChangeData>>;
     if (displayStatus) {
       const check = checkDeliveryDate(deliveryDate, fromServerDate(order?.StoreOrderDate));
-      if (check === 'empty' || deliveryDate === null) return stop('Please enter date.');
-      if (check === 'invalid') return stop('Invalid date.');
-      sending = requestDeliveryUpdate({ deliveryDate: toWireDate(deliveryDate), statusId, orderNumber });
+      if (check === 'empty' || deliveryDate === null) return setDateMessage('Please enter date.');
+      if (check === 'invalid') return setDateMessage('Invalid date.');
+      sending.send({ kind: 'delivery', deliveryDate: toWireDate(deliveryDate), statusId, orderNumber });
     } else {
-      sending = requestResubmission({
+      sending.send({
+        kind: 'resubmission',
         orderNumber,
         lines: nonZeroLines(lines),
         totalCases: totals.cases,
         totalM: totals.m,
       });
     }
-    sending
-      .then(
-        (answer) => {
-          const change = orderChangeOf(answer);
-          if (change === null) return;
-          setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
-          void goToState('vieworders');
-        },
-        (failure: unknown) => setErrorMessage(refusalOf(failure)?.ReturnOrderStatusMessage ?? ''),
-      )
-      .finally(() => setAppState({ displayLoader: false }));
   };
 
   return (

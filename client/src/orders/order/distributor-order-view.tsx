@@ -2,18 +2,20 @@
 // on every keystroke, dated from 1 April 2018 up to today, sent once the conditions are accepted.
 import type { ProductLine } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { setAppState, useAppState } from '../../shell/app-state';
+import { answerData, returnMessageOf } from '../../shell/api-service';
+import { useAppState } from '../../shell/app-state';
 import { toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { isScreenState } from '../../shell/screen-registry';
 import { PersistentStore, SessionStore } from '../../shell/stores';
-import { answerData, fieldOf, orderChangeOf, returnMessageOf } from '../common-requests';
+import { useLoad, useSend } from '../../shell/use-requests';
+import { orderChangeOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
-import { scrollBelowHeader } from '../scroll-below-header';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import type { Conditions } from '../use-conditions';
 import { DistributorOrderPage, type DateMessage } from './distributor-order-page';
-import { requestNewOrder, requestProducts } from './order-requests';
+import { requestNewOrder, requestProducts, type NewOrder } from './order-requests';
 
 export interface DistributorOrderViewProps {
   /** The order of the `tecreate` state; none on `create`. */
@@ -22,11 +24,6 @@ export interface DistributorOrderViewProps {
 }
 
 const ACCEPTED_ORDER = 1;
-
-function productsOf(data: unknown): ProductLine[] | null {
-  const products = fieldOf(data, 'Products');
-  return Array.isArray(products) ? (products as ProductLine[]) : null;
-}
 
 export function DistributorOrderView({ orderNumber, conditions }: DistributorOrderViewProps) {
   const balance = useAppState((state) => state.details);
@@ -41,17 +38,28 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
   const [errorMessage, setErrorMessage] = useState('');
   const dateField = useRef<HTMLInputElement>(null);
 
-  const enter = useEffectEvent(() => {
-    setAppState({ displayLoader: true });
-    requestProducts(PersistentStore.get('UserCode') || null)
-      .then((answer) => {
-        const received = productsOf(answerData(answer));
-        if (received !== null) setProducts(received);
-        else setErrorMessage(returnMessageOf(answer));
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
+  const productList = useLoad((options, wdCode: string | null) => requestProducts(wdCode, options), {
+    onAnswer: (answer) => {
+      const received = answerData(answer)?.Products;
+      if (received !== undefined) setProducts(received);
+      else setErrorMessage(returnMessageOf(answer));
+    },
   });
+  // A refusal leaves the entries and Submit as they were, so the order can be sent again.
+  const placing = useSend((options, order: NewOrder) => requestNewOrder(order, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      if (change.StoreOrderNumber !== undefined)
+        SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
+      const next = change.RedirectURL;
+      if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
+        void goToState(next);
+      }
+    },
+  });
+
+  const enter = useEffectEvent(() => productList.load(PersistentStore.get('UserCode') || null));
   useEffect(() => enter(), []);
 
   const lines = withOrderedChanges(products ?? [], changes, { flagEdited: true });
@@ -73,30 +81,15 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
     scrollBelowHeader(dateField.current);
   };
 
-  const submit = () => {
-    setAppState({ displayLoader: true });
-    requestNewOrder({
+  const submit = () =>
+    placing.send({
       wdCode: PersistentStore.get('UserCode') || null,
       totalCases: totals.cases,
       totalM: totals.m,
       orderDate: toWireDate(orderDate ?? new Date()),
       lines: positiveLines(lines),
       orderNumber,
-    })
-      .then((answer) => {
-        const change = orderChangeOf(answer);
-        if (change === null) return;
-        if (change.StoreOrderNumber !== undefined)
-          SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
-        const next = change.RedirectURL;
-        if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
-          void goToState(next);
-        }
-      })
-      // A refusal leaves the entries and Submit as they were, so the order can be sent again.
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-  };
+    });
 
   return (
     <DistributorOrderPage

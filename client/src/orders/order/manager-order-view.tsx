@@ -1,20 +1,21 @@
 // The manager mode of the order screen: a distributor's order with its history, moved to one of the
 // statuses the server offers. The form asks for what the chosen transition needs (comment, customer
 // executive, SAP invoice numbers and date, invoiced quantities); the server decides the rest.
-import type { CustomerExecutive, OrderComment, OrderStatusChoice, StoreOrder } from '@kestro/contract';
+import type {
+  CustomerExecutive,
+  OrderComment,
+  OrderStatusChoice,
+  OrderStatusMapData,
+  StoreOrder,
+} from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { answerData, returnMessageOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
-import {
-  answerData,
-  fieldOf,
-  firstOrderOf,
-  orderChangeOf,
-  refusalOf,
-  returnMessageOf,
-} from '../common-requests';
+import { useLoad, useSend } from '../../shell/use-requests';
+import { firstOrderOf, orderChangeOf, refusalOf } from '../common-requests';
 import { checkInvoiceDate } from '../order-dates';
 import {
   breaksQuantityPattern,
@@ -44,10 +45,10 @@ import {
 import { ManagerOrderPage } from './manager-order-page';
 import {
   requestExecutives,
-  requestInvoicedChange,
   requestOrder,
-  requestStatusChange,
   requestStatusMap,
+  sendOrderChange,
+  type OrderChange,
   type StatusChange,
 } from './order-requests';
 
@@ -71,14 +72,8 @@ const ACCEPTED_CHANGE = 1;
 const REFUSED_CHANGE = 0;
 const NONE_LEFT_EMPTY: LeftEmpty = { status: false, comment: false, executive: false };
 
-function statusMapOf(data: unknown): StatusMap | null {
-  const offered = fieldOf(data, 'OrderStatus');
-  if (!Array.isArray(offered)) return null;
-  const comments = fieldOf(data, 'OrderComments');
-  return {
-    offered: offered as OrderStatusChoice[],
-    comments: Array.isArray(comments) ? (comments as OrderComment[]) : [],
-  };
+function statusMapOf(data: OrderStatusMapData | null): StatusMap | null {
+  return data === null ? null : { offered: data.OrderStatus, comments: data.OrderComments ?? [] };
 }
 
 export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
@@ -103,31 +98,61 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
   const [zeroFilled, setZeroFilled] = useState<ReadonlySet<number>>(new Set());
   const [previewOpen, setPreviewOpen] = useState(false);
 
-  const enter = useEffectEvent(() => {
-    setAppState({ displayLoader: true });
-    requestOrder(orderNumber)
-      .then((answer) => {
-        const received = firstOrderOf(answer);
-        if (received === null) {
-          setErrorMessage(returnMessageOf(answer));
-          return;
-        }
-        setOrder(received);
-        setAppState({ displayLoader: false });
-        return requestStatusMap(orderNumber).then((mapAnswer) => {
-          const map = statusMapOf(answerData(mapAnswer));
-          if (map === null) return;
-          setStatusMap(map);
-          setIsSapDisplay(map.offered[0]?.IsSAPDisplay === true);
-          return requestExecutives().then((executivesAnswer) => {
-            const list = answerData(executivesAnswer);
-            if (Array.isArray(list)) setExecutives(list);
-          });
-        });
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
+  // The order first, under the loader; then, behind the screen already drawn, what it may become.
+  const executiveList = useLoad(
+    (options) => requestExecutives(options),
+    {
+      onAnswer: (answer) => {
+        const list = answerData(answer);
+        if (list !== null) setExecutives(list);
+      },
+    },
+    { loader: false },
+  );
+  const statusMapLoad = useLoad(
+    (options) => requestStatusMap(orderNumber, options),
+    {
+      onAnswer: (answer) => {
+        const map = statusMapOf(answerData(answer));
+        if (map === null) return;
+        setStatusMap(map);
+        setIsSapDisplay(map.offered[0]?.IsSAPDisplay === true);
+        executiveList.load();
+      },
+    },
+    { loader: false },
+  );
+  const orderLoad = useLoad((options) => requestOrder(orderNumber, options), {
+    onAnswer: (answer) => {
+      const received = firstOrderOf(answer);
+      if (received === null) {
+        setErrorMessage(returnMessageOf(answer));
+        return;
+      }
+      setOrder(received);
+      statusMapLoad.load();
+    },
   });
+  const changing = useSend((options, change: OrderChange) => sendOrderChange(change, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      if (change.StoreOrderNumber !== undefined)
+        SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
+      if (change.ReturnOrderStatusCode === ACCEPTED_CHANGE) {
+        setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
+        void goToState('vieworders');
+      }
+    },
+    onFailure: (failure) => {
+      const refusal = refusalOf(failure);
+      if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
+        setDuplicateSapNumber(refusal.ReturnOrderStatusMessage);
+      }
+    },
+  });
+
+  const enter = useEffectEvent(() => orderLoad.load());
   useEffect(() => enter(), []);
 
   const current = order?.StoreOrderStatusId;
@@ -172,23 +197,6 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     ) &&
     !(editable && breaksQuantityPattern(changes));
 
-  const answered = (answer: Awaited<ReturnType<typeof requestStatusChange>>) => {
-    const change = orderChangeOf(answer);
-    if (change === null) return;
-    if (change.StoreOrderNumber !== undefined) SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
-    if (change.ReturnOrderStatusCode === ACCEPTED_CHANGE) {
-      setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
-      void goToState('vieworders');
-    }
-  };
-
-  const refused = (failure: unknown) => {
-    const refusal = refusalOf(failure);
-    if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
-      setDuplicateSapNumber(refusal.ReturnOrderStatusMessage ?? '');
-    }
-  };
-
   const submit = () => {
     setDuplicateSapNumber('');
     setFormSubmitted(false);
@@ -202,15 +210,11 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       return;
     }
     if (order === null) return;
-    setAppState({ displayLoader: true });
     let invoiceDate: string | null = null;
     if (invoiceDateShown) {
       const check = checkInvoiceDate(sapDate, fromServerDate(order.OrderDate));
       setInvoiceDateErrors(check);
-      if (check.future || check.beforeOrder) {
-        setAppState({ displayLoader: false });
-        return;
-      }
+      if (check.future || check.beforeOrder) return;
       invoiceDate = toWireDate(sapDate);
     }
     const change: StatusChange = {
@@ -220,7 +224,6 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       wdCode: SessionStore.get('DealerCode') || null,
       orderNumber,
     };
-    let sending: ReturnType<typeof requestStatusChange>;
     if (isEditOrder) {
       // Every empty invoiced quantity becomes 0, in its field too; a line the user emptied stays a
       // line the user changed, so it keeps its check flag.
@@ -233,12 +236,10 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       setZeroFilled(filled);
       setChanges(typed);
       const sent = linesWith(filled, typed);
-      if (sent.some(isFlagged) || (isSapDisplay && hasRepeatedSapNumbers(sapEntries))) {
-        setAppState({ displayLoader: false });
-        return;
-      }
+      if (sent.some(isFlagged) || (isSapDisplay && hasRepeatedSapNumbers(sapEntries))) return;
       const sentTotals = invoicedTotals(sent);
-      sending = requestInvoicedChange({
+      changing.send({
+        kind: 'invoiced',
         ...change,
         totalCases: sentTotals.cases,
         totalM: sentTotals.m,
@@ -246,9 +247,8 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
         lines: sent,
       });
     } else {
-      sending = requestStatusChange({ ...change, ceCode: executiveShown ? selectedCE : null });
+      changing.send({ kind: 'status', ...change, ceCode: executiveShown ? selectedCE : null });
     }
-    sending.then(answered, refused).finally(() => setAppState({ displayLoader: false }));
   };
 
   return (
