@@ -42,6 +42,32 @@ const ConfirmationScreen = lazy(() =>
   })),
 );
 
+const TmSearchScreen = lazy(() =>
+  import('./mapping/tm-search-screen').then((module) => ({ default: module.TmSearchScreen })),
+);
+const AssignDistributorScreen = lazy(() =>
+  import('./mapping/assign-distributor-screen').then((module) => ({
+    default: module.AssignDistributorScreen,
+  })),
+);
+const MappedDistributorScreen = lazy(() =>
+  import('./mapping/mapped-distributor-screen').then((module) => ({
+    default: module.MappedDistributorScreen,
+  })),
+);
+const DealerSearchScreen = lazy(() =>
+  import('./mapping/product-mapping-screens').then((module) => ({ default: module.DealerSearchScreen })),
+);
+const DealerProductsScreen = lazy(() =>
+  import('./mapping/product-mapping-screens').then((module) => ({ default: module.DealerProductsScreen })),
+);
+const SectionSearchScreen = lazy(() =>
+  import('./mapping/product-mapping-screens').then((module) => ({ default: module.SectionSearchScreen })),
+);
+const SectionProductsScreen = lazy(() =>
+  import('./mapping/product-mapping-screens').then((module) => ({ default: module.SectionProductsScreen })),
+);
+
 const LoginScreen = lazy(() =>
   import('./accounts/login-screen').then((module) => ({ default: module.LoginScreen })),
 );
@@ -72,13 +98,13 @@ export const SCREENS: ScreenTable = {
   secondarysale: NotAvailable,
   actualsale: NotAvailable,
   createsecondarysale: NotAvailable,
-  mapproducts: NotAvailable,
-  assignproducts: NotAvailable,
-  mapproductsbysection: NotAvailable,
-  assignproductsBySection: NotAvailable,
-  mapdistributor: NotAvailable,
-  assigndistributor: NotAvailable,
-  mappeddistributor: NotAvailable,
+  mapproducts: DealerSearchScreen,
+  assignproducts: DealerProductsScreen,
+  mapproductsbysection: SectionSearchScreen,
+  assignproductsBySection: SectionProductsScreen,
+  mapdistributor: TmSearchScreen,
+  assigndistributor: AssignDistributorScreen,
+  mappeddistributor: MappedDistributorScreen,
   viewsecondarysale: NotAvailable,
   reports: NotAvailable,
   secondarysalereportbychannel: NotAvailable,
