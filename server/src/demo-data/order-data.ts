@@ -2,12 +2,13 @@
 // and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
+import { thousandthsOf } from '@kestro/contract';
 import type { Insertable } from 'kysely';
 import { userIdsByCode } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
 import type { OrderLinesTable, OrderStatusHistoryTable } from '../db/tables';
 import { businessDay } from '../orders/order-dates';
-import { lineTotals, storedMil } from '../orders/order-quantities';
+import { lineMil, sumLines } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
 import {
   insertHistory,
@@ -107,13 +108,15 @@ interface DemoDistributor {
 
 interface DemoProduct {
   id: number;
+  /** Thousandths of M per case. */
   factor: number;
 }
 
 interface PlannedLine {
   productId: number;
+  /** Thousandths of M per case. */
   factor: number;
-  /** Thousandths of a case. */
+  /** Thousandths of a case, ordered and invoiced. */
   quantity: number;
   sales: number | null;
 }
@@ -153,7 +156,7 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   // Every distributor may order most of the base range; which few it lacks varies with it.
   const baseProducts = [...(await productsByCode(db)).values()]
     .slice(0, DEMO_PRODUCTS.length)
-    .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
+    .map((product, index) => ({ ...product, factor: thousandthsOf(DEMO_PRODUCTS[index]?.cfcToMil ?? 0) }));
   const fromDate = businessDay(new Date(nowMs - 730 * DAY_MS));
   const orderable = new Map<number, DemoProduct[]>();
   const mappings = (await allDistributorIds(db)).flatMap((distributorId, i) =>
@@ -320,10 +323,10 @@ function pickLines(prng: Prng, products: readonly DemoProduct[]): PlannedLine[] 
 
 async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
   const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
-  const ordered = lineTotals(order.lines);
+  const ordered = sumLines(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
     ? null
-    : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
+    : sumLines(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
   const orderId = await insertOrder(db, {
     store_order_number: storeOrderNumber,
     distributor_id: order.distributorId,
@@ -335,9 +338,9 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
     updated_at: order.updatedAt,
     ce_id: order.ceId,
     total_quantity: ordered.quantity,
-    total_quantity_in_mil: ordered.storedMil,
+    total_quantity_in_mil: ordered.mil,
     total_sales_quantity: invoiced?.quantity ?? null,
-    total_sales_quantity_in_mil: invoiced?.storedMil ?? null,
+    total_sales_quantity_in_mil: invoiced?.mil ?? null,
     sap_order_number: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
     sap_invoiced_date: order.invoicedDay,
     delivery_date: order.deliveryDay,
@@ -347,10 +350,10 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
     line_no: index + 1,
     product_id: line.productId,
     cfc_to_mil: line.factor,
-    quantity: line.quantity / 1000,
-    quantity_in_mil: storedMil(line.quantity, line.factor),
-    sales_quantity: line.sales === null ? null : line.sales / 1000,
-    sales_quantity_in_mil: line.sales === null ? null : storedMil(line.sales, line.factor),
+    quantity: line.quantity,
+    quantity_in_mil: lineMil(line.quantity, line.factor),
+    sales_quantity: line.sales,
+    sales_quantity_in_mil: line.sales === null ? null : lineMil(line.sales, line.factor),
   }));
   await insertOrderLines(db, lines);
   await insertHistory(

@@ -15,6 +15,8 @@ import {
   type OrderStatusMapData,
   type StoreOrder,
   type UpdateOrderDetailsRequest,
+  thousandthsText,
+  thousandthsToWire,
 } from '@kestro/contract';
 import type { Kysely, Updateable } from 'kysely';
 import { loginNameFor } from '../accounts/login-name';
@@ -23,7 +25,7 @@ import { distributorScope } from '../hierarchy/hierarchy.service';
 import { orderableProductsOf, type OrderableProduct } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { businessDay, EARLIEST_ORDER_DAY, formatWireDate, parseWireDate } from './order-dates';
-import { agrees, lineTotals, parseQuantity, showQuantity, storedMil } from './order-quantities';
+import { agrees, lineMil, parseQuantity, showQuantity, sumLines } from './order-quantities';
 import {
   AWAITING_DELIVERY,
   findTransition,
@@ -190,19 +192,19 @@ export async function orderDetails(
     StoreOrderStatus: statusText(order.status_id),
     IsEditOrder: open.some((row) => row.needs.includes('invoicedQuantities')),
     LastSyncDate: order.last_sync_at,
-    AvailableBalance: Number(order.available_balance),
-    TotalQuantity: Number(order.total_quantity),
-    TotalQuantityInMIL: Number(order.total_quantity_in_mil),
-    TotalSalesQuantity: numberOrNull(order.total_sales_quantity),
-    TotalSalesQuantityInMIL: numberOrNull(order.total_sales_quantity_in_mil),
+    AvailableBalance: thousandthsToWire(order.available_balance),
+    TotalQuantity: thousandthsToWire(order.total_quantity),
+    TotalQuantityInMIL: thousandthsToWire(order.total_quantity_in_mil),
+    TotalSalesQuantity: thousandthsToWire(order.total_sales_quantity),
+    TotalSalesQuantityInMIL: thousandthsToWire(order.total_sales_quantity_in_mil),
     OrderDetails: lines.map((line) => ({
       ProductCode: line.product_code,
       ProductName: line.product_name,
-      ProductCFCtoMIL: Number(line.cfc_to_mil),
-      Quantity: Number(line.quantity),
-      QuantityInMIL: Number(line.quantity_in_mil),
-      SalesQuantity: numberOrNull(line.sales_quantity),
-      SalesQuantityInMIL: numberOrNull(line.sales_quantity_in_mil),
+      ProductCFCtoMIL: thousandthsToWire(line.cfc_to_mil),
+      Quantity: thousandthsToWire(line.quantity),
+      QuantityInMIL: thousandthsToWire(line.quantity_in_mil),
+      SalesQuantity: thousandthsToWire(line.sales_quantity),
+      SalesQuantityInMIL: thousandthsToWire(line.sales_quantity_in_mil),
     })),
     OrderStatus: history.map((entry) => ({
       StatusDate: entry.changed_at,
@@ -217,10 +219,6 @@ export async function orderDetails(
     CEName: order.ce_name,
   };
   return record;
-}
-
-function numberOrNull(value: number | null): number | null {
-  return value === null ? null : Number(value);
 }
 
 /** Every status, for the orders list's filter. */
@@ -392,6 +390,7 @@ function invoicingInputs(request: InvoicedOrderChangeRequest): ChangeInputs {
 interface OrderedLine {
   productId: number;
   code: string;
+  /** Thousandths of M per case. */
   factor: number;
   /** Thousandths of a case. */
   quantity: number;
@@ -417,7 +416,7 @@ function checkOrderedLines(
       refuse(400, `Product ${line.ProductCode} is not available to you.`);
     if (seen.has(product.code)) refuse(400, `Product ${product.code} appears more than once.`);
     seen.add(product.code);
-    lines.push({ productId: product.id, code: product.code, factor: product.cfcToMil, quantity });
+    lines.push({ productId: product.id, code: product.code, factor: product.factor, quantity });
   }
   if (lines.length === 0) refuse(400, 'Enter a quantity for at least one product.');
   checkTotals(lines, sent, 'total quantity');
@@ -432,18 +431,18 @@ function checkTotals(
   lines: readonly { quantity: number; factor: number }[],
   sent: { totalQuantity: number; totalMil: number },
   what: string,
-): ReturnType<typeof lineTotals> {
-  const totals = lineTotals(lines);
-  if (!agrees(sent.totalQuantity, totals.quantity)) {
+): ReturnType<typeof sumLines> {
+  const totals = sumLines(lines);
+  if (!agrees(sent.totalQuantity, thousandthsToWire(totals.quantity))) {
     refuse(
       400,
-      `The ${what} (${showQuantity(sent.totalQuantity)}) does not match the lines (${showQuantity(totals.quantity)}).`,
+      `The ${what} (${showQuantity(sent.totalQuantity)}) does not match the lines (${thousandthsText(totals.quantity)}).`,
     );
   }
-  if (!agrees(sent.totalMil, totals.mil)) {
+  if (!agrees(sent.totalMil, totals.exactMil)) {
     refuse(
       400,
-      `The ${what} in M (${showQuantity(sent.totalMil)}) does not match the lines (${showQuantity(totals.mil)}).`,
+      `The ${what} in M (${showQuantity(sent.totalMil)}) does not match the lines (${showQuantity(totals.exactMil)}).`,
     );
   }
   return totals;
@@ -464,8 +463,8 @@ function lineRows(orderId: number, lines: readonly OrderedLine[]) {
     line_no: index + 1,
     product_id: line.productId,
     cfc_to_mil: line.factor,
-    quantity: line.quantity / 1000,
-    quantity_in_mil: storedMil(line.quantity, line.factor),
+    quantity: line.quantity,
+    quantity_in_mil: lineMil(line.quantity, line.factor),
     sales_quantity: null,
     sales_quantity_in_mil: null,
   }));
@@ -494,7 +493,7 @@ async function placeOrder(
     },
     await orderableProductsOf(db, user.id, today),
   );
-  const totals = lineTotals(lines);
+  const totals = sumLines(lines);
   const nowIso = now.toISOString();
   const storeOrderNumber = await db.transaction().execute(async (trx) => {
     const number = formatOrderNumber(await nextOrderSequence(trx));
@@ -509,7 +508,7 @@ async function placeOrder(
       updated_at: nowIso,
       ce_id: null,
       total_quantity: totals.quantity,
-      total_quantity_in_mil: totals.storedMil,
+      total_quantity_in_mil: totals.mil,
       total_sales_quantity: null,
       total_sales_quantity_in_mil: null,
       sap_order_number: null,
@@ -586,6 +585,7 @@ export interface PlannedChange {
   status: number;
   set: Omit<Updateable<OrdersTable>, 'id' | 'version'>;
   lines?: ReturnType<typeof lineRows>;
+  /** Thousandths of a case and of M. */
   invoicedLines?: { lineId: number; quantity: number; mil: number }[];
   sapNumbers?: string[];
   message: string;
@@ -657,10 +657,10 @@ async function planChange(
   if (row.needs.includes('orderLines') && inputs.orderLines !== undefined) {
     const products = await orderableProductsOf(db, order.distributor_id, today);
     const lines = checkOrderedLines(inputs.orderLines, products);
-    const totals = lineTotals(lines);
+    const totals = sumLines(lines);
     plan.lines = lineRows(order.id, lines);
     plan.set.total_quantity = totals.quantity;
-    plan.set.total_quantity_in_mil = totals.storedMil;
+    plan.set.total_quantity_in_mil = totals.mil;
     if (inputs.orderLines.orderDate !== undefined) {
       plan.set.order_date = orderDay(inputs.orderLines.orderDate, today);
     }
@@ -698,7 +698,7 @@ async function planChange(
     const invoiced = checkInvoicedLines(await orderLines(db, order.id), inputs.invoiced);
     plan.invoicedLines = invoiced.lines;
     plan.set.total_sales_quantity = invoiced.totals.quantity;
-    plan.set.total_sales_quantity_in_mil = invoiced.totals.storedMil;
+    plan.set.total_sales_quantity_in_mil = invoiced.totals.mil;
     if (row.invoices === true) {
       plan.status = invoicedStatus(invoiced.inFull);
       plan.message = invoiced.inFull
@@ -763,16 +763,16 @@ function checkInvoicedLines(
     const sentLine = sentByCode.get(line.product_code.toLowerCase());
     const quantity = parseQuantity(sentLine?.SalesQuantity ?? 0);
     if (quantity === null) refuse(400, quantityMessage(line.product_code));
-    const ordered = Math.round(Number(line.quantity) * 1000);
+    const ordered = line.quantity;
     if (quantity > ordered) {
       refuse(
         400,
-        `The invoiced quantity of ${line.product_code} (${showQuantity(quantity / 1000)}) is more than the ordered quantity (${showQuantity(ordered / 1000)}).`,
+        `The invoiced quantity of ${line.product_code} (${thousandthsText(quantity)}) is more than the ordered quantity (${thousandthsText(ordered)}).`,
       );
     }
     if (quantity < ordered) inFull = false;
-    const factor = Number(line.cfc_to_mil);
-    lines.push({ lineId: line.id, quantity: quantity / 1000, mil: storedMil(quantity, factor) });
+    const factor = line.cfc_to_mil;
+    lines.push({ lineId: line.id, quantity, mil: lineMil(quantity, factor) });
     amounts.push({ quantity, factor });
   }
   const totals = checkTotals(amounts, sent, 'total invoiced quantity');
