@@ -88,38 +88,33 @@ async function writeOrders(engine: Engine, orders: readonly Order[]): Promise<vo
     const sales = order.lines.map((line) => (line.sales === null ? null : lineMil(line.sales, line.factor)));
     const invoiced = order.lines.some((line) => line.sales !== null);
     const orderId = await insertOrder(db, {
-      store_order_number: `SO${String(written).padStart(8, '0')}`,
-      distributor_id: distributorId,
-      status_id: invoiced ? 6 : 1,
+      storeOrderNumber: `SO${String(written).padStart(8, '0')}`,
+      distributorId,
+      status: invoiced ? 6 : 1,
       version: 0,
-      order_date: order.day,
-      created_at: `${order.day}T05:00:00.000Z`,
-      created_by: distributorId,
-      updated_at: `${order.day}T05:00:00.000Z`,
-      ce_id: null,
-      total_quantity: order.lines.reduce((total, line) => total + line.quantity, 0),
-      total_quantity_in_mil: mils.reduce((total, mil) => total + mil, 0),
-      total_sales_quantity: invoiced
-        ? order.lines.reduce((total, line) => total + (line.sales ?? 0), 0)
-        : null,
-      total_sales_quantity_in_mil: invoiced
-        ? sales.reduce<number>((total, mil) => total + (mil ?? 0), 0)
-        : null,
-      sap_order_number: null,
-      sap_invoiced_date: null,
-      delivery_date: null,
+      orderDay: order.day,
+      createdAt: `${order.day}T05:00:00.000Z`,
+      createdBy: distributorId,
+      updatedAt: `${order.day}T05:00:00.000Z`,
+      ceId: null,
+      totalQuantity: order.lines.reduce((total, line) => total + line.quantity, 0),
+      totalMil: mils.reduce((total, mil) => total + mil, 0),
+      totalSalesQuantity: invoiced ? order.lines.reduce((total, line) => total + (line.sales ?? 0), 0) : null,
+      totalSalesMil: invoiced ? sales.reduce<number>((total, mil) => total + (mil ?? 0), 0) : null,
+      sapOrderNumber: null,
+      invoiceDay: null,
+      deliveryDay: null,
     });
     await insertOrderLines(
       db,
+      orderId,
       order.lines.map((line, index) => ({
-        order_id: orderId,
-        line_no: index + 1,
-        product_id: engine.productIds[line.product] ?? 0,
-        cfc_to_mil: line.factor,
+        productId: engine.productIds[line.product] ?? 0,
+        factor: line.factor,
         quantity: line.quantity,
-        quantity_in_mil: mils[index] ?? 0,
-        sales_quantity: line.sales,
-        sales_quantity_in_mil: sales[index] ?? null,
+        mil: mils[index] ?? 0,
+        salesQuantity: line.sales,
+        salesMil: sales[index] ?? null,
       })),
     );
   }
