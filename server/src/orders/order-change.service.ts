@@ -1,7 +1,7 @@
 // Every change of an existing order, whichever endpoint carries it: checked against the workflow
 // table and the inputs its row needs, worked out in full, then written as one conditional update
 // with its history row, so that of two changes made from the same read exactly one takes effect.
-import { RollCode, thousandthsText, type ExtraInput } from '@kestro/contract';
+import { quantityThousandths, RollCode, thousandthsText, type ExtraInput } from '@kestro/contract';
 import type { Kysely } from 'kysely';
 import { loginNameFor } from '../accounts/login-name';
 import { isUniqueViolation } from '../db/errors';
@@ -10,7 +10,7 @@ import { distributorScope } from '../hierarchy/hierarchy.service';
 import { orderableProductsOf } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { businessDay, formatWireDate, parseWireDate } from './order-dates';
-import { lineMil, parseQuantity, sumLines } from './order-quantities';
+import { lineMil, sumLines } from './order-quantities';
 import {
   checkOrderedLines,
   checkTotals,
@@ -289,7 +289,7 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
   let inFull = true;
   for (const line of stored) {
     const sentLine = sentByCode.get(line.productCode.toLowerCase());
-    const quantity = parseQuantity(sentLine?.salesQuantity ?? 0);
+    const quantity = quantityThousandths(sentLine?.salesQuantity ?? 0);
     if (quantity === null) refuse(400, quantityMessage(line.productCode));
     const ordered = line.quantity;
     if (quantity > ordered) {

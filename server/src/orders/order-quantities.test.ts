@@ -1,38 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agrees, lineMil, parseQuantity, sumLines } from './order-quantities';
-
-describe('parseQuantity', () => {
-  it.each([
-    ['12', 12_000],
-    ['12.5', 12_500],
-    ['0.001', 1],
-    ['12345678.999', 12_345_678_999],
-    [' 7 ', 7000],
-    [10, 10_000],
-    [4.5, 4500],
-    ['', 0],
-    [null, 0],
-    [undefined, 0],
-  ])('reads %j as %i thousandths', (value, expected) => {
-    expect(parseQuantity(value)).toBe(expected);
-  });
-
-  it.each([
-    ['123456789'],
-    ['1.2345'],
-    ['-1'],
-    ['1e3'],
-    ['.5'],
-    ['5.'],
-    ['1,5'],
-    [-2],
-    [0.1 + 0.2],
-    [Number.NaN],
-    [true],
-  ])('refuses %j', (value) => {
-    expect(parseQuantity(value)).toBeNull();
-  });
-});
+import { agrees, lineMil, sumLines } from './order-quantities';
 
 describe('M values', () => {
   // Thousandths of a case at thousandths of M per case make thousandths of M, rounded half up.

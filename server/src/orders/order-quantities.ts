@@ -4,29 +4,8 @@
 // (`lineMil`). An order's M total is the sum of its lines' rounded values, so the total always
 // equals what its lines show. Nothing else rounds; decimals appear only on the wire.
 
-/** The entry rule of the order screens: at most 8 digits, optionally a point and 1 to 3 digits. */
-export const QUANTITY_PATTERN = /^\d{1,8}(\.\d{1,3})?$/;
-
 /** How far a sent total may be from the sum of its lines (the client sums in floating point). */
 export const TOTAL_TOLERANCE = 0.0005;
-
-/** Thousandths of a case, or null when the value is not a quantity. Empty values count as 0. */
-export function parseQuantity(value: unknown): number | null {
-  if (value === null || value === undefined) return 0;
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    text = String(value);
-  } else if (typeof value === 'string') {
-    text = value.trim();
-    if (text === '') return 0;
-  } else {
-    return null;
-  }
-  if (!QUANTITY_PATTERN.test(text)) return null;
-  const [whole = '0', fraction = ''] = text.split('.');
-  return Number(whole) * 1000 + Number(fraction.padEnd(3, '0'));
-}
 
 /** quantity × factor in millionths, exactly. */
 function millionths(quantity: number, factor: number): bigint {

@@ -1,6 +1,12 @@
 // What the order services share: their messages and refusal, who sees which orders, the form of an
 // order number, and the check of ordered lines that both a new order and a resubmission go through.
-import { OrderChangeCode, RollCode, thousandthsText, thousandthsToWire } from '@kestro/contract';
+import {
+  OrderChangeCode,
+  quantityThousandths,
+  RollCode,
+  thousandthsText,
+  thousandthsToWire,
+} from '@kestro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/tables';
 import { distributorScope } from '../hierarchy/hierarchy.service';
@@ -8,7 +14,7 @@ import { Refusal } from '../platform/refusal';
 import type { OrderableProduct } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { EARLIEST_ORDER_DAY, formatWireDate, parseWireDate } from './order-dates';
-import { agrees, lineMil, parseQuantity, showQuantity, sumLines } from './order-quantities';
+import { agrees, lineMil, showQuantity, sumLines } from './order-quantities';
 import type { NewOrderLine, OrderVisibility } from './orders.repository';
 
 type Executor = Kysely<Database>;
@@ -101,7 +107,7 @@ export function checkOrderedLines(sent: SentLines, products: readonly OrderableP
   const seen = new Set<string>();
   const lines: OrderedLine[] = [];
   for (const line of sent.lines) {
-    const quantity = parseQuantity(line.quantity) ?? refuse(400, quantityMessage(line.productCode));
+    const quantity = quantityThousandths(line.quantity) ?? refuse(400, quantityMessage(line.productCode));
     if (quantity === 0) continue;
     const product =
       byCode.get(line.productCode.trim().toLowerCase()) ??

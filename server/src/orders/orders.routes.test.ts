@@ -141,6 +141,19 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       expect(order).toMatchObject({ total_quantity: 3001, total_quantity_in_mil: 22_503 });
     });
 
+    it('takes a quantity typed without its leading zero, as the entry field does', async () => {
+      const answer = await test.call(
+        'WD900001',
+        'CreateOrder',
+        newOrder({ OrderDetails: lines(['P1002', '.5']), TotalQuantity: 0.5, TotalQuantityInMIL: 3 }),
+      );
+      expect(answer.statusCode).toBe(200);
+      const number = answer.json<ChangeAnswer>().Data?.StoreOrderNumber ?? '';
+      const { order, lines: stored } = await storedOrder(test, number);
+      expect(stored.map((line) => [line.quantity, line.quantity_in_mil])).toEqual([[500, 3000]]);
+      expect(order).toMatchObject({ total_quantity: 500, total_quantity_in_mil: 3000 });
+    });
+
     it.each([
       [
         'a total that disagrees with its lines',
@@ -156,6 +169,11 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       ['four decimals', { OrderDetails: lines(['P1001', '1.2345']) }, 'The quantity of P1001 is not valid'],
       ['a negative quantity', { OrderDetails: lines(['P1001', '-1']) }, 'The quantity of P1001 is not valid'],
       ['an exponent', { OrderDetails: lines(['P1001', 1e21]) }, 'The quantity of P1001 is not valid'],
+      [
+        'a point with no decimals',
+        { OrderDetails: lines(['P1001', '5.']) },
+        'The quantity of P1001 is not valid',
+      ],
       [
         'nothing ordered',
         { OrderDetails: lines(['P1001', '0'], ['P1002', '']), TotalQuantity: 0, TotalQuantityInMIL: 0 },
