@@ -2,26 +2,19 @@
 // and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
-import { userIdsByCode } from '../accounts/accounts.repository';
+import { accountsRepository } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
 import { businessDay } from '../orders/order-dates';
 import { lineTotals, storedMil } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
 import { formatOrderNumber } from '../orders/order-rules';
-import {
-  insertHistory,
-  insertOrder,
-  insertOrderLines,
-  insertSapNumbers,
-  nextOrderSequence,
-  type NewHistoryEntry,
-} from '../orders/orders.repository';
-import { insertPages } from '../pages/pages.repository';
+import { ordersRepository, type NewHistoryEntry } from '../orders/orders.repository';
+import { pagesRepository } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
-import { insertDistributorProducts, productsByCode } from '../products/products.repository';
+import { productsRepository } from '../products/products.repository';
 import { DemoLogins } from './demo-logins';
 import { DEMO_PRODUCTS } from './fixed-rows';
-import { allDistributorIds, distributorsOfTm } from './order-data.repository';
+import { orderDataRepository } from './order-data.repository';
 import { createPrng, type Prng } from './prng';
 
 const SEED = 20_261_224;
@@ -140,7 +133,9 @@ export interface OrderSeedResult {
 export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult> {
   const prng = createPrng(SEED);
   const nowMs = Math.floor(now.getTime() / MINUTE_MS) * MINUTE_MS;
-  await insertPages(db, [
+  const products = productsRepository(db);
+  const orderData = orderDataRepository(db);
+  await pagesRepository(db).insertPages([
     {
       page_url: TERMS_PAGE_URL,
       title: TERMS_TITLE,
@@ -150,12 +145,12 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   ]);
 
   // Every distributor may order most of the base range; which few it lacks varies with it.
-  const baseProducts = [...(await productsByCode(db)).values()]
+  const baseProducts = [...(await products.productsByCode()).values()]
     .slice(0, DEMO_PRODUCTS.length)
     .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
   const fromDate = businessDay(new Date(nowMs - 730 * DAY_MS));
   const orderable = new Map<number, DemoProduct[]>();
-  const mappings = (await allDistributorIds(db)).flatMap((distributorId, i) =>
+  const mappings = (await orderData.allDistributorIds()).flatMap((distributorId, i) =>
     baseProducts
       .filter((_product, j) => (i + j + 3) % 7 !== 0)
       .map((product) => {
@@ -172,11 +167,11 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
         };
       }),
   );
-  await insertDistributorProducts(db, mappings);
+  await products.insertDistributorProducts(mappings);
 
-  const tmId = (await userIdsByCode(db, [DemoLogins.TM])).get(DemoLogins.TM);
+  const tmId = (await accountsRepository(db).userIdsByCode([DemoLogins.TM])).get(DemoLogins.TM);
   if (tmId === undefined) return { mappings: mappings.length, orders: 0 };
-  const chain: DemoDistributor[] = (await distributorsOfTm(db, tmId))
+  const chain: DemoDistributor[] = (await orderData.distributorsOfTm(tmId))
     .slice(0, 1 + OTHER_DEMO_DISTRIBUTORS)
     .map((row) => ({ id: row.user_id, code: row.code, tmId, smId: row.sm_id, ceId: row.ce_id }));
 
@@ -318,12 +313,13 @@ function pickLines(prng: Prng, products: readonly DemoProduct[]): PlannedLine[] 
 }
 
 async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
-  const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
+  const orders = ordersRepository(db);
+  const storeOrderNumber = formatOrderNumber(await orders.nextOrderSequence());
   const ordered = lineTotals(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
     ? null
     : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
-  const orderId = await insertOrder(db, {
+  const orderId = await orders.insertOrder({
     storeOrderNumber,
     distributorId: order.distributorId,
     status: order.status,
@@ -341,8 +337,7 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
     invoiceDay: order.invoicedDay,
     deliveryDay: order.deliveryDay,
   });
-  await insertOrderLines(
-    db,
+  await orders.insertOrderLines(
     orderId,
     order.lines.map((line) => ({
       productId: line.productId,
@@ -353,6 +348,6 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
       salesMil: line.sales === null ? null : storedMil(line.sales, line.factor),
     })),
   );
-  await insertHistory(db, orderId, order.history);
-  if (order.sapNumbers.length > 0) await insertSapNumbers(db, orderId, order.sapNumbers);
+  await orders.insertHistory(orderId, order.history);
+  if (order.sapNumbers.length > 0) await orders.insertSapNumbers(orderId, order.sapNumbers);
 }

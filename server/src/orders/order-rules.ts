@@ -1,17 +1,13 @@
 // What the order services share: their messages and refusal, who sees which orders, the form of an
 // order number, and the check of ordered lines that both a new order and a resubmission go through.
 import { OrderChangeCode, RollCode } from '@kestro/contract';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/tables';
-import { distributorScope } from '../hierarchy/hierarchy.service';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { Refusal } from '../platform/refusal';
 import type { OrderableProduct } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { EARLIEST_ORDER_DAY, formatWireDate, parseWireDate } from './order-dates';
 import { agrees, lineTotals, parseQuantity, showQuantity, storedMil } from './order-quantities';
 import type { NewOrderLine, OrderVisibility } from './orders.repository';
-
-type Executor = Kysely<Database>;
 
 export const OrderMessages = {
   NotFound: 'Order not found.',
@@ -60,9 +56,9 @@ export function normalisedOrderNumber(text: string): string {
 }
 
 /** A distributor sees its own orders, a CE those assigned to it, a manager those of its scope. */
-export function visibilityOf(db: Executor, user: SessionUser): OrderVisibility {
+export function visibilityOf(hierarchy: HierarchyService, user: SessionUser): OrderVisibility {
   if (user.roleCode === RollCode.CECode) return { kind: 'assigned', ceId: user.id };
-  return { kind: 'distributors', scope: distributorScope(db, user) };
+  return { kind: 'distributors', scope: hierarchy.distributorScope(user) };
 }
 
 /** A line as sent: the product's code and the quantity as typed or as stored. */
