@@ -8,7 +8,7 @@ import { endpointPath, type EndpointName } from '@kestro/contract';
 import type { FastifyBaseLogger, FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { accountsRepository } from './accounts/accounts.repository';
-import { loginNameFor } from './accounts/login-name';
+import { loginNameFor } from './shared/login-name';
 import { buildApp } from './app';
 import { loadConfig, resolveSecrets, type AppConfig } from './config';
 import { createDatabase, type Db, type DialectName } from './db/database';

@@ -1,16 +1,6 @@
-import { sql, type Expression } from 'kysely';
-import { dialectOf, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
-
-/** Lower-cased, with LIKE's wildcards and the escape character taken literally. */
-export function containsPattern(word: string): string {
-  return `%${word.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Text order that is the same on both engines: PostgreSQL would otherwise sort by its locale. */
-function inByteOrder(db: Db, text: Expression<string>) {
-  return dialectOf(db) === 'postgres' ? sql`lower(${text}) collate "C"` : sql`lower(${text})`;
-}
+import { inByteOrder, matchesPattern } from '../shared/text-search';
 
 /** The distributors' balances, searchable by name and code. */
 export function balanceRepository(db: Db) {
@@ -20,9 +10,8 @@ export function balanceRepository(db: Db) {
       .innerJoin('users as u', 'u.id', 'd.user_id')
       .where('d.user_id', 'in', scope);
     if (pattern !== null) {
-      query = query.where(
-        (eb) =>
-          sql<boolean>`(lower(${eb.ref('u.name')}) like ${pattern} escape '\\' or lower(${eb.ref('u.code')}) like ${pattern} escape '\\')`,
+      query = query.where((eb) =>
+        eb.or([matchesPattern(eb.ref('u.name'), pattern), matchesPattern(eb.ref('u.code'), pattern)]),
       );
     }
     return query;

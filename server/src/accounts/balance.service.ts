@@ -4,7 +4,8 @@ import { RollCode, type BalanceData } from '@kestro/contract';
 import type { Db } from '../db/database';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import type { SessionUser } from '../session/session.service';
-import { balanceRepository, containsPattern } from './balance.repository';
+import { containsPattern } from '../shared/text-search';
+import { balanceRepository } from './balance.repository';
 import { formatSyncDate } from './sync-date';
 
 const DISTRIBUTOR_TYPE = 1;

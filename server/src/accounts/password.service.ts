@@ -11,7 +11,7 @@ import type { Clock } from '../platform/fastify-types';
 import { Refusal } from '../platform/refusal';
 import type { SessionService, SessionUser } from '../session/session.service';
 import { accountsRepository } from './accounts.repository';
-import { loginNameFor } from './login-name';
+import { loginNameFor } from '../shared/login-name';
 import { RESET_PASSWORD_MODULE, type MenuService } from './menu.service';
 import { makeTemporaryPassword, passwordRefusal, PasswordMessages, readNewPassword } from './new-password';
 import {

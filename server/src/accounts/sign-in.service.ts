@@ -14,7 +14,7 @@ import type { Clock } from '../platform/fastify-types';
 import { Refusal } from '../platform/refusal';
 import type { SessionService } from '../session/session.service';
 import { accountsRepository } from './accounts.repository';
-import { loginNameFor } from './login-name';
+import { loginNameFor } from '../shared/login-name';
 import type { MenuService } from './menu.service';
 import { decryptPassword, PasswordCipherError } from './password-cipher';
 import { hashPassword, verifyPassword } from './password-hash';

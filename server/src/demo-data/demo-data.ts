@@ -4,7 +4,7 @@
 import { RollCode, type RoleCodeValue } from '@kestro/contract';
 import type { Insertable } from 'kysely';
 import { accountsRepository } from '../accounts/accounts.repository';
-import { loginNameFor } from '../accounts/login-name';
+import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
 import { catalogueRepository } from '../catalogue/catalogue.repository';
 import type { Db } from '../db/database';

@@ -4,7 +4,7 @@
 // the table allows, so the order screens show what the server itself would have produced.
 import { accountsRepository } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
-import { businessDay } from '../orders/order-dates';
+import { businessDay } from '../shared/calendar';
 import { lineTotals, storedMil } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
 import { formatOrderNumber } from '../orders/order-rules';

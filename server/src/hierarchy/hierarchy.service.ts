@@ -3,7 +3,7 @@
 //   WD: itself; TM: the distributors mapped to it; CE: the distributors it serves;
 //   SM, RM, ZM, MD: the distributors whose territory manager reports to them at any depth.
 import { RollCode, type HierarchyManager } from '@kestro/contract';
-import { loginNameFor } from '../accounts/login-name';
+import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import type { SessionUser } from '../session/session.service';
 import { hierarchyRepository, type DistributorIds, type ScopeRule } from './hierarchy.repository';

@@ -8,7 +8,7 @@
 //                            └ CE9002
 import { RollCode } from '@kestro/contract';
 import { accountsRepository } from '../accounts/accounts.repository';
-import { loginNameFor } from '../accounts/login-name';
+import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
 import { catalogueRepository } from '../catalogue/catalogue.repository';
 import type { Db } from '../db/database';

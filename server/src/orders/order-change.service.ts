@@ -2,14 +2,14 @@
 // table and the inputs its row needs, worked out in full, then written as one conditional update
 // with its history row, so that of two changes made from the same read exactly one takes effect.
 import { RollCode, type ExtraInput } from '@kestro/contract';
-import { loginNameFor } from '../accounts/login-name';
+import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import type { Clock } from '../platform/fastify-types';
 import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
-import { businessDay, formatWireDate, parseWireDate } from './order-dates';
+import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
 import { lineTotals, parseQuantity, showQuantity, storedMil } from './order-quantities';
 import {
   checkOrderedLines,

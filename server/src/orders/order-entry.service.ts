@@ -1,11 +1,11 @@
 // A distributor's new order: checked against the products it may order today, numbered, and
 // written with its lines and first history row in one transaction.
-import { loginNameFor } from '../accounts/login-name';
+import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import type { Clock } from '../platform/fastify-types';
 import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
-import { businessDay } from './order-dates';
+import { businessDay } from '../shared/calendar';
 import { lineTotals } from './order-quantities';
 import {
   checkOrderedLines,

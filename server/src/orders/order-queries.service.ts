@@ -13,10 +13,11 @@ import type { Db } from '../db/database';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { Refusal } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
-import { formatWireDate } from './order-dates';
+import { formatWireDate } from '../shared/calendar';
 import { OrderMessages, normalisedOrderNumber, visibilityOf } from './order-rules';
 import { AWAITING_DELIVERY, ORDER_STATUS_IDS, statusText, transitionsFrom } from './order-workflow';
-import { containsPattern, ordersRepository } from './orders.repository';
+import { containsPattern } from '../shared/text-search';
+import { ordersRepository } from './orders.repository';
 
 export interface OrdersQuery {
   searchWord: string;

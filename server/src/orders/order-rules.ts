@@ -1,11 +1,11 @@
 // What the order services share: their messages and refusal, who sees which orders, the form of an
 // order number, and the check of ordered lines that both a new order and a resubmission go through.
-import { OrderChangeCode, RollCode } from '@kestro/contract';
+import { FIRST_ORDER_DAY, OrderChangeCode, RollCode } from '@kestro/contract';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { Refusal } from '../platform/refusal';
 import type { OrderableProduct } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
-import { EARLIEST_ORDER_DAY, formatWireDate, parseWireDate } from './order-dates';
+import { formatWireDate, parseWireDate } from '../shared/calendar';
 import { agrees, lineTotals, parseQuantity, showQuantity, storedMil } from './order-quantities';
 import type { NewOrderLine, OrderVisibility } from './orders.repository';
 
@@ -135,8 +135,8 @@ export function checkTotals(
 export function orderDay(text: string, today: string): string {
   const day = parseWireDate(text) ?? refuse(400, `The order date ${text} is not a date.`);
   if (day > today) refuse(400, 'The order date cannot be later than today.');
-  if (day < EARLIEST_ORDER_DAY) {
-    refuse(400, `The order date cannot be before ${formatWireDate(EARLIEST_ORDER_DAY)}.`);
+  if (day < FIRST_ORDER_DAY) {
+    refuse(400, `The order date cannot be before ${formatWireDate(FIRST_ORDER_DAY)}.`);
   }
   return day;
 }

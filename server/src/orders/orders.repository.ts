@@ -5,6 +5,7 @@ import { batches } from '../db/batches';
 import type { Db } from '../db/database';
 import type { OrdersTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
+import { matchesPattern } from '../shared/text-search';
 
 /** Which orders a user sees: those of the distributors in a scope, or those assigned to a CE. */
 export type OrderVisibility =
@@ -113,11 +114,6 @@ export interface NewHistoryEntry {
 
 export type HistoryEntry = Pick<NewHistoryEntry, 'fromStatus' | 'toStatus' | 'changedAt' | 'comment'>;
 
-/** Lower-cased, with LIKE's wildcards and the escape character taken literally. */
-export function containsPattern(word: string): string {
-  return `%${word.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 function visibleOrders(db: Db, visibility: OrderVisibility) {
   const query = db
     .selectFrom('orders as o')
@@ -135,13 +131,13 @@ function matchingOrders(db: Db, visibility: OrderVisibility, filters: OrderFilte
   if (pattern !== null) {
     query = query.where((eb) =>
       eb.or([
-        sql<boolean>`lower(${eb.ref('o.store_order_number')}) like ${pattern} escape '\\'`,
+        matchesPattern(eb.ref('o.store_order_number'), pattern),
         eb.exists(
           eb
             .selectFrom('order_sap_numbers as s')
             .select('s.order_id')
             .whereRef('s.order_id', '=', 'o.id')
-            .where(sql<boolean>`lower(s.sap_number) like ${pattern} escape '\\'`),
+            .where((inner) => matchesPattern(inner.ref('s.sap_number'), pattern)),
         ),
       ]),
     );

@@ -2,10 +2,10 @@
 // both the mapping and the product are active. A distributor asks for its own list; a manager for
 // the list of a distributor in its scope.
 import { RollCode, type ProductDetailsData } from '@kestro/contract';
-import { loginNameFor } from '../accounts/login-name';
+import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
-import { businessDay } from '../orders/order-dates';
+import { businessDay } from '../shared/calendar';
 import type { Clock } from '../platform/fastify-types';
 import type { SessionUser } from '../session/session.service';
 import { productsRepository } from './products.repository';
