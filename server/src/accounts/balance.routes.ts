@@ -2,7 +2,6 @@ import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { balances } from './balance.service';
 
 export const BalanceMessages = {
   Found: 'Balance found.',
@@ -11,7 +10,7 @@ export const BalanceMessages = {
 
 export async function balanceRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'GetCustomerBalance', async (request) => {
-    const found = await balances(app.db, currentUser(request), {
+    const found = await app.balance.balances(currentUser(request), {
       pageSize: request.body.PageSize,
       pageNumber: request.body.PageNumber,
       searchWord: request.body.SearchWord,

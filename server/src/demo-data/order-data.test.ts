@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import type { Database } from '../db/tables';
 import { findTransition, ORDER_STATUS_IDS, OrderStatus } from '../orders/order-workflow';
-import { issueCustomerToken } from '../session/session.service';
 import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../test-helper';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
@@ -35,7 +34,7 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
     (await test.db.selectFrom('users').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
 
   async function call(code: string, url: string, body: Record<string, unknown>) {
-    const token = await issueCustomerToken(test.db, await idOf(code), NOW);
+    const token = await test.app.sessions.issueCustomerToken(await idOf(code));
     const answer = await test.app.inject({
       method: 'POST',
       url,
