@@ -22,6 +22,7 @@ import { loggerOptions } from './platform/logging';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
+import { servicesPlugin } from './services';
 import { sessionModule } from './session/session.routes';
 
 /** The domains that serve catalogue entries; a new domain adds its module here. */
@@ -80,6 +81,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // A mailer the caller handed in is the caller's to close.
   if (deps.mailer === undefined) app.addHook('onClose', async () => mailer.close());
 
+  await app.register(servicesPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(rateLimitPlugin);
   await app.register(securityHeadersPlugin);

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { customerDetails } from './accounts.service';
 import { balanceRoutes } from './balance.routes';
 import { menuRoutes } from './menu.routes';
 import { passwordRoutes } from './password.routes';
@@ -13,7 +12,7 @@ import { signInRoutes } from './sign-in.routes';
 
 async function detailsRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'GetCustomerDetails', async (request) => {
-    const details = await customerDetails(app.db, currentUser(request));
+    const details = await app.accounts.customerDetails(currentUser(request));
     return details === null
       ? { ReturnCode: ReturnCode.Success, ReturnMessage: 'No records found.', Data: null }
       : { ReturnCode: ReturnCode.Success, ReturnMessage: 'Details found.', Data: details };

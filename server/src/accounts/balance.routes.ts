@@ -1,9 +1,7 @@
 import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
-import { businessDay } from '../orders/order-dates';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { balances } from './balance.service';
 
 export const BalanceMessages = {
   Found: 'Balance found.',
@@ -12,16 +10,11 @@ export const BalanceMessages = {
 
 export async function balanceRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'GetCustomerBalance', async (request) => {
-    const found = await balances(
-      app.db,
-      currentUser(request),
-      {
-        pageSize: request.body.PageSize,
-        pageNumber: request.body.PageNumber,
-        searchWord: request.body.SearchWord,
-      },
-      businessDay(app.clock()),
-    );
+    const found = await app.balance.balances(currentUser(request), {
+      pageSize: request.body.PageSize,
+      pageNumber: request.body.PageNumber,
+      searchWord: request.body.SearchWord,
+    });
     if (found === null) {
       return {
         ReturnCode: ReturnCode.Success,

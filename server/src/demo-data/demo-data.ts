@@ -1,25 +1,17 @@
 // The demo data set: an organisation, one sales hierarchy from the managing director down to the
 // distributors, products, the menu and its grants. Deterministic: a seeded generator and the given
 // `now` decide every value, so two runs give the same rows (only the password salts differ).
-import { RollCode, type RoleCodeValue } from '@kestro/contract';
+import { FIRST_ORDER_DAY, RollCode, thousandthsOf, type RoleCodeValue } from '@kestro/contract';
 import type { Insertable } from 'kysely';
-import { countUsers, insertDistributors, insertUsers, userIdsByCode } from '../accounts/accounts.repository';
-import { loginNameFor } from '../accounts/login-name';
+import { accountsRepository } from '../accounts/accounts.repository';
+import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
-import { insertGrants, insertModules, moduleIdsByPageUrl } from '../catalogue/catalogue.repository';
+import { catalogueRepository } from '../catalogue/catalogue.repository';
 import type { Db } from '../db/database';
 import type { DistributorsTable, UsersTable } from '../db/tables';
-import {
-  insertCircles,
-  insertMarketPlaces,
-  insertRegions,
-  insertSections,
-  insertStates,
-  organisationIdsByCode,
-} from '../organisation/organisation.repository';
 import { insertTmPeriods } from '../mapping/mapping.repository';
-import { EARLIEST_ORDER_DAY } from '../orders/order-dates';
-import { insertProducts } from '../products/products.repository';
+import { organisationRepository } from '../organisation/organisation.repository';
+import { productsRepository } from '../products/products.repository';
 import { lockForSeeding } from './demo-data.repository';
 import { DEMO_LOGIN_CODES, DemoLogins } from './demo-logins';
 import {
@@ -83,6 +75,7 @@ interface PlannedDistributor {
   tmCode: string;
   ceCode: string;
   marketCode: string;
+  /** Thousandths of a rupee. */
   availableBalance: number;
   lastSyncAt: string;
 }
@@ -94,7 +87,7 @@ function code(prefix: string, n: number, width: number): string {
 /** Fills an empty database; does nothing when any user exists. */
 export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedResult> {
   const nothing: SeedResult = { seeded: false, users: 0, distributors: 0, products: 0 };
-  if ((await countUsers(db)) > 0) return nothing;
+  if ((await accountsRepository(db).countUsers()) > 0) return nothing;
   if (!Number.isInteger(options.scale) || options.scale < 1)
     throw new Error('the scale must be a whole number from 1');
   const progress = options.onProgress ?? (() => {});
@@ -116,47 +109,45 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
 
   return db.transaction().execute(async (trx) => {
     await lockForSeeding(trx);
+    const accounts = accountsRepository(trx);
+    const organisation = organisationRepository(trx);
+    const catalogue = catalogueRepository(trx);
     // Another instance may have seeded while this one waited for the lock.
-    if ((await countUsers(trx)) > 0) return nothing;
+    if ((await accounts.countUsers()) > 0) return nothing;
 
     progress('seeding the organisation');
-    await insertRegions(
-      trx,
+    await organisation.insertRegions(
       DEMO_REGIONS.map((region, r) => ({ code: code('RG', r + 1, 2), name: region.name })),
     );
-    const regionIds = await organisationIdsByCode(trx, 'regions');
+    const regionIds = await organisation.organisationIdsByCode('regions');
     const unique = <T>(items: T[], key: (item: T) => string) => [
       ...new Map(items.map((i) => [key(i), i])).values(),
     ];
-    await insertStates(
-      trx,
+    await organisation.insertStates(
       unique(places, (p) => p.stateCode).map((p) => ({
         code: p.stateCode,
         name: p.stateName,
         region_id: idOf(regionIds, p.regionCode),
       })),
     );
-    const stateIds = await organisationIdsByCode(trx, 'states');
-    await insertCircles(
-      trx,
+    const stateIds = await organisation.organisationIdsByCode('states');
+    await organisation.insertCircles(
       unique(places, (p) => p.circleCode).map((p) => ({
         code: p.circleCode,
         name: p.city,
         state_id: idOf(stateIds, p.stateCode),
       })),
     );
-    const circleIds = await organisationIdsByCode(trx, 'circles');
-    await insertSections(
-      trx,
+    const circleIds = await organisation.organisationIdsByCode('circles');
+    await organisation.insertSections(
       places.map((p, s) => ({
         code: p.sectionCode,
         name: `${p.city} ${SECTION_SUFFIXES[s % SECTION_SUFFIXES.length] ?? ''}`.trim(),
         circle_id: idOf(circleIds, p.circleCode),
       })),
     );
-    const sectionIds = await organisationIdsByCode(trx, 'sections');
-    await insertMarketPlaces(
-      trx,
+    const sectionIds = await organisation.organisationIdsByCode('sections');
+    await organisation.insertMarketPlaces(
       places.flatMap((p, s) =>
         p.marketCodes.map((marketCode, m) => ({
           code: marketCode,
@@ -165,7 +156,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         })),
       ),
     );
-    const marketIds = await organisationIdsByCode(trx, 'market_places');
+    const marketIds = await organisation.organisationIdsByCode('market_places');
 
     // Users go in level by level, managers first, so each row can name its manager's id.
     const userIds = new Map<string, number>();
@@ -183,8 +174,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
       const planned = users.filter((user) => user.row.role_code === role);
       for (let start = 0; start < planned.length; start += 1000) {
         const slice = planned.slice(start, start + 1000);
-        await insertUsers(
-          trx,
+        await accounts.insertUsers(
           slice.map(({ row, managerCode, place }) => ({
             ...row,
             password_hash: namedHashes.get(row.code) ?? sharedHash,
@@ -196,10 +186,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
             market_place_id: place.market === undefined ? null : idOf(marketIds, place.market),
           })),
         );
-        for (const [userCode, id] of await userIdsByCode(
-          trx,
-          slice.map((user) => user.row.code),
-        )) {
+        for (const [userCode, id] of await accounts.userIdsByCode(slice.map((user) => user.row.code))) {
           userIds.set(userCode, id);
         }
         written += slice.length;
@@ -216,14 +203,13 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         available_balance: d.availableBalance,
         last_sync_at: d.lastSyncAt,
       }));
-      await insertDistributors(trx, rows);
-      // Each distributor has been with its territory manager since orders were first taken.
+      await accounts.insertDistributors(rows);
       await insertTmPeriods(
         trx,
         slice.map((d) => ({
           distributor_id: idOf(userIds, d.code),
           tm_id: idOf(userIds, d.tmCode),
-          from_date: EARLIEST_ORDER_DAY,
+          from_date: FIRST_ORDER_DAY,
           to_date: null,
           follows: null,
           created_by: null,
@@ -236,11 +222,10 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
     }
 
     progress(`seeding products ${products.length}`);
-    await insertProducts(trx, products);
+    await productsRepository(trx).insertProducts(products);
 
     progress('seeding the menu modules');
-    await insertModules(
-      trx,
+    await catalogue.insertModules(
       DEMO_MODULES.map((module, index) => ({
         name: module.name,
         page_url: module.pageUrl,
@@ -249,9 +234,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         sort_order: index + 1,
       })),
     );
-    const moduleIds = await moduleIdsByPageUrl(trx);
-    await insertGrants(
-      trx,
+    const moduleIds = await catalogue.moduleIdsByPageUrl();
+    await catalogue.insertGrants(
       Object.entries(DEMO_GRANTS).flatMap(([roleCode, pageUrls]) =>
         pageUrls.map((pageUrl) => ({ role_code: roleCode, module_id: idOf(moduleIds, pageUrl) })),
       ),
@@ -403,7 +387,8 @@ function planPeople(prng: Prng, places: Place[], options: SeedOptions) {
         tmCode: tm,
         ceCode: ce,
         marketCode,
-        availableBalance: prng.int(2_500_000, 250_000_000) / 100,
+        // Whole paise from 25,000 to 25,00,000 rupees.
+        availableBalance: prng.int(2_500_000, 250_000_000) * 10,
         lastSyncAt: new Date(
           Math.floor(options.now.getTime() / 60_000) * 60_000 - hoursAgo * 3_600_000,
         ).toISOString(),
@@ -427,7 +412,7 @@ function planProducts(scale: number) {
         name,
         brand: product.brand,
         pack: product.pack,
-        cfc_to_mil: product.cfcToMil,
+        cfc_to_mil: thousandthsOf(product.cfcToMil),
         active: product.active ? (1 as const) : (0 as const),
       });
     }

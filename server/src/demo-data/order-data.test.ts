@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import type { Database } from '../db/tables';
 import { findTransition, ORDER_STATUS_IDS, OrderStatus } from '../orders/order-workflow';
-import { issueCustomerToken } from '../session/session.service';
 import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../test-helper';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
@@ -35,7 +34,7 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
     (await test.db.selectFrom('users').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
 
   async function call(code: string, url: string, body: Record<string, unknown>) {
-    const token = await issueCustomerToken(test.db, await idOf(code), NOW);
+    const token = await test.app.sessions.issueCustomerToken(await idOf(code));
     const answer = await test.app.inject({
       method: 'POST',
       url,
@@ -115,14 +114,16 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
         .selectAll()
         .where('order_id', '=', order.id)
         .execute();
+      // Whole thousandths: the totals are the exact sums of the lines.
       const sum = (pick: (line: (typeof lines)[number]) => number | null) =>
-        Math.round(lines.reduce((total, line) => total + (pick(line) ?? 0) * 1000, 0)) / 1000;
+        lines.reduce((total, line) => total + (pick(line) ?? 0), 0);
       expect(sum((line) => line.quantity)).toBe(order.total_quantity);
       expect(sum((line) => line.quantity_in_mil)).toBe(order.total_quantity_in_mil);
       const invoicedDay = order.sap_invoiced_date;
       expect(invoicedDay !== null).toBe(order.sap_order_number !== null);
       if (invoicedDay !== null) {
         expect(sum((line) => line.sales_quantity)).toBe(order.total_sales_quantity);
+        expect(sum((line) => line.sales_quantity_in_mil)).toBe(order.total_sales_quantity_in_mil);
         expect(invoicedDay >= order.order_date).toBe(true);
         for (const line of lines) expect(line.sales_quantity ?? Infinity).toBeLessThanOrEqual(line.quantity);
       }

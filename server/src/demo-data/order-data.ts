@@ -2,27 +2,21 @@
 // and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
-import { userIdsByCode } from '../accounts/accounts.repository';
+import { thousandthsOf } from '@kestro/contract';
+import { accountsRepository } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
-import { businessDay } from '../orders/order-dates';
-import { lineTotals, storedMil } from '../orders/order-quantities';
+import { businessDay } from '../shared/calendar';
+import { lineMil, sumLines } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
 import { formatOrderNumber } from '../orders/order-rules';
-import {
-  insertHistory,
-  insertOrder,
-  insertOrderLines,
-  insertSapNumbers,
-  nextOrderSequence,
-  type NewHistoryEntry,
-} from '../orders/orders.repository';
-import { insertPages } from '../pages/pages.repository';
-import { TERMS_PAGE_URL } from '../pages/pages.service';
+import { ordersRepository, type NewHistoryEntry } from '../orders/orders.repository';
 import { insertDistributorProductPeriods } from '../mapping/mapping.repository';
-import { productsByCode } from '../products/products.repository';
+import { pagesRepository } from '../pages/pages.repository';
+import { TERMS_PAGE_URL } from '../pages/pages.service';
+import { productsRepository } from '../products/products.repository';
 import { DemoLogins } from './demo-logins';
 import { DEMO_PRODUCTS } from './fixed-rows';
-import { allDistributorIds, distributorsOfTm } from './order-data.repository';
+import { orderDataRepository } from './order-data.repository';
 import { createPrng, type Prng } from './prng';
 
 const SEED = 20_261_224;
@@ -114,13 +108,15 @@ export interface StoryDistributor {
 /** A product the distributor may order, with its cases-to-M factor. */
 export interface OrderableDemoProduct {
   id: number;
+  /** Thousandths of M per case. */
   factor: number;
 }
 
 interface PlannedLine {
   productId: number;
+  /** Thousandths of M per case. */
   factor: number;
-  /** Thousandths of a case. */
+  /** Thousandths of a case, ordered and invoiced. */
   quantity: number;
   sales: number | null;
 }
@@ -159,7 +155,9 @@ export interface OrderSeedResult {
 export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult> {
   const prng = createPrng(SEED);
   const nowMs = Math.floor(now.getTime() / MINUTE_MS) * MINUTE_MS;
-  await insertPages(db, [
+  const products = productsRepository(db);
+  const orderData = orderDataRepository(db);
+  await pagesRepository(db).insertPages([
     {
       page_url: TERMS_PAGE_URL,
       title: TERMS_TITLE,
@@ -172,7 +170,7 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   const baseProducts = await baseRange(db);
   const fromDate = mappedFrom(now);
   const orderable = new Map<number, OrderableDemoProduct[]>();
-  const mappings = (await allDistributorIds(db)).flatMap((distributorId, i) =>
+  const mappings = (await orderData.allDistributorIds()).flatMap((distributorId, i) =>
     baseProducts
       .filter((_product, j) => (i + j + 3) % 7 !== 0)
       .map((product) => {
@@ -193,9 +191,9 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   );
   await insertDistributorProductPeriods(db, mappings);
 
-  const tmId = (await userIdsByCode(db, [DemoLogins.TM])).get(DemoLogins.TM);
+  const tmId = (await accountsRepository(db).userIdsByCode([DemoLogins.TM])).get(DemoLogins.TM);
   if (tmId === undefined) return { mappings: mappings.length, orders: 0 };
-  const chain: StoryDistributor[] = (await distributorsOfTm(db, tmId))
+  const chain: StoryDistributor[] = (await orderData.distributorsOfTm(tmId))
     .slice(0, 1 + OTHER_DEMO_DISTRIBUTORS)
     .map((row) => ({ id: row.user_id, tmId, smId: row.sm_id, ceId: row.ce_id }));
 
@@ -221,9 +219,9 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
 
 /** The base product range (the first round of the demo products) with each one's factor. */
 export async function baseRange(db: Db) {
-  return [...(await productsByCode(db)).values()]
+  return [...(await productsRepository(db).productsByCode()).values()]
     .slice(0, DEMO_PRODUCTS.length)
-    .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
+    .map((product, index) => ({ ...product, factor: thousandthsOf(DEMO_PRODUCTS[index]?.cfcToMil ?? 0) }));
 }
 
 /** The first day of the demo product mappings: two years before `now`. */
@@ -384,12 +382,13 @@ function fixedLines(quantities: readonly number[], products: readonly OrderableD
 }
 
 async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
-  const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
-  const ordered = lineTotals(order.lines);
+  const orders = ordersRepository(db);
+  const storeOrderNumber = formatOrderNumber(await orders.nextOrderSequence());
+  const ordered = sumLines(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
     ? null
-    : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
-  const orderId = await insertOrder(db, {
+    : sumLines(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
+  const orderId = await orders.insertOrder({
     storeOrderNumber,
     distributorId: order.distributorId,
     status: order.status,
@@ -400,26 +399,25 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
     updatedAt: order.updatedAt,
     ceId: order.ceId,
     totalQuantity: ordered.quantity,
-    totalMil: ordered.storedMil,
+    totalMil: ordered.mil,
     totalSalesQuantity: invoiced?.quantity ?? null,
-    totalSalesMil: invoiced?.storedMil ?? null,
+    totalSalesMil: invoiced?.mil ?? null,
     sapOrderNumber: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
     invoiceDay: order.invoicedDay,
     deliveryDay: order.deliveryDay,
   });
-  await insertOrderLines(
-    db,
+  await orders.insertOrderLines(
     orderId,
     order.lines.map((line) => ({
       productId: line.productId,
       factor: line.factor,
-      quantity: line.quantity / 1000,
-      mil: storedMil(line.quantity, line.factor),
-      salesQuantity: line.sales === null ? null : line.sales / 1000,
-      salesMil: line.sales === null ? null : storedMil(line.sales, line.factor),
+      quantity: line.quantity,
+      mil: lineMil(line.quantity, line.factor),
+      salesQuantity: line.sales,
+      salesMil: line.sales === null ? null : lineMil(line.sales, line.factor),
     })),
   );
-  await insertHistory(db, orderId, order.history);
-  if (order.sapNumbers.length > 0) await insertSapNumbers(db, orderId, order.sapNumbers);
+  await orders.insertHistory(orderId, order.history);
+  if (order.sapNumbers.length > 0) await orders.insertSapNumbers(orderId, order.sapNumbers);
   return storeOrderNumber;
 }

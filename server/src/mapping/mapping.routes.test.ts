@@ -211,8 +211,8 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
         toDay: '2026-12-31',
       });
       const p1001 = figures.filter((row) => row.productCode === 'P1001');
-      expect(p1001.find((row) => row.tmCode === 'TM9001')?.quantity).toBe(2);
-      expect(p1001.find((row) => row.tmCode === 'TM9002')?.quantity).toBe(5);
+      expect(p1001.find((row) => row.tmCode === 'TM9001')?.quantity).toBe(2000n);
+      expect(p1001.find((row) => row.tmCode === 'TM9002')?.quantity).toBe(5000n);
     });
 
     it('keeps a distributor unmapped in the hierarchy it left, and attributes the gap to nobody', async () => {
@@ -249,7 +249,7 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
         toDay: '2026-12-27',
       });
       expect(figures).toContainEqual(
-        expect.objectContaining({ tmCode: null, productCode: 'P1003', quantity: 1 }),
+        expect.objectContaining({ tmCode: null, productCode: 'P1003', quantity: 1000n }),
       );
     });
 

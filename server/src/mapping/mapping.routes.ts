@@ -6,21 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import {
-  distributorDetails,
-  distributorsForManager,
-  MappingAnswers,
-  productMapping,
-  saveDistributorMapping,
-  saveProductMapping,
-  sections,
-  territoryManagers,
-} from './mapping.service';
+import { MappingAnswers } from './mapping.service';
 
 async function mappingRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'GetUsersByReportManager', async (request) => {
     const body = request.body;
-    const found = await territoryManagers(app.db, currentUser(request), {
+    const found = await app.mapping.territoryManagers(currentUser(request), {
       searchWord: body.SearchWord,
       pageSize: body.PageSize,
       pageNumber: body.PageNumber,
@@ -43,7 +34,7 @@ async function mappingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'GetDistributorsByTM', async (request) => {
-    const rows = await distributorsForManager(app.db, currentUser(request), request.body.TMCode, app.clock());
+    const rows = await app.mapping.distributorsForManager(currentUser(request), request.body.TMCode);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: rows === null ? MappingAnswers.NoDistributors : MappingAnswers.DistributorsFound,
@@ -52,12 +43,10 @@ async function mappingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'WDMapping', async (request) => {
-    await saveDistributorMapping(
-      app.db,
-      currentUser(request),
-      { isPublish: request.body.IsPublish, records: request.body.OrderDetails },
-      app.clock(),
-    );
+    await app.mapping.saveDistributorMapping(currentUser(request), {
+      isPublish: request.body.IsPublish,
+      records: request.body.OrderDetails,
+    });
     return {
       ReturnCode: ReturnCode.DistributorMappingSaved,
       ReturnMessage: MappingAnswers.DistributorMappingSaved,
@@ -66,7 +55,7 @@ async function mappingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'GetWDDetailsBySearch', async (request) => {
-    const details = await distributorDetails(app.db, currentUser(request), request.body.Wdcode, app.clock());
+    const details = await app.mapping.distributorDetails(currentUser(request), request.body.Wdcode);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: details === null ? MappingAnswers.NoDealer : MappingAnswers.DealerFound,
@@ -75,12 +64,10 @@ async function mappingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'ProductMapping', async (request) => {
-    await saveProductMapping(
-      app.db,
+    await app.mapping.saveProductMapping(
       currentUser(request),
       { wdCode: request.body.WDCode },
       { changes: request.body.OrderDetails, fromDate: request.body.FromDate },
-      app.clock(),
     );
     return {
       ReturnCode: ReturnCode.ProductMappingSaved,
@@ -91,17 +78,12 @@ async function mappingRoutes(app: FastifyInstance): Promise<void> {
 
   addEndpoint(app, 'GetSectionsBySearch', async (request) => {
     const body = request.body;
-    const found = await sections(
-      app.db,
-      currentUser(request),
-      {
-        searchWord: body.SearchWord,
-        pageSize: body.PageSize,
-        pageNumber: body.PageNumber,
-        circleCodes: body.Circle,
-      },
-      app.clock(),
-    );
+    const found = await app.mapping.sections(currentUser(request), {
+      searchWord: body.SearchWord,
+      pageSize: body.PageSize,
+      pageNumber: body.PageNumber,
+      circleCodes: body.Circle,
+    });
     if (found === null) {
       return {
         ReturnCode: ReturnCode.Success,
@@ -120,12 +102,10 @@ async function mappingRoutes(app: FastifyInstance): Promise<void> {
 
   addEndpoint(app, 'GETPRODUCTMAPBYSECTION', async (request) => {
     const body = request.body;
-    const answer = await productMapping(
-      app.db,
+    const answer = await app.mapping.productMapping(
       currentUser(request),
       { sectionCode: body.SectionCode },
       { searchWord: body.SearchWord, pageSize: body.PageSize, pageNumber: body.PageNumber },
-      app.clock(),
     );
     if (answer.kind === 'none') {
       return { ReturnCode: ReturnCode.Success, ReturnMessage: MappingAnswers.NoProducts, Data: null };
@@ -139,12 +119,10 @@ async function mappingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'PRODUCTMAPPINGBYSECTION', async (request) => {
-    await saveProductMapping(
-      app.db,
+    await app.mapping.saveProductMapping(
       currentUser(request),
       { sectionCode: request.body.SectionCode },
       { changes: request.body.OrderDetails, fromDate: request.body.FromDate },
-      app.clock(),
     );
     return {
       ReturnCode: ReturnCode.ProductMappingSaved,

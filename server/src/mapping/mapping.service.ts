@@ -17,11 +17,12 @@ import {
   type WdDetails,
 } from '@kestro/contract';
 import type { Kysely } from 'kysely';
-import { loginNameFor } from '../accounts/login-name';
-import { isGranted } from '../accounts/menu.service';
+import type { MenuService } from '../accounts/menu.service';
 import type { Database } from '../db/tables';
-import { distributorScope } from '../hierarchy/hierarchy.service';
-import { businessDay, formatWireDate, parseWireDate } from '../orders/order-dates';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
+import type { Clock } from '../platform/fastify-types';
+import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
+import { loginNameFor } from '../shared/login-name';
 import { Refusal } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
 import {
@@ -92,6 +93,15 @@ export const RefusalCode = {
 } as const;
 
 /** A save the server will not make, with the reason the screen shows. */
+/** A distributor's or a section's mapping. */
+export type MappingTarget = { wdCode: string } | { sectionCode: string };
+
+export interface MappingDeps {
+  db: Executor;
+  hierarchy: HierarchyService;
+  menu: MenuService;
+}
+
 function refuse(code: number, message: string): never {
   throw new Refusal(code, message);
 }
@@ -117,7 +127,7 @@ function patternOf(word: string | null | undefined): string | null {
 // Reads as of a day, for the other domains
 
 /** The territory manager who holds a distributor on `day`, or null when none does. */
-export async function territoryManagerOn(
+async function territoryManagerOn(
   db: Executor,
   distributorId: number,
   day: string,
@@ -130,11 +140,12 @@ export async function territoryManagerOn(
 // Territory managers and their distributors
 
 /** The territory managers below the user, matching the search word, and the number of all matches. */
-export async function territoryManagers(
-  db: Executor,
+async function territoryManagers(
+  deps: MappingDeps,
   user: SessionUser,
   query: PageQuery,
 ): Promise<{ rows: { Name: string; Code: string }[]; rowCount: number } | null> {
+  const { db } = deps;
   const pattern = patternOf(query.searchWord);
   const rowCount = await countManagersBelow(db, user.id, RollCode.TMCode, pattern);
   if (rowCount === 0) return null;
@@ -150,9 +161,11 @@ export async function territoryManagers(
 }
 
 /** The territory manager `code` names, when the user may map to it. */
-async function mappableManager(db: Executor, user: SessionUser, code: string) {
+async function mappableManager(deps: MappingDeps, user: SessionUser, code: string) {
+  const { db } = deps;
   const loginName = loginNameFor(code);
-  if (loginName === '' || !(await isGranted(db, user.roleCode, MappingModule.Distributors))) return undefined;
+  if (loginName === '' || !(await deps.menu.isGranted(user.roleCode, MappingModule.Distributors)))
+    return undefined;
   return findUserBelow(db, user.id, loginName, RollCode.TMCode);
 }
 
@@ -166,13 +179,14 @@ export interface WdMappingRow {
 }
 
 /** The distributors offered for a territory manager today; null when there are none or it is not the user's. */
-export async function distributorsForManager(
-  db: Executor,
+async function distributorsForManager(
+  deps: MappingDeps,
   user: SessionUser,
   tmCode: string,
   now: Date,
 ): Promise<WdMappingRow[] | null> {
-  const tm = await mappableManager(db, user, tmCode);
+  const { db } = deps;
+  const tm = await mappableManager(deps, user, tmCode);
   if (tm === undefined) return null;
   const rows = await offeredDistributors(db, tm.id, user.id, businessDay(now));
   if (rows.length === 0) return null;
@@ -196,12 +210,13 @@ export interface WdMappingInput {
  * territory manager from today, each unchecked one it held is held by none from today. The whole
  * list is refused when a record names a distributor that is not offered for it (any longer).
  */
-export async function saveDistributorMapping(
-  db: Executor,
+async function saveDistributorMapping(
+  deps: MappingDeps,
   user: SessionUser,
   input: WdMappingInput,
   now: Date,
 ): Promise<void> {
+  const { db } = deps;
   if (!input.isPublish) refuse(RefusalCode.Invalid, 'Only a published mapping can be saved.');
   const first = input.records[0] ?? refuse(RefusalCode.Invalid, 'There is no distributor to save.');
   const tmName = loginNameFor(first.UserCode);
@@ -209,7 +224,7 @@ export async function saveDistributorMapping(
     refuse(RefusalCode.Invalid, 'Every distributor of a save must be of the same territory manager.');
   }
   const tm =
-    (await mappableManager(db, user, first.UserCode)) ??
+    (await mappableManager(deps, user, first.UserCode)) ??
     refuse(RefusalCode.NotFound, `Territory manager ${first.UserCode} not found.`);
 
   const wanted: { id: number; code: string; mapped: boolean }[] = [];
@@ -335,16 +350,22 @@ async function assignManager(
 
 // The distributor look-up
 
-export async function distributorDetails(
-  db: Executor,
+async function distributorDetails(
+  deps: MappingDeps,
   user: SessionUser,
   wdCode: string,
   now: Date,
 ): Promise<WdDetails | null> {
+  const { db } = deps;
   const loginName = loginNameFor(wdCode);
-  if (loginName === '' || !(await isGranted(db, user.roleCode, MappingModule.Distributors))) return null;
+  if (loginName === '' || !(await deps.menu.isGranted(user.roleCode, MappingModule.Distributors)))
+    return null;
   const day = businessDay(now);
-  const distributor = await findDistributorWithPlaces(db, loginName, distributorScope(db, user, day));
+  const distributor = await findDistributorWithPlaces(
+    db,
+    loginName,
+    deps.hierarchy.distributorScope(user, day),
+  );
   if (distributor === undefined) return null;
   const tm = await territoryManagerOn(db, distributor.id, day);
   return {
@@ -369,14 +390,19 @@ interface ResolvedOwner {
 }
 
 async function mappableDistributor(
-  db: Executor,
+  deps: MappingDeps,
   user: SessionUser,
   wdCode: string,
   day: string,
 ): Promise<ResolvedOwner | null> {
+  const { db } = deps;
   const loginName = loginNameFor(wdCode);
-  if (loginName === '' || !(await isGranted(db, user.roleCode, MappingModule.Products))) return null;
-  const distributor = await findDistributorWithPlaces(db, loginName, distributorScope(db, user, day));
+  if (loginName === '' || !(await deps.menu.isGranted(user.roleCode, MappingModule.Products))) return null;
+  const distributor = await findDistributorWithPlaces(
+    db,
+    loginName,
+    deps.hierarchy.distributorScope(user, day),
+  );
   if (distributor === undefined) return null;
   return {
     owner: { kind: 'distributor', id: distributor.id },
@@ -387,14 +413,15 @@ async function mappableDistributor(
 }
 
 async function mappableSection(
-  db: Executor,
+  deps: MappingDeps,
   user: SessionUser,
   sectionCode: string,
   day: string,
 ): Promise<ResolvedOwner | null> {
+  const { db } = deps;
   const code = sectionCode.trim();
-  if (code === '' || !(await isGranted(db, user.roleCode, MappingModule.Sections))) return null;
-  const section = await findSectionInScope(db, code, distributorScope(db, user, day));
+  if (code === '' || !(await deps.menu.isGranted(user.roleCode, MappingModule.Sections))) return null;
+  const section = await findSectionInScope(db, code, deps.hierarchy.distributorScope(user, day));
   if (section === undefined) return null;
   return {
     owner: { kind: 'section', id: section.id },
@@ -451,18 +478,19 @@ export type ProductMappingAnswer =
   | { kind: 'none' };
 
 /** Without a search word the current mapping; with one a page of the products it matches. */
-export async function productMapping(
-  db: Executor,
+async function productMapping(
+  deps: MappingDeps,
   user: SessionUser,
-  target: { wdCode: string } | { sectionCode: string },
+  target: MappingTarget,
   query: PageQuery,
   now: Date,
 ): Promise<ProductMappingAnswer> {
+  const { db } = deps;
   const day = businessDay(now);
   const resolved =
     'wdCode' in target
-      ? await mappableDistributor(db, user, target.wdCode, day)
-      : await mappableSection(db, user, target.sectionCode, day);
+      ? await mappableDistributor(deps, user, target.wdCode, day)
+      : await mappableSection(deps, user, target.sectionCode, day);
   if (resolved === null) return { kind: 'none' };
   const base = { code: resolved.code, name: resolved.name, marketName: resolved.marketName };
   if (query.searchWord === undefined || query.searchWord === null) {
@@ -483,22 +511,23 @@ export interface ProductMappingInput {
  * is what the screen showed and changes nothing; any other sets the product mapped, or unmapped,
  * from the From date on, replacing what had been planned for the days after it.
  */
-export async function saveProductMapping(
-  db: Executor,
+async function saveProductMapping(
+  deps: MappingDeps,
   user: SessionUser,
-  target: { wdCode: string } | { sectionCode: string },
+  target: MappingTarget,
   input: ProductMappingInput,
   now: Date,
 ): Promise<void> {
+  const { db } = deps;
   const today = businessDay(now);
   const from = parseWireDate(input.fromDate) ?? refuse(RefusalCode.Invalid, 'The From date is not a date.');
   const problem = fromDateProblem(from, today);
   if (problem !== null) refuse(RefusalCode.Invalid, MappingMessages.PastDate);
   const resolved =
     'wdCode' in target
-      ? ((await mappableDistributor(db, user, target.wdCode, today)) ??
+      ? ((await mappableDistributor(deps, user, target.wdCode, today)) ??
         refuse(RefusalCode.NotFound, `Dealer ${target.wdCode} not found.`))
-      : ((await mappableSection(db, user, target.sectionCode, today)) ??
+      : ((await mappableSection(deps, user, target.sectionCode, today)) ??
         refuse(RefusalCode.NotFound, `Section ${target.sectionCode} not found.`));
   if (input.changes.length === 0) refuse(RefusalCode.Invalid, 'Please select at least one product.');
 
@@ -586,13 +615,14 @@ export interface SectionQuery extends PageQuery {
 }
 
 /** The sections in which a distributor the user sees lies, and the number of all matches. */
-export async function sections(
-  db: Executor,
+async function sections(
+  deps: MappingDeps,
   user: SessionUser,
   query: SectionQuery,
   now: Date,
 ): Promise<{ rows: { Name: string; Code: string }[]; rowCount: number } | null> {
-  const scope = distributorScope(db, user, businessDay(now));
+  const { db } = deps;
+  const scope = deps.hierarchy.distributorScope(user, businessDay(now));
   const pattern = patternOf(query.searchWord);
   const circles =
     query.circleCodes === undefined || query.circleCodes === null
@@ -613,3 +643,28 @@ export async function sections(
   if (rows.length === 0) return null;
   return { rows: rows.map((row) => ({ Name: row.name, Code: row.code })), rowCount };
 }
+
+export interface MappingServiceDeps extends MappingDeps {
+  clock: Clock;
+}
+
+/** The mapping service, bound to its database, clock and the services it asks. */
+export function mappingService({ db, clock, hierarchy, menu }: MappingServiceDeps) {
+  const deps: MappingDeps = { db, hierarchy, menu };
+  return {
+    territoryManagers: (user: SessionUser, query: PageQuery) => territoryManagers(deps, user, query),
+    distributorsForManager: (user: SessionUser, tmCode: string) =>
+      distributorsForManager(deps, user, tmCode, clock()),
+    saveDistributorMapping: (user: SessionUser, input: WdMappingInput) =>
+      saveDistributorMapping(deps, user, input, clock()),
+    distributorDetails: (user: SessionUser, wdCode: string) =>
+      distributorDetails(deps, user, wdCode, clock()),
+    productMapping: (user: SessionUser, target: MappingTarget, query: PageQuery) =>
+      productMapping(deps, user, target, query, clock()),
+    saveProductMapping: (user: SessionUser, target: MappingTarget, input: ProductMappingInput) =>
+      saveProductMapping(deps, user, target, input, clock()),
+    sections: (user: SessionUser, query: SectionQuery) => sections(deps, user, query, clock()),
+  };
+}
+
+export type MappingService = ReturnType<typeof mappingService>;

@@ -1,12 +1,9 @@
 import { ReturnCode, type RequestOf } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
-import { productMapping } from '../mapping/mapping.service';
-import { businessDay } from '../orders/order-dates';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
 import type { SessionUser } from '../session/session.service';
-import { productDetails } from './products.service';
 
 export const ProductMessages = {
   Found: 'Products found.',
@@ -16,12 +13,10 @@ export const ProductMessages = {
 async function productsRoutes(app: FastifyInstance): Promise<void> {
   // The product mapping screen's form: the distributor's mapping, or a product search against it.
   const mappingAnswer = async (body: RequestOf<'GetProductDetails'>, user: SessionUser) => {
-    const answer = await productMapping(
-      app.db,
+    const answer = await app.mapping.productMapping(
       user,
       { wdCode: body.WDCode ?? '' },
       { searchWord: body.SearchWord, pageSize: body.PageSize, pageNumber: body.PageNumber },
-      app.clock(),
     );
     if (answer.kind === 'none') {
       return { ReturnCode: ReturnCode.Success, ReturnMessage: ProductMessages.NoProducts, Data: null };
@@ -36,12 +31,7 @@ async function productsRoutes(app: FastifyInstance): Promise<void> {
 
   addEndpoint(app, 'GetProductDetails', async (request) => {
     if (request.body.IsProductMapping === true) return mappingAnswer(request.body, currentUser(request));
-    const data = await productDetails(
-      app.db,
-      currentUser(request),
-      request.body.WDCode,
-      businessDay(app.clock()),
-    );
+    const data = await app.products.productDetails(currentUser(request), request.body.WDCode);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: data === null ? ProductMessages.NoProducts : ProductMessages.Found,

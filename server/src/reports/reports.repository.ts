@@ -1,5 +1,6 @@
 // The queries of the sales reports.
 import { sql, type Kysely } from 'kysely';
+import { exactSum } from '../db/exact-sum';
 import { inForceOn } from '../db/periods';
 import type { Database } from '../db/tables';
 
@@ -31,8 +32,8 @@ export async function primarySalesByTm(
       'tm.code as tm_code',
       'tm.name as tm_name',
       'p.code as product_code',
-      sql<number>`sum(${cases})`.as('cases'),
-      sql<number>`sum(${mil})`.as('mil'),
+      exactSum(cases).as('cases'),
+      exactSum(mil).as('mil'),
     ])
     .where(day, '>=', query.fromDay)
     .where(day, '<=', query.toDay)

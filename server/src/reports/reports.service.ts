@@ -2,6 +2,7 @@
 // distributor on the day of the transaction, so a distributor that moved from one territory
 // manager to another mid-period counts for the first up to the move and for the second after it.
 import type { Kysely } from 'kysely';
+import { readExactSum } from '../db/exact-sum';
 import type { Database } from '../db/tables';
 import { OrderStatus } from '../orders/order-workflow';
 import { primarySalesByTm } from './reports.repository';
@@ -16,12 +17,10 @@ export interface TmSalesFigure {
   tmCode: string | null;
   tmName: string | null;
   productCode: string;
-  /** Cases and M, to three decimals. */
-  quantity: number;
-  quantityInMil: number;
+  /** Thousandths of a case and of M, exact. */
+  quantity: bigint;
+  quantityInMil: bigint;
 }
-
-const threeDecimals = (value: number) => Math.round(Number(value) * 1000) / 1000;
 
 /** Primary sales per territory manager and product between two days ('YYYY-MM-DD', both included). */
 export async function primarySalesByTerritoryManager(
@@ -38,7 +37,7 @@ export async function primarySalesByTerritoryManager(
     tmCode: row.tm_code,
     tmName: row.tm_name,
     productCode: row.product_code,
-    quantity: threeDecimals(row.cases),
-    quantityInMil: threeDecimals(row.mil),
+    quantity: readExactSum(row.cases),
+    quantityInMil: readExactSum(row.mil),
   }));
 }
