@@ -155,7 +155,6 @@ export interface OrderSeedResult {
 export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult> {
   const prng = createPrng(SEED);
   const nowMs = Math.floor(now.getTime() / MINUTE_MS) * MINUTE_MS;
-  const products = productsRepository(db);
   const orderData = orderDataRepository(db);
   await pagesRepository(db).insertPages([
     {

@@ -10,7 +10,6 @@ import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import { insertDistributorProductPeriods, insertTmPeriods } from '../mapping/mapping.repository';
 import { OrderStatus, statusText } from '../orders/order-workflow';
-import { productsRepository } from '../products/products.repository';
 import { loginNameFor } from '../shared/login-name';
 import { DemoLogins } from './demo-logins';
 import { baseRange, mappedFrom, writeStories, type Story } from './order-data';
