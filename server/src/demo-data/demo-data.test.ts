@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password-hash';
-import { catalogueRepository } from '../catalogue/catalogue.repository';
+import { menuRepository } from '../menu/menu.repository';
 import type { Db } from '../db/database';
 import type { Database } from '../db/tables';
 import { createTestDatabase, TEST_DIALECTS, type TestDatabase, migrateTestDatabase } from '../test-helper';
@@ -153,7 +153,7 @@ describe.each(TEST_DIALECTS)('demo data on %s', (dialect) => {
 
   it('grants each role its menu modules, with icons under /icons/', async () => {
     for (const [role, pageUrls] of Object.entries(DEMO_GRANTS)) {
-      const modules = await catalogueRepository(test.db).modulesForRole(role);
+      const modules = await menuRepository(test.db).modulesForRole(role);
       expect(modules.map((m) => m.page_url).sort()).toEqual([...pageUrls].sort());
     }
     const create = await test.db
