@@ -3,18 +3,23 @@ import { verifyPassword } from '../accounts/password-hash';
 import { menuRepository } from '../menu/menu.repository';
 import type { Db } from '../db/database';
 import type { Database } from '../db/tables';
-import { createTestDatabase, TEST_DIALECTS, type TestDatabase, migrateTestDatabase } from '../test-helper';
+import {
+  createTestDatabase,
+  TEST_DIALECTS,
+  type TestDatabase,
+  migrateTestDatabase,
+} from '../testing/test-helper';
+import { T0 } from '../testing/clock';
 import { seedDemoData } from './demo-data';
 import { DEMO_LOGIN_CODES, DemoLogins } from './demo-logins';
 import { DEMO_GRANTS } from './fixed-rows';
 
-const NOW = new Date('2026-12-23T06:30:00.000Z');
 const PASSWORD = 'Demo#Pass1';
 
 async function freshSeeded(dialect: TestDatabase['dialect'], scale = 1) {
   const test = await createTestDatabase(dialect);
   await migrateTestDatabase(test.db);
-  const result = await seedDemoData(test.db, { scale, demoPassword: PASSWORD, now: NOW });
+  const result = await seedDemoData(test.db, { scale, demoPassword: PASSWORD, now: T0 });
   return { test, result };
 }
 

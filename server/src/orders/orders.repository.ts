@@ -1,6 +1,6 @@
 // Every query of the primary orders. The services hand in and get back the orders' own values
 // (numbers, days, statuses); which column holds what is known here only.
-import { sql, type Updateable } from 'kysely';
+import type { Updateable } from 'kysely';
 import { batches } from '../db/batches';
 import type { Db } from '../db/database';
 import type { OrdersTable } from '../db/tables';
