@@ -4,18 +4,23 @@
 // TMs and SMs are granted distributor and product mapping, RM, ZM and MD also mapping by section,
 // CEs and distributors none of them. Every distributor lies in section SC90.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedOrg, type OrgFixture } from '../hierarchy/org-fixture';
+import { seedOrg, type OrgFixture } from '../testing/org-fixture';
 import {
   buildOrderApp,
   seedOrder,
-  T0,
   TODAY,
   TOMORROW,
   YESTERDAY,
   type OrderApp,
-} from '../orders/order-fixture';
+} from '../testing/order-fixture';
+import { T0 } from '../testing/clock';
 import { primarySalesByTerritoryManager } from '../reports/reports.service';
-import { createTestDatabase, migrateTestDatabase, TEST_DIALECTS, type TestDatabase } from '../test-helper';
+import {
+  createTestDatabase,
+  migrateTestDatabase,
+  TEST_DIALECTS,
+  type TestDatabase,
+} from '../testing/test-helper';
 
 const DAY_MS = 86_400_000;
 const daysAfterT0 = (days: number) => new Date(T0.getTime() + days * DAY_MS);

@@ -17,7 +17,7 @@ import {
   type WdDetails,
 } from '@kestro/contract';
 import type { Kysely } from 'kysely';
-import type { MenuService } from '../accounts/menu.service';
+import type { MenuService } from '../menu/menu.service';
 import type { Database } from '../db/tables';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import type { Clock } from '../platform/fastify-types';

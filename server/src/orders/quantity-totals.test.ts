@@ -2,7 +2,10 @@
 // distributor and overall, to the same figures on each and to the exact sums worked out here.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The test writes its rows straight into the tables, as the fixtures in testing/ do.
+// eslint-disable-next-line import-x/no-restricted-paths
 import { accountsRepository } from '../accounts/accounts.repository';
+// eslint-disable-next-line import-x/no-restricted-paths
 import { productsRepository } from '../products/products.repository';
 import {
   createTestDatabase,
@@ -10,7 +13,7 @@ import {
   migrateTestDatabase,
   TEST_DIALECTS,
   type TestDatabase,
-} from '../test-helper';
+} from '../testing/test-helper';
 import { lineMil } from './order-quantities';
 import { ordersRepository, type QuantityTotals, type ReportDays } from './orders.repository';
 
