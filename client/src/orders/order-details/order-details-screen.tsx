@@ -9,6 +9,7 @@ import { fromServerDate, toWireDate } from '../../shell/format';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
+import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
 import { useLoad, useSend } from '../../shell/use-requests';
 import {
   firstOrderOf,
@@ -18,7 +19,7 @@ import {
   requestCustomerDetails,
 } from '../common-requests';
 import { checkDeliveryDate } from '../order-dates';
-import { breaksQuantityPattern, nonZeroLines, orderedTotals, withOrderedChanges } from '../order-lines';
+import { nonZeroLines, orderedTotals, withOrderedChanges } from '../order-lines';
 import { isChangeableByDistributor } from '../order-status-rules';
 import { useConditions } from '../use-conditions';
 import { OrderDetailsPage, type DateMessage } from './order-details-page';
@@ -34,14 +35,13 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   const [displayStatus] = useState(() => SessionStore.get('alertFlag') === true);
   const balance = useAppState((state) => state.details);
   const [order, setOrder] = useState<StoreOrder | null>(null);
-  const [changes, setChanges] = useState<ReadonlyMap<number, string>>(new Map());
+  const entry = useQuantityEntry();
   const [checked, setChecked] = useState(false);
   const [statusChoices, setStatusChoices] = useState<OrderStatusChoice[]>([]);
   const [statusId, setStatusId] = useState<number | null>(null);
   const [statusLeftEmpty, setStatusLeftEmpty] = useState(false);
   const [deliveryDate, setDeliveryDate] = useState<Date | null>(null);
   const [dateMessage, setDateMessage] = useState<DateMessage | null>(null);
-  const [qtyPattern, setQtyPattern] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const conditions = useConditions();
 
@@ -93,14 +93,14 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
 
   const status = order?.StoreOrderStatusId;
   const changeable = isChangeableByDistributor(status);
-  const lines = withOrderedChanges(order?.OrderDetails ?? [], changes);
+  const lines = withOrderedChanges(order?.OrderDetails ?? [], entry.typed);
   const totals = orderedTotals(lines);
   const canResubmit = checked && totals.cases > 0;
 
   const submit = () => {
     setErrorMessage('');
     setDateMessage(null);
-    if ((displayStatus && statusId === null) || (changeable && breaksQuantityPattern(changes))) {
+    if ((displayStatus && statusId === null) || (changeable && entry.breaksPattern)) {
       setStatusLeftEmpty(true);
       setDateMessage(deliveryDate === null ? 'Please enter date.' : null);
       return;
@@ -127,12 +127,9 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       balanceDate={typeof balance?.LastSyncDate === 'string' ? balance.LastSyncDate : ''}
       balanceAmount={balance?.AvailableBalance}
       lines={lines}
-      typed={changes}
+      entry={entry}
       totals={totals}
       changeable={changeable}
-      showPatternMessages={qtyPattern}
-      onQuantityChange={(index, text) => setChanges((current) => new Map(current).set(index, text))}
-      onQuantityBlur={() => setQtyPattern(true)}
       deliveredMode={displayStatus}
       statusChoices={statusChoices}
       statusId={statusId}

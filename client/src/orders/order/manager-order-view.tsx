@@ -14,11 +14,11 @@ import { setAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
+import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
 import { useLoad, useSend } from '../../shell/use-requests';
 import { firstOrderOf, orderChangeOf, refusalOf } from '../common-requests';
 import { checkInvoiceDate } from '../order-dates';
 import {
-  breaksQuantityPattern,
   emptySalesQuantityLines,
   invoicedTotals,
   isFlagged,
@@ -92,8 +92,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
   const [duplicateSapNumber, setDuplicateSapNumber] = useState('');
   const [formSubmitted, setFormSubmitted] = useState(false);
   const [leftEmpty, setLeftEmpty] = useState<LeftEmpty>(NONE_LEFT_EMPTY);
-  const [qtyPattern, setQtyPattern] = useState(false);
-  const [changes, setChanges] = useState<LineChanges>(new Map());
+  const entry = useQuantityEntry();
   // Untouched lines a submission found without an invoiced quantity; they hold 0 from then on.
   const [zeroFilled, setZeroFilled] = useState<ReadonlySet<number>>(new Set());
   const [previewOpen, setPreviewOpen] = useState(false);
@@ -165,7 +164,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       ),
       typed,
     );
-  const lines = linesWith(zeroFilled, changes);
+  const lines = linesWith(zeroFilled, entry.typed);
   const totals = invoicedTotals(lines);
   const offered = statusMap?.offered ?? [];
   const comments = commentsFor(statusMap?.comments ?? [], statusId);
@@ -195,7 +194,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       sapShown &&
       sapEntries.some((entry) => entry.SAPOrderNumber === '' || !isSapNumberWellFormed(entry.SAPOrderNumber))
     ) &&
-    !(editable && breaksQuantityPattern(changes));
+    !(editable && entry.breaksPattern);
 
   const submit = () => {
     setDuplicateSapNumber('');
@@ -228,13 +227,13 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       // Every empty invoiced quantity becomes 0, in its field too; a line the user emptied stays a
       // line the user changed, so it keeps its check flag.
       const filled = new Set(zeroFilled);
-      const typed = new Map(changes);
+      const typed = new Map(entry.typed);
       for (const index of emptySalesQuantityLines(lines)) {
         if (typed.has(index)) typed.set(index, 0);
         else filled.add(index);
       }
       setZeroFilled(filled);
-      setChanges(typed);
+      entry.replace(typed);
       const sent = linesWith(filled, typed);
       if (sent.some(isFlagged) || (isSapDisplay && hasRepeatedSapNumbers(sapEntries))) return;
       const sentTotals = invoicedTotals(sent);
@@ -256,13 +255,10 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       order={order}
       errorMessage={errorMessage}
       lines={lines}
-      typed={changes}
+      entry={entry}
       totals={totals}
       editable={editable}
       isEditOrder={isEditOrder}
-      showPatternMessages={qtyPattern}
-      onQuantityChange={(index, text) => setChanges((previous) => new Map(previous).set(index, text))}
-      onQuantityBlur={() => setQtyPattern(true)}
       offered={offered}
       panelShown={panelShown}
       statusId={statusId}

@@ -28,7 +28,7 @@ import type { RefObject } from 'react';
 import { DateField } from '../../shell/ui/date-field';
 import { FilterPanel } from '../../shell/ui/filter-panel';
 import { Pager } from '../../shell/ui/pager';
-import { StatusBadge } from '../status-badge';
+import { StatusBadge } from '../../shell/ui/status-badge';
 
 export const SEARCH_WORD_MAX_LENGTH = 20;
 
