@@ -76,7 +76,10 @@ afterEach(() => {
 describe('CE hierarchy for the users above a CE', () => {
   it('starts with the open search box and nothing asked', async () => {
     const { main } = await openHierarchy();
-    expect(within(main).getByRole('button', { name: '+' })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(main).getByRole('button', { name: 'Fold the filter' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
     expect(within(main).getByRole('textbox', { name: 'CE Code.' })).toHaveValue('');
     expect(office.sentTo('HIERARCHY')).toHaveLength(0);
   });
@@ -135,7 +138,7 @@ describe('CE hierarchy for the users above a CE', () => {
   it('a new search forgets the tree on show', async () => {
     const { main, user } = await searchFor('CE01');
     await within(main).findByText('TM Count (2)');
-    await user.click(within(main).getByRole('button', { name: '+' }));
+    await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await user.clear(within(main).getByRole('textbox', { name: 'CE Code.' }));
     await user.click(within(main).getByRole('button', { name: 'Submit' }));
     expect(within(main).getByRole('alert')).toHaveTextContent('CE code required.');
@@ -159,7 +162,7 @@ describe('CE hierarchy for the users above a CE', () => {
       return { Data: [{ CECode: String(request.CECode), Hierarchy: [] }] };
     });
     const { main, user } = await searchFor('CE01');
-    await user.click(within(main).getByRole('button', { name: '+' }));
+    await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await user.clear(within(main).getByRole('textbox', { name: 'CE Code.' }));
     await user.type(within(main).getByRole('textbox', { name: 'CE Code.' }), 'CE02');
     await user.click(within(main).getByRole('button', { name: 'Submit' }));
