@@ -103,7 +103,8 @@ export interface Load<Args extends unknown[]> {
 /** What a screen shows: each load replaces the one before it. */
 export function useLoad<Args extends unknown[], A>(
   request: ScreenRequest<Args, A>,
-  handlers: RequestHandlers<Args, A>,
+  // The request alone decides the arguments; a handler that reads none of them narrows nothing.
+  handlers: NoInfer<RequestHandlers<Args, A>>,
   options: RequestOptions = {},
 ): Load<Args> {
   const { start, cancel } = useChannel(request, handlers, options);
@@ -120,7 +121,8 @@ export interface Send<Args extends unknown[]> {
 /** What the user submits: one send at a time. */
 export function useSend<Args extends unknown[], A>(
   request: ScreenRequest<Args, A>,
-  handlers: RequestHandlers<Args, A>,
+  // The request alone decides the arguments; a handler that reads none of them narrows nothing.
+  handlers: NoInfer<RequestHandlers<Args, A>>,
   options: RequestOptions = {},
 ): Send<Args> {
   const { start, isOut } = useChannel(request, handlers, options);

@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, useAppState } from '../../shell/app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppState } from '../../shell/app-state';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import {
   TEST_SETTINGS,
@@ -58,7 +58,6 @@ const managers = (main: HTMLElement) => within(tree(main) ?? main).queryAllByRol
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   office.answer('HIERARCHY', { Data: FOUND });
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
@@ -68,15 +67,13 @@ beforeEach(() => {
   PersistentStore.set('details', { DealerCode: 'WD1' });
 });
 
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-});
-
 describe('CE hierarchy for the users above a CE', () => {
   it('starts with the open search box and nothing asked', async () => {
     const { main } = await openHierarchy();
-    expect(within(main).getByRole('button', { name: '+' })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(main).getByRole('button', { name: 'Fold the filter' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
     expect(within(main).getByRole('textbox', { name: 'CE Code.' })).toHaveValue('');
     expect(office.sentTo('HIERARCHY')).toHaveLength(0);
   });
@@ -135,7 +132,7 @@ describe('CE hierarchy for the users above a CE', () => {
   it('a new search forgets the tree on show', async () => {
     const { main, user } = await searchFor('CE01');
     await within(main).findByText('TM Count (2)');
-    await user.click(within(main).getByRole('button', { name: '+' }));
+    await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await user.clear(within(main).getByRole('textbox', { name: 'CE Code.' }));
     await user.click(within(main).getByRole('button', { name: 'Submit' }));
     expect(within(main).getByRole('alert')).toHaveTextContent('CE code required.');
@@ -159,7 +156,7 @@ describe('CE hierarchy for the users above a CE', () => {
       return { Data: [{ CECode: String(request.CECode), Hierarchy: [] }] };
     });
     const { main, user } = await searchFor('CE01');
-    await user.click(within(main).getByRole('button', { name: '+' }));
+    await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await user.clear(within(main).getByRole('textbox', { name: 'CE Code.' }));
     await user.type(within(main).getByRole('textbox', { name: 'CE Code.' }), 'CE02');
     await user.click(within(main).getByRole('button', { name: 'Submit' }));

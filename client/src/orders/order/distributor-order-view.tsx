@@ -8,11 +8,13 @@ import { toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { isScreenState } from '../../shell/screen-registry';
 import { PersistentStore, SessionStore } from '../../shell/stores';
+import { balanceView } from '../../shell/ui/balance-box';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
+import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
 import { useLoad, useSend } from '../../shell/use-requests';
 import { orderChangeOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
-import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import type { Conditions } from '../use-conditions';
 import { DistributorOrderPage, type DateMessage } from './distributor-order-page';
 import { requestNewOrder, requestProducts, type NewOrder } from './order-requests';
@@ -28,13 +30,12 @@ const ACCEPTED_ORDER = 1;
 export function DistributorOrderView({ orderNumber, conditions }: DistributorOrderViewProps) {
   const balance = useAppState((state) => state.details);
   const [products, setProducts] = useState<ProductLine[] | null>(null);
-  const [changes, setChanges] = useState<ReadonlyMap<number, string>>(new Map());
+  const entry = useQuantityEntry();
   const [checked, setChecked] = useState(false);
   const [fieldDate, setFieldDate] = useState<Date | null>(() => new Date());
   const [orderDate, setOrderDate] = useState<Date | null>(null);
   const [isValidDate, setIsValidDate] = useState(true);
   const [dateMessage, setDateMessage] = useState<DateMessage | null>(null);
-  const [qtyPattern, setQtyPattern] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const dateField = useRef<HTMLInputElement>(null);
 
@@ -62,7 +63,7 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
   const enter = useEffectEvent(() => productList.load(PersistentStore.get('UserCode') || null));
   useEffect(() => enter(), []);
 
-  const lines = withOrderedChanges(products ?? [], changes, { flagEdited: true });
+  const lines = withOrderedChanges(products ?? [], entry.typed, { flagEdited: true });
   const totals = orderedTotals(lines);
   const canSubmit = checked && totals.cases > 0 && isValidDate;
 
@@ -93,18 +94,14 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
 
   return (
     <DistributorOrderPage
-      balanceDate={typeof balance?.LastSyncDate === 'string' ? balance.LastSyncDate : ''}
-      balanceAmount={balance?.AvailableBalance}
+      balance={balanceView(balance)}
       dateFieldRef={dateField}
       fieldDate={fieldDate}
       dateMessage={dateMessage}
       onDatePick={pickDate}
       lines={products === null ? null : lines}
-      typed={changes}
+      entry={entry}
       totals={totals}
-      showPatternMessages={qtyPattern}
-      onQuantityChange={(index, text) => setChanges((current) => new Map(current).set(index, text))}
-      onQuantityBlur={() => setQtyPattern(true)}
       checked={checked}
       onCheckedChange={setChecked}
       canSubmit={canSubmit}
