@@ -245,9 +245,10 @@ export function ProductMappingScreen({ form, ownerCode }: { form: ProductMapping
                     <Checkbox
                       aria-label={`Map ${row.ProductCode}`}
                       checked={isRowChecked(tracking, row, index)}
-                      onChange={(event) =>
-                        setTracking((now) => withRowChecked(now, row, index, event.currentTarget.checked))
-                      }
+                      onChange={(event) => {
+                        const checked = event.currentTarget.checked;
+                        setTracking((now) => withRowChecked(now, row, index, checked));
+                      }}
                     />
                   </Table.Td>
                 </Table.Tr>
