@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { EndpointName } from '@kestro/contract';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountsModule } from './accounts/accounts.routes';
+import { balanceModule } from './balance/balance.routes';
 import type { AppConfig } from './config';
 import type { Db } from './db/database';
 import { hierarchyModule } from './hierarchy/hierarchy.routes';
@@ -17,6 +18,7 @@ import { customerTokenCheckPlugin } from './platform/customer-token-check';
 import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
 import type { Clock } from './platform/fastify-types';
+import { menuModule } from './menu/menu.routes';
 import { loggerOptions } from './platform/logging';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
@@ -28,6 +30,8 @@ import { sessionModule } from './session/session.routes';
 export const API_MODULES: readonly ApiModule[] = [
   sessionModule,
   accountsModule,
+  menuModule,
+  balanceModule,
   hierarchyModule,
   productsModule,
   pagesModule,

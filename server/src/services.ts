@@ -5,8 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { accountsService, type AccountsService } from './accounts/accounts.service';
-import { balanceService, type BalanceService } from './accounts/balance.service';
-import { menuService, type MenuService } from './accounts/menu.service';
+import { balanceService, type BalanceService } from './balance/balance.service';
+import { menuService, type MenuService } from './menu/menu.service';
 import { passwordService, type PasswordService } from './accounts/password.service';
 import { signInService, type SignInService } from './accounts/sign-in.service';
 import type { AppConfig } from './config';

@@ -12,7 +12,7 @@ import { Refusal } from '../platform/refusal';
 import type { SessionService, SessionUser } from '../session/session.service';
 import { accountsRepository } from './accounts.repository';
 import { loginNameFor } from '../shared/login-name';
-import { RESET_PASSWORD_MODULE, type MenuService } from './menu.service';
+import { RESET_PASSWORD_MODULE, type MenuService } from '../menu/menu.service';
 import { makeTemporaryPassword, passwordRefusal, PasswordMessages, readNewPassword } from './new-password';
 import {
   addressKey,

@@ -15,7 +15,7 @@ import { Refusal } from '../platform/refusal';
 import type { SessionService } from '../session/session.service';
 import { accountsRepository } from './accounts.repository';
 import { loginNameFor } from '../shared/login-name';
-import type { MenuService } from './menu.service';
+import type { MenuService } from '../menu/menu.service';
 import { decryptPassword, PasswordCipherError } from './password-cipher';
 import { hashPassword, verifyPassword } from './password-hash';
 import { signInRepository, type Subject } from './sign-in.repository';

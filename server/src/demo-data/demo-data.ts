@@ -6,7 +6,7 @@ import type { Insertable } from 'kysely';
 import { accountsRepository } from '../accounts/accounts.repository';
 import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
-import { catalogueRepository } from '../catalogue/catalogue.repository';
+import { menuRepository } from '../menu/menu.repository';
 import type { Db } from '../db/database';
 import type { DistributorsTable, UsersTable } from '../db/tables';
 import { organisationRepository } from '../organisation/organisation.repository';
@@ -110,7 +110,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
     await lockForSeeding(trx);
     const accounts = accountsRepository(trx);
     const organisation = organisationRepository(trx);
-    const catalogue = catalogueRepository(trx);
+    const menu = menuRepository(trx);
     // Another instance may have seeded while this one waited for the lock.
     if ((await accounts.countUsers()) > 0) return nothing;
 
@@ -213,7 +213,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
     await productsRepository(trx).insertProducts(products);
 
     progress('seeding the menu modules');
-    await catalogue.insertModules(
+    await menu.insertModules(
       DEMO_MODULES.map((module, index) => ({
         name: module.name,
         page_url: module.pageUrl,
@@ -222,8 +222,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         sort_order: index + 1,
       })),
     );
-    const moduleIds = await catalogue.moduleIdsByPageUrl();
-    await catalogue.insertGrants(
+    const moduleIds = await menu.moduleIdsByPageUrl();
+    await menu.insertGrants(
       Object.entries(DEMO_GRANTS).flatMap(([roleCode, pageUrls]) =>
         pageUrls.map((pageUrl) => ({ role_code: roleCode, module_id: idOf(moduleIds, pageUrl) })),
       ),

@@ -1,8 +1,13 @@
 import { thousandthsOf } from '@kestro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, TEST_DIALECTS, type TestDatabase, migrateTestDatabase } from '../test-helper';
+import {
+  createTestDatabase,
+  TEST_DIALECTS,
+  type TestDatabase,
+  migrateTestDatabase,
+} from '../testing/test-helper';
 import { hierarchyService } from './hierarchy.service';
-import { ORG_USERS, seedOrg, type OrgFixture } from './org-fixture';
+import { ORG_USERS, seedOrg, type OrgFixture } from '../testing/org-fixture';
 
 const ALL = ['WD900001', 'WD900002', 'WD900003', 'WD900004', 'WD900005', 'WD900006'];
 

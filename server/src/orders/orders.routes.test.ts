@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DIALECTS } from '../test-helper';
+import { T0 } from '../testing/clock';
+import { TEST_DIALECTS } from '../testing/test-helper';
 import {
   buildOrderApp,
   seedOrder,
   storedOrder,
-  T0,
   TODAY,
   TOMORROW,
   YESTERDAY,
   type ChangeAnswer,
   type OrderApp,
-} from './order-fixture';
+} from '../testing/order-fixture';
 import { findTransition, OrderStatus } from './order-workflow';
 import { ordersRepository } from './orders.repository';
 import { OrderMessages, orderRefusal } from './order-rules';

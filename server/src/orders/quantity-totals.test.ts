@@ -10,7 +10,7 @@ import {
   migrateTestDatabase,
   TEST_DIALECTS,
   type TestDatabase,
-} from '../test-helper';
+} from '../testing/test-helper';
 import { lineMil } from './order-quantities';
 import { ordersRepository, type QuantityTotals, type ReportDays } from './orders.repository';
 

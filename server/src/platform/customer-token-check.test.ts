@@ -9,7 +9,7 @@ import {
   signIn,
   TEST_DIALECTS,
   type TestApp,
-} from '../test-helper';
+} from '../testing/test-helper';
 import { endpointRoute, type ApiModule } from './api-module';
 import { currentUser, envelope } from './envelope';
 

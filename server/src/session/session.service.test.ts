@@ -5,10 +5,10 @@ import {
   TEST_DIALECTS,
   type TestDatabase,
   migrateTestDatabase,
-} from '../test-helper';
+} from '../testing/test-helper';
+import { T0 } from '../testing/clock';
 import { hashCustomerToken, sessionService } from './session.service';
 
-const T0 = new Date('2026-12-01T10:00:00.000Z');
 const hours = (n: number) => new Date(T0.getTime() + n * 3_600_000);
 
 describe.each(TEST_DIALECTS)('customer tokens on %s', (dialect) => {
@@ -34,8 +34,8 @@ describe.each(TEST_DIALECTS)('customer tokens on %s', (dialect) => {
         id: expect.any(Number),
         token_hash: hashCustomerToken(raw),
         user_id: user.id,
-        created_at: '2026-12-01T10:00:00.000Z',
-        expires_at: '2026-12-08T10:00:00.000Z',
+        created_at: '2026-12-23T06:00:00.000Z',
+        expires_at: '2026-12-30T06:00:00.000Z',
         revoked_at: null,
       },
     ]);

@@ -3,7 +3,7 @@ import { batches } from '../db/batches';
 import type { Db } from '../db/database';
 import type { ModulesTable, RoleModulesTable } from '../db/tables';
 
-export function catalogueRepository(db: Db) {
+export function menuRepository(db: Db) {
   return {
     async insertModules(rows: Insertable<ModulesTable>[], trx: Db = db): Promise<void> {
       for (const slice of batches(rows)) await trx.insertInto('modules').values(slice).execute();
@@ -33,4 +33,4 @@ export function catalogueRepository(db: Db) {
   };
 }
 
-export type CatalogueRepository = ReturnType<typeof catalogueRepository>;
+export type MenuRepository = ReturnType<typeof menuRepository>;

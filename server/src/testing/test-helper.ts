@@ -7,16 +7,16 @@ import { join } from 'node:path';
 import { endpointPath, type EndpointName } from '@kestro/contract';
 import type { FastifyBaseLogger, FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { accountsRepository } from './accounts/accounts.repository';
-import { loginNameFor } from './shared/login-name';
-import { buildApp } from './app';
-import { loadConfig, resolveSecrets, type AppConfig } from './config';
-import { createDatabase, type Db, type DialectName } from './db/database';
-import { MIGRATION_LOCK_KEY, migrateToLatest, withMigrationLock } from './db/migrator';
-import type { Mailer } from './mail/mailer';
-import type { ApiModule } from './platform/api-module';
-import type { Clock } from './platform/fastify-types';
-import { signBearerToken } from './session/bearer-token';
+import { accountsRepository } from '../accounts/accounts.repository';
+import { loginNameFor } from '../shared/login-name';
+import { buildApp } from '../app';
+import { loadConfig, resolveSecrets, type AppConfig } from '../config';
+import { createDatabase, type Db, type DialectName } from '../db/database';
+import { MIGRATION_LOCK_KEY, migrateToLatest, withMigrationLock } from '../db/migrator';
+import type { Mailer } from '../mail/mailer';
+import type { ApiModule } from '../platform/api-module';
+import type { Clock } from '../platform/fastify-types';
+import { signBearerToken } from '../session/bearer-token';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 

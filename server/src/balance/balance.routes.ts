@@ -1,5 +1,7 @@
+// The distributors' balances, as far as the signed-in user may see them.
 import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
+import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
 
@@ -8,7 +10,7 @@ export const BalanceMessages = {
   NoRecords: 'No records found.',
 } as const;
 
-export async function balanceRoutes(app: FastifyInstance): Promise<void> {
+async function balanceRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'GetCustomerBalance', async (request) => {
     const found = await app.balance.balances(currentUser(request), {
       pageSize: request.body.PageSize,
@@ -31,3 +33,5 @@ export async function balanceRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 }
+
+export const balanceModule: ApiModule = { name: 'balance', routes: balanceRoutes };

@@ -10,7 +10,7 @@ import { RollCode, thousandthsOf } from '@kestro/contract';
 import { accountsRepository } from '../accounts/accounts.repository';
 import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
-import { catalogueRepository } from '../catalogue/catalogue.repository';
+import { menuRepository } from '../menu/menu.repository';
 import type { Db } from '../db/database';
 import { DEMO_GRANTS, DEMO_MODULES } from '../demo-data/fixed-rows';
 import { organisationRepository } from '../organisation/organisation.repository';
@@ -124,7 +124,7 @@ export interface OrgFixture {
 
 export async function seedOrg(db: Db): Promise<OrgFixture> {
   const accounts = accountsRepository(db);
-  const catalogue = catalogueRepository(db);
+  const menu = menuRepository(db);
   const organisation = organisationRepository(db);
   await organisation.insertRegions([{ code: 'RG90', name: 'North' }]);
   const regions = await organisation.organisationIdsByCode('regions');
@@ -186,7 +186,7 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
     })),
   );
 
-  await catalogue.insertModules(
+  await menu.insertModules(
     DEMO_MODULES.map((module, index) => ({
       name: module.name,
       page_url: module.pageUrl,
@@ -195,9 +195,9 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
       sort_order: index + 1,
     })),
   );
-  const reportsModuleId = must(await catalogue.moduleIdsByPageUrl(), 'reports');
+  const reportsModuleId = must(await menu.moduleIdsByPageUrl(), 'reports');
   // Sorted against their ids, so that the menu's order cannot come from the ids.
-  await catalogue.insertModules(
+  await menu.insertModules(
     REPORT_MODULES.map((module, index) => ({
       name: module.name,
       page_url: module.pageUrl,
@@ -206,8 +206,8 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
       sort_order: REPORT_MODULES.length - index,
     })),
   );
-  const modules = await catalogue.moduleIdsByPageUrl();
-  await catalogue.insertGrants([
+  const modules = await menu.moduleIdsByPageUrl();
+  await menu.insertGrants([
     ...Object.entries(DEMO_GRANTS).flatMap(([role, pageUrls]) =>
       pageUrls.map((pageUrl) => ({ role_code: role, module_id: must(modules, pageUrl) })),
     ),

@@ -1,20 +1,20 @@
 // Tests of the order endpoints: the whole app on the org fixture (see hierarchy/org-fixture.ts),
 // a few products mapped to its distributors, orders placed in any status, and requests sent the way
-// the client sends them. The present is fixed at T0, 23 Dec 2026 11:30 in India.
+// the client sends them. The present is fixed at T0 (./clock).
 import { endpointPath, thousandthsOf, type EndpointName } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import type { DialectName } from '../db/database';
-import { seedOrg, type OrgFixture } from '../hierarchy/org-fixture';
+import { seedOrg, type OrgFixture } from './org-fixture';
 import { pagesRepository } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
 import { productsRepository } from '../products/products.repository';
-import { bearerFor, buildTestApp, type TestApp } from '../test-helper';
-import { lineMil, sumLines } from './order-quantities';
-import { formatOrderNumber } from './order-rules';
-import type { OrderStatusId } from './order-workflow';
-import { ordersRepository } from './orders.repository';
+import { T0 } from './clock';
+import { bearerFor, buildTestApp, type TestApp } from './test-helper';
+import { lineMil, sumLines } from '../orders/order-quantities';
+import { formatOrderNumber } from '../orders/order-rules';
+import type { OrderStatusId } from '../orders/order-workflow';
+import { ordersRepository } from '../orders/orders.repository';
 
-export const T0 = new Date('2026-12-23T06:00:00.000Z');
 export const TODAY = '23 Dec 2026';
 export const YESTERDAY = '22 Dec 2026';
 export const TOMORROW = '24 Dec 2026';

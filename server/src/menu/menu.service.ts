@@ -1,14 +1,14 @@
 // The menu modules a role is granted: the main menu (modules without a parent) and, for screens
 // that list sub-modules such as the reports, the modules under one parent.
 import type { FeModule } from '@kestro/contract';
-import { catalogueRepository } from '../catalogue/catalogue.repository';
+import { menuRepository } from './menu.repository';
 import type { Db } from '../db/database';
 
 /** Page URL of the module that lets a user reset other users' passwords. */
 export const RESET_PASSWORD_MODULE = 'reset-password';
 
 export function menuService({ db }: { db: Db }) {
-  const modules = catalogueRepository(db);
+  const modules = menuRepository(db);
   return {
     /** The granted modules under `parentId` (null: the main menu), in menu order. */
     async grantedModules(roleCode: string, parentId: number | null): Promise<FeModule[]> {
