@@ -1,6 +1,5 @@
-// The secondary-sale endpoints. A refused sale leaves in the form the sale screens read: the stock
-// refusal (472) and a refused correction (-1) as answers, any other refusal as an error status
-// whose `Data` gives the reason (21 for a closed day).
+// The secondary-sale endpoints. The service throws the refusals (see secondary-sales.service.ts for
+// the forms the sale screens read them in); the error handler writes them.
 import {
   ApiResponseSchema,
   GenerateSecondarySaleRequestSchema,
@@ -14,15 +13,8 @@ import {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { endpointRoute, type ApiModule } from '../platform/api-module';
-import { currentUser, envelope, sendEnvelope } from '../platform/envelope';
-import {
-  BadSaleSearch,
-  listSales,
-  recordSale,
-  SaleRefusal,
-  saleDetails,
-  SaleTexts,
-} from './secondary-sales.service';
+import { currentUser, envelope } from '../platform/envelope';
+import { listSales, recordSale, saleDetails, SaleTexts } from './secondary-sales.service';
 
 const ChangeAnswerSchema = ApiResponseSchema(SecondarySaleChangeDataSchema);
 
@@ -42,23 +34,13 @@ async function secondarySalesRoutes(app: FastifyInstance): Promise<void> {
     },
     handler: async (request) => {
       const body = request.body;
-      let found;
-      try {
-        found = await listSales(app.db, currentUser(request), {
-          searchWord: body.SearchWord,
-          fromDate: body.FromDate,
-          toDate: body.ToDate,
-          pageNumber: body.PageNumber,
-          pageSize: body.PageSize,
-        });
-      } catch (error) {
-        if (!(error instanceof BadSaleSearch)) throw error;
-        return envelope(request, {
-          ReturnCode: ReturnCode.InvalidRequest,
-          ReturnMessage: `Invalid request: ${error.message}`,
-          Data: null,
-        });
-      }
+      const found = await listSales(app.db, currentUser(request), {
+        searchWord: body.SearchWord,
+        fromDate: body.FromDate,
+        toDate: body.ToDate,
+        pageNumber: body.PageNumber,
+        pageSize: body.PageSize,
+      });
       if (found === null) {
         return envelope(request, {
           ReturnCode: ReturnCode.Success,
@@ -103,22 +85,13 @@ async function secondarySalesRoutes(app: FastifyInstance): Promise<void> {
         409: ChangeAnswerSchema,
       },
     },
-    handler: async (request, reply) => {
-      try {
-        const data = await recordSale(app.db, currentUser(request), request.body, app.clock(), settings);
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: data.ReturnOrderStatusMessage,
-          Data: data,
-        });
-      } catch (error) {
-        if (!(error instanceof SaleRefusal)) throw error;
-        return sendEnvelope(
-          reply,
-          { ReturnCode: error.returnCode, ReturnMessage: error.message, Data: error.data },
-          error.httpStatus,
-        );
-      }
+    handler: async (request) => {
+      const data = await recordSale(app.db, currentUser(request), request.body, app.clock(), settings);
+      return envelope(request, {
+        ReturnCode: ReturnCode.Success,
+        ReturnMessage: data.ReturnOrderStatusMessage,
+        Data: data,
+      });
     },
   });
 }

@@ -6,6 +6,7 @@
 // the distributor's territory manager for the last seven days) correct a sale.
 import {
   quantityThousandths,
+  ReturnCode,
   RollCode,
   SALE_CHANNELS,
   SaleChangeCode,
@@ -26,6 +27,7 @@ import { formatSyncDate } from '../accounts/sync-date';
 import type { ChannelMills, Database } from '../db/tables';
 import { distributorScope, type DistributorScope } from '../hierarchy/hierarchy.service';
 import { businessDay, formatWireDate, parseWireDate } from '../orders/order-dates';
+import { invalidRequest, Refusal } from '../platform/refusal';
 import { orderableProductsOf } from '../products/products.service';
 import { holdsRight, Rights } from '../rights/rights.service';
 import type { SessionUser } from '../session/session.service';
@@ -81,21 +83,16 @@ export function formatSaleNumber(sequence: number): string {
   return `SS${String(sequence).padStart(SALE_NUMBER_DIGITS, '0')}`;
 }
 
-/**
- * A sale the server will not record. `httpStatus` 200 with `returnCode` 472 (stock) or -1 (a
- * refused correction) is an answer the sale screens read as such; the other statuses are error
- * answers whose `Data` says why (`statusCode` 21 for a closed day).
- */
-export class SaleRefusal extends Error {
-  override name = 'SaleRefusal';
-  constructor(
-    readonly httpStatus: 200 | 400 | 404 | 409,
-    readonly returnCode: number,
-    message: string,
-    readonly data: SecondarySaleChangeData,
-  ) {
-    super(message);
-  }
+// How a refused sale reaches the sale screens: the stock refusal (472) and a refused correction
+// (-1) are answers they read as such; a new sale refused for any other reason is an error status
+// whose `Data` says why (`ReturnOrderStatusCode` 21 for a closed day).
+
+function refusalData(
+  message: string,
+  statusCode: number,
+  productCodes: string[] = [],
+): SecondarySaleChangeData {
+  return { ProductCodes: productCodes, ReturnOrderStatusCode: statusCode, ReturnOrderStatusMessage: message };
 }
 
 function refuseNewSale(
@@ -103,27 +100,20 @@ function refuseNewSale(
   message: string,
   statusCode: number = SaleChangeCode.Refused,
 ): never {
-  throw new SaleRefusal(status, status, message, {
-    ProductCodes: [],
-    ReturnOrderStatusCode: statusCode,
-    ReturnOrderStatusMessage: message,
-  });
+  throw new Refusal(status, message, { status, data: refusalData(message, statusCode) });
 }
 
 function refuseCorrection(message: string): never {
-  throw new SaleRefusal(200, -1, message, {
-    ProductCodes: [],
-    ReturnOrderStatusCode: SaleChangeCode.Refused,
-    ReturnOrderStatusMessage: message,
+  throw new Refusal(ReturnCode.CorrectionRefused, message, {
+    data: refusalData(message, SaleChangeCode.Refused),
   });
 }
 
 function refuseStock(productCodes: readonly string[], day: string): never {
   const codes = [...productCodes].sort();
-  throw new SaleRefusal(200, 472, SaleMessages.StockNotAvailable, {
-    ProductCodes: codes,
-    ReturnOrderStatusCode: SaleChangeCode.Refused,
-    ReturnOrderStatusMessage: `Stock not available for ${codes.join(', ')}: the stock would fall below zero on or after ${formatWireDate(day)}.`,
+  const detail = `Stock not available for ${codes.join(', ')}: the stock would fall below zero on or after ${formatWireDate(day)}.`;
+  throw new Refusal(ReturnCode.OutOfStock, SaleMessages.StockNotAvailable, {
+    data: refusalData(detail, SaleChangeCode.Refused, codes),
   });
 }
 
@@ -191,15 +181,10 @@ export async function listSales(
   };
 }
 
-/** A bad date in a search; the route answers it as an invalid request. */
-export class BadSaleSearch extends Error {
-  override name = 'BadSaleSearch';
-}
-
 function searchDay(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
   const day = parseWireDate(text);
-  if (day === null) throw new BadSaleSearch(`${text} is not a date.`);
+  if (day === null) throw invalidRequest(`${text} is not a date.`);
   return day;
 }
 
