@@ -33,6 +33,7 @@ import {
   SURNAMES,
 } from './fixed-rows';
 import { seedOrderData } from './order-data';
+import { seedSalesData } from './sales-data';
 import { createPrng, type Prng } from './prng';
 
 export interface SeedOptions {
@@ -245,6 +246,10 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
 
     progress('seeding the conditions of sale, product mappings and demo orders');
     await seedOrderData(trx, options.now);
+
+    progress('seeding the opening stocks and thirteen months of secondary sales');
+    const sales = await seedSalesData(trx, options.now);
+    progress(`seeded ${sales.sales} secondary sales with ${sales.lines} lines`);
 
     return {
       seeded: true,
