@@ -2,21 +2,21 @@
 // and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
-import type { Insertable } from 'kysely';
+import { thousandthsOf } from '@kestro/contract';
 import { userIdsByCode } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
-import type { OrderLinesTable, OrderStatusHistoryTable } from '../db/tables';
 import { businessDay } from '../orders/order-dates';
-import { lineTotals, storedMil } from '../orders/order-quantities';
+import { lineMil, sumLines } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
+import { formatOrderNumber } from '../orders/order-rules';
 import {
   insertHistory,
   insertOrder,
   insertOrderLines,
   insertSapNumbers,
   nextOrderSequence,
+  type NewHistoryEntry,
 } from '../orders/orders.repository';
-import { formatOrderNumber } from '../orders/orders.service';
 import { insertPages } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
 import { insertDistributorProducts, productsByCode } from '../products/products.repository';
@@ -47,9 +47,15 @@ export const TERMS_CONTENT = [
 
 const S = OrderStatus;
 
-interface Story {
+/** One order's life: the statuses it went through, from the day it was placed some days ago. */
+export interface Story {
   path: readonly OrderStatusId[];
   daysAgo: number;
+  /**
+   * Thousandths of a case on the distributor's first orderable products, in code order; absent,
+   * a few random products and quantities.
+   */
+  lines?: readonly number[];
 }
 
 // The main demo distributor's orders: closed ones over the past year and a half, four invoiced
@@ -97,23 +103,26 @@ const OPEN_PATHS: readonly (readonly OrderStatusId[])[] = [
   [S.Submitted, S.TMApproved, S.Invoiced],
 ];
 
-interface DemoDistributor {
+/** A distributor whose orders are written, with the people who act on them. */
+export interface StoryDistributor {
   id: number;
-  code: string;
   tmId: number;
   smId: number | null;
   ceId: number | null;
 }
 
-interface DemoProduct {
+/** A product the distributor may order, with its cases-to-M factor. */
+export interface OrderableDemoProduct {
   id: number;
+  /** Thousandths of M per case. */
   factor: number;
 }
 
 interface PlannedLine {
   productId: number;
+  /** Thousandths of M per case. */
   factor: number;
-  /** Thousandths of a case. */
+  /** Thousandths of a case, ordered and invoiced. */
   quantity: number;
   sales: number | null;
 }
@@ -129,7 +138,18 @@ interface PlannedOrder {
   invoicedDay: string | null;
   deliveryDay: string | null;
   updatedAt: string;
-  history: Omit<Insertable<OrderStatusHistoryTable>, 'order_id'>[];
+  history: NewHistoryEntry[];
+}
+
+/** A written order: its number and the status its story ended in. */
+export interface WrittenOrder {
+  storeOrderNumber: string;
+  status: OrderStatusId;
+}
+
+/** Numbers the SAP invoice numbers of the invoicings of one seeding, from `next` on. */
+export interface SapCounter {
+  next: number;
 }
 
 export interface OrderSeedResult {
@@ -151,11 +171,9 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   ]);
 
   // Every distributor may order most of the base range; which few it lacks varies with it.
-  const baseProducts = [...(await productsByCode(db)).values()]
-    .slice(0, DEMO_PRODUCTS.length)
-    .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
-  const fromDate = businessDay(new Date(nowMs - 730 * DAY_MS));
-  const orderable = new Map<number, DemoProduct[]>();
+  const baseProducts = await baseRange(db);
+  const fromDate = mappedFrom(now);
+  const orderable = new Map<number, OrderableDemoProduct[]>();
   const mappings = (await allDistributorIds(db)).flatMap((distributorId, i) =>
     baseProducts
       .filter((_product, j) => (i + j + 3) % 7 !== 0)
@@ -177,11 +195,11 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
 
   const tmId = (await userIdsByCode(db, [DemoLogins.TM])).get(DemoLogins.TM);
   if (tmId === undefined) return { mappings: mappings.length, orders: 0 };
-  const chain: DemoDistributor[] = (await distributorsOfTm(db, tmId))
+  const chain: StoryDistributor[] = (await distributorsOfTm(db, tmId))
     .slice(0, 1 + OTHER_DEMO_DISTRIBUTORS)
-    .map((row) => ({ id: row.user_id, code: row.code, tmId, smId: row.sm_id, ceId: row.ce_id }));
+    .map((row) => ({ id: row.user_id, tmId, smId: row.sm_id, ceId: row.ce_id }));
 
-  const sapCounter = { next: 1 };
+  const sapCounter: SapCounter = { next: 1 };
   const planned: PlannedOrder[] = [];
   chain.forEach((distributor, index) => {
     const products = orderable.get(distributor.id) ?? [];
@@ -197,10 +215,49 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
       planned.push(planOrder(prng, story, distributor, products, nowMs, sapCounter));
     }
   });
+  const written = await writeOrders(db, planned);
+  return { mappings: mappings.length, orders: written.length };
+}
+
+/** The base product range (the first round of the demo products) with each one's factor. */
+export async function baseRange(db: Db) {
+  return [...(await productsByCode(db)).values()]
+    .slice(0, DEMO_PRODUCTS.length)
+    .map((product, index) => ({ ...product, factor: thousandthsOf(DEMO_PRODUCTS[index]?.cfcToMil ?? 0) }));
+}
+
+/** The first day of the demo product mappings: two years before `now`. */
+export function mappedFrom(now: Date): string {
+  return businessDay(new Date(now.getTime() - 730 * DAY_MS));
+}
+
+/**
+ * Writes the orders of `stories` for one distributor, with their lines, SAP numbers and history,
+ * as the workflow would have made them; answers them in the order they were placed.
+ */
+export async function writeStories(
+  db: Db,
+  distributor: StoryDistributor,
+  products: readonly OrderableDemoProduct[],
+  stories: readonly Story[],
+  options: { now: Date; seed: number; sapCounter: SapCounter },
+): Promise<WrittenOrder[]> {
+  const prng = createPrng(options.seed);
+  const nowMs = Math.floor(options.now.getTime() / MINUTE_MS) * MINUTE_MS;
+  return writeOrders(
+    db,
+    stories.map((story) => planOrder(prng, story, distributor, products, nowMs, options.sapCounter)),
+  );
+}
+
+async function writeOrders(db: Db, planned: PlannedOrder[]): Promise<WrittenOrder[]> {
   // Numbers follow the order of placing, as they would have been handed out.
-  planned.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
-  for (const order of planned) await writeOrder(db, order);
-  return { mappings: mappings.length, orders: planned.length };
+  const byPlacing = [...planned].sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  const written: WrittenOrder[] = [];
+  for (const order of byPlacing) {
+    written.push({ storeOrderNumber: await writeOrder(db, order), status: order.status });
+  }
+  return written;
 }
 
 function stepRow(from: OrderStatusId, to: OrderStatusId): Transition {
@@ -216,10 +273,10 @@ function stepRow(from: OrderStatusId, to: OrderStatusId): Transition {
 function planOrder(
   prng: Prng,
   story: Story,
-  distributor: DemoDistributor,
-  products: readonly DemoProduct[],
+  distributor: StoryDistributor,
+  products: readonly OrderableDemoProduct[],
   nowMs: number,
-  sapCounter: { next: number },
+  sapCounter: SapCounter,
 ): PlannedOrder {
   // Placed during office hours in India (04:30 to 12:30 UTC) on the story's day.
   const day = Date.UTC(...dayParts(new Date(nowMs - story.daysAgo * DAY_MS)));
@@ -231,18 +288,18 @@ function planOrder(
     orderDay: businessDay(createdAt),
     status: OrderStatus.Submitted,
     ceId: null,
-    lines: pickLines(prng, products),
+    lines: story.lines === undefined ? pickLines(prng, products) : fixedLines(story.lines, products),
     sapNumbers: [],
     invoicedDay: null,
     deliveryDay: null,
     updatedAt: createdAt,
     history: [
       {
-        from_status: null,
-        to_status: OrderStatus.Submitted,
-        changed_by: distributor.id,
-        changed_at: createdAt,
-        comment_id: null,
+        fromStatus: null,
+        toStatus: OrderStatus.Submitted,
+        changedBy: distributor.id,
+        changedAt: createdAt,
+        commentId: null,
         comment: null,
       },
     ],
@@ -282,11 +339,11 @@ function planOrder(
     if (row.needs.includes('deliveryDate')) order.deliveryDay = businessDay(changedAt);
     const comment = row.comments.length === 0 ? null : prng.pick(row.comments);
     order.history.push({
-      from_status: order.status,
-      to_status: to,
-      changed_by: actor,
-      changed_at: changedAt,
-      comment_id: comment?.id ?? null,
+      fromStatus: order.status,
+      toStatus: to,
+      changedBy: actor,
+      changedAt,
+      commentId: comment?.id ?? null,
       comment: comment?.text ?? null,
     });
     order.status = to;
@@ -300,7 +357,7 @@ function dayParts(instant: Date): [number, number, number] {
   return [year, month - 1, date];
 }
 
-function pickLines(prng: Prng, products: readonly DemoProduct[]): PlannedLine[] {
+function pickLines(prng: Prng, products: readonly OrderableDemoProduct[]): PlannedLine[] {
   const pool = [...products];
   const count = Math.min(pool.length, prng.int(2, 5));
   const lines: PlannedLine[] = [];
@@ -318,49 +375,51 @@ function pickLines(prng: Prng, products: readonly DemoProduct[]): PlannedLine[] 
   return lines;
 }
 
-async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
+function fixedLines(quantities: readonly number[], products: readonly OrderableDemoProduct[]): PlannedLine[] {
+  return quantities.map((quantity, index) => {
+    const product = products[index];
+    if (product === undefined) throw new Error(`demo data: no orderable product for line ${index + 1}`);
+    return { productId: product.id, factor: product.factor, quantity, sales: null };
+  });
+}
+
+async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
   const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
-  const ordered = lineTotals(order.lines);
+  const ordered = sumLines(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
     ? null
-    : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
+    : sumLines(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
   const orderId = await insertOrder(db, {
-    store_order_number: storeOrderNumber,
-    distributor_id: order.distributorId,
-    status_id: order.status,
+    storeOrderNumber,
+    distributorId: order.distributorId,
+    status: order.status,
     version: order.history.length - 1,
-    order_date: order.orderDay,
-    created_at: order.createdAt,
-    created_by: order.distributorId,
-    updated_at: order.updatedAt,
-    ce_id: order.ceId,
-    total_quantity: ordered.quantity,
-    total_quantity_in_mil: ordered.storedMil,
-    total_sales_quantity: invoiced?.quantity ?? null,
-    total_sales_quantity_in_mil: invoiced?.storedMil ?? null,
-    sap_order_number: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
-    sap_invoiced_date: order.invoicedDay,
-    delivery_date: order.deliveryDay,
+    orderDay: order.orderDay,
+    createdAt: order.createdAt,
+    createdBy: order.distributorId,
+    updatedAt: order.updatedAt,
+    ceId: order.ceId,
+    totalQuantity: ordered.quantity,
+    totalMil: ordered.mil,
+    totalSalesQuantity: invoiced?.quantity ?? null,
+    totalSalesMil: invoiced?.mil ?? null,
+    sapOrderNumber: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
+    invoiceDay: order.invoicedDay,
+    deliveryDay: order.deliveryDay,
   });
-  const lines: Insertable<OrderLinesTable>[] = order.lines.map((line, index) => ({
-    order_id: orderId,
-    line_no: index + 1,
-    product_id: line.productId,
-    cfc_to_mil: line.factor,
-    quantity: line.quantity / 1000,
-    quantity_in_mil: storedMil(line.quantity, line.factor),
-    sales_quantity: line.sales === null ? null : line.sales / 1000,
-    sales_quantity_in_mil: line.sales === null ? null : storedMil(line.sales, line.factor),
-  }));
-  await insertOrderLines(db, lines);
-  await insertHistory(
+  await insertOrderLines(
     db,
-    order.history.map((entry) => ({ ...entry, order_id: orderId })),
+    orderId,
+    order.lines.map((line) => ({
+      productId: line.productId,
+      factor: line.factor,
+      quantity: line.quantity,
+      mil: lineMil(line.quantity, line.factor),
+      salesQuantity: line.sales,
+      salesMil: line.sales === null ? null : lineMil(line.sales, line.factor),
+    })),
   );
-  if (order.sapNumbers.length > 0) {
-    await insertSapNumbers(
-      db,
-      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
-    );
-  }
+  await insertHistory(db, orderId, order.history);
+  if (order.sapNumbers.length > 0) await insertSapNumbers(db, orderId, order.sapNumbers);
+  return storeOrderNumber;
 }

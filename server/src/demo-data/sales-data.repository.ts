@@ -19,7 +19,7 @@ export async function sellableProducts(db: Executor, day: string) {
   const products = new Map<number, { id: number; factor: number }[]>();
   for (const row of rows) {
     const list = products.get(row.distributor_id) ?? [];
-    list.push({ id: row.id, factor: Math.round(Number(row.cfc_to_mil) * 1000) });
+    list.push({ id: row.id, factor: row.cfc_to_mil });
     products.set(row.distributor_id, list);
   }
   return products;
@@ -39,7 +39,7 @@ export async function invoicedLines(db: Executor) {
   const lines = new Map<number, { productId: number; day: string; mil: number }[]>();
   for (const row of rows) {
     if (row.sap_invoiced_date === null) continue;
-    const mil = Math.round(Number(row.sales_quantity_in_mil) * 1000);
+    const mil = row.sales_quantity_in_mil ?? 0;
     if (mil === 0) continue;
     const list = lines.get(row.distributor_id) ?? [];
     list.push({ productId: row.product_id, day: row.sap_invoiced_date, mil });
