@@ -41,6 +41,11 @@ export interface SeedOptions {
   scale: number;
   demoPassword: string;
   now: Date;
+  /**
+   * False leaves out the opening stocks and the thirteen months of secondary sales, by far the
+   * largest part, for tests of the rest of the demo data. True when not given.
+   */
+  salesHistory?: boolean;
   onProgress?: (line: string) => void;
 }
 
@@ -248,9 +253,11 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
     progress('seeding the conditions of sale, product mappings and demo orders');
     await seedOrderData(trx, options.now);
 
-    progress('seeding the opening stocks and thirteen months of secondary sales');
-    const sales = await seedSalesData(trx, options.now);
-    progress(`seeded ${sales.sales} secondary sales with ${sales.lines} lines`);
+    if (options.salesHistory !== false) {
+      progress('seeding the opening stocks and thirteen months of secondary sales');
+      const sales = await seedSalesData(trx, options.now);
+      progress(`seeded ${sales.sales} secondary sales with ${sales.lines} lines`);
+    }
 
     return {
       seeded: true,

@@ -27,7 +27,7 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
     test = await buildTestApp({ dialect, clock: () => NOW });
-    await seedDemoData(test.db, { scale: 1, demoPassword: 'Demo#Pass1', now: NOW });
+    await seedDemoData(test.db, { scale: 1, demoPassword: 'Demo#Pass1', now: NOW, salesHistory: false });
   });
   afterAll(() => test.close());
 
@@ -48,7 +48,7 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
   it('is the same on every run', async () => {
     const again = await buildTestApp({ dialect });
     try {
-      await seedDemoData(again.db, { scale: 1, demoPassword: 'other', now: NOW });
+      await seedDemoData(again.db, { scale: 1, demoPassword: 'other', now: NOW, salesHistory: false });
       expect(await dumpOrders(again.db)).toEqual(await dumpOrders(test.db));
     } finally {
       await again.close();
