@@ -14,6 +14,19 @@ const CHANNELS = ['trt_mil', 'vrt_mil', 'tsd_mil', 'vsd_mil', 'stk_mil', 'others
 
 type Movement = { opening: number; invoiced: number; sold: number };
 
+/** Collects what disagrees, so that a few hundred thousand rows cost one assertion. */
+function faults() {
+  const found: string[] = [];
+  return {
+    found,
+    same(actual: unknown, expected: unknown, what: string) {
+      if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+        found.push(`${what}: ${JSON.stringify(actual)} instead of ${JSON.stringify(expected)}`);
+      }
+    },
+  };
+}
+
 describe.each(TEST_DIALECTS)('demo secondary sales on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
@@ -63,27 +76,42 @@ describe.each(TEST_DIALECTS)('demo secondary sales on %s', (dialect) => {
   it('spreads the lines over the six channels, each line and sale adding up to its totals', async () => {
     const lines = await test.db.selectFrom('secondary_sale_lines').selectAll().execute();
     const sales = await test.db.selectFrom('secondary_sales').selectAll().execute();
+    const check = faults();
     const perSale = new Map<number, { channels: number[]; cases: number }>();
     for (const line of lines) {
       const channels = CHANNELS.map((column) => line[column]);
-      expect(channels.every((value) => value >= 0)).toBe(true);
-      expect(line.total_mil).toBe(channels.reduce((sum, value) => sum + value, 0));
-      expect(line.total_mil).toBeGreaterThan(0);
+      const what = `line ${line.id}`;
+      check.same(
+        channels.some((value) => value < 0),
+        false,
+        `${what} below zero`,
+      );
+      check.same(
+        line.total_mil,
+        channels.reduce((sum, value) => sum + value, 0),
+        what,
+      );
+      check.same(line.total_mil > 0, true, `${what} above zero`);
       const sum = perSale.get(line.sale_id) ?? { channels: CHANNELS.map(() => 0), cases: 0 };
       sum.channels = sum.channels.map((value, index) => value + (channels[index] ?? 0));
       sum.cases += line.total_mil / line.cfc_to_mil;
       perSale.set(line.sale_id, sum);
     }
     for (const sale of sales) {
-      const sum = perSale.get(sale.id);
-      expect(sum, sale.sale_number).toBeDefined();
-      expect(
+      const sum = perSale.get(sale.id) ?? { channels: [], cases: 0 };
+      check.same(
         CHANNELS.map((column) => sale[column]),
+        sum.channels,
         sale.sale_number,
-      ).toEqual(sum?.channels);
-      expect(sale.total_mil).toBe(sum?.channels.reduce((total, value) => total + value, 0));
-      expect(sale.total_cfc).toBe(Math.round((sum?.cases ?? 0) * 1000));
+      );
+      check.same(
+        sale.total_mil,
+        sum.channels.reduce((total, value) => total + value, 0),
+        sale.sale_number,
+      );
+      check.same(sale.total_cfc, Math.round(sum.cases * 1000), `${sale.sale_number} in cases`);
     }
+    expect(check.found.slice(0, 5)).toEqual([]);
     // Every channel carries sales, not only the first.
     for (const column of CHANNELS)
       expect(lines.filter((line) => line[column] > 0).length, column).toBeGreaterThan(1000);
@@ -135,6 +163,7 @@ describe.each(TEST_DIALECTS)('demo secondary sales on %s', (dialect) => {
       .orderBy('day')
       .execute();
     expect(days.length).toBe(expected.size);
+    const check = faults();
     const closing = new Map<string, number>();
     const months = new Map<string, Movement & { closing: number }>();
     for (const row of days) {
@@ -146,11 +175,12 @@ describe.each(TEST_DIALECTS)('demo secondary sales on %s', (dialect) => {
         (movement?.invoiced ?? 0) -
         (movement?.sold ?? 0);
       closing.set(stock, running);
-      expect(
+      check.same(
         [row.opening_mil, row.invoiced_mil, row.sold_mil, row.closing_mil],
+        [movement?.opening, movement?.invoiced, movement?.sold, running],
         `${stock} on ${row.day}`,
-      ).toEqual([movement?.opening, movement?.invoiced, movement?.sold, running]);
-      expect(row.closing_mil, `${stock} on ${row.day}`).toBeGreaterThanOrEqual(0);
+      );
+      check.same(row.closing_mil >= 0, true, `${stock} on ${row.day} not below zero`);
       const key = `${stock}/${row.day.slice(0, 7)}`;
       const month = months.get(key) ?? { opening: 0, invoiced: 0, sold: 0, closing: 0 };
       months.set(key, {
@@ -164,13 +194,13 @@ describe.each(TEST_DIALECTS)('demo secondary sales on %s', (dialect) => {
     expect(monthRows.length).toBe(months.size);
     for (const row of monthRows) {
       const month = months.get(`${row.distributor_id}/${row.product_id}/${row.month}`);
-      expect([row.opening_mil, row.invoiced_mil, row.sold_mil, row.closing_mil]).toEqual([
-        month?.opening,
-        month?.invoiced,
-        month?.sold,
-        month?.closing,
-      ]);
+      check.same(
+        [row.opening_mil, row.invoiced_mil, row.sold_mil, row.closing_mil],
+        [month?.opening, month?.invoiced, month?.sold, month?.closing],
+        `${row.distributor_id}/${row.product_id} in ${row.month}`,
+      );
     }
+    expect(check.found.slice(0, 5)).toEqual([]);
   });
 
   it("lets the demo TM find the demo distributor's sales and record today's within its stock", async () => {
