@@ -135,6 +135,35 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
     expect(lines[0]?.ce_id).toBe((await user(DemoLogins.CE)).id);
   });
 
+  it('gives a distributor with an invoiced order the stock it was invoiced, and none without', async () => {
+    const invoiced = await seed('awaiting-delivery');
+    const lines = await test.db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .select(['p.code', 'l.sales_quantity_in_mil'])
+      .where('o.store_order_number', '=', invoiced.orders[0]?.storeOrderNumber ?? '')
+      .execute();
+    expect(lines.length).toBeGreaterThan(0);
+    const stockOf = async (code: string) => {
+      const token = (await signIn(code)).CustomerToken;
+      const answer = await call(token, 'GetProductDetails', { WDCode: code });
+      const products = (
+        answer.Data as { Products: { ProductCode: string; AvailableStockQuantityInMIL: number }[] }
+      ).Products;
+      return new Map(products.map((product) => [product.ProductCode, product.AvailableStockQuantityInMIL]));
+    };
+    const stock = await stockOf(invoiced.distributor.code);
+    for (const line of lines)
+      expect(stock.get(line.code), line.code).toBe((line.sales_quantity_in_mil ?? 0) / 1000);
+    expect([...stock.values()].reduce((sum, value) => sum + value, 0) * 1000).toBeCloseTo(
+      lines.reduce((sum, line) => sum + (line.sales_quantity_in_mil ?? 0), 0),
+    );
+
+    const none = await seed('approved-order');
+    expect(new Set((await stockOf(none.distributor.code)).values())).toEqual(new Set([0]));
+  });
+
   it('gives every call a distributor and orders of its own, and leaves the demo orders alone', async () => {
     const demoToken = (await signIn(DemoLogins.WD)).CustomerToken;
     const before = await ordersSeenBy(demoToken);
