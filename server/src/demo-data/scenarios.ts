@@ -84,7 +84,6 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
     );
   }
   const scenario: Scenario = SCENARIOS[name];
-  const accounts = accountsRepository(db);
   const chain = await demoChain(db);
   const products = (await baseRange(db)).filter((product) => product.active === 1);
   const passwordHash = await hashPassword(options.demoPassword);
@@ -104,60 +103,54 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
       // The first statement writes, so on SQLite the transaction waits for the write lock rather
       // than failing when the server wrote since it began.
       const orders = await db.transaction().execute(async (trx) => {
-        await accounts.insertUsers(
-          [
-            {
-              code,
-              login_name: loginNameFor(code),
-              name: distributor.name,
-              email: distributor.email,
-              mobile: `9${String(serial).padStart(9, '0')}`,
-              address1: `${serial}, Market Lane`,
-              address2: chain.tm.city,
-              country: 'India',
-              state: chain.tm.state,
-              city: chain.tm.city,
-              pin_code: chain.tm.pin_code,
-              role_code: RollCode.WDCode,
-              user_type_id: 1,
-              manager_id: chain.tm.id,
-              password_hash: passwordHash,
-              is_password_changed: scenario.firstLogin === true ? 0 : 1,
-              active: 1,
-              created_at: nowIso,
-              region_id: chain.tm.region_id,
-              state_id: chain.tm.state_id,
-              circle_id: chain.tm.circle_id,
-              section_id: chain.tm.section_id,
-              market_place_id: chain.marketPlaceId,
-            },
-          ],
-          trx,
-        );
-        const id = (await accounts.userIdsByCode([code], trx)).get(code);
+        const accounts = accountsRepository(trx);
+        await accounts.insertUsers([
+          {
+            code,
+            login_name: loginNameFor(code),
+            name: distributor.name,
+            email: distributor.email,
+            mobile: `9${String(serial).padStart(9, '0')}`,
+            address1: `${serial}, Market Lane`,
+            address2: chain.tm.city,
+            country: 'India',
+            state: chain.tm.state,
+            city: chain.tm.city,
+            pin_code: chain.tm.pin_code,
+            role_code: RollCode.WDCode,
+            user_type_id: 1,
+            manager_id: chain.tm.id,
+            password_hash: passwordHash,
+            is_password_changed: scenario.firstLogin === true ? 0 : 1,
+            active: 1,
+            created_at: nowIso,
+            region_id: chain.tm.region_id,
+            state_id: chain.tm.state_id,
+            circle_id: chain.tm.circle_id,
+            section_id: chain.tm.section_id,
+            market_place_id: chain.marketPlaceId,
+          },
+        ]);
+        const id = (await accounts.userIdsByCode([code])).get(code);
         if (id === undefined) throw new ScenarioError(`the distributor ${code} was not written`);
-        await accounts.insertDistributors(
-          [
-            {
-              user_id: id,
-              tm_id: chain.tm.id,
-              ce_id: chain.ceId,
-              market_place_id: chain.marketPlaceId,
-              available_balance: BALANCE,
-              last_sync_at: nowIso,
-            },
-          ],
-          trx,
-        );
+        await accounts.insertDistributors([
+          {
+            user_id: id,
+            tm_id: chain.tm.id,
+            ce_id: chain.ceId,
+            market_place_id: chain.marketPlaceId,
+            available_balance: BALANCE,
+            last_sync_at: nowIso,
+          },
+        ]);
         const from = mappedFrom(options.now);
-        await productsRepository(db).insertDistributorProducts(
+        await productsRepository(trx).insertDistributorProducts(
           products.map((product) => ({
             distributor_id: id,
             product_id: product.id,
             from_date: from,
             active: 1,
           })),
-          trx,
         );
         const written = await writeStories(
           trx,
@@ -171,8 +164,8 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
           },
         );
         // What its invoices brought in is the distributor's stock, as when they are invoiced live.
-        const invoiced = (await salesDataRepository(db).invoicedLines(id, trx)).get(id) ?? [];
-        const stock = stockService({ db });
+        const invoiced = (await salesDataRepository(trx).invoicedLines(id)).get(id) ?? [];
+        const stock = stockService({ db: trx });
         for (const line of invoiced) {
           await stock.recordInvoicedStock(id, line.day, [{ productId: line.productId, mil: line.mil }], trx);
         }
