@@ -25,7 +25,10 @@ const SERVER_DOMAINS = [
   'pages',
   'pending',
   'products',
+  'rights',
+  'secondary-sales',
   'session',
+  'stock',
 ];
 const serverDomainZones = SERVER_DOMAINS.map((domain) => ({
   target: `./server/src/${domain}`,

@@ -23,6 +23,7 @@ import { loggerOptions } from './platform/logging';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
+import { secondarySalesModule } from './secondary-sales/secondary-sales.routes';
 import { servicesPlugin } from './services';
 import { sessionModule } from './session/session.routes';
 
@@ -36,6 +37,7 @@ export const API_MODULES: readonly ApiModule[] = [
   productsModule,
   pagesModule,
   ordersModule,
+  secondarySalesModule,
 ];
 
 export interface AppDeps {
