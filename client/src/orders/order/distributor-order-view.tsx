@@ -10,7 +10,7 @@ import { PersistentStore, SessionStore } from '../../shell/stores';
 import { answerData, fieldOf, orderChangeOf, returnMessageOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
-import { scrollBelowHeader } from '../scroll-below-header';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import type { Conditions } from '../use-conditions';
 import { DistributorOrderPage, type DateMessage } from './distributor-order-page';
 import { requestNewOrder, requestProducts } from './order-requests';

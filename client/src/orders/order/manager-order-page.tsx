@@ -33,8 +33,8 @@ import type {
   StoreOrder,
 } from '@kestro/contract';
 import { formatMediumDate } from '../../shell/format';
-import { BalanceBox } from '../balance-box';
-import { DateField } from '../date-field';
+import { BalanceBox } from '../../shell/ui/balance-box';
+import { DateField } from '../../shell/ui/date-field';
 import type { LineChanges, Totals } from '../order-lines';
 import { showsOrderedColumn } from '../order-status-rules';
 import { SAP_NUMBER_MAX_LENGTH, SAP_NUMBER_PATTERN, type SapEntry } from '../sap-numbers';

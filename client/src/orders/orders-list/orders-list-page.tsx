@@ -25,9 +25,9 @@ import {
 } from '@mantine/core';
 import type { OrderStatusChoice, StoreOrderSummary } from '@kestro/contract';
 import type { RefObject } from 'react';
-import { DateField } from '../date-field';
-import { FilterPanel } from '../filter-panel';
-import { Pager } from '../pager';
+import { DateField } from '../../shell/ui/date-field';
+import { FilterPanel } from '../../shell/ui/filter-panel';
+import { Pager } from '../../shell/ui/pager';
 import { StatusBadge } from '../status-badge';
 
 export const SEARCH_WORD_MAX_LENGTH = 20;
