@@ -38,6 +38,14 @@ import {
   ProductDetailsRequestSchema,
   UpdateOrderDetailsRequestSchema,
 } from './schemas/orders';
+import {
+  GenerateSecondarySaleRequestSchema,
+  SecondarySaleChangeDataSchema,
+  SecondarySaleDetailsDataSchema,
+  SecondarySaleDetailsRequestSchema,
+  SecondarySalesDataSchema,
+  SecondarySalesRequestSchema,
+} from './schemas/secondary-sales';
 import { TokenAnswerSchema, TokenRequestSchema } from './schemas/token';
 
 /** Who may call an entry: the token service is open, `public` needs a bearer token only. */
@@ -127,9 +135,21 @@ export const CATALOGUE = {
   },
   Page: { access: 'user', request: PageRequestSchema, answer: PageDataSchema },
   // secondary sales
-  GetSecondarySales: pending,
-  GetSecondarySaleDetails: pending,
-  GenerateSecondarySale: pending,
+  GetSecondarySales: {
+    access: 'user',
+    request: SecondarySalesRequestSchema,
+    answer: SecondarySalesDataSchema,
+  },
+  GetSecondarySaleDetails: {
+    access: 'user',
+    request: SecondarySaleDetailsRequestSchema,
+    answer: SecondarySaleDetailsDataSchema,
+  },
+  GenerateSecondarySale: {
+    access: 'user',
+    request: GenerateSecondarySaleRequestSchema,
+    answer: SecondarySaleChangeDataSchema,
+  },
   // stock
   GetStockAvailability: pending,
   GetStockLedger: pending,
