@@ -1,74 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import {
-  blockClosingDay,
-  checkBackDatedSale,
-  checkWeekBlockSale,
-  earliestSaleMoment,
-  isOneDateSearch,
-  withinManagerWindow,
-} from './sale-dates';
+import { SALE_DAY_CASES } from '@kestro/contract';
+import { checkSaleDay, isFutureDay, isOneDateSearch, withinManagerWindow } from './sale-dates';
 import { mayCorrect, saleRights } from './sale-rights';
 
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date);
 
-describe('back-dated sales', () => {
-  // The product list arrived at 10:15 on 23 December.
-  const arrived = new Date(2026, 11, 23, 10, 15);
+describe('the day of a new sale', () => {
+  const local = (day: string, hour = 0) => {
+    const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+    return new Date(year, month - 1, date, hour);
+  };
 
-  it.each([
-    [2, day(2026, 12, 23), 'accepted'],
-    [2, day(2026, 12, 22), 'accepted'],
-    [2, day(2026, 12, 21), 'closed'],
-    [2, day(2026, 12, 24), 'future'],
-    [0, day(2026, 12, 23), 'closed'],
-    [1, day(2026, 12, 23), 'accepted'],
-    [1, day(2026, 12, 22), 'closed'],
-    [30, day(2026, 11, 24), 'accepted'],
-    [30, day(2026, 11, 23), 'closed'],
-    [2, null, 'empty'],
-  ] as const)('with %s days back, %s is %s', (backDays, picked, expected) => {
-    const now = new Date(2026, 11, 23, 16, 0);
-    expect(checkBackDatedSale(picked, earliestSaleMoment(arrived, backDays), now)).toBe(expected);
+  it.each(SALE_DAY_CASES)(
+    '%s picked on %s under %j is %s, as the server holds it',
+    (day, today, rule, verdict) => {
+      // late in the day, so that a rule measured from the present moment rather than by days would show
+      expect(checkSaleDay(local(day), rule, local(today, 23))).toBe(
+        verdict === 'open' ? 'accepted' : verdict,
+      );
+    },
+  );
+
+  it('asks for a date when none is picked', () => {
+    expect(checkSaleDay(null, { weekBlocks: false, backDays: 2, endDay: 2 }, local('2026-12-23'))).toBe(
+      'empty',
+    );
   });
 
-  it('refuses every past day when the product list never arrived', () => {
-    expect(checkBackDatedSale(day(2026, 12, 23), null, new Date(2026, 11, 23, 16, 0))).toBe('closed');
-  });
-});
-
-describe('week blocks', () => {
-  it.each([
-    [day(2026, 12, 1), 2, day(2026, 12, 9)],
-    [day(2026, 12, 7), 2, day(2026, 12, 9)],
-    [day(2026, 12, 8), 2, day(2026, 12, 16)],
-    [day(2026, 12, 21), 0, day(2026, 12, 21)],
-    [day(2026, 12, 22), 2, day(2027, 1, 2)],
-    [day(2026, 2, 28), 2, day(2026, 3, 2)],
-    [day(2028, 2, 29), 2, day(2028, 3, 2)],
-    [day(2026, 4, 30), 5, day(2026, 5, 5)],
-  ] as const)('the block of %s with %s grace days closes on %s', (picked, endDay, closing) => {
-    expect(blockClosingDay(picked, endDay)).toEqual(closing);
-  });
-
-  it.each([
-    // on the 10th with 2 grace days: the first block closed on the 9th
-    [day(2026, 12, 10), day(2026, 12, 1), 'closed'],
-    [day(2026, 12, 10), day(2026, 12, 7), 'closed'],
-    [day(2026, 12, 10), day(2026, 12, 8), 'accepted'],
-    [day(2026, 12, 10), day(2026, 12, 10), 'accepted'],
-    [day(2026, 12, 10), day(2026, 12, 11), 'future'],
-    [day(2026, 12, 10), day(2026, 11, 30), 'closed'],
-    [day(2026, 12, 10), day(2026, 11, 1), 'closed'],
-    // on the 9th the first block is still open
-    [day(2026, 12, 9), day(2026, 12, 1), 'accepted'],
-    // the last block's grace runs into the next month, and no further
-    [day(2027, 1, 2), day(2026, 12, 31), 'accepted'],
-    [day(2027, 1, 2), day(2026, 12, 22), 'accepted'],
-    [day(2027, 1, 3), day(2026, 12, 31), 'closed'],
-    [day(2027, 1, 2), day(2026, 12, 21), 'closed'],
-    [day(2026, 12, 10), null, 'empty'],
-  ] as const)('on %s, %s is %s', (today, picked, expected) => {
-    expect(checkWeekBlockSale(picked, 2, new Date(today.getTime() + 15 * 3600_000))).toBe(expected);
+  it('reads the picked day and today in local time', () => {
+    const rule = { weekBlocks: false, backDays: 2, endDay: 2 };
+    expect(checkSaleDay(new Date(2026, 11, 22, 23, 59), rule, new Date(2026, 11, 23, 0, 1))).toBe('accepted');
+    expect(isFutureDay(new Date(2026, 11, 24, 0, 0), new Date(2026, 11, 23, 23, 59))).toBe(true);
+    expect(isFutureDay(new Date(2026, 11, 23, 23, 59), new Date(2026, 11, 23, 0, 0))).toBe(false);
   });
 });
 

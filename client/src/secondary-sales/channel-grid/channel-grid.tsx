@@ -131,7 +131,7 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
         </span>
       </div>
       <div className={classes.fields}>
-        {CHANNELS.map(({ label, field }) => (
+        {CHANNELS.map(({ label, line: field }) => (
           <ChannelInput
             key={field}
             row={props.row}

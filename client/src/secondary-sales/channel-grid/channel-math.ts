@@ -2,20 +2,19 @@
 // (thousands of sticks). The grid keeps only the user's edits; every line shown, totalled or sent
 // is the product line as received with its row's edits laid over it. Sums are taken in whole
 // thousandths of M, so 0.1 + 0.2 is 0.3 here as it is on the server, and turned into numbers last.
-import { THOUSANDTHS, isQuantity, quantityThousandths } from '@kestro/contract';
+import {
+  SALE_CHANNELS,
+  THOUSANDTHS,
+  isQuantity,
+  quantityThousandths,
+  type SaleChannelLineField,
+  type SaleChannelTotalField,
+} from '@kestro/contract';
 
-export const CHANNELS = [
-  { label: 'TRT', field: 'TRTQuantityInMIL', total: 'TotalTRTQuantityInMIL' },
-  { label: 'VRT', field: 'VRTQuantityInMIL', total: 'TotalVRTQuantityInMIL' },
-  { label: 'TSD', field: 'TSDQuantityInMIL', total: 'TotalTSDQuantityInMIL' },
-  { label: 'VSD', field: 'VSDQuantityInMIL', total: 'TotalVSDQuantityInMIL' },
-  { label: 'STK', field: 'STKQuantityInMIL', total: 'TotalSTKQuantityInMIL' },
-  { label: 'OTHERS', field: 'QuantityInMIL', total: 'TotalQuantityInMIL' },
-] as const;
-
-export type Channel = (typeof CHANNELS)[number];
-export type ChannelField = Channel['field'];
-export type ChannelTotalField = Channel['total'];
+/** The six channels in display order, each with its line field and its total field. */
+export const CHANNELS = SALE_CHANNELS;
+export type ChannelField = SaleChannelLineField;
+export type ChannelTotalField = SaleChannelTotalField;
 
 /** A channel entry: typed text, a number the server sent, or nothing. */
 export type ChannelValue = string | number | null | undefined;
@@ -79,7 +78,7 @@ export function entryThousandths(value: ChannelValue): number {
 
 function lineThousandths(line: GridLine, edits: RowEdits | undefined): number {
   let sum = 0;
-  for (const { field } of CHANNELS) sum += entryThousandths(entryOf(line, edits, field));
+  for (const { line: field } of CHANNELS) sum += entryThousandths(entryOf(line, edits, field));
   return sum;
 }
 
@@ -108,7 +107,7 @@ export function gridTotals(lines: readonly GridLine[], edits: GridEdits): GridTo
     const line = lines[row];
     if (line === undefined) continue;
     let lineSum = 0;
-    CHANNELS.forEach(({ field }, index) => {
+    CHANNELS.forEach(({ line: field }, index) => {
       const value = entryThousandths(entryOf(line, rowEdits, field));
       channels[index] = (channels[index] ?? 0) + value;
       lineSum += value;
@@ -159,7 +158,7 @@ export function rowsOverStock(lines: readonly GridLine[], edits: GridEdits): Set
 /** A line as it is sent: empty channels become the number 0, typed entries stay as typed. */
 export function sentLine(line: GridLine, edits: RowEdits | undefined): GridLine {
   const sent: Record<string, unknown> = { ...line };
-  for (const { field } of CHANNELS) {
+  for (const { line: field } of CHANNELS) {
     const value = entryOf(line, edits, field);
     sent[field] = isEmptyEntry(value) ? 0 : typeof value === 'string' ? value.trim() : value;
   }
@@ -182,7 +181,7 @@ export function newSaleLines(lines: readonly GridLine[], edits: GridEdits): Grid
     const line = lines[row];
     const rowEdits = edits.get(row);
     if (line === undefined) return [];
-    const entered = CHANNELS.some(({ field }) => !isEmptyEntry(entryOf(line, rowEdits, field)));
+    const entered = CHANNELS.some(({ line: field }) => !isEmptyEntry(entryOf(line, rowEdits, field)));
     return entered ? [sentLine(line, rowEdits)] : [];
   });
 }
