@@ -10,10 +10,9 @@ import type { RefObject } from 'react';
 import { BalanceBox } from '../../shell/ui/balance-box';
 import { DateField } from '../../shell/ui/date-field';
 import { ChannelGrid } from '../channel-grid/channel-grid';
+import { NO_STOCK_BOX } from '../channel-grid/channel-math';
 import type { GridLine } from '../channel-grid/channel-math';
 import type { ChannelGridState } from '../channel-grid/use-channel-grid';
-
-export const NO_STOCK_BOX = 'Stock not available for one of the product';
 
 export interface ActualSalePageProps {
   /** Null until the product list arrived with data. */

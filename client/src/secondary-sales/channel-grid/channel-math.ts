@@ -140,6 +140,8 @@ export function breaksPattern(edits: GridEdits): boolean {
 }
 
 export const STOCK_NOT_AVAILABLE = 'Stock not available';
+/** The box under a grid some of whose products the server refused for lack of stock. */
+export const NO_STOCK_BOX = 'Stock not available for one of the product';
 
 /** The counted rows whose total exceeds the distributor's stock of the product. */
 export function rowsOverStock(lines: readonly GridLine[], edits: GridEdits): Set<number> {
