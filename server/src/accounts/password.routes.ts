@@ -4,6 +4,7 @@ import {
   ChangePasswordRequestSchema,
   ForgotPasswordRequestSchema,
   ResetPasswordRequestSchema,
+  ReturnCode,
 } from '@kestro/contract';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +12,7 @@ import { endpointRoute } from '../platform/api-module';
 import { currentUser, envelope } from '../platform/envelope';
 import {
   changeOwnPassword,
+  PasswordServiceMessages as M,
   requestOneTimeCode,
   resetUserPassword,
   updatePasswordWithCode,
@@ -37,15 +39,21 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
       };
       // One entry, two forms: the code request carries the address alone.
       const isUpdate = OTP !== undefined || UserPassword !== undefined || NewPassword !== undefined;
-      const outcome = isUpdate
-        ? await updatePasswordWithCode(deps, {
-            email: Email,
-            code: OTP,
-            password: UserPassword,
-            confirmPassword: NewPassword,
-          })
-        : await requestOneTimeCode(deps, Email);
-      return envelope(request, { ...outcome, Data: null });
+      if (!isUpdate) {
+        await requestOneTimeCode(deps, Email);
+        return envelope(request, { ReturnCode: ReturnCode.Success, ReturnMessage: M.CodeSent, Data: null });
+      }
+      await updatePasswordWithCode(deps, {
+        email: Email,
+        code: OTP,
+        password: UserPassword,
+        confirmPassword: NewPassword,
+      });
+      return envelope(request, {
+        ReturnCode: ReturnCode.PasswordChanged,
+        ReturnMessage: M.RecoveredChanged,
+        Data: null,
+      });
     },
   });
 
@@ -53,12 +61,16 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
     ...endpointRoute('ChangePassword'),
     schema: { body: ChangePasswordRequestSchema, response: { 200: NoData } },
     handler: async (request) => {
-      const outcome = await changeOwnPassword(
+      await changeOwnPassword(
         { db: app.db, now: app.clock(), passPhrase: app.config.passPhrase },
         currentUser(request),
         request.body.NewPassword,
       );
-      return envelope(request, { ...outcome, Data: null });
+      return envelope(request, {
+        ReturnCode: ReturnCode.PasswordChanged,
+        ReturnMessage: M.Changed,
+        Data: null,
+      });
     },
   });
 
@@ -66,12 +78,12 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
     ...endpointRoute('ResetPassword'),
     schema: { body: ResetPasswordRequestSchema, response: { 200: NoData } },
     handler: async (request) => {
-      const outcome = await resetUserPassword(
+      await resetUserPassword(
         { db: app.db, mailer: app.mailer, log: request.log, now: app.clock() },
         currentUser(request),
         request.body.CustomerCode,
       );
-      return envelope(request, { ...outcome, Data: null });
+      return envelope(request, { ReturnCode: ReturnCode.Success, ReturnMessage: M.ResetDone, Data: null });
     },
   });
 }

@@ -1,6 +1,5 @@
 // Sign-in and logout.
 import {
-  AccountReturnCode,
   ApiResponseSchema,
   EmptyRequestSchema,
   LoginDataSchema,
@@ -12,14 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpointRoute } from '../platform/api-module';
 import { envelope } from '../platform/envelope';
 import { revokeCustomerToken } from '../session/session.service';
-import { signIn } from './sign-in.service';
-
-export const SignInMessages = {
-  SignedIn: 'Login successful.',
-  InvalidCredentials: 'Invalid user credentials.',
-  LockedOut: 'Too many failed login attempts. Please try again later.',
-  LoggedOut: 'You have been logged out.',
-} as const;
+import { signIn, SignInMessages } from './sign-in.service';
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -28,7 +20,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     ...endpointRoute('LOGIN'),
     schema: { body: LoginRequestSchema, response: { 200: ApiResponseSchema(LoginDataSchema) } },
     handler: async (request) => {
-      const result = await signIn(app.db, {
+      const user = await signIn(app.db, {
         userName: request.body.UserName,
         cipherText: request.body.UserPassword,
         address: request.ip,
@@ -36,25 +28,11 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
         passPhrase: app.config.passPhrase,
         tokenTtlHours: app.config.customerTokenTtlHours,
       });
-      if (result.outcome === 'signed-in') {
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: SignInMessages.SignedIn,
-          Data: [result.user],
-        });
-      }
-      // The same empty list for every refusal: the client shows "Invalid user credentials." for it.
-      return result.outcome === 'locked'
-        ? envelope(request, {
-            ReturnCode: ReturnCode.TooManyAttempts,
-            ReturnMessage: SignInMessages.LockedOut,
-            Data: [],
-          })
-        : envelope(request, {
-            ReturnCode: AccountReturnCode.InvalidCredentials,
-            ReturnMessage: SignInMessages.InvalidCredentials,
-            Data: [],
-          });
+      return envelope(request, {
+        ReturnCode: ReturnCode.Success,
+        ReturnMessage: SignInMessages.SignedIn,
+        Data: [user],
+      });
     },
   });
 

@@ -1,11 +1,10 @@
 // The primary-order endpoints. Handlers translate between the wire and the service; a refused
-// change leaves as an error status whose envelope says why in `Data`, as the order screens read it.
+// change leaves as the service's refusal, an error status whose envelope says why in `Data`.
 import {
   ApiResponseSchema,
   CreateOrderRequestSchema,
   CustomerExecutivesDataSchema,
   EmptyRequestSchema,
-  OrderChangeCode,
   OrderChangeDataSchema,
   OrderDetailsDataSchema,
   OrderDetailsRequestSchema,
@@ -19,16 +18,14 @@ import {
   type OrderChangeData,
 } from '@kestro/contract';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpointRoute, type ApiModule } from '../platform/api-module';
-import { currentUser, envelope, sendEnvelope } from '../platform/envelope';
+import { currentUser, envelope } from '../platform/envelope';
 import {
-  BadSearchDate,
   customerExecutives,
   listOrders,
   OrderMessages,
   orderDetails,
-  OrderRefusal,
   statusChoices,
   statusList,
   submitOrder,
@@ -43,35 +40,13 @@ const CHANGE_RESPONSES = {
   409: ChangeAnswerSchema,
 };
 
-function sendRefusal(reply: FastifyReply, refusal: OrderRefusal): FastifyReply {
-  return sendEnvelope(
-    reply,
-    {
-      ReturnCode: refusal.status,
-      ReturnMessage: refusal.message,
-      Data: { ReturnOrderStatusCode: OrderChangeCode.Refused, ReturnOrderStatusMessage: refusal.message },
-    },
-    refusal.status,
-  );
-}
-
-/** An accepted change as an envelope; a refused one as its error answer. */
-async function answerChange(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  change: () => Promise<OrderChangeData>,
-): Promise<ApiResponse<OrderChangeData> | FastifyReply> {
-  try {
-    const data = await change();
-    return envelope(request, {
-      ReturnCode: ReturnCode.Success,
-      ReturnMessage: data.ReturnOrderStatusMessage,
-      Data: data,
-    });
-  } catch (error) {
-    if (error instanceof OrderRefusal) return sendRefusal(reply, error);
-    throw error;
-  }
+/** An accepted change as an envelope; a refused one leaves as its refusal. */
+function acceptedChange(request: FastifyRequest, data: OrderChangeData): ApiResponse<OrderChangeData> {
+  return envelope(request, {
+    ReturnCode: ReturnCode.Success,
+    ReturnMessage: data.ReturnOrderStatusMessage,
+    Data: data,
+  });
 }
 
 async function ordersRoutes(app: FastifyInstance): Promise<void> {
@@ -84,20 +59,16 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
     ...endpointRoute('CreateOrder'),
     schema: { body: CreateOrderRequestSchema, response: CHANGE_RESPONSES },
     validatorCompiler: TypeBoxValidatorCompiler,
-    handler: async (request, reply) =>
-      answerChange(request, reply, () =>
-        submitOrder(app.db, currentUser(request), request.body, app.clock()),
-      ),
+    handler: async (request) =>
+      acceptedChange(request, await submitOrder(app.db, currentUser(request), request.body, app.clock())),
   });
 
   api.route({
     ...endpointRoute('UpdateOrderDetails'),
     schema: { body: UpdateOrderDetailsRequestSchema, response: CHANGE_RESPONSES },
     validatorCompiler: TypeBoxValidatorCompiler,
-    handler: async (request, reply) =>
-      answerChange(request, reply, () =>
-        updateOrder(app.db, currentUser(request), request.body, app.clock()),
-      ),
+    handler: async (request) =>
+      acceptedChange(request, await updateOrder(app.db, currentUser(request), request.body, app.clock())),
   });
 
   api.route({
@@ -105,25 +76,15 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: OrdersRequestSchema, response: { 200: ApiResponseSchema(OrdersDataSchema) } },
     handler: async (request) => {
       const body = request.body;
-      let found;
-      try {
-        found = await listOrders(app.db, currentUser(request), {
-          searchWord: body.SearchWord,
-          statusId: body.OrderStatusId,
-          fromDate: body.FromDate,
-          toDate: body.ToDate,
-          pageNumber: body.PageNumber,
-          pageSize: body.PageSize,
-          isAlert: body.IsAlert,
-        });
-      } catch (error) {
-        if (!(error instanceof BadSearchDate)) throw error;
-        return envelope(request, {
-          ReturnCode: ReturnCode.InvalidRequest,
-          ReturnMessage: `Invalid request: ${error.message}`,
-          Data: null,
-        });
-      }
+      const found = await listOrders(app.db, currentUser(request), {
+        searchWord: body.SearchWord,
+        statusId: body.OrderStatusId,
+        fromDate: body.FromDate,
+        toDate: body.ToDate,
+        pageNumber: body.PageNumber,
+        pageSize: body.PageSize,
+        isAlert: body.IsAlert,
+      });
       if (found === null) {
         return envelope(request, {
           ReturnCode: ReturnCode.Success,
@@ -170,18 +131,10 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
           Data: statusList(user),
         });
       }
-      const choices = await statusChoices(app.db, user, number);
-      if (typeof choices === 'string') {
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: choices === 'not-found' ? OrderMessages.NotFound : OrderMessages.NoStatusChange,
-          Data: null,
-        });
-      }
       return envelope(request, {
         ReturnCode: ReturnCode.Success,
         ReturnMessage: 'Statuses found.',
-        Data: choices,
+        Data: await statusChoices(app.db, user, number),
       });
     },
   });
