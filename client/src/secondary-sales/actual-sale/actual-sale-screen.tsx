@@ -3,7 +3,7 @@
 // keystroke; Submit sends the lines that hold an entry and the server numbers the sale, or names
 // the products it lacks the stock for, or refuses a closed date.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { authService } from '../../shell/api-service';
+import { answerData, authService, returnMessageOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import { toWireDate } from '../../shell/format';
 import type { ScreenProps } from '../../shell/layout/window-parts';
@@ -12,7 +12,7 @@ import { PersistentStore, SessionStore, type BalanceDetails } from '../../shell/
 import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import { CHANNELS, newSaleLines, type GridLine } from '../channel-grid/channel-math';
 import { useChannelGrid } from '../channel-grid/use-channel-grid';
-import { answerData, refusalData, returnCodeOf, returnMessageOf } from '../sale-answers';
+import { refusalOf, returnCodeOf } from '../sale-answers';
 import { SALE_DATE_MESSAGES, checkSaleDay, type SaleDateCheck } from '../sale-dates';
 import {
   DATE_CLOSED_CODE,
@@ -153,7 +153,7 @@ export function ActualSaleScreen({ params }: ScreenProps) {
     requestSale(request)
       .then((answer) => answered(answerData(answer), returnCodeOf(answer), returnMessageOf(answer)))
       .catch((failure: unknown) => {
-        const refusal = refusalData<SaleAnswer>(failure);
+        const refusal = refusalOf(failure);
         if (refusal === null) return;
         setErrorMessage(
           refusal.ReturnOrderStatusCode === DATE_CLOSED_CODE

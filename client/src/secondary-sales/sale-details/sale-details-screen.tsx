@@ -2,14 +2,14 @@
 // sale in the channel grid. Whether its quantities may be corrected follows the rights the server
 // sends with it and the search it was found by; a correction sends every line the sale holds.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { authService } from '../../shell/api-service';
+import { answerData, authService, returnMessageOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import { correctionLines, loadedRows, type GridLine, type GridTotals } from '../channel-grid/channel-math';
 import { useChannelGrid } from '../channel-grid/use-channel-grid';
-import { answerData, returnCodeOf, returnMessageOf } from '../sale-answers';
+import { returnCodeOf } from '../sale-answers';
 import { isOneDateSearch } from '../sale-dates';
 import { correctionRequest, NO_STOCK_CODE, REFUSED_CODE, requestSale } from '../sale-requests';
 import { saleSettings } from '../sale-settings';

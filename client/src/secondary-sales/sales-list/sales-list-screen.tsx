@@ -4,7 +4,7 @@
 // recorded on a date to view or correct one.
 import type { BalanceDetails as DistributorRecord, SecondarySaleSummary } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { authService } from '../../shell/api-service';
+import { answerData, authService, returnMessageOf, rowCountOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import { toWireDate } from '../../shell/format';
 import { useHideBarAfter } from '../../shell/layout/notification-bars';
@@ -13,7 +13,6 @@ import { goToState } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import { ROWS_PER_PAGE } from '../../shell/ui/page-links';
 import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
-import { answerData, returnMessageOf } from '../sale-answers';
 import { isFutureDay } from '../sale-dates';
 import { SalesListPage, type ListedRecord } from './sales-list-page';
 import {
@@ -87,7 +86,7 @@ export function SalesListScreen(_props: ScreenProps) {
           return;
         }
         setRecords(data.BalanceDetails.map((record) => ({ kind: 'distributor', record })));
-        setRowCount(typeof answer.body === 'string' ? 0 : (answer.body.RowCount ?? 0));
+        setRowCount(rowCountOf(answer));
       })
       .catch(() => undefined)
       .finally(() => setAppState({ displayLoader: false }));
@@ -120,7 +119,7 @@ export function SalesListScreen(_props: ScreenProps) {
           return;
         }
         setRecords(data.SecondarySales.map((record) => ({ kind: 'sale', record })));
-        setRowCount(typeof answer.body === 'string' ? 0 : (answer.body.RowCount ?? 0));
+        setRowCount(rowCountOf(answer));
       })
       .catch(() => {
         if (run === latest.current) setDate(null);
