@@ -43,8 +43,9 @@ export interface ChannelGridProps {
 const NO_PRODUCTS: ReadonlySet<string> = new Set();
 const NO_ROWS: ReadonlySet<number> = new Set();
 
+/** A recorded sale sends 0 for a channel it does not use; the field then stands empty for typing. */
 function entryText(value: ChannelValue): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null || value === 0 ? '' : String(value);
 }
 
 interface ChannelInputProps {
