@@ -21,6 +21,7 @@ import { loggerOptions } from './platform/logging';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
+import { secondarySalesModule } from './secondary-sales/secondary-sales.routes';
 import { sessionModule } from './session/session.routes';
 
 /** The domains that serve catalogue entries; a new domain adds its module here. */
@@ -31,6 +32,7 @@ export const API_MODULES: readonly ApiModule[] = [
   productsModule,
   pagesModule,
   ordersModule,
+  secondarySalesModule,
 ];
 
 export interface AppDeps {

@@ -23,9 +23,18 @@ const TABLES = [
   'password_codes',
   'products',
   'regions',
+  'right_grants',
   'role_modules',
+  'secondary_sale_correction_lines',
+  'secondary_sale_corrections',
+  'secondary_sale_lines',
+  'secondary_sale_number_sequence',
+  'secondary_sales',
   'sections',
   'states',
+  'stock_days',
+  'stock_months',
+  'stock_openings',
   'users',
 ];
 

@@ -24,6 +24,7 @@ import { distributorScope } from '../hierarchy/hierarchy.service';
 import { orderableProductsOf, type OrderableProduct } from '../products/products.service';
 import { invalidRequest, Refusal } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
+import { recordInvoicedStock } from '../stock/stock.service';
 import { businessDay, EARLIEST_ORDER_DAY, formatWireDate, parseWireDate } from './order-dates';
 import { agrees, lineTotals, parseQuantity, showQuantity, storedMil } from './order-quantities';
 import {
@@ -584,6 +585,8 @@ export interface PlannedChange {
   set: Omit<Updateable<OrdersTable>, 'id' | 'version'>;
   lines?: ReturnType<typeof lineRows>;
   invoicedLines?: { lineId: number; quantity: number; mil: number }[];
+  /** What an invoicing adds to the distributor's stock, in thousandths of M, on the invoice date. */
+  invoicedStock?: { distributorId: number; day: string; lines: { productId: number; mil: number }[] };
   sapNumbers?: string[];
   message: string;
 }
@@ -697,6 +700,13 @@ async function planChange(
     plan.set.total_sales_quantity = invoiced.totals.quantity;
     plan.set.total_sales_quantity_in_mil = invoiced.totals.storedMil;
     if (row.invoices === true) {
+      plan.invoicedStock = {
+        distributorId: order.distributor_id,
+        day: plan.set.sap_invoiced_date ?? today,
+        lines: invoiced.lines
+          .filter((line) => line.mil > 0)
+          .map((line) => ({ productId: line.productId, mil: Math.round(line.mil * 1000) })),
+      };
       plan.status = invoicedStatus(invoiced.inFull);
       plan.message = invoiced.inFull
         ? `Order ${number} has been invoiced in full.`
@@ -753,7 +763,7 @@ function checkInvoicedLines(
       refuse(400, `Product ${line.ProductCode} is not on this order.`);
     }
   }
-  const lines: { lineId: number; quantity: number; mil: number }[] = [];
+  const lines: { lineId: number; productId: number; quantity: number; mil: number }[] = [];
   const amounts: { quantity: number; factor: number }[] = [];
   let inFull = true;
   for (const line of stored) {
@@ -769,7 +779,12 @@ function checkInvoicedLines(
     }
     if (quantity < ordered) inFull = false;
     const factor = Number(line.cfc_to_mil);
-    lines.push({ lineId: line.id, quantity: quantity / 1000, mil: storedMil(quantity, factor) });
+    lines.push({
+      lineId: line.id,
+      productId: line.product_id,
+      quantity: quantity / 1000,
+      mil: storedMil(quantity, factor),
+    });
     amounts.push({ quantity, factor });
   }
   const totals = checkTotals(amounts, sent, 'total invoiced quantity');
@@ -804,6 +819,10 @@ export async function commitChange(
       if (plan.lines !== undefined) await replaceOrderLines(trx, order.id, plan.lines);
       for (const line of plan.invoicedLines ?? []) {
         await setInvoicedQuantity(trx, line.lineId, line.quantity, line.mil);
+      }
+      if (plan.invoicedStock !== undefined) {
+        const { distributorId, day, lines } = plan.invoicedStock;
+        await recordInvoicedStock(trx, distributorId, day, lines);
       }
       if (plan.sapNumbers !== undefined) {
         await insertSapNumbers(

@@ -29,6 +29,7 @@ async function productsRoutes(app: FastifyInstance): Promise<void> {
         currentUser(request),
         request.body.WDCode,
         businessDay(app.clock()),
+        app.config.saleBackDays,
       );
       return envelope(request, {
         ReturnCode: ReturnCode.Success,

@@ -7,6 +7,7 @@ import { loginNameFor } from '../accounts/login-name';
 import type { Database } from '../db/tables';
 import { distributorScope } from '../hierarchy/hierarchy.service';
 import type { SessionUser } from '../session/session.service';
+import { stockOnDay } from '../stock/stock.service';
 import { findDistributorInScope, orderableProducts } from './products.repository';
 
 type Executor = Kysely<Database>;
@@ -36,13 +37,16 @@ export async function orderableProductsOf(
 /**
  * The product list of the distributor `wdCode` names (a distributor's own when it names none), or
  * null when there is no such distributor within the viewer's scope or it has no products. A
- * distributor naming another is answered as for an unknown code.
+ * distributor naming another is answered as for an unknown code. The list also serves the
+ * secondary-sales entry: each product's stock on hand on `day`, and the distributor's back-date
+ * window (its own, or `defaultSaleBackDays`).
  */
 export async function productDetails(
   db: Executor,
   viewer: SessionUser,
   wdCode: string | null,
   day: string,
+  defaultSaleBackDays: number,
 ): Promise<ProductDetailsData | null> {
   const wanted = loginNameFor(wdCode ?? '');
   let loginName: string;
@@ -57,6 +61,12 @@ export async function productDetails(
   if (distributor === undefined) return null;
   const products = await orderableProductsOf(db, distributor.id, day);
   if (products.length === 0) return null;
+  const stock = await stockOnDay(
+    db,
+    distributor.id,
+    products.map((product) => product.id),
+    day,
+  );
   return {
     Products: products.map((product) => ({
       ProductCode: product.code,
@@ -64,8 +74,10 @@ export async function productDetails(
       ProductCFCtoMIL: product.cfcToMil,
       Quantity: null,
       QuantityInMIL: 0,
+      AvailableStockQuantityInMIL: (stock.get(product.id) ?? 0) / 1000,
     })),
     WDCode: distributor.code,
     MarketPlaceName: distributor.market_name ?? '',
+    SecondarySalesCreationBackDate: distributor.sale_back_days ?? defaultSaleBackDays,
   };
 }
