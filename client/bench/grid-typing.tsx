@@ -48,8 +48,13 @@ const view = new URLSearchParams(window.location.search).get('view') === 'input'
 const samples: KeystrokeSample[] = [];
 (window as unknown as { typingPage: TypingPage }).typingPage = { samples };
 
+// Looked up once: searching a document of three thousand fields on every frame would be timed too.
+let watched: Element | null = null;
 function watchedText(): string {
-  return document.querySelector(`[aria-label="${WATCHED[view]}"]`)?.textContent ?? '';
+  if (watched === null || !watched.isConnected) {
+    watched = document.querySelector(`[aria-label="${WATCHED[view]}"]`);
+  }
+  return watched?.textContent ?? '';
 }
 
 // Frames never seen with the new total count as a miss after a second: the sample says so.

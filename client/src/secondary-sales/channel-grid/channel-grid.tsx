@@ -1,7 +1,8 @@
 // The channel grid of the sales entry and the sale details: per product a title row and its six
 // channel fields with the line's total in M and cases, then the channel and grand totals. Rows are
-// memoised and take only their own edits, so a keystroke redraws one row and the totals row, which
-// keeps a grid of several hundred products as quick to type in as one of three.
+// memoised and take only their own edits, so a keystroke redraws one row and the totals row; and
+// they stand in blocks the browser skips while off screen, so the layout and paint after a keystroke
+// cover a few dozen rows, not all of them. A grid of five hundred products types like one of five.
 import { memo, useCallback, type ChangeEvent } from 'react';
 import { QUANTITY_MESSAGE, isQuantity } from '@kestro/contract';
 import { formatQuantity } from '../../shell/format';
@@ -38,6 +39,14 @@ export interface ChannelGridProps {
   /** Must be stable (a `useCallback`), or every row redraws on every keystroke. */
   onEntry: (row: number, field: ChannelField, text: string) => void;
   onFieldBlur: () => void;
+}
+
+// Blocks of this many rows: enough that a long grid has few blocks for the browser to place, few
+// enough that the block being typed in is quick to lay out.
+const ROWS_PER_BLOCK = 25;
+
+function blockStarts(rows: number): number[] {
+  return Array.from({ length: Math.ceil(rows / ROWS_PER_BLOCK) }, (_unused, index) => index * ROWS_PER_BLOCK);
 }
 
 const NO_PRODUCTS: ReadonlySet<string> = new Set();
@@ -114,7 +123,7 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
     (note) => note !== null && note !== '',
   );
   return (
-    <li className={classes.product} aria-label={line.ProductCode}>
+    <div role="listitem" className={classes.product} aria-label={line.ProductCode}>
       <div className={classes.title}>
         <span className={classes.code}>
           {line.ProductCode}
@@ -150,9 +159,78 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
           {formatQuantity(totals.m)} / {formatQuantity(totals.cfc)}
         </output>
       </div>
-    </li>
+    </div>
   );
 });
+
+interface GridBlockProps {
+  start: number;
+  lines: readonly GridLine[];
+  edits: GridEdits;
+  editable: boolean;
+  patternMessages: boolean;
+  refusedProducts: ReadonlySet<string>;
+  refusedText: string;
+  rowsOverStock: ReadonlySet<number>;
+  onEntry: ChannelGridProps['onEntry'];
+  onFieldBlur: () => void;
+}
+
+function blockEnd({ start, lines }: GridBlockProps): number {
+  return Math.min(start + ROWS_PER_BLOCK, lines.length);
+}
+
+// The edits, refusals and stock marks are whole-grid values that change with every keystroke; a
+// block is drawn again only when its own rows' share of them changed.
+function sameBlock(before: GridBlockProps, after: GridBlockProps): boolean {
+  if (
+    before.start !== after.start ||
+    before.lines !== after.lines ||
+    before.editable !== after.editable ||
+    before.patternMessages !== after.patternMessages ||
+    before.refusedText !== after.refusedText ||
+    before.onEntry !== after.onEntry ||
+    before.onFieldBlur !== after.onFieldBlur
+  ) {
+    return false;
+  }
+  for (let row = after.start; row < blockEnd(after); row += 1) {
+    const code = after.lines[row]?.ProductCode ?? '';
+    if (
+      before.edits.get(row) !== after.edits.get(row) ||
+      before.rowsOverStock.has(row) !== after.rowsOverStock.has(row) ||
+      before.refusedProducts.has(code) !== after.refusedProducts.has(code)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+const GridBlock = memo(function GridBlock(props: GridBlockProps) {
+  const { start, lines, edits, refusedProducts, refusedText, rowsOverStock } = props;
+  return (
+    <div className={classes.block}>
+      {lines.slice(start, blockEnd(props)).map((line, offset) => {
+        const row = start + offset;
+        return (
+          <GridRow
+            key={row}
+            row={row}
+            line={line}
+            rowEdits={edits.get(row)}
+            editable={props.editable}
+            patternMessages={props.patternMessages}
+            refusedText={refusedProducts.has(line.ProductCode) ? refusedText : null}
+            overStock={rowsOverStock.has(row)}
+            onEntry={props.onEntry}
+            onFieldBlur={props.onFieldBlur}
+          />
+        );
+      })}
+    </div>
+  );
+}, sameBlock);
 
 export function GridTotalsRow({ totals }: { totals: GridTotals }) {
   return (
@@ -189,22 +267,23 @@ export function ChannelGrid({
   return (
     <section className={classes.grid} aria-label="Channel grid">
       <div className={classes.header}>Product name</div>
-      <ul className={classes.products} aria-label="Products">
-        {lines.map((line, row) => (
-          <GridRow
-            key={row}
-            row={row}
-            line={line}
-            rowEdits={edits.get(row)}
+      <div role="list" className={classes.products} aria-label="Products">
+        {blockStarts(lines.length).map((start) => (
+          <GridBlock
+            key={start}
+            start={start}
+            lines={lines}
+            edits={edits}
             editable={editable}
             patternMessages={patternMessages}
-            refusedText={refusedProducts.has(line.ProductCode) ? refusedText : null}
-            overStock={rowsOverStock.has(row)}
+            refusedProducts={refusedProducts}
+            refusedText={refusedText}
+            rowsOverStock={rowsOverStock}
             onEntry={onEntry}
             onFieldBlur={onFieldBlur}
           />
         ))}
-      </ul>
+      </div>
       <GridTotalsRow totals={totals} />
     </section>
   );
