@@ -14,7 +14,12 @@ const PASSWORD = 'Demo#Pass1';
 async function freshSeeded(dialect: TestDatabase['dialect'], scale = 1) {
   const test = await createTestDatabase(dialect);
   await migrateTestDatabase(test.db);
-  const result = await seedDemoData(test.db, { scale, demoPassword: PASSWORD, now: NOW });
+  const result = await seedDemoData(test.db, {
+    scale,
+    demoPassword: PASSWORD,
+    now: NOW,
+    salesHistory: false,
+  });
   return { test, result };
 }
 

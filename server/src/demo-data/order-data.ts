@@ -2,21 +2,21 @@
 // and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
-import type { Insertable } from 'kysely';
+import { thousandthsOf } from '@kestro/contract';
 import { userIdsByCode } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
-import type { OrderLinesTable, OrderStatusHistoryTable } from '../db/tables';
 import { businessDay } from '../orders/order-dates';
-import { lineTotals, storedMil } from '../orders/order-quantities';
+import { lineMil, sumLines } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
+import { formatOrderNumber } from '../orders/order-rules';
 import {
   insertHistory,
   insertOrder,
   insertOrderLines,
   insertSapNumbers,
   nextOrderSequence,
+  type NewHistoryEntry,
 } from '../orders/orders.repository';
-import { formatOrderNumber } from '../orders/orders.service';
 import { insertPages } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
 import { insertDistributorProducts, productsByCode } from '../products/products.repository';
@@ -114,13 +114,15 @@ export interface StoryDistributor {
 /** A product the distributor may order, with its cases-to-M factor. */
 export interface OrderableDemoProduct {
   id: number;
+  /** Thousandths of M per case. */
   factor: number;
 }
 
 interface PlannedLine {
   productId: number;
+  /** Thousandths of M per case. */
   factor: number;
-  /** Thousandths of a case. */
+  /** Thousandths of a case, ordered and invoiced. */
   quantity: number;
   sales: number | null;
 }
@@ -136,7 +138,7 @@ interface PlannedOrder {
   invoicedDay: string | null;
   deliveryDay: string | null;
   updatedAt: string;
-  history: Omit<Insertable<OrderStatusHistoryTable>, 'order_id'>[];
+  history: NewHistoryEntry[];
 }
 
 /** A written order: its number and the status its story ended in. */
@@ -221,7 +223,7 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
 export async function baseRange(db: Db) {
   return [...(await productsByCode(db)).values()]
     .slice(0, DEMO_PRODUCTS.length)
-    .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
+    .map((product, index) => ({ ...product, factor: thousandthsOf(DEMO_PRODUCTS[index]?.cfcToMil ?? 0) }));
 }
 
 /** The first day of the demo product mappings: two years before `now`. */
@@ -293,11 +295,11 @@ function planOrder(
     updatedAt: createdAt,
     history: [
       {
-        from_status: null,
-        to_status: OrderStatus.Submitted,
-        changed_by: distributor.id,
-        changed_at: createdAt,
-        comment_id: null,
+        fromStatus: null,
+        toStatus: OrderStatus.Submitted,
+        changedBy: distributor.id,
+        changedAt: createdAt,
+        commentId: null,
         comment: null,
       },
     ],
@@ -337,11 +339,11 @@ function planOrder(
     if (row.needs.includes('deliveryDate')) order.deliveryDay = businessDay(changedAt);
     const comment = row.comments.length === 0 ? null : prng.pick(row.comments);
     order.history.push({
-      from_status: order.status,
-      to_status: to,
-      changed_by: actor,
-      changed_at: changedAt,
-      comment_id: comment?.id ?? null,
+      fromStatus: order.status,
+      toStatus: to,
+      changedBy: actor,
+      changedAt,
+      commentId: comment?.id ?? null,
       comment: comment?.text ?? null,
     });
     order.status = to;
@@ -383,48 +385,41 @@ function fixedLines(quantities: readonly number[], products: readonly OrderableD
 
 async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
   const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
-  const ordered = lineTotals(order.lines);
+  const ordered = sumLines(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
     ? null
-    : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
+    : sumLines(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
   const orderId = await insertOrder(db, {
-    store_order_number: storeOrderNumber,
-    distributor_id: order.distributorId,
-    status_id: order.status,
+    storeOrderNumber,
+    distributorId: order.distributorId,
+    status: order.status,
     version: order.history.length - 1,
-    order_date: order.orderDay,
-    created_at: order.createdAt,
-    created_by: order.distributorId,
-    updated_at: order.updatedAt,
-    ce_id: order.ceId,
-    total_quantity: ordered.quantity,
-    total_quantity_in_mil: ordered.storedMil,
-    total_sales_quantity: invoiced?.quantity ?? null,
-    total_sales_quantity_in_mil: invoiced?.storedMil ?? null,
-    sap_order_number: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
-    sap_invoiced_date: order.invoicedDay,
-    delivery_date: order.deliveryDay,
+    orderDay: order.orderDay,
+    createdAt: order.createdAt,
+    createdBy: order.distributorId,
+    updatedAt: order.updatedAt,
+    ceId: order.ceId,
+    totalQuantity: ordered.quantity,
+    totalMil: ordered.mil,
+    totalSalesQuantity: invoiced?.quantity ?? null,
+    totalSalesMil: invoiced?.mil ?? null,
+    sapOrderNumber: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
+    invoiceDay: order.invoicedDay,
+    deliveryDay: order.deliveryDay,
   });
-  const lines: Insertable<OrderLinesTable>[] = order.lines.map((line, index) => ({
-    order_id: orderId,
-    line_no: index + 1,
-    product_id: line.productId,
-    cfc_to_mil: line.factor,
-    quantity: line.quantity / 1000,
-    quantity_in_mil: storedMil(line.quantity, line.factor),
-    sales_quantity: line.sales === null ? null : line.sales / 1000,
-    sales_quantity_in_mil: line.sales === null ? null : storedMil(line.sales, line.factor),
-  }));
-  await insertOrderLines(db, lines);
-  await insertHistory(
+  await insertOrderLines(
     db,
-    order.history.map((entry) => ({ ...entry, order_id: orderId })),
+    orderId,
+    order.lines.map((line) => ({
+      productId: line.productId,
+      factor: line.factor,
+      quantity: line.quantity,
+      mil: lineMil(line.quantity, line.factor),
+      salesQuantity: line.sales,
+      salesMil: line.sales === null ? null : lineMil(line.sales, line.factor),
+    })),
   );
-  if (order.sapNumbers.length > 0) {
-    await insertSapNumbers(
-      db,
-      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
-    );
-  }
+  await insertHistory(db, orderId, order.history);
+  if (order.sapNumbers.length > 0) await insertSapNumbers(db, orderId, order.sapNumbers);
   return storeOrderNumber;
 }

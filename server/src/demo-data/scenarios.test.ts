@@ -27,7 +27,7 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
     test = await buildTestApp({ dialect, clock: () => NOW });
-    await seedDemoData(test.db, { scale: 1, demoPassword: PASSWORD, now: NOW });
+    await seedDemoData(test.db, { scale: 1, demoPassword: PASSWORD, now: NOW, salesHistory: false });
   });
   afterAll(() => test.close());
 
@@ -130,7 +130,8 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
       .select(['p.code', 'l.quantity', 'o.ce_id'])
       .where('o.store_order_number', '=', made.orders[0]?.storeOrderNumber ?? '')
       .execute();
-    expect(lines.map((line) => [line.code, line.quantity])).toEqual([[orderable[0]?.ProductCode, 5]]);
+    // Five cases, stored in thousandths of a case.
+    expect(lines.map((line) => [line.code, line.quantity])).toEqual([[orderable[0]?.ProductCode, 5000]]);
     expect(lines[0]?.ce_id).toBe((await user(DemoLogins.CE)).id);
   });
 
@@ -211,7 +212,7 @@ describe('the scenario command', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kestro-scenario-cli-'));
     db = createDatabase({ databaseUrl: null, sqliteFile: join(dataDir, 'kestro.db') });
     await migrateToLatest(db);
-    await seedDemoData(db, { scale: 1, demoPassword: PASSWORD, now: new Date() });
+    await seedDemoData(db, { scale: 1, demoPassword: PASSWORD, now: new Date(), salesHistory: false });
   });
   afterAll(async () => {
     await db.destroy();

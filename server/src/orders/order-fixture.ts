@@ -1,7 +1,7 @@
 // Tests of the order endpoints: the whole app on the org fixture (see hierarchy/org-fixture.ts),
 // a few products mapped to its distributors, orders placed in any status, and requests sent the way
 // the client sends them. The present is fixed at T0, 23 Dec 2026 11:30 in India.
-import { endpointPath, type EndpointName } from '@kestro/contract';
+import { endpointPath, thousandthsOf, type EndpointName } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import type { DialectName } from '../db/database';
 import { seedOrg, type OrgFixture } from '../hierarchy/org-fixture';
@@ -10,7 +10,8 @@ import { TERMS_PAGE_URL } from '../pages/pages.service';
 import { insertDistributorProducts, insertProducts, productsByCode } from '../products/products.repository';
 import { issueCustomerToken } from '../session/session.service';
 import { bearerFor, buildTestApp, type TestApp } from '../test-helper';
-import { storedMil } from './order-quantities';
+import { lineMil, sumLines } from './order-quantities';
+import { formatOrderNumber } from './order-rules';
 import type { OrderStatusId } from './order-workflow';
 import {
   insertHistory,
@@ -19,7 +20,6 @@ import {
   insertSapNumbers,
   nextOrderSequence,
 } from './orders.repository';
-import { formatOrderNumber } from './orders.service';
 
 export const T0 = new Date('2026-12-23T06:00:00.000Z');
 export const TODAY = '23 Dec 2026';
@@ -59,7 +59,7 @@ export async function buildOrderApp(
       name: p.name,
       brand: p.name.split(' ')[0] ?? '',
       pack: p.name.split(' ').slice(1).join(' '),
-      cfc_to_mil: p.factor,
+      cfc_to_mil: thousandthsOf(p.factor),
       active: p.active,
     })),
   );
@@ -142,61 +142,56 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
   const wd = order.wd ?? 'WD900001';
   const createdAt = order.createdAt ?? new Date(T0.getTime() - 10 * 86_400_000).toISOString();
   const products = await productsByCode(test.db);
-  const factors = new Map<string, number>(FIXTURE_PRODUCTS.map((p) => [p.code, p.factor]));
-  const lines = order.lines ?? DEFAULT_LINES;
-  const invoiced = lines.some((line) => line.sales !== undefined);
-  const sum = (pick: (line: FixtureLine) => number) =>
-    Math.round(lines.reduce((total, line) => total + pick(line) * 1000, 0)) / 1000;
-  const milOf = (cases: number, code: string) => storedMil(Math.round(cases * 1000), factors.get(code) ?? 0);
+  const factors = new Map<string, number>(FIXTURE_PRODUCTS.map((p) => [p.code, thousandthsOf(p.factor)]));
+  const lines = (order.lines ?? DEFAULT_LINES).map((line) => ({
+    code: line.code,
+    factor: factors.get(line.code) ?? 0,
+    quantity: thousandthsOf(line.quantity),
+    sales: line.sales === undefined ? null : thousandthsOf(line.sales),
+  }));
+  const invoiced = lines.some((line) => line.sales !== null);
+  const ordered = sumLines(lines);
+  const sold = sumLines(lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
   const ce = order.ce === undefined ? DEFAULT_CE[wd] : order.ce;
   const number = formatOrderNumber(await nextOrderSequence(test.db));
   const orderId = await insertOrder(test.db, {
-    store_order_number: number,
-    distributor_id: test.org.id(wd),
-    status_id: order.status,
+    storeOrderNumber: number,
+    distributorId: test.org.id(wd),
+    status: order.status,
     version: 0,
-    order_date: createdAt.slice(0, 10),
-    created_at: createdAt,
-    created_by: test.org.id(wd),
-    updated_at: createdAt,
-    ce_id: ce === null || ce === undefined ? null : test.org.id(ce),
-    total_quantity: sum((line) => line.quantity),
-    total_quantity_in_mil: lines.reduce((total, line) => total + milOf(line.quantity, line.code), 0),
-    total_sales_quantity: invoiced ? sum((line) => line.sales ?? 0) : null,
-    total_sales_quantity_in_mil: invoiced
-      ? lines.reduce((total, line) => total + milOf(line.sales ?? 0, line.code), 0)
-      : null,
-    sap_order_number: order.sapNumbers === undefined ? null : order.sapNumbers.join(','),
-    sap_invoiced_date: order.invoicedDay ?? null,
-    delivery_date: order.deliveryDay ?? null,
+    orderDay: createdAt.slice(0, 10),
+    createdAt,
+    createdBy: test.org.id(wd),
+    updatedAt: createdAt,
+    ceId: ce === null || ce === undefined ? null : test.org.id(ce),
+    totalQuantity: ordered.quantity,
+    totalMil: ordered.mil,
+    totalSalesQuantity: invoiced ? sold.quantity : null,
+    totalSalesMil: invoiced ? sold.mil : null,
+    sapOrderNumber: order.sapNumbers === undefined ? null : order.sapNumbers.join(','),
+    invoiceDay: order.invoicedDay ?? null,
+    deliveryDay: order.deliveryDay ?? null,
   });
   await insertOrderLines(
     test.db,
-    lines.map((line, index) => ({
-      order_id: orderId,
-      line_no: index + 1,
-      product_id: products.get(line.code)?.id ?? 0,
-      cfc_to_mil: factors.get(line.code) ?? 0,
+    orderId,
+    lines.map((line) => ({
+      productId: products.get(line.code)?.id ?? 0,
+      factor: line.factor,
       quantity: line.quantity,
-      quantity_in_mil: milOf(line.quantity, line.code),
-      sales_quantity: line.sales ?? null,
-      sales_quantity_in_mil: line.sales === undefined ? null : milOf(line.sales, line.code),
+      mil: lineMil(line.quantity, line.factor),
+      salesQuantity: line.sales,
+      salesMil: line.sales === null ? null : lineMil(line.sales, line.factor),
     })),
   );
-  if (order.sapNumbers !== undefined) {
-    await insertSapNumbers(
-      test.db,
-      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
-    );
-  }
-  await insertHistory(test.db, [
+  if (order.sapNumbers !== undefined) await insertSapNumbers(test.db, orderId, order.sapNumbers);
+  await insertHistory(test.db, orderId, [
     {
-      order_id: orderId,
-      from_status: null,
-      to_status: order.status,
-      changed_by: test.org.id(wd),
-      changed_at: createdAt,
-      comment_id: null,
+      fromStatus: null,
+      toStatus: order.status,
+      changedBy: test.org.id(wd),
+      changedAt: createdAt,
+      commentId: null,
       comment: null,
     },
   ]);

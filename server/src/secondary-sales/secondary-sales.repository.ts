@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
-import { batches } from '../db/batches';
+import { batches, insertMany, type BulkColumnType } from '../db/batches';
 import type {
   Database,
   SecondarySaleCorrectionLinesTable,
@@ -170,13 +170,51 @@ export async function insertSale(db: Executor, row: Insertable<SecondarySalesTab
   return inserted.id;
 }
 
+const CHANNEL_COLUMNS = {
+  trt_mil: 'bigint',
+  vrt_mil: 'bigint',
+  tsd_mil: 'bigint',
+  vsd_mil: 'bigint',
+  stk_mil: 'bigint',
+  others_mil: 'bigint',
+} as const satisfies Record<string, BulkColumnType>;
+
+// Bulk writes of many sales at once (demo data)
+
 export async function insertSaleLines(db: Executor, rows: Insertable<SecondarySaleLinesTable>[]) {
-  for (const slice of batches(rows, 1000))
-    await db.insertInto('secondary_sale_lines').values(slice).execute();
+  await insertMany(
+    db,
+    'secondary_sale_lines',
+    {
+      sale_id: 'integer',
+      product_id: 'integer',
+      cfc_to_mil: 'bigint',
+      ...CHANNEL_COLUMNS,
+      total_mil: 'bigint',
+    },
+    rows,
+  );
 }
 
 export async function insertSales(db: Executor, rows: Insertable<SecondarySalesTable>[]) {
-  for (const slice of batches(rows, 1000)) await db.insertInto('secondary_sales').values(slice).execute();
+  await insertMany(
+    db,
+    'secondary_sales',
+    {
+      sale_number: 'text',
+      distributor_id: 'integer',
+      sale_date: 'text',
+      version: 'integer',
+      created_at: 'text',
+      created_by: 'integer',
+      updated_at: 'text',
+      updated_by: 'integer',
+      ...CHANNEL_COLUMNS,
+      total_mil: 'bigint',
+      total_cfc: 'bigint',
+    },
+    rows,
+  );
 }
 
 /** Sale number → id of the given numbers (bulk writes of demo data). */

@@ -20,6 +20,7 @@ import {
   type SecondarySaleDetailsData,
   type SecondarySaleDetailsRequest,
   type SecondarySalesData,
+  thousandthsToWire,
 } from '@kestro/contract';
 import type { Kysely } from 'kysely';
 import { loginNameFor } from '../accounts/login-name';
@@ -126,10 +127,11 @@ function saleScope(db: Executor, user: SessionUser): DistributorScope | null {
   return distributorScope(db, user);
 }
 
-const mills = (value: number | string) => Number(value);
-const toMil = (thousandths: number | string) => mills(thousandths) / 1000;
+const toMil = (thousandths: number) => thousandthsToWire(thousandths);
 /** Cases of `mil` thousandths of M at `factor` thousandths of M per case (0 without a factor). */
 const casesOf = (mil: number, factor: number) => (factor > 0 ? mil / factor : 0);
+/** `casesOf` in whole thousandths of a case, rounded. */
+const caseThousandths = (mil: number, factor: number) => Math.round(casesOf(mil, factor) * 1000);
 
 // Reads
 
@@ -173,7 +175,7 @@ export async function listSales(
         IsActive: row.dealer_active === 1,
         SaleDate: formatWireDate(row.sale_date),
         LastSyncDate: formatSyncDate(row.last_sync_at),
-        AvailableBalance: Number(row.available_balance),
+        AvailableBalance: thousandthsToWire(row.available_balance),
         GrandTotalQuantityInMIL: toMil(row.total_mil),
         GrandTotalQuantityInCFC: toMil(row.total_cfc),
       })),
@@ -220,7 +222,7 @@ async function saleProducts(
       id: line.product_id,
       code: line.product_code,
       name: line.product_name,
-      factor: mills(line.cfc_to_mil),
+      factor: line.cfc_to_mil,
     });
   }
   for (const product of await orderableProductsOf(db, sale.distributor_id, sale.sale_date)) {
@@ -229,7 +231,7 @@ async function saleProducts(
         id: product.id,
         code: product.code,
         name: product.name,
-        factor: Math.round(product.cfcToMil * 1000),
+        factor: product.factor,
       });
     }
   }
@@ -255,12 +257,12 @@ export async function saleDetails(
   );
   const details: SaleLine[] = products.map((product) => {
     const line = byProduct.get(product.id);
-    const quantities = CHANNEL_COLUMNS.map((column) => (line === undefined ? 0 : mills(line[column])));
-    const total = line === undefined ? 0 : mills(line.total_mil);
+    const quantities = CHANNEL_COLUMNS.map((column) => (line === undefined ? 0 : line[column]));
+    const total = line === undefined ? 0 : line.total_mil;
     const record: SaleLine = {
       ProductCode: product.code,
       ProductName: product.name,
-      ProductCFCtoMIL: product.factor / 1000,
+      ProductCFCtoMIL: thousandthsToWire(product.factor),
       // What the line may hold: what it holds plus what the stock can still give up from its day on.
       AvailableStockQuantityInMIL: toMil(Math.max(0, (headroom.get(product.id) ?? 0) + total)),
       TRTQuantityInMIL: 0,
@@ -270,7 +272,7 @@ export async function saleDetails(
       STKQuantityInMIL: 0,
       QuantityInMIL: 0,
       TotalQuantityInMIL: toMil(total),
-      TotalQuantityInCFC: casesOf(total, product.factor),
+      TotalQuantityInCFC: toMil(caseThousandths(total, product.factor)),
     };
     SALE_CHANNELS.forEach((channel, index) => {
       record[channel.line] = toMil(quantities[index] ?? 0);
@@ -283,7 +285,7 @@ export async function saleDetails(
     DealerName: sale.dealer_name,
     MarketPlaceName: sale.market_name ?? '',
     LastSyncDate: formatSyncDate(sale.last_sync_at),
-    AvailableBalance: Number(sale.available_balance),
+    AvailableBalance: thousandthsToWire(sale.available_balance),
     SaleDate: formatWireDate(sale.sale_date),
     IsEditSale: await holdsRight(db, user, Rights.EditSecondarySale),
     IsTerritoryManager: sale.tm_id === user.id,
@@ -349,7 +351,7 @@ function parseLines(
     });
     const line = { productId: product.id, code: product.code, factor: product.factor, channels };
     const sentTotal = entry.TotalQuantityInMIL;
-    if (typeof sentTotal === 'number' && Math.abs(sentTotal - lineTotal(line) / 1000) > TOTAL_TOLERANCE) {
+    if (typeof sentTotal === 'number' && Math.abs(sentTotal - toMil(lineTotal(line))) > TOTAL_TOLERANCE) {
       refuse(
         `The total of ${product.code} (${sentTotal.toFixed(3)}) does not match its channels (${toMil(lineTotal(line)).toFixed(3)}).`,
       );
@@ -378,9 +380,9 @@ function checkTotals(
     ...SALE_CHANNELS.map((channel, index): [string, number, number] => [
       `${channel.label} total`,
       sent[channel.total],
-      (sums[index] ?? 0) / 1000,
+      toMil(sums[index] ?? 0),
     ]),
-    ['grand total in M', sent.GrandTotalQuantityInMIL, totalMil / 1000],
+    ['grand total in M', sent.GrandTotalQuantityInMIL, toMil(totalMil)],
     ['grand total in cases', sent.GrandTotalQuantityInCFC, cases],
   ];
   for (const [label, sentValue, computed] of checks) {
@@ -446,7 +448,7 @@ async function newSale(
   const products = (await orderableProductsOf(db, distributor.id, day)).map((product) => ({
     id: product.id,
     code: product.code,
-    factor: Math.round(product.cfcToMil * 1000),
+    factor: product.factor,
   }));
   const lines = parseLines(request.OrderDetails, products, refuse);
   if (lines.length === 0) refuse(SaleTexts.NoLines);
@@ -553,8 +555,8 @@ async function correctSale(
       sentByProduct.get(line.product_id) ?? {
         productId: line.product_id,
         code: line.product_code,
-        factor: mills(line.cfc_to_mil),
-        channels: CHANNEL_COLUMNS.map((column) => mills(line[column])),
+        factor: line.cfc_to_mil,
+        channels: CHANNEL_COLUMNS.map((column) => line[column]),
       },
   );
   for (const line of sent) if (!storedByProduct.has(line.productId)) after.push(line);
@@ -563,7 +565,7 @@ async function correctSale(
   const changes = sent.flatMap((line) => {
     const before = storedByProduct.get(line.productId);
     return SALE_CHANNELS.flatMap((channel, index) => {
-      const was = before === undefined ? 0 : mills(before[CHANNEL_COLUMNS[index] ?? 'trt_mil']);
+      const was = before === undefined ? 0 : before[CHANNEL_COLUMNS[index] ?? 'trt_mil'];
       const now = line.channels[index] ?? 0;
       return was === now ? [] : [{ line, before, channel: channel.label, was, now }];
     });
@@ -601,7 +603,7 @@ async function correctSale(
       sale_id: sale.id,
       corrected_by: user.id,
       corrected_at: nowIso,
-      total_mil_before: mills(sale.total_mil),
+      total_mil_before: sale.total_mil,
       total_mil_after: totals.total_mil,
     });
     await insertCorrectionLines(
@@ -620,7 +622,7 @@ async function correctSale(
       [...touched.values()].map(({ line, before }) => ({
         productId: line.productId,
         day: sale.sale_date,
-        sold: lineTotal(line) - (before === undefined ? 0 : mills(before.total_mil)),
+        sold: lineTotal(line) - (before === undefined ? 0 : before.total_mil),
       })),
     );
     if (below.length > 0) refuseStock(codesOf(sent, below), sale.sale_date);

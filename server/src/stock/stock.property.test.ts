@@ -125,9 +125,7 @@ describe.each(TEST_DIALECTS)('the stock model on %s', (dialect) => {
       .execute();
     for (const row of invoiced) {
       if (row.sap_invoiced_date === null || row.sales_quantity_in_mil === null) continue;
-      add(row.code, row.sap_invoiced_date, {
-        invoiced: Math.round(Number(row.sales_quantity_in_mil) * 1000),
-      });
+      add(row.code, row.sap_invoiced_date, { invoiced: row.sales_quantity_in_mil });
     }
     const sold = await test.db
       .selectFrom('secondary_sales as s')

@@ -2,7 +2,7 @@
 // period's movements and its closing stock, in thousandths of M.
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { dialectOf } from '../db/database';
-import { batches } from '../db/batches';
+import { insertMany } from '../db/batches';
 import type { Database, StockDaysTable, StockMonthsTable, StockOpeningsTable } from '../db/tables';
 
 type Executor = Kysely<Database>;
@@ -166,16 +166,30 @@ export async function insertOpening(trx: Executor, row: Insertable<StockOpenings
 
 // Bulk writes of a whole stock history at once (demo data)
 
+const PERIOD_COLUMNS = {
+  distributor_id: 'integer',
+  product_id: 'integer',
+  opening_mil: 'bigint',
+  invoiced_mil: 'bigint',
+  sold_mil: 'bigint',
+  closing_mil: 'bigint',
+} as const;
+
 export async function insertOpenings(db: Executor, rows: Insertable<StockOpeningsTable>[]): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('stock_openings').values(slice).execute();
+  await insertMany(
+    db,
+    'stock_openings',
+    { distributor_id: 'integer', product_id: 'integer', opening_day: 'text', quantity_mil: 'bigint' },
+    rows,
+  );
 }
 
 export async function insertStockDays(db: Executor, rows: Insertable<StockDaysTable>[]): Promise<void> {
-  for (const slice of batches(rows, 1000)) await db.insertInto('stock_days').values(slice).execute();
+  await insertMany(db, 'stock_days', { ...PERIOD_COLUMNS, day: 'text' }, rows);
 }
 
 export async function insertStockMonths(db: Executor, rows: Insertable<StockMonthsTable>[]): Promise<void> {
-  for (const slice of batches(rows, 1000)) await db.insertInto('stock_months').values(slice).execute();
+  await insertMany(db, 'stock_months', { ...PERIOD_COLUMNS, month: 'text' }, rows);
 }
 
 export async function stockDayRows(db: Executor, distributorIds?: readonly number[]) {

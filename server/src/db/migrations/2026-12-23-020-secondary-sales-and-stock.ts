@@ -1,20 +1,41 @@
 // Secondary sales and the stock model: each distributor's daily sales per product and channel with
 // the history of their corrections, the rights granted to roles or users, each distributor's
 // back-date window, and the stock kept per distributor, product and day (and month). Quantities are
-// whole thousandths of M. Frozen: later changes go into migrations of their own.
-import { SqliteAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+// whole thousandths of M in bigint columns, as for orders. Frozen: later changes go into migrations of their own.
+import {
+  sql,
+  SqliteAdapter,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+} from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations must not depend on today's table types
 type AnyDb = Kysely<any>;
 
+const isSqlite = (db: AnyDb) => db.getExecutor().adapter instanceof SqliteAdapter;
+
 function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>) {
-  return db.getExecutor().adapter instanceof SqliteAdapter
+  return isSqlite(db)
     ? table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
     : table.addColumn('id', 'integer', (col) => col.primaryKey().generatedByDefaultAsIdentity());
 }
 
 /** Whole thousandths: a year of a large distributor's sales passes 2^31 thousandths of M. */
 const MILLS = 'bigint';
+const LARGEST_EXACT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A not-null column of whole thousandths, each within ±(2^53 − 1) so that it reads back as an exact
+ * number. SQLite keeps whatever a column is given: the check makes it refuse a fraction, as a bigint
+ * column on PostgreSQL does.
+ */
+function exact(db: AnyDb, column: string) {
+  const name = sql.ref(column);
+  const range = sql`${name} between ${sql.lit(-LARGEST_EXACT)} and ${sql.lit(LARGEST_EXACT)}`;
+  return (col: ColumnDefinitionBuilder) =>
+    col.notNull().check(isSqlite(db) ? sql`typeof(${name}) = 'integer' and ${range}` : range);
+}
 const CHANNELS = ['trt_mil', 'vrt_mil', 'tsd_mil', 'vsd_mil', 'stk_mil', 'others_mil'] as const;
 
 export async function up(db: AnyDb): Promise<void> {
@@ -46,11 +67,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('created_by', 'integer', (col) => col.notNull().references('users.id'))
     .addColumn('updated_at', 'text', (col) => col.notNull())
     .addColumn('updated_by', 'integer', (col) => col.notNull().references('users.id'));
-  for (const channel of CHANNELS) sales = sales.addColumn(channel, MILLS, (col) => col.notNull());
+  for (const channel of CHANNELS) sales = sales.addColumn(channel, MILLS, exact(db, channel));
   await sales
-    .addColumn('total_mil', MILLS, (col) => col.notNull())
+    .addColumn('total_mil', MILLS, exact(db, 'total_mil'))
     // Thousandths of a case, rounded: the sum of each line's M over its product's M per case.
-    .addColumn('total_cfc', MILLS, (col) => col.notNull())
+    .addColumn('total_cfc', MILLS, exact(db, 'total_cfc'))
     // One sale per distributor and day, even when two are sent at once.
     .addUniqueConstraint('secondary_sales_distributor_day_uq', ['distributor_id', 'sale_date'])
     .execute();
@@ -66,10 +87,10 @@ export async function up(db: AnyDb): Promise<void> {
     )
     .addColumn('product_id', 'integer', (col) => col.notNull().references('products.id'))
     // Thousandths of M per case when the line was written.
-    .addColumn('cfc_to_mil', MILLS, (col) => col.notNull());
-  for (const channel of CHANNELS) lines = lines.addColumn(channel, MILLS, (col) => col.notNull());
+    .addColumn('cfc_to_mil', MILLS, exact(db, 'cfc_to_mil'));
+  for (const channel of CHANNELS) lines = lines.addColumn(channel, MILLS, exact(db, channel));
   await lines
-    .addColumn('total_mil', MILLS, (col) => col.notNull())
+    .addColumn('total_mil', MILLS, exact(db, 'total_mil'))
     .addUniqueConstraint('secondary_sale_lines_sale_product_uq', ['sale_id', 'product_id'])
     .execute();
 
@@ -80,8 +101,8 @@ export async function up(db: AnyDb): Promise<void> {
     )
     .addColumn('corrected_by', 'integer', (col) => col.notNull().references('users.id'))
     .addColumn('corrected_at', 'text', (col) => col.notNull())
-    .addColumn('total_mil_before', MILLS, (col) => col.notNull())
-    .addColumn('total_mil_after', MILLS, (col) => col.notNull())
+    .addColumn('total_mil_before', MILLS, exact(db, 'total_mil_before'))
+    .addColumn('total_mil_after', MILLS, exact(db, 'total_mil_after'))
     .execute();
   await db.schema
     .createIndex('secondary_sale_corrections_sale_idx')
@@ -95,8 +116,8 @@ export async function up(db: AnyDb): Promise<void> {
     )
     .addColumn('product_id', 'integer', (col) => col.notNull().references('products.id'))
     .addColumn('channel', 'text', (col) => col.notNull())
-    .addColumn('before_mil', MILLS, (col) => col.notNull())
-    .addColumn('after_mil', MILLS, (col) => col.notNull())
+    .addColumn('before_mil', MILLS, exact(db, 'before_mil'))
+    .addColumn('after_mil', MILLS, exact(db, 'after_mil'))
     .addPrimaryKeyConstraint('secondary_sale_correction_lines_pk', ['correction_id', 'product_id', 'channel'])
     .execute();
 
@@ -108,7 +129,7 @@ export async function up(db: AnyDb): Promise<void> {
     )
     .addColumn('product_id', 'integer', (col) => col.notNull().references('products.id'))
     .addColumn('opening_day', 'text', (col) => col.notNull())
-    .addColumn('quantity_mil', MILLS, (col) => col.notNull())
+    .addColumn('quantity_mil', MILLS, exact(db, 'quantity_mil'))
     .addPrimaryKeyConstraint('stock_openings_pk', ['distributor_id', 'product_id'])
     .execute();
 
@@ -127,10 +148,10 @@ export async function up(db: AnyDb): Promise<void> {
       .addColumn('product_id', 'integer', (col) => col.notNull().references('products.id'))
       // 'YYYY-MM-DD' or 'YYYY-MM'
       .addColumn(period, 'text', (col) => col.notNull())
-      .addColumn('opening_mil', MILLS, (col) => col.notNull())
-      .addColumn('invoiced_mil', MILLS, (col) => col.notNull())
-      .addColumn('sold_mil', MILLS, (col) => col.notNull())
-      .addColumn('closing_mil', MILLS, (col) => col.notNull())
+      .addColumn('opening_mil', MILLS, exact(db, 'opening_mil'))
+      .addColumn('invoiced_mil', MILLS, exact(db, 'invoiced_mil'))
+      .addColumn('sold_mil', MILLS, exact(db, 'sold_mil'))
+      .addColumn('closing_mil', MILLS, exact(db, 'closing_mil'))
       .addPrimaryKeyConstraint(`${table}_pk`, ['distributor_id', 'product_id', period])
       .execute();
   }
