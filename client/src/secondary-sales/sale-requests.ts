@@ -1,7 +1,7 @@
 // Recording a day's sale and correcting a recorded one: one endpoint, the fields in the order the
 // server reads them, the totals as the grid computed them over the lines sent.
 import type { AnswerOf, RequestBody } from '@kestro/contract';
-import { postService, type EntryAnswer } from '../shell/api-service';
+import { postService, type EntryAnswer, type SendOptions } from '../shell/api-service';
 import type { GridLine, GridTotals } from './channel-grid/channel-math';
 
 export type SaleRequest = RequestBody<'GenerateSecondarySale'>;
@@ -68,6 +68,9 @@ export function correctionRequest(correction: Correction): SaleRequest {
   };
 }
 
-export function requestSale(request: SaleRequest): Promise<EntryAnswer<'GenerateSecondarySale'>> {
-  return postService('GenerateSecondarySale', request);
+export function requestSale(
+  request: SaleRequest,
+  options: SendOptions,
+): Promise<EntryAnswer<'GenerateSecondarySale'>> {
+  return postService('GenerateSecondarySale', request, options);
 }

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { PersistentStore, SessionStore, type BalanceDetails } from '../../shell/stores';
 import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
+import { useLoad, useSend } from '../../shell/use-requests';
 import { CHANNELS, newSaleLines, type GridLine } from '../channel-grid/channel-math';
 import { useChannelGrid } from '../channel-grid/use-channel-grid';
 import { refusalOf, returnCodeOf } from '../sale-answers';
@@ -20,6 +21,7 @@ import {
   newSaleRequest,
   requestSale,
   type SaleAnswer,
+  type SaleRequest,
 } from '../sale-requests';
 import { saleDayRule, saleSettings } from '../sale-settings';
 import { ActualSalePage } from './actual-sale-page';
@@ -73,28 +75,27 @@ export function ActualSaleScreen({ params }: ScreenProps) {
   });
   const canSubmit = submitOpen && grid.overStock.size === 0;
 
+  const products = useLoad((options, code: string) => requestProducts(code, options), {
+    onAnswer: (answer, code) => {
+      const data = answerData(answer);
+      if (data === null) {
+        setErrorMessage(returnMessageOf(answer));
+        setFootMessage(returnCodeOf(answer) === FOOT_MESSAGE_CODE);
+        return;
+      }
+      setLoaded({
+        lines: data.Products.map(saleLineOf),
+        wdCode: data.WDCode ?? code,
+        marketPlaceName: data.MarketPlaceName ?? '',
+        backDays: data.SecondarySalesCreationBackDate ?? 0,
+      });
+    },
+  });
+
   const enter = useEffectEvent(() => {
     authService();
     setAppState({ details });
-    if (wdCode === null) return;
-    setAppState({ displayLoader: true });
-    requestProducts(wdCode)
-      .then((answer) => {
-        const data = answerData(answer);
-        if (data === null) {
-          setErrorMessage(returnMessageOf(answer));
-          setFootMessage(returnCodeOf(answer) === FOOT_MESSAGE_CODE);
-          return;
-        }
-        setLoaded({
-          lines: data.Products.map(saleLineOf),
-          wdCode: data.WDCode ?? wdCode,
-          marketPlaceName: data.MarketPlaceName ?? '',
-          backDays: data.SecondarySalesCreationBackDate ?? 0,
-        });
-      })
-      .catch(() => undefined)
-      .finally(() => setAppState({ displayLoader: false }));
+    if (wdCode !== null) products.load(wdCode);
   });
   useEffect(() => enter(), []);
 
@@ -129,18 +130,28 @@ export function ActualSaleScreen({ params }: ScreenProps) {
     }
   };
 
+  const sale = useSend((options, request: SaleRequest) => requestSale(request, options), {
+    onAnswer: (answer) => answered(answerData(answer), returnCodeOf(answer), returnMessageOf(answer)),
+    onFailure: (failure) => {
+      const refusal = refusalOf(failure);
+      if (refusal === null) return;
+      setErrorMessage(
+        refusal.ReturnOrderStatusCode === DATE_CLOSED_CODE
+          ? DATE_CLOSED_MESSAGE
+          : refusal.ReturnOrderStatusMessage,
+      );
+    },
+  });
+
   const submit = () => {
-    setAppState({ displayLoader: true });
     setErrorMessage('');
     if (grid.broken) {
       grid.revealPatternMessages();
-      setAppState({ displayLoader: false });
       return;
     }
     const sent = newSaleLines(lines, grid.edits);
     if (sent.length === 0 || loaded === null) {
       setErrorMessage(NOTHING_TO_SEND);
-      setAppState({ displayLoader: false });
       return;
     }
     const request = newSaleRequest({
@@ -150,18 +161,7 @@ export function ActualSaleScreen({ params }: ScreenProps) {
       lines: sent,
       isApplicable: settings.IsApplicable,
     });
-    requestSale(request)
-      .then((answer) => answered(answerData(answer), returnCodeOf(answer), returnMessageOf(answer)))
-      .catch((failure: unknown) => {
-        const refusal = refusalOf(failure);
-        if (refusal === null) return;
-        setErrorMessage(
-          refusal.ReturnOrderStatusCode === DATE_CLOSED_CODE
-            ? DATE_CLOSED_MESSAGE
-            : refusal.ReturnOrderStatusMessage,
-        );
-      })
-      .finally(() => setAppState({ displayLoader: false }));
+    sale.send(request);
   };
 
   const cancel = useCallback(() => {

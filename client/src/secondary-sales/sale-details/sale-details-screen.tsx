@@ -7,11 +7,18 @@ import { setAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
+import { useLoad, useSend } from '../../shell/use-requests';
 import { correctionLines, loadedRows, type GridLine, type GridTotals } from '../channel-grid/channel-math';
 import { useChannelGrid } from '../channel-grid/use-channel-grid';
 import { returnCodeOf } from '../sale-answers';
 import { isOneDateSearch } from '../sale-dates';
-import { correctionRequest, NO_STOCK_CODE, REFUSED_CODE, requestSale } from '../sale-requests';
+import {
+  correctionRequest,
+  NO_STOCK_CODE,
+  REFUSED_CODE,
+  requestSale,
+  type SaleRequest,
+} from '../sale-requests';
 import { saleSettings } from '../sale-settings';
 import { fromServerDate } from '../../shell/format';
 import { mayCorrect, saleRights, type SaleRights } from '../sale-rights';
@@ -76,17 +83,19 @@ export function SaleDetailsScreen({ params }: ScreenProps) {
   });
   const { reset } = grid;
 
-  const enter = useEffectEvent(() => {
-    authService();
-    setAppState({ details: entry.details });
-    setAppState({ displayLoader: true });
-    requestSaleDetails({
-      SecondarySaleNumber: saleNumber,
-      FromDate: entry.fromDate,
-      ToDate: entry.toDate,
-      WDCode: entry.details?.DealerCode ?? null,
-    })
-      .then((answer) => {
+  const details = useLoad(
+    (options) =>
+      requestSaleDetails(
+        {
+          SecondarySaleNumber: saleNumber,
+          FromDate: entry.fromDate,
+          ToDate: entry.toDate,
+          WDCode: entry.details?.DealerCode ?? null,
+        },
+        options,
+      ),
+    {
+      onAnswer: (answer) => {
         const sale = answerData(answer);
         if (sale === null) return;
         const rights = saleRights(sale.IsEditSale, sale.IsTerritoryManager);
@@ -97,11 +106,36 @@ export function SaleDetailsScreen({ params }: ScreenProps) {
         });
         reset(loadedRows(sale.SecondarySaleDetails));
         setLoaded({ sale, rights, editable, sentTotals: sentTotalsOf(sale) });
-      })
-      .catch(() => undefined)
-      .finally(() => setAppState({ displayLoader: false }));
+      },
+    },
+  );
+
+  const enter = useEffectEvent(() => {
+    authService();
+    setAppState({ details: entry.details });
+    details.load();
   });
   useEffect(() => enter(), []);
+
+  const correction = useSend((options, request: SaleRequest) => requestSale(request, options), {
+    onAnswer: (answer) => {
+      const data = answerData(answer);
+      if (data === null) return;
+      SessionStore.set('flag', EDIT_FLAG);
+      setRefusedProducts(new Set(data.ProductCodes));
+      const returnCode = returnCodeOf(answer);
+      if (data.ProductCodes.length > 0 && returnCode === NO_STOCK_CODE) {
+        setNoStockError(returnMessageOf(answer));
+        setNoStockBoxShown(true);
+        setSubmitOpen(false);
+      } else if (returnCode === REFUSED_CODE && data.ReturnOrderStatusMessage !== '') {
+        setErrorMessage(data.ReturnOrderStatusMessage);
+      } else if (returnCode === 0) {
+        setAppState({ successMessage: data.ReturnOrderStatusMessage, displayMessage: true });
+        void goToState('viewsecondarysale');
+      }
+    },
+  });
 
   const submit = () => {
     if (loaded === null) return;
@@ -109,7 +143,6 @@ export function SaleDetailsScreen({ params }: ScreenProps) {
       grid.revealPatternMessages();
       return;
     }
-    setAppState({ displayLoader: true });
     const request = correctionRequest({
       wdCode: entry.details?.DealerCode ?? null,
       saleNumber,
@@ -118,26 +151,7 @@ export function SaleDetailsScreen({ params }: ScreenProps) {
       lines: correctionLines(lines, grid.edits),
       isApplicable: settings.IsApplicable,
     });
-    requestSale(request)
-      .then((answer) => {
-        const data = answerData(answer);
-        if (data === null) return;
-        SessionStore.set('flag', EDIT_FLAG);
-        setRefusedProducts(new Set(data.ProductCodes));
-        const returnCode = returnCodeOf(answer);
-        if (data.ProductCodes.length > 0 && returnCode === NO_STOCK_CODE) {
-          setNoStockError(returnMessageOf(answer));
-          setNoStockBoxShown(true);
-          setSubmitOpen(false);
-        } else if (returnCode === REFUSED_CODE && data.ReturnOrderStatusMessage !== '') {
-          setErrorMessage(data.ReturnOrderStatusMessage);
-        } else if (returnCode === 0) {
-          setAppState({ successMessage: data.ReturnOrderStatusMessage, displayMessage: true });
-          void goToState('viewsecondarysale');
-        }
-      })
-      .catch(() => undefined)
-      .finally(() => setAppState({ displayLoader: false }));
+    correction.send(request);
   };
 
   const cancel = () => {

@@ -13,6 +13,7 @@ import { goToState } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import { ROWS_PER_PAGE } from '../../shell/ui/page-links';
 import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
+import { useLoad } from '../../shell/use-requests';
 import { isFutureDay } from '../sale-dates';
 import { SalesListPage, type ListedRecord } from './sales-list-page';
 import {
@@ -51,8 +52,6 @@ export function SalesListScreen(_props: ScreenProps) {
   const [message, setMessage] = useState('');
   const search = useRef<{ SearchWord?: string }>({});
   const heading = useRef<HTMLHeadingElement>(null);
-  // Answers may come back in any order; only the latest search fills the list.
-  const latest = useRef(0);
 
   useHideBarAfter();
 
@@ -62,24 +61,10 @@ export function SalesListScreen(_props: ScreenProps) {
   });
   useEffect(() => enter(), []);
 
-  const prepare = (asked: number, fold: boolean) => {
-    setRowCount(0);
-    if (fold) setPanelOpen(false);
-    setListShown(true);
-    setRecords([]);
-    setPage(asked);
-    setMessage('');
-    latest.current += 1;
-    return latest.current;
-  };
-
-  const loadDistributors = (asked: number, fold: boolean) => {
-    setAppState({ displayLoader: true, displayMessage: false });
-    const run = prepare(asked, fold);
-    const request: DistributorSearch = { ...search.current, PageSize: ROWS_PER_PAGE, PageNumber: asked };
-    requestDistributors(request)
-      .then((answer) => {
-        if (run !== latest.current) return;
+  const distributors = useLoad(
+    (options, request: DistributorSearch) => requestDistributors(request, options),
+    {
+      onAnswer: (answer) => {
         const data = answerData(answer);
         if (data === null) {
           setMessage(returnMessageOf(answer));
@@ -87,44 +72,52 @@ export function SalesListScreen(_props: ScreenProps) {
         }
         setRecords(data.BalanceDetails.map((record) => ({ kind: 'distributor', record })));
         setRowCount(rowCountOf(answer));
-      })
-      .catch(() => undefined)
-      .finally(() => setAppState({ displayLoader: false }));
+      },
+    },
+  );
+
+  const sales = useLoad((options, request: SalesSearch) => requestSales(request, options), {
+    onAnswer: (answer, request) => {
+      storeSearchDates(request);
+      const data = answerData(answer);
+      if (data === null) {
+        setMessage(returnMessageOf(answer));
+        return;
+      }
+      setRecords(data.SecondarySales.map((record) => ({ kind: 'sale', record })));
+      setRowCount(rowCountOf(answer));
+    },
+    onFailure: () => setDate(null),
+  });
+
+  const prepare = (asked: number, fold: boolean) => {
+    setRowCount(0);
+    if (fold) setPanelOpen(false);
+    setListShown(true);
+    setRecords([]);
+    setPage(asked);
+    setMessage('');
+  };
+
+  const loadDistributors = (asked: number, fold: boolean) => {
+    setAppState({ displayMessage: false });
+    prepare(asked, fold);
+    distributors.load({ ...search.current, PageSize: ROWS_PER_PAGE, PageNumber: asked });
   };
 
   const loadSales = (asked: number, fold: boolean) => {
-    setAppState({ displayLoader: true });
     const future = isFutureDay(date);
     setFutureDate(future);
-    if (future) {
-      setAppState({ displayLoader: false });
-      return;
-    }
-    const run = prepare(asked, fold);
+    if (future) return;
+    prepare(asked, fold);
     const wireDate = date === null ? null : toWireDate(date);
-    const request: SalesSearch = {
+    sales.load({
       ...search.current,
       PageSize: ROWS_PER_PAGE,
       PageNumber: asked,
       FromDate: wireDate,
       ToDate: wireDate,
-    };
-    requestSales(request)
-      .then((answer) => {
-        if (run !== latest.current) return;
-        storeSearchDates(request);
-        const data = answerData(answer);
-        if (data === null) {
-          setMessage(returnMessageOf(answer));
-          return;
-        }
-        setRecords(data.SecondarySales.map((record) => ({ kind: 'sale', record })));
-        setRowCount(rowCountOf(answer));
-      })
-      .catch(() => {
-        if (run === latest.current) setDate(null);
-      })
-      .finally(() => setAppState({ displayLoader: false }));
+    });
   };
 
   const load = editForm ? loadSales : loadDistributors;
