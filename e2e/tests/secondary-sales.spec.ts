@@ -1,62 +1,40 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { OrdersPages } from '../pages/orders-page';
 import { SecondarySalesPages, daysFromToday } from '../pages/secondary-sales-page';
-import { signInAs } from '../pages/session';
+import type { Scenario } from '../support/scenarios';
 
-// Distributors of TM0001 that no other browser test orders for: one records and corrects a sale,
-// the other is refused for stock.
-const SELLING = 'WD000003';
-const SHORT_OF_STOCK = 'WD000004';
-const TM = 'TM0001';
-const CE = 'CE0001';
+// Each test records sales for a distributor of its own from a scenario (mapped to TM0001, served by
+// CE0001), so the sales and the stock they move belong to that test alone. TM0001 and CE0001 start
+// signed in.
+test.use({ signedInAs: 'TM' });
 
 /**
- * Gives the distributor stock the way the business does: it orders cases of its first product,
- * the territory manager approves and the customer executive invoices them today.
+ * Gives the distributor stock the way the business does: CE0001 invoices today the five cases of
+ * the first product that the scenario's order holds, approved by the territory manager.
  */
-async function invoiceCases(browser: Browser, distributor: string, cases: string): Promise<void> {
-  const page = await browser.newPage();
-  await signInAs(page, distributor);
-  const orders = new OrdersPages(page);
-  await page.goto('/createorder');
-  await page.getByRole('table', { name: 'Products' }).getByRole('textbox').first().fill(cases);
-  await orders.acceptConditions();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page).toHaveURL(/\/thankyou$/);
-  const line = await page.getByText(/^Order Number: \S+/).innerText();
-  const orderNumber = /Order Number: (\S+)/.exec(line)?.[1] ?? '';
-  await page.close();
-
-  for (const [user, status] of [
-    [TM, 'TM Approved'],
-    [CE, 'Invoiced'],
-  ] as const) {
-    const manager = await browser.newPage();
-    await signInAs(manager, user);
-    const managerOrders = new OrdersPages(manager);
-    await managerOrders.openList();
-    await managerOrders.searchFor(orderNumber);
-    await managerOrders.open(orderNumber);
-    await manager.getByLabel('Select Status').selectOption({ label: status });
-    if (status === 'TM Approved') {
-      await manager.getByLabel('Select Customer Executive').selectOption(CE);
-    } else {
-      const suffix = orderNumber.replace(/\W/g, '').slice(-8);
-      await manager.getByLabel('SAP Invoice No. 1', { exact: true }).fill(`SAPS${suffix}`);
-      await manager.getByRole('table').getByRole('textbox').first().fill(cases);
-      if ((await manager.getByRole('textbox', { name: 'SAP Invoice Date' }).inputValue()) === '') {
-        await new SecondarySalesPages(manager).pickDay('SAP Invoice Date', daysFromToday(0));
-      }
-    }
-    await manager.getByRole('button', { name: 'Submit' }).click();
-    await expect(manager).toHaveURL(/\/vieworders$/);
-    await manager.close();
+async function invoiceApprovedOrder(ce: Page, scenario: Scenario): Promise<void> {
+  const [order] = scenario.orders;
+  if (order === undefined) throw new Error('the scenario has no order to invoice');
+  const orderNumber = order.storeOrderNumber;
+  const orders = new OrdersPages(ce);
+  await orders.openList();
+  await orders.searchFor(orderNumber);
+  await orders.open(orderNumber);
+  await ce.getByLabel('Select Status').selectOption({ label: 'Invoiced' });
+  const suffix = orderNumber.replace(/\W/g, '').slice(-8);
+  await ce.getByLabel('SAP Invoice No. 1', { exact: true }).fill(`SAPS${suffix}`);
+  await ce.getByRole('table').getByRole('textbox').first().fill('5');
+  if ((await ce.getByRole('textbox', { name: 'SAP Invoice Date' }).inputValue()) === '') {
+    await new SecondarySalesPages(ce).pickDay('SAP Invoice Date', daysFromToday(0));
   }
+  await ce.getByRole('button', { name: 'Submit' }).click();
+  await expect(ce).toHaveURL(/\/vieworders$/);
 }
 
 async function openEntryFor(page: Page, distributor: string): Promise<SecondarySalesPages> {
   const sales = new SecondarySalesPages(page);
+  await page.goto('/welcome');
   await sales.openFromMenu('Secondary Sale');
   await sales.search(distributor);
   await sales
@@ -68,11 +46,25 @@ async function openEntryFor(page: Page, distributor: string): Promise<SecondaryS
   return sales;
 }
 
+async function openEditForm(page: Page): Promise<SecondarySalesPages> {
+  const sales = new SecondarySalesPages(page);
+  await page.goto('/welcome');
+  await sales.openFromMenu('View Secondary Sale');
+  return sales;
+}
+
 test.describe.serial("a territory manager's day of secondary sales", () => {
-  test('records a day of sales for a distributor, seeing the totals as typed', async ({ page, browser }) => {
-    await invoiceCases(browser, SELLING, '5');
-    await signInAs(page, TM);
-    const sales = await openEntryFor(page, SELLING);
+  let selling = '';
+
+  test('records a day of sales for a distributor, seeing the totals as typed', async ({
+    page,
+    seed,
+    pageAs,
+  }) => {
+    const scenario = await seed('approved-order');
+    selling = scenario.distributor.code;
+    await invoiceApprovedOrder(await pageAs('CE'), scenario);
+    const sales = await openEntryFor(page, selling);
     const product = await sales.firstProduct();
     await expect(sales.channel('TRT', product)).toBeDisabled();
     await sales.pickDay('Select Date', daysFromToday(0));
@@ -89,11 +81,9 @@ test.describe.serial("a territory manager's day of secondary sales", () => {
   });
 
   test('finds the sale in the edit form for that date and corrects it', async ({ page }) => {
-    await signInAs(page, TM);
-    const sales = new SecondarySalesPages(page);
-    await sales.openFromMenu('View Secondary Sale');
-    await sales.search(SELLING, daysFromToday(0));
-    const sale = sales.sales().filter({ hasText: `Dealer Code : ${SELLING}` });
+    const sales = await openEditForm(page);
+    await sales.search(selling, daysFromToday(0));
+    const sale = sales.sales().filter({ hasText: `Dealer Code : ${selling}` });
     await expect(sale).toHaveCount(1);
     await sale.getByRole('button', { name: /^Open Sale / }).click();
     await expect(page).toHaveURL(/\/viewsecondarysale\/view-secondary-details\/\S+$/);
@@ -105,10 +95,10 @@ test.describe.serial("a territory manager's day of secondary sales", () => {
     await expect(page).toHaveURL(/\/viewsecondarysale$/);
     await expect(page.getByRole('heading', { name: 'Edit Secondary Sales' })).toBeVisible();
 
-    await sales.search(SELLING, daysFromToday(0));
+    await sales.search(selling, daysFromToday(0));
     await sales
       .sales()
-      .filter({ hasText: `Dealer Code : ${SELLING}` })
+      .filter({ hasText: `Dealer Code : ${selling}` })
       .getByRole('button', { name: /^Open Sale / })
       .click();
     await expect(sales.channel('TRT', product)).toHaveValue('4');
@@ -117,13 +107,11 @@ test.describe.serial("a territory manager's day of secondary sales", () => {
   });
 
   test('opens a sale found without a date read-only', async ({ page }) => {
-    await signInAs(page, TM);
-    const sales = new SecondarySalesPages(page);
-    await sales.openFromMenu('View Secondary Sale');
-    await sales.search(SELLING);
+    const sales = await openEditForm(page);
+    await sales.search(selling);
     const sale = sales
       .sales()
-      .filter({ hasText: `Dealer Code : ${SELLING}` })
+      .filter({ hasText: `Dealer Code : ${selling}` })
       .first();
     await sale.getByRole('button', { name: /^Open Sale / }).click();
     await expect(page).toHaveURL(/\/viewsecondarysale\/view-secondary-details\/\S+$/);
@@ -133,9 +121,9 @@ test.describe.serial("a territory manager's day of secondary sales", () => {
   });
 });
 
-test('a sale over the stock is refused with the product named', async ({ page }) => {
-  await signInAs(page, TM);
-  const sales = await openEntryFor(page, SHORT_OF_STOCK);
+test('a sale over the stock is refused with the product named', async ({ page, seed }) => {
+  const { distributor } = await seed('new-distributor');
+  const sales = await openEntryFor(page, distributor.code);
   const product = await sales.firstProduct();
   await sales.pickDay('Select Date', daysFromToday(0));
   await sales.channel('VRT', product).pressSequentially('99999999');
@@ -143,12 +131,12 @@ test('a sale over the stock is refused with the product named', async ({ page })
   await expect(sales.products().filter({ hasText: product }).first()).toContainText('Stock not available');
   await expect(page.getByText('Stock not available for one of the product')).toBeVisible();
   await expect(sales.submit()).toBeDisabled();
-  await expect(page).toHaveURL(new RegExp(`/secondarysale/actual-sales/${SHORT_OF_STOCK}$`));
+  await expect(page).toHaveURL(new RegExp(`/secondarysale/actual-sales/${distributor.code}$`));
 });
 
-test('a closed date is refused and keeps the channels shut', async ({ page }) => {
-  await signInAs(page, TM);
-  const sales = await openEntryFor(page, SHORT_OF_STOCK);
+test('a closed date is refused and keeps the channels shut', async ({ page, seed }) => {
+  const { distributor } = await seed('new-distributor');
+  const sales = await openEntryFor(page, distributor.code);
   const product = await sales.firstProduct();
   await sales.pickDay('Select Date', daysFromToday(-5));
   await expect(page.getByText("You can't create a Secondary sale for this date.")).toBeVisible();
