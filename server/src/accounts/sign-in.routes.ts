@@ -2,25 +2,21 @@
 import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import { addEndpoint } from '../platform/endpoint';
-import { revokeCustomerToken } from '../session/session.service';
-import { signIn, SignInMessages } from './sign-in.service';
+import { SignInMessages } from './sign-in.service';
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'LOGIN', async (request) => {
-    const user = await signIn(app.db, {
+    const user = await app.signIn.signIn({
       userName: request.body.UserName,
       cipherText: request.body.UserPassword,
       address: request.ip,
-      now: app.clock(),
-      passPhrase: app.config.passPhrase,
-      tokenTtlHours: app.config.customerTokenTtlHours,
     });
     return { ReturnCode: ReturnCode.Success, ReturnMessage: SignInMessages.SignedIn, Data: [user] };
   });
 
   addEndpoint(app, 'Logout', async (request) => {
     // The customer-token check already found this token live.
-    await revokeCustomerToken(app.db, request.body.CustomerToken ?? '', app.clock());
+    await app.sessions.revokeCustomerToken(request.body.CustomerToken ?? '');
     return { ReturnCode: ReturnCode.Success, ReturnMessage: SignInMessages.LoggedOut, Data: null };
   });
 }

@@ -1,13 +1,12 @@
-import { addDays, endpointPath, SALE_CHANNELS, type EndpointName } from '@kestro/contract';
+import { addDays, SALE_CHANNELS, type EndpointName } from '@kestro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatWireDate } from '../orders/order-dates';
-import { issueCustomerToken } from '../session/session.service';
-import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../test-helper';
+import { formatWireDate } from '../shared/calendar';
+import { T0 as NOW } from '../testing/clock';
+import { buildTestApp, callEndpoint, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
 
-// 23 Dec 2026, 12:00 in India: the sales run from 23 Nov 2025 to yesterday.
-const NOW = new Date('2026-12-23T06:30:00.000Z');
+// Today is 23 Dec 2026: the sales run from 23 Nov 2025 to yesterday.
 const FIRST_DAY = '2025-11-23';
 const YESTERDAY = '2026-12-22';
 const CHANNELS = ['trt_mil', 'vrt_mil', 'tsd_mil', 'vsd_mil', 'stk_mil', 'others_mil'] as const;
@@ -41,13 +40,8 @@ describe.each(TEST_DIALECTS)('demo secondary sales on %s', (dialect) => {
       .select('id')
       .where('code', '=', code)
       .executeTakeFirstOrThrow();
-    const token = await issueCustomerToken(test.db, user.id, NOW);
-    const answer = await test.app.inject({
-      method: 'POST',
-      url: endpointPath(name),
-      headers: { authorization: `Bearer ${await bearerFor(test.config, NOW)}` },
-      payload: { CustomerToken: token, ...body },
-    });
+    const token = await test.app.sessions.issueCustomerToken(user.id);
+    const answer = await callEndpoint(test, name, { CustomerToken: token, ...body }, { now: NOW });
     return answer.json<{ ReturnCode: number; RowCount?: number; Data: Record<string, unknown> | null }>();
   }
 

@@ -5,20 +5,21 @@
 // or above zero on every day, plus a margin, so the demo data is what the server itself would
 // have accepted. Written in bulk: a large scale reaches millions of sale lines.
 import { addDays, SALE_CHANNELS } from '@kestro/contract';
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/database';
 import type {
   ChannelMills,
-  Database,
   SecondarySaleLinesTable,
   SecondarySalesTable,
   StockDaysTable,
 } from '../db/tables';
-import { businessDay } from '../orders/order-dates';
-import { grantRight, Rights } from '../rights/rights.service';
+import { businessDay } from '../shared/calendar';
+import { rightsRepository } from '../rights/rights.repository';
+import { Rights } from '../rights/rights.service';
 import { formatSaleNumber } from '../secondary-sales/secondary-sales.service';
-import { insertSaleLines, insertSales, saleIdsByNumber } from '../secondary-sales/secondary-sales.repository';
-import { insertOpenings, insertStockDays, insertStockMonths } from '../stock/stock.repository';
-import { advanceSaleSequence, invoicedLines, sellableProducts } from './sales-data.repository';
+import { secondarySalesRepository } from '../secondary-sales/secondary-sales.repository';
+import { stockRepository } from '../stock/stock.repository';
+import { salesDataRepository } from './sales-data.repository';
 import { createPrng, type Prng } from './prng';
 
 const SEED = 20_261_225;
@@ -52,7 +53,10 @@ interface Movement {
 }
 
 /** Seeds the opening stocks, the sales and the stock rows; within the demo data's transaction. */
-export async function seedSalesData(db: Kysely<Database>, now: Date): Promise<SalesSeedResult> {
+export async function seedSalesData(db: Db, now: Date): Promise<SalesSeedResult> {
+  const salesRows = secondarySalesRepository(db);
+  const stockRows = stockRepository(db);
+  const lookups = salesDataRepository(db);
   const prng = createPrng(SEED);
   const today = businessDay(now);
   const [year = 0, month = 1, date = 1] = today.split('-').map(Number);
@@ -61,10 +65,12 @@ export async function seedSalesData(db: Kysely<Database>, now: Date): Promise<Sa
   const nowIso = now.toISOString();
 
   // Sales managers correct sales; territory managers only those of the last seven days.
-  await grantRight(db, Rights.EditSecondarySale, { roleCode: 'SM' }, now);
+  await rightsRepository(db).insertGrants([
+    { right_code: Rights.EditSecondarySale, role_code: 'SM', user_id: null, granted_at: nowIso },
+  ]);
 
-  const products = await sellableProducts(db, firstDay);
-  const invoices = await invoicedLines(db);
+  const products = await lookups.sellableProducts(firstDay);
+  const invoices = await lookups.invoicedLines();
   const distributorIds = [...products.keys()].sort((a, b) => a - b);
   let sequence = 0;
   const result: SalesSeedResult = { sales: 0, lines: 0 };
@@ -173,11 +179,8 @@ export async function seedSalesData(db: Kysely<Database>, now: Date): Promise<Sa
       }
     }
 
-    await insertSales(db, sales);
-    const ids = await saleIdsByNumber(
-      db,
-      sales.map((sale) => sale.sale_number),
-    );
+    await salesRows.insertSales(sales);
+    const ids = await salesRows.saleIdsByNumber(sales.map((sale) => sale.sale_number));
     const lineRows: Insertable<SecondarySaleLinesTable>[] = lines.map(({ number, line }) => ({
       sale_id: ids.get(number) ?? 0,
       product_id: line.productId,
@@ -185,15 +188,15 @@ export async function seedSalesData(db: Kysely<Database>, now: Date): Promise<Sa
       ...channelColumns(line.channels),
       total_mil: line.total,
     }));
-    await insertSaleLines(db, lineRows);
-    await insertOpenings(db, openings);
-    await insertStockDays(db, days);
-    await insertStockMonths(db, months);
+    await salesRows.insertSaleLines(lineRows);
+    await stockRows.insertOpenings(openings);
+    await stockRows.insertStockDays(days);
+    await stockRows.insertStockMonths(months);
     result.sales += sales.length;
     result.lines += lineRows.length;
   }
   // Sales entered from now on are numbered after the demo's.
-  if (sequence > 0) await advanceSaleSequence(db, sequence);
+  if (sequence > 0) await lookups.advanceSaleSequence(sequence);
   return result;
 }
 

@@ -8,12 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPassword } from '../accounts/password-cipher';
 import { createDatabase, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrator';
-import { buildTestApp, callEndpoint, TEST_DIALECTS, type TestApp } from '../test-helper';
+import { T0 as NOW } from '../testing/clock';
+import { buildTestApp, callEndpoint, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
 import { SCENARIOS, seedScenario, type ScenarioName, type ScenarioResult } from './scenarios';
 
-const NOW = new Date('2026-12-23T06:30:00.000Z');
 const PASSWORD = 'Demo#Pass1';
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

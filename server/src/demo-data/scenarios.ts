@@ -4,20 +4,16 @@
 // orders. A test that changes orders acts only on what its own call made, so the tests can run in
 // any order, in parallel and again after a failure, on one database.
 import { RollCode } from '@kestro/contract';
-import {
-  findUserById,
-  insertDistributors,
-  insertUsers,
-  userIdsByCode,
-} from '../accounts/accounts.repository';
-import { loginNameFor } from '../accounts/login-name';
+import { accountsRepository } from '../accounts/accounts.repository';
 import { hashPassword } from '../accounts/password-hash';
 import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/errors';
 import { OrderStatus, statusText } from '../orders/order-workflow';
-import { insertDistributorProducts } from '../products/products.repository';
+import { productsRepository } from '../products/products.repository';
+import { loginNameFor } from '../shared/login-name';
 import { DemoLogins } from './demo-logins';
 import { baseRange, mappedFrom, writeStories, type Story } from './order-data';
-import { highestUserCode, marketPlacesOfSection } from './scenario.repository';
+import { scenarioRepository } from './scenario.repository';
 
 export interface Scenario {
   /** The distributor has never changed its password: its first sign-in asks for a new one. */
@@ -86,13 +82,16 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
     );
   }
   const scenario: Scenario = SCENARIOS[name];
+  const accounts = accountsRepository(db);
   const chain = await demoChain(db);
   const products = (await baseRange(db)).filter((product) => product.active === 1);
   const passwordHash = await hashPassword(options.demoPassword);
   const nowIso = new Date(Math.floor(options.now.getTime() / 60_000) * 60_000).toISOString();
 
   for (let attempt = 1; ; attempt += 1) {
-    const serial = nextSerial(await highestUserCode(db, CODE_PREFIX, CODE_PREFIX.length + CODE_DIGITS));
+    const serial = nextSerial(
+      await scenarioRepository(db).highestUserCode(CODE_PREFIX, CODE_PREFIX.length + CODE_DIGITS),
+    );
     const code = `${CODE_PREFIX}${String(serial).padStart(CODE_DIGITS, '0')}`;
     const distributor = {
       code,
@@ -103,54 +102,60 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
       // The first statement writes, so on SQLite the transaction waits for the write lock rather
       // than failing when the server wrote since it began.
       const orders = await db.transaction().execute(async (trx) => {
-        await insertUsers(trx, [
-          {
-            code,
-            login_name: loginNameFor(code),
-            name: distributor.name,
-            email: distributor.email,
-            mobile: `9${String(serial).padStart(9, '0')}`,
-            address1: `${serial}, Market Lane`,
-            address2: chain.tm.city,
-            country: 'India',
-            state: chain.tm.state,
-            city: chain.tm.city,
-            pin_code: chain.tm.pin_code,
-            role_code: RollCode.WDCode,
-            user_type_id: 1,
-            manager_id: chain.tm.id,
-            password_hash: passwordHash,
-            is_password_changed: scenario.firstLogin === true ? 0 : 1,
-            active: 1,
-            created_at: nowIso,
-            region_id: chain.tm.region_id,
-            state_id: chain.tm.state_id,
-            circle_id: chain.tm.circle_id,
-            section_id: chain.tm.section_id,
-            market_place_id: chain.marketPlaceId,
-          },
-        ]);
-        const id = (await userIdsByCode(trx, [code])).get(code);
-        if (id === undefined) throw new ScenarioError(`the distributor ${code} was not written`);
-        await insertDistributors(trx, [
-          {
-            user_id: id,
-            tm_id: chain.tm.id,
-            ce_id: chain.ceId,
-            market_place_id: chain.marketPlaceId,
-            available_balance: BALANCE,
-            last_sync_at: nowIso,
-          },
-        ]);
-        const from = mappedFrom(options.now);
-        await insertDistributorProducts(
+        await accounts.insertUsers(
+          [
+            {
+              code,
+              login_name: loginNameFor(code),
+              name: distributor.name,
+              email: distributor.email,
+              mobile: `9${String(serial).padStart(9, '0')}`,
+              address1: `${serial}, Market Lane`,
+              address2: chain.tm.city,
+              country: 'India',
+              state: chain.tm.state,
+              city: chain.tm.city,
+              pin_code: chain.tm.pin_code,
+              role_code: RollCode.WDCode,
+              user_type_id: 1,
+              manager_id: chain.tm.id,
+              password_hash: passwordHash,
+              is_password_changed: scenario.firstLogin === true ? 0 : 1,
+              active: 1,
+              created_at: nowIso,
+              region_id: chain.tm.region_id,
+              state_id: chain.tm.state_id,
+              circle_id: chain.tm.circle_id,
+              section_id: chain.tm.section_id,
+              market_place_id: chain.marketPlaceId,
+            },
+          ],
           trx,
+        );
+        const id = (await accounts.userIdsByCode([code], trx)).get(code);
+        if (id === undefined) throw new ScenarioError(`the distributor ${code} was not written`);
+        await accounts.insertDistributors(
+          [
+            {
+              user_id: id,
+              tm_id: chain.tm.id,
+              ce_id: chain.ceId,
+              market_place_id: chain.marketPlaceId,
+              available_balance: BALANCE,
+              last_sync_at: nowIso,
+            },
+          ],
+          trx,
+        );
+        const from = mappedFrom(options.now);
+        await productsRepository(db).insertDistributorProducts(
           products.map((product) => ({
             distributor_id: id,
             product_id: product.id,
             from_date: from,
             active: 1,
           })),
+          trx,
         );
         return writeStories(
           trx,
@@ -188,21 +193,17 @@ function nextSerial(highest: string | null): number {
 }
 
 async function demoChain(db: Db) {
-  const ids = await userIdsByCode(db, [DemoLogins.TM, DemoLogins.CE]);
+  const accounts = accountsRepository(db);
+  const ids = await accounts.userIdsByCode([DemoLogins.TM, DemoLogins.CE]);
   const tmId = ids.get(DemoLogins.TM);
   const ceId = ids.get(DemoLogins.CE);
-  const tm = tmId === undefined ? undefined : await findUserById(db, tmId);
+  const tm = tmId === undefined ? undefined : await accounts.findUserById(tmId);
   if (tm === undefined || ceId === undefined || tm.section_id === null) {
     throw new ScenarioError(
       `the database holds no demo chain (${DemoLogins.TM}, ${DemoLogins.CE}): start the server on it once, or seed it`,
     );
   }
-  const [market] = await marketPlacesOfSection(db, tm.section_id);
+  const [market] = await scenarioRepository(db).marketPlacesOfSection(tm.section_id);
   if (market === undefined) throw new ScenarioError(`the section of ${DemoLogins.TM} has no market place`);
   return { tm, ceId, marketPlaceId: market.id };
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }

@@ -2,8 +2,8 @@
 // on the sale's day and every later day, one sale per distributor and day, corrections with their
 // rights and history, and who sees which sale.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildOrderApp, TODAY, TOMORROW, type OrderApp } from '../orders/order-fixture';
-import { TEST_DIALECTS } from '../test-helper';
+import { buildOrderApp, TODAY, TOMORROW, type OrderApp } from '../testing/order-fixture';
+import { TEST_DIALECTS } from '../testing/test-helper';
 import {
   correctionBody,
   daysAgo,
@@ -16,7 +16,7 @@ import {
   wireDaysAgo,
   type FixtureSaleLine,
   type SaleAnswer,
-} from './sale-fixture';
+} from '../testing/sale-fixture';
 
 const DATE_CLOSED = "You can't create a Secondary sale for this date.";
 

@@ -5,18 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { listSales, recordSale, saleDetails, SaleTexts } from './secondary-sales.service';
+import { SaleTexts } from './secondary-sales.service';
 
 async function secondarySalesRoutes(app: FastifyInstance): Promise<void> {
-  const settings = {
-    backDays: app.config.saleBackDays,
-    weekBlocks: app.config.saleWeekBlocks,
-    endDay: app.config.saleEndDay,
-  };
-
   addEndpoint(app, 'GetSecondarySales', async (request) => {
     const body = request.body;
-    const found = await listSales(app.db, currentUser(request), {
+    const found = await app.secondarySales.listSales(currentUser(request), {
       searchWord: body.SearchWord,
       fromDate: body.FromDate,
       toDate: body.ToDate,
@@ -35,7 +29,7 @@ async function secondarySalesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'GetSecondarySaleDetails', async (request) => {
-    const data = await saleDetails(app.db, currentUser(request), request.body);
+    const data = await app.secondarySales.saleDetails(currentUser(request), request.body);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: data === null ? SaleTexts.NotFound : 'Secondary sale found.',
@@ -44,7 +38,7 @@ async function secondarySalesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'GenerateSecondarySale', async (request) => {
-    const data = await recordSale(app.db, currentUser(request), request.body, app.clock(), settings);
+    const data = await app.secondarySales.recordSale(currentUser(request), request.body);
     return { ReturnCode: ReturnCode.Success, ReturnMessage: data.ReturnOrderStatusMessage, Data: data };
   });
 }

@@ -22,37 +22,38 @@ import {
   type SecondarySalesData,
   thousandthsToWire,
 } from '@kestro/contract';
-import type { Kysely } from 'kysely';
-import { loginNameFor } from '../accounts/login-name';
-import { formatSyncDate } from '../accounts/sync-date';
-import type { ChannelMills, Database } from '../db/tables';
-import { distributorScope, type DistributorScope } from '../hierarchy/hierarchy.service';
-import { businessDay, formatWireDate, parseWireDate } from '../orders/order-dates';
+import type { AppConfig } from '../config';
+import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/errors';
+import type { ChannelMills } from '../db/tables';
+import { formatSyncDate } from '../balance/balance.service';
+import type { DistributorScope, HierarchyService } from '../hierarchy/hierarchy.service';
+import type { Clock } from '../platform/fastify-types';
 import { invalidRequest, Refusal } from '../platform/refusal';
-import { orderableProductsOf } from '../products/products.service';
-import { holdsRight, Rights } from '../rights/rights.service';
+import type { ProductsService } from '../products/products.service';
+import { Rights, type RightsService } from '../rights/rights.service';
 import type { SessionUser } from '../session/session.service';
-import { headroomFrom, lockStock, moveStock } from '../stock/stock.service';
+import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
+import { loginNameFor } from '../shared/login-name';
+import { containsPattern } from '../shared/text-search';
+import type { StockService } from '../stock/stock.service';
 import {
-  changeSaleIfUnchanged,
-  containsPattern,
-  countSales,
-  findDistributor,
-  findSaleOnDay,
-  findVisibleSale,
-  insertCorrection,
-  insertCorrectionLines,
-  insertSale,
-  insertSaleLines,
-  nextSaleSequence,
-  saleLines,
-  salePage,
-  updateSaleLine,
+  secondarySalesRepository,
+  type SecondarySalesRepository,
   type StoredSaleLine,
   type VisibleSale,
 } from './secondary-sales.repository';
 
-type Executor = Kysely<Database>;
+/** What the sale rules work with: the database, the sales' queries and the services they use. */
+interface SalesContext {
+  db: Db;
+  sales: SecondarySalesRepository;
+  hierarchy: HierarchyService;
+  products: ProductsService;
+  stock: StockService;
+  rights: RightsService;
+  settings: SaleSettings;
+}
 
 /** The installation's date rule of new sales. */
 export interface SaleSettings {
@@ -122,9 +123,9 @@ function refuseStock(productCodes: readonly string[], day: string): never {
  * The distributors whose sales `user` sees: its own, a TM those mapped to it, the managers above
  * those of their part of the hierarchy. A CE records no sales, so sees none.
  */
-function saleScope(db: Executor, user: SessionUser): DistributorScope | null {
+function saleScope(ctx: SalesContext, user: SessionUser): DistributorScope | null {
   if (user.roleCode === RollCode.CECode) return null;
-  return distributorScope(db, user);
+  return ctx.hierarchy.distributorScope(user);
 }
 
 const toMil = (thousandths: number) => thousandthsToWire(thousandths);
@@ -144,12 +145,12 @@ export interface SalesQuery {
 }
 
 /** A page of the sales the user sees, newest day first, with the number of all matches; null for none. */
-export async function listSales(
-  db: Executor,
+async function listSales(
+  ctx: SalesContext,
   user: SessionUser,
   query: SalesQuery,
 ): Promise<{ data: SecondarySalesData; rowCount: number } | null> {
-  const scope = saleScope(db, user);
+  const scope = saleScope(ctx, user);
   if (scope === null) return null;
   const word = (query.searchWord ?? '').trim();
   const filters = {
@@ -157,9 +158,9 @@ export async function listSales(
     fromDay: searchDay(query.fromDate),
     toDay: searchDay(query.toDate),
   };
-  const rowCount = await countSales(db, scope, filters);
+  const rowCount = await ctx.sales.countSales(scope, filters);
   if (rowCount === 0) return null;
-  const rows = await salePage(db, scope, filters, {
+  const rows = await ctx.sales.salePage(scope, filters, {
     limit: query.pageSize,
     offset: (query.pageNumber - 1) * query.pageSize,
   });
@@ -196,14 +197,14 @@ function normalisedSaleNumber(text: string): string {
 
 /** The sale as the user may see it, or undefined (not in scope, or not of the distributor named). */
 async function visibleSale(
-  db: Executor,
+  ctx: SalesContext,
   user: SessionUser,
   saleNumber: string,
   wdCode: string | null | undefined,
 ): Promise<VisibleSale | undefined> {
-  const scope = saleScope(db, user);
+  const scope = saleScope(ctx, user);
   if (scope === null) return undefined;
-  const sale = await findVisibleSale(db, normalisedSaleNumber(saleNumber), scope);
+  const sale = await ctx.sales.findVisibleSale(normalisedSaleNumber(saleNumber), scope);
   if (sale === undefined) return undefined;
   const named = loginNameFor(wdCode ?? '');
   if (named !== '' && named !== loginNameFor(sale.dealer_code)) return undefined;
@@ -212,7 +213,7 @@ async function visibleSale(
 
 /** The products a line of this sale may hold: those it holds and those sellable on its day. */
 async function saleProducts(
-  db: Executor,
+  ctx: SalesContext,
   sale: Pick<VisibleSale, 'distributor_id' | 'sale_date'>,
   lines: readonly StoredSaleLine[],
 ) {
@@ -225,7 +226,7 @@ async function saleProducts(
       factor: line.cfc_to_mil,
     });
   }
-  for (const product of await orderableProductsOf(db, sale.distributor_id, sale.sale_date)) {
+  for (const product of await ctx.products.orderableProductsOf(sale.distributor_id, sale.sale_date)) {
     if (!products.has(product.id)) {
       products.set(product.id, {
         id: product.id,
@@ -239,18 +240,17 @@ async function saleProducts(
 }
 
 /** One sale with every product the distributor may sell, and the user's rights on it; null: not found. */
-export async function saleDetails(
-  db: Executor,
+async function saleDetails(
+  ctx: SalesContext,
   user: SessionUser,
   request: Pick<SecondarySaleDetailsRequest, 'SecondarySaleNumber' | 'WDCode'>,
 ): Promise<SecondarySaleDetailsData | null> {
-  const sale = await visibleSale(db, user, request.SecondarySaleNumber, request.WDCode);
+  const sale = await visibleSale(ctx, user, request.SecondarySaleNumber, request.WDCode);
   if (sale === undefined) return null;
-  const lines = await saleLines(db, sale.id);
-  const products = await saleProducts(db, sale, lines);
+  const lines = await ctx.sales.saleLines(sale.id);
+  const products = await saleProducts(ctx, sale, lines);
   const byProduct = new Map(lines.map((line) => [line.product_id, line]));
-  const headroom = await headroomFrom(
-    db,
+  const headroom = await ctx.stock.headroomFrom(
     sale.distributor_id,
     products.map((product) => product.id),
     sale.sale_date,
@@ -287,7 +287,7 @@ export async function saleDetails(
     LastSyncDate: formatSyncDate(sale.last_sync_at),
     AvailableBalance: thousandthsToWire(sale.available_balance),
     SaleDate: formatWireDate(sale.sale_date),
-    IsEditSale: await holdsRight(db, user, Rights.EditSecondarySale),
+    IsEditSale: await ctx.rights.holdsRight(user, Rights.EditSecondarySale),
     IsTerritoryManager: sale.tm_id === user.id,
     ...saleTotalsFields(sale),
     SecondarySaleDetails: details,
@@ -406,32 +406,31 @@ function channelColumns(channels: readonly number[]): ChannelMills {
 }
 
 /** `GenerateSecondarySale`: a new day's sale, or the correction of the sale it names. */
-export async function recordSale(
-  db: Executor,
+async function recordSale(
+  ctx: SalesContext,
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
-  settings: SaleSettings,
 ): Promise<SecondarySaleChangeData> {
   if (request.SecondarySaleNumber !== undefined && request.SecondarySaleNumber.trim() !== '') {
-    return correctSale(db, user, request, now);
+    return correctSale(ctx, user, request, now);
   }
-  return newSale(db, user, request, now, settings);
+  return newSale(ctx, user, request, now);
 }
 
 async function newSale(
-  db: Executor,
+  ctx: SalesContext,
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
-  settings: SaleSettings,
 ): Promise<SecondarySaleChangeData> {
+  const { settings } = ctx;
   const refuse = (message: string): never => refuseNewSale(400, message);
-  const scope = saleScope(db, user) ?? refuseNewSale(404, SaleTexts.DistributorNotFound);
+  const scope = saleScope(ctx, user) ?? refuseNewSale(404, SaleTexts.DistributorNotFound);
   const named = loginNameFor(request.WDCode ?? '');
   const loginName = user.roleCode === RollCode.WDCode && named === '' ? loginNameFor(user.code) : named;
   const distributor =
-    (loginName === '' ? undefined : await findDistributor(db, loginName, scope)) ??
+    (loginName === '' ? undefined : await ctx.sales.findDistributor(loginName, scope)) ??
     refuseNewSale(404, SaleTexts.DistributorNotFound);
 
   const dayText = request.FromDate ?? refuse(SaleTexts.NoDate);
@@ -445,7 +444,7 @@ async function newSale(
   if (verdict === 'future') refuse(SaleTexts.FutureDate);
   if (verdict === 'closed') refuseNewSale(400, SaleMessages.DateClosed, SaleChangeCode.DateClosed);
 
-  const products = (await orderableProductsOf(db, distributor.id, day)).map((product) => ({
+  const products = (await ctx.products.orderableProductsOf(distributor.id, day)).map((product) => ({
     id: product.id,
     code: product.code,
     factor: product.factor,
@@ -462,24 +461,26 @@ async function newSale(
     );
   let saleNumber: string;
   try {
-    saleNumber = await db.transaction().execute(async (trx) => {
-      await lockStock(trx, distributor.id);
-      const existing = await findSaleOnDay(trx, distributor.id, day);
+    saleNumber = await ctx.db.transaction().execute(async (trx) => {
+      await ctx.stock.lockStock(distributor.id, trx);
+      const existing = await ctx.sales.findSaleOnDay(distributor.id, day, trx);
       if (existing !== undefined) duplicate(existing.sale_number);
-      const number = formatSaleNumber(await nextSaleSequence(trx));
-      const saleId = await insertSale(trx, {
-        sale_number: number,
-        distributor_id: distributor.id,
-        sale_date: day,
-        version: 0,
-        created_at: nowIso,
-        created_by: user.id,
-        updated_at: nowIso,
-        updated_by: user.id,
-        ...totals,
-      });
-      await insertSaleLines(
+      const number = formatSaleNumber(await ctx.sales.nextSaleSequence(trx));
+      const saleId = await ctx.sales.insertSale(
+        {
+          sale_number: number,
+          distributor_id: distributor.id,
+          sale_date: day,
+          version: 0,
+          created_at: nowIso,
+          created_by: user.id,
+          updated_at: nowIso,
+          updated_by: user.id,
+          ...totals,
+        },
         trx,
+      );
+      await ctx.sales.insertSaleLines(
         lines.map((line) => ({
           sale_id: saleId,
           product_id: line.productId,
@@ -487,11 +488,12 @@ async function newSale(
           ...channelColumns(line.channels),
           total_mil: lineTotal(line),
         })),
-      );
-      const below = await moveStock(
         trx,
+      );
+      const below = await ctx.stock.moveStock(
         distributor.id,
         lines.map((line) => ({ productId: line.productId, day, sold: lineTotal(line) })),
+        trx,
       );
       if (below.length > 0) refuseStock(codesOf(lines, below), day);
       return number;
@@ -499,7 +501,7 @@ async function newSale(
   } catch (error) {
     // The unique day of a distributor, should a second sale slip past the lock.
     if (isUniqueViolation(error)) {
-      const existing = await findSaleOnDay(db, distributor.id, day);
+      const existing = await ctx.sales.findSaleOnDay(distributor.id, day);
       duplicate(existing?.sale_number ?? 'another sale');
     }
     throw error;
@@ -522,20 +524,20 @@ function codesOf(
 }
 
 async function correctSale(
-  db: Executor,
+  ctx: SalesContext,
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
 ): Promise<SecondarySaleChangeData> {
   const saleNumber = request.SecondarySaleNumber ?? '';
   const sale =
-    (await visibleSale(db, user, saleNumber, request.WDCode)) ?? refuseNewSale(404, SaleTexts.NotFound);
+    (await visibleSale(ctx, user, saleNumber, request.WDCode)) ?? refuseNewSale(404, SaleTexts.NotFound);
   const refuse = refuseCorrection;
   const sentDay = request.FromDate === null ? null : parseWireDate(request.FromDate);
   if (sentDay !== sale.sale_date) refuse(SaleTexts.OtherDay);
 
   const today = businessDay(now);
-  if (!(await holdsRight(db, user, Rights.EditSecondarySale))) {
+  if (!(await ctx.rights.holdsRight(user, Rights.EditSecondarySale))) {
     if (sale.tm_id !== user.id) refuse(SaleTexts.NoRight);
     if (!withinTmCorrectionWindow(sale.sale_date, today)) {
       refuse(
@@ -544,8 +546,8 @@ async function correctSale(
     }
   }
 
-  const stored = await saleLines(db, sale.id);
-  const products = await saleProducts(db, sale, stored);
+  const stored = await ctx.sales.saleLines(sale.id);
+  const products = await saleProducts(ctx, sale, stored);
   const sent = parseLines(request.OrderDetails, products, refuse);
   // The sale after the correction: every stored line, as sent where it was sent, and the new lines.
   const storedByProduct = new Map(stored.map((line) => [line.product_id, line]));
@@ -580,13 +582,13 @@ async function correctSale(
   }
 
   const nowIso = now.toISOString();
-  await db.transaction().execute(async (trx) => {
-    await lockStock(trx, sale.distributor_id);
-    const changed = await changeSaleIfUnchanged(trx, sale, {
-      ...totals,
-      updated_at: nowIso,
-      updated_by: user.id,
-    });
+  await ctx.db.transaction().execute(async (trx) => {
+    await ctx.stock.lockStock(sale.distributor_id, trx);
+    const changed = await ctx.sales.changeSaleIfUnchanged(
+      sale,
+      { ...totals, updated_at: nowIso, updated_by: user.id },
+      trx,
+    );
     if (!changed) refuse(SaleTexts.Changed);
     const touched = new Map(changes.map((change) => [change.line.productId, change]));
     const added = [];
@@ -595,19 +597,21 @@ async function correctSale(
       if (before === undefined) {
         added.push({ sale_id: sale.id, product_id: line.productId, cfc_to_mil: line.factor, ...row });
       } else {
-        await updateSaleLine(trx, before.id, row);
+        await ctx.sales.updateSaleLine(before.id, row, trx);
       }
     }
-    await insertSaleLines(trx, added);
-    const correctionId = await insertCorrection(trx, {
-      sale_id: sale.id,
-      corrected_by: user.id,
-      corrected_at: nowIso,
-      total_mil_before: sale.total_mil,
-      total_mil_after: totals.total_mil,
-    });
-    await insertCorrectionLines(
+    await ctx.sales.insertSaleLines(added, trx);
+    const correctionId = await ctx.sales.insertCorrection(
+      {
+        sale_id: sale.id,
+        corrected_by: user.id,
+        corrected_at: nowIso,
+        total_mil_before: sale.total_mil,
+        total_mil_after: totals.total_mil,
+      },
       trx,
+    );
+    await ctx.sales.insertCorrectionLines(
       changes.map((change) => ({
         correction_id: correctionId,
         product_id: change.line.productId,
@@ -615,15 +619,16 @@ async function correctSale(
         before_mil: change.was,
         after_mil: change.now,
       })),
-    );
-    const below = await moveStock(
       trx,
+    );
+    const below = await ctx.stock.moveStock(
       sale.distributor_id,
       [...touched.values()].map(({ line, before }) => ({
         productId: line.productId,
         day: sale.sale_date,
         sold: lineTotal(line) - (before === undefined ? 0 : before.total_mil),
       })),
+      trx,
     );
     if (below.length > 0) refuseStock(codesOf(sent, below), sale.sale_date);
   });
@@ -642,7 +647,32 @@ function recorded(saleNumber: string, message: string): SecondarySaleChangeData 
   };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+export interface SecondarySalesDeps {
+  db: Db;
+  clock: Clock;
+  config: AppConfig;
+  hierarchy: HierarchyService;
+  products: ProductsService;
+  stock: StockService;
+  rights: RightsService;
 }
+
+export function secondarySalesService({ db, clock, config, ...services }: SecondarySalesDeps) {
+  const ctx: SalesContext = {
+    db,
+    sales: secondarySalesRepository(db),
+    ...services,
+    settings: { backDays: config.saleBackDays, weekBlocks: config.saleWeekBlocks, endDay: config.saleEndDay },
+  };
+  return {
+    listSales: (user: SessionUser, query: SalesQuery) => listSales(ctx, user, query),
+    saleDetails: (
+      user: SessionUser,
+      request: Pick<SecondarySaleDetailsRequest, 'SecondarySaleNumber' | 'WDCode'>,
+    ) => saleDetails(ctx, user, request),
+    recordSale: (user: SessionUser, request: GenerateSecondarySaleRequest) =>
+      recordSale(ctx, user, request, clock()),
+  };
+}
+
+export type SecondarySalesService = ReturnType<typeof secondarySalesService>;

@@ -4,8 +4,8 @@
 // below zero, whichever of the requests were refused.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatWireDate as wire } from '../orders/order-dates';
-import { buildOrderApp, type OrderApp } from '../orders/order-fixture';
+import { formatWireDate as wire } from '../shared/calendar';
+import { buildOrderApp, type OrderApp } from '../testing/order-fixture';
 import {
   correctionBody,
   daysAgo,
@@ -16,8 +16,8 @@ import {
   setBackDays,
   type FixtureSaleLine,
   type SaleAnswer,
-} from '../secondary-sales/sale-fixture';
-import { TEST_DIALECTS } from '../test-helper';
+} from '../testing/sale-fixture';
+import { TEST_DIALECTS } from '../testing/test-helper';
 
 const WD = 'WD900001';
 const PRODUCTS = ['P1001', 'P1002', 'P1003'] as const;

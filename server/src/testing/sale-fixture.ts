@@ -1,14 +1,14 @@
-// Tests of secondary sales and stock run on the order fixture (orders/order-fixture.ts): its org,
+// Tests of secondary sales and stock run on the order fixture (./order-fixture.ts): its org,
 // products P1001 (10 M per case), P1002 (6) and P1003 (2.5) mapped to every distributor, and the
 // present fixed at 23 Dec 2026 11:30 in India. These helpers build sale requests with totals that
 // add up, give distributors an opening stock, and invoice orders through the real endpoint.
-import { SALE_CHANNELS, type SecondarySaleChangeData } from '@kestro/contract';
-import { formatWireDate } from '../orders/order-dates';
-import { seedOrder, T0, type OrderApp } from '../orders/order-fixture';
+import { SALE_CHANNELS, thousandthsOf, type SecondarySaleChangeData } from '@kestro/contract';
 import { OrderStatus } from '../orders/order-workflow';
-import { productsByCode } from '../products/products.repository';
-import { grantRight, Rights } from '../rights/rights.service';
-import { recordOpeningStock } from '../stock/stock.service';
+import { productsRepository } from '../products/products.repository';
+import { Rights } from '../rights/rights.service';
+import { formatWireDate } from '../shared/calendar';
+import { T0 } from './clock';
+import { seedOrder, type OrderApp } from './order-fixture';
 
 export const FACTORS: Readonly<Record<string, number>> = { P1001: 10, P1002: 6, P1003: 2.5, P1006: 10 };
 
@@ -95,12 +95,12 @@ export async function giveOpeningStock(
   stock: Readonly<Record<string, number>>,
   day: string = daysAgo(60),
 ): Promise<void> {
-  const products = await productsByCode(test.db);
+  const products = await productsRepository(test.db).productsByCode();
   await test.db.transaction().execute(async (trx) => {
     for (const [code, mil] of Object.entries(stock)) {
       const product = products.get(code);
       if (product === undefined) throw new Error(`no fixture product ${code}`);
-      await recordOpeningStock(trx, test.org.id(wd), product.id, day, Math.round(mil * 1000));
+      await test.app.stock.recordOpeningStock(test.org.id(wd), product.id, day, thousandthsOf(mil), trx);
     }
   });
 }
@@ -156,11 +156,9 @@ export async function stockOf(test: OrderApp, wd: string, day: string): Promise<
 }
 
 export async function grantEditRight(test: OrderApp, to: { role: string } | { user: string }): Promise<void> {
-  await grantRight(
-    test.db,
+  await test.app.rights.grantRight(
     Rights.EditSecondarySale,
     'role' in to ? { roleCode: to.role } : { userId: test.org.id(to.user) },
-    T0,
   );
 }
 
