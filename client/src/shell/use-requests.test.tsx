@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceError, ServiceFailure, type SendOptions } from './api-service';
-import { initialAppState, setAppState, useAppState } from './app-state';
+import { useAppState } from './app-state';
 import { deferred, settle } from './testing/timing';
 import { useLoad, useSend } from './use-requests';
 
@@ -21,8 +21,6 @@ function heldRequests() {
 }
 
 const loaderShown = () => useAppState.getState().displayLoader;
-
-afterEach(() => setAppState(initialAppState()));
 
 describe('useLoad', () => {
   it("lets only the latest load through: page 2's answer arriving after page 3's does not show", async () => {

@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, useAppState } from '../../shell/app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppState } from '../../shell/app-state';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import {
   TEST_SETTINGS,
@@ -58,7 +58,6 @@ const managers = (main: HTMLElement) => within(tree(main) ?? main).queryAllByRol
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   office.answer('HIERARCHY', { Data: FOUND });
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
@@ -66,11 +65,6 @@ beforeEach(() => {
   PersistentStore.set('RoleCode', 'RM');
   PersistentStore.set('UserCode', 'RM07');
   PersistentStore.set('details', { DealerCode: 'WD1' });
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
 });
 
 describe('CE hierarchy for the users above a CE', () => {

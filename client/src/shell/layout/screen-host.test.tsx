@@ -3,18 +3,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy, useEffect } from 'react';
 import { RouterProvider } from 'react-router/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceError, postService } from '../api-service';
-import { initialAppState, setAppState, useAppState } from '../app-state';
+import { setAppState, useAppState } from '../app-state';
 import { configure } from '../config';
-import {
-  createAppRouter,
-  disposeNavigation,
-  goToState,
-  goToUrl,
-  openStartScreen,
-  reloadScreen,
-} from '../navigation';
+import { createAppRouter, goToState, goToUrl, openStartScreen, reloadScreen } from '../navigation';
 import { SCREEN_REGISTRY, type ScreenState } from '../screen-registry';
 import { SessionStore } from '../stores';
 import { TEST_SETTINGS, envelope, fakeBackOffice, json, makeJwt } from '../testing/fake-back-office';
@@ -76,14 +69,7 @@ function renderWindowAt(path: string, overrides: Partial<ScreenTable> = {}) {
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   mounts.length = 0;
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('regions', () => {
