@@ -26,16 +26,17 @@ export function salesDataRepository(db: Db) {
     },
 
     /** Every invoiced order line by distributor: product, invoice date and thousandths of M. */
-    async invoicedLines() {
-      const rows = await db
+    async invoicedLines(distributorId?: number, trx: Db = db) {
+      let query = trx
         .selectFrom('orders as o')
         .innerJoin('order_lines as l', 'l.order_id', 'o.id')
         .select(['o.distributor_id', 'o.sap_invoiced_date', 'l.product_id', 'l.sales_quantity_in_mil'])
         .where('o.sap_invoiced_date', 'is not', null)
         .where('l.sales_quantity_in_mil', 'is not', null)
         .orderBy('o.id')
-        .orderBy('l.line_no')
-        .execute();
+        .orderBy('l.line_no');
+      if (distributorId !== undefined) query = query.where('o.distributor_id', '=', distributorId);
+      const rows = await query.execute();
       const lines = new Map<number, { productId: number; day: string; mil: number }[]>();
       for (const row of rows) {
         if (row.sap_invoiced_date === null) continue;

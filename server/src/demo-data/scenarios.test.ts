@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPassword } from '../accounts/password-cipher';
 import { createDatabase, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrator';
-import { T0 as NOW } from '../testing/clock';
 import { buildTestApp, callEndpoint, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
+import { T0 as NOW } from '../testing/clock';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
 import { SCENARIOS, seedScenario, type ScenarioName, type ScenarioResult } from './scenarios';
@@ -133,6 +133,35 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
     // Five cases, stored in thousandths of a case.
     expect(lines.map((line) => [line.code, line.quantity])).toEqual([[orderable[0]?.ProductCode, 5000]]);
     expect(lines[0]?.ce_id).toBe((await user(DemoLogins.CE)).id);
+  });
+
+  it('gives a distributor with an invoiced order the stock it was invoiced, and none without', async () => {
+    const invoiced = await seed('awaiting-delivery');
+    const lines = await test.db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .select(['p.code', 'l.sales_quantity_in_mil'])
+      .where('o.store_order_number', '=', invoiced.orders[0]?.storeOrderNumber ?? '')
+      .execute();
+    expect(lines.length).toBeGreaterThan(0);
+    const stockOf = async (code: string) => {
+      const token = (await signIn(code)).CustomerToken;
+      const answer = await call(token, 'GetProductDetails', { WDCode: code });
+      const products = (
+        answer.Data as { Products: { ProductCode: string; AvailableStockQuantityInMIL: number }[] }
+      ).Products;
+      return new Map(products.map((product) => [product.ProductCode, product.AvailableStockQuantityInMIL]));
+    };
+    const stock = await stockOf(invoiced.distributor.code);
+    for (const line of lines)
+      expect(stock.get(line.code), line.code).toBe((line.sales_quantity_in_mil ?? 0) / 1000);
+    expect([...stock.values()].reduce((sum, value) => sum + value, 0) * 1000).toBeCloseTo(
+      lines.reduce((sum, line) => sum + (line.sales_quantity_in_mil ?? 0), 0),
+    );
+
+    const none = await seed('approved-order');
+    expect(new Set((await stockOf(none.distributor.code)).values())).toEqual(new Set([0]));
   });
 
   it('gives every call a distributor and orders of its own, and leaves the demo orders alone', async () => {

@@ -11,8 +11,10 @@ import { isUniqueViolation } from '../db/errors';
 import { OrderStatus, statusText } from '../orders/order-workflow';
 import { productsRepository } from '../products/products.repository';
 import { loginNameFor } from '../shared/login-name';
+import { stockService } from '../stock/stock.service';
 import { DemoLogins } from './demo-logins';
 import { baseRange, mappedFrom, writeStories, type Story } from './order-data';
+import { salesDataRepository } from './sales-data.repository';
 import { scenarioRepository } from './scenario.repository';
 
 export interface Scenario {
@@ -82,7 +84,6 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
     );
   }
   const scenario: Scenario = SCENARIOS[name];
-  const accounts = accountsRepository(db);
   const chain = await demoChain(db);
   const products = (await baseRange(db)).filter((product) => product.active === 1);
   const passwordHash = await hashPassword(options.demoPassword);
@@ -102,62 +103,56 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
       // The first statement writes, so on SQLite the transaction waits for the write lock rather
       // than failing when the server wrote since it began.
       const orders = await db.transaction().execute(async (trx) => {
-        await accounts.insertUsers(
-          [
-            {
-              code,
-              login_name: loginNameFor(code),
-              name: distributor.name,
-              email: distributor.email,
-              mobile: `9${String(serial).padStart(9, '0')}`,
-              address1: `${serial}, Market Lane`,
-              address2: chain.tm.city,
-              country: 'India',
-              state: chain.tm.state,
-              city: chain.tm.city,
-              pin_code: chain.tm.pin_code,
-              role_code: RollCode.WDCode,
-              user_type_id: 1,
-              manager_id: chain.tm.id,
-              password_hash: passwordHash,
-              is_password_changed: scenario.firstLogin === true ? 0 : 1,
-              active: 1,
-              created_at: nowIso,
-              region_id: chain.tm.region_id,
-              state_id: chain.tm.state_id,
-              circle_id: chain.tm.circle_id,
-              section_id: chain.tm.section_id,
-              market_place_id: chain.marketPlaceId,
-            },
-          ],
-          trx,
-        );
-        const id = (await accounts.userIdsByCode([code], trx)).get(code);
+        const accounts = accountsRepository(trx);
+        await accounts.insertUsers([
+          {
+            code,
+            login_name: loginNameFor(code),
+            name: distributor.name,
+            email: distributor.email,
+            mobile: `9${String(serial).padStart(9, '0')}`,
+            address1: `${serial}, Market Lane`,
+            address2: chain.tm.city,
+            country: 'India',
+            state: chain.tm.state,
+            city: chain.tm.city,
+            pin_code: chain.tm.pin_code,
+            role_code: RollCode.WDCode,
+            user_type_id: 1,
+            manager_id: chain.tm.id,
+            password_hash: passwordHash,
+            is_password_changed: scenario.firstLogin === true ? 0 : 1,
+            active: 1,
+            created_at: nowIso,
+            region_id: chain.tm.region_id,
+            state_id: chain.tm.state_id,
+            circle_id: chain.tm.circle_id,
+            section_id: chain.tm.section_id,
+            market_place_id: chain.marketPlaceId,
+          },
+        ]);
+        const id = (await accounts.userIdsByCode([code])).get(code);
         if (id === undefined) throw new ScenarioError(`the distributor ${code} was not written`);
-        await accounts.insertDistributors(
-          [
-            {
-              user_id: id,
-              tm_id: chain.tm.id,
-              ce_id: chain.ceId,
-              market_place_id: chain.marketPlaceId,
-              available_balance: BALANCE,
-              last_sync_at: nowIso,
-            },
-          ],
-          trx,
-        );
+        await accounts.insertDistributors([
+          {
+            user_id: id,
+            tm_id: chain.tm.id,
+            ce_id: chain.ceId,
+            market_place_id: chain.marketPlaceId,
+            available_balance: BALANCE,
+            last_sync_at: nowIso,
+          },
+        ]);
         const from = mappedFrom(options.now);
-        await productsRepository(db).insertDistributorProducts(
+        await productsRepository(trx).insertDistributorProducts(
           products.map((product) => ({
             distributor_id: id,
             product_id: product.id,
             from_date: from,
             active: 1,
           })),
-          trx,
         );
-        return writeStories(
+        const written = await writeStories(
           trx,
           { id, tmId: chain.tm.id, smId: chain.tm.manager_id, ceId: chain.ceId },
           products,
@@ -168,6 +163,13 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
             sapCounter: { next: FIRST_SAP_NUMBER + serial * SAP_NUMBERS_PER_SCENARIO },
           },
         );
+        // What its invoices brought in is the distributor's stock, as when they are invoiced live.
+        const invoiced = (await salesDataRepository(trx).invoicedLines(id)).get(id) ?? [];
+        const stock = stockService({ db: trx });
+        for (const line of invoiced) {
+          await stock.recordInvoicedStock(id, line.day, [{ productId: line.productId, mil: line.mil }], trx);
+        }
+        return written;
       });
       return {
         scenario: name,

@@ -2,11 +2,9 @@
 // distributor and overall, to the same figures on each and to the exact sums worked out here.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountsRepository } from '../accounts/accounts.repository';
-import { productsRepository } from '../products/products.repository';
+import { seedLedger } from '../testing/ledger-fixture';
 import {
   createTestDatabase,
-  createTestUser,
   migrateTestDatabase,
   TEST_DIALECTS,
   type TestDatabase,
@@ -45,25 +43,11 @@ interface Engine {
 async function openEngine(dialect: (typeof TEST_DIALECTS)[number]): Promise<Engine> {
   const test = await createTestDatabase(dialect);
   await migrateTestDatabase(test.db);
-  const distributorIds: number[] = [];
-  for (let n = 0; n < DISTRIBUTORS; n += 1) distributorIds.push((await createTestUser(test.db)).id);
-  await accountsRepository(test.db).insertDistributors(
-    distributorIds.map((id) => ({
-      user_id: id,
-      tm_id: null,
-      ce_id: null,
-      market_place_id: null,
-      available_balance: 0,
-      last_sync_at: null,
-    })),
-  );
-  const codes = Array.from({ length: PRODUCTS }, (_, n) => `Q${n}`);
-  const products = productsRepository(test.db);
-  await products.insertProducts(
-    codes.map((code) => ({ code, name: code, brand: 'B', pack: 'P', cfc_to_mil: 10_000, active: 1 })),
-  );
-  const byCode = await products.productsByCode();
-  return { test, distributorIds, productIds: codes.map((code) => byCode.get(code)?.id ?? 0) };
+  const { distributorIds, productIds } = await seedLedger(test.db, {
+    distributors: DISTRIBUTORS,
+    products: PRODUCTS,
+  });
+  return { test, distributorIds, productIds };
 }
 
 let written = 0;

@@ -7,7 +7,7 @@ import '@mantine/core/styles/Title.css';
 import { Alert, Button, Group, Paper, Stack, Title } from '@mantine/core';
 import type { OrderLine } from '@kestro/contract';
 import type { RefObject } from 'react';
-import { BalanceBox } from '../../shell/ui/balance-box';
+import { BalanceBox, type BalanceBoxProps } from '../../shell/ui/balance-box';
 import { ConditionsDialog } from '../conditions-dialog';
 import { ConditionsLine } from '../conditions-line';
 import { DateField } from '../../shell/ui/date-field';
@@ -21,8 +21,7 @@ import type { Conditions } from '../use-conditions';
 export type DateMessage = 'Please select Date.' | "You can't create a Order for this date.";
 
 export interface DistributorOrderPageProps {
-  balanceDate: string;
-  balanceAmount: unknown;
+  balance: BalanceBoxProps;
   dateFieldRef: RefObject<HTMLInputElement | null>;
   fieldDate: Date | null;
   dateMessage: DateMessage | null;
@@ -45,7 +44,7 @@ export function DistributorOrderPage(props: DistributorOrderPageProps) {
   return (
     <Stack p="md" gap="md">
       <Title order={1}>Create Order</Title>
-      <BalanceBox date={props.balanceDate} amount={props.balanceAmount} />
+      <BalanceBox {...props.balance} />
       <Paper withBorder p="sm">
         <DateField
           label="Select Date create"
