@@ -6,16 +6,17 @@ import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';
 import '@mantine/core/styles/Text.css';
 import '@mantine/core/styles/Title.css';
-import { Alert, Button, Group, NativeSelect, Paper, Stack, Text, Title } from '@mantine/core';
+import { Alert, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import type { OrderLine, OrderStatusChoice, StoreOrder } from '@kestro/contract';
 import { BalanceBox, type BalanceBoxProps } from '../../shell/ui/balance-box';
+import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
 import { ConditionsDialog } from '../conditions-dialog';
 import { ConditionsLine } from '../conditions-line';
 import { DateField } from '../../shell/ui/date-field';
 import { LinesTable } from '../../shell/ui/lines-table';
-import { computedPair, sentPair } from '../../shell/ui/quantity-text';
+import { sentPair } from '../../shell/ui/quantity-text';
 import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
-import { productColumn, sentColumn, typedColumn } from '../line-columns';
+import { orderedColumn, productColumn, sentColumn } from '../line-columns';
 import type { Totals } from '../order-lines';
 import { showsInvoicedColumn } from '../order-status-rules';
 import { StatusHistory } from '../status-history';
@@ -77,13 +78,7 @@ function OrderLinesTable(props: OrderDetailsPageProps & { order: StoreOrder }) {
       withTotal
       columns={[
         productColumn,
-        typedColumn({
-          title: 'Order QTY',
-          field: 'Quantity',
-          entry: props.entry,
-          disabled: !props.changeable,
-          total: { text: computedPair(props.totals), label: 'Order total' },
-        }),
+        orderedColumn(props.entry, props.totals, !props.changeable),
         ...(invoiced
           ? [
               sentColumn('Invoiced QTY', (line) => [line.SalesQuantity, line.SalesQuantityInMIL], {
@@ -104,21 +99,12 @@ function DeliveryPanel({
   return (
     <Paper withBorder p="sm" component="section" aria-label="Delivery">
       <Stack gap="sm">
-        <NativeSelect
+        <ChoiceSelect
           label="Select Status"
           withAsterisk
-          value={delivery.statusId === null ? '' : String(delivery.statusId)}
-          data={[
-            { value: '', label: 'select' },
-            ...delivery.choices.map((choice) => ({
-              value: String(choice.StatusId),
-              label: choice.Status,
-            })),
-          ]}
-          onChange={(event) => {
-            const value = event.currentTarget.value;
-            onDelivery({ statusId: value === '' ? null : Number(value) });
-          }}
+          value={delivery.statusId}
+          options={delivery.choices.map((choice) => ({ value: choice.StatusId, label: choice.Status }))}
+          onChange={(value) => onDelivery({ statusId: chosenNumber(value) })}
           onBlur={() => onDelivery({ statusLeftEmpty: true })}
           error={delivery.statusLeftEmpty && delivery.statusId === null ? 'Please select status' : undefined}
         />

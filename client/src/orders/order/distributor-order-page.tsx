@@ -12,9 +12,8 @@ import { ConditionsDialog } from '../conditions-dialog';
 import { ConditionsLine } from '../conditions-line';
 import { DateField } from '../../shell/ui/date-field';
 import { LinesTable } from '../../shell/ui/lines-table';
-import { computedPair } from '../../shell/ui/quantity-text';
 import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
-import { productColumn, typedColumn } from '../line-columns';
+import { orderedColumn, productColumn } from '../line-columns';
 import type { Totals } from '../order-lines';
 import type { Conditions } from '../use-conditions';
 
@@ -61,15 +60,7 @@ export function DistributorOrderPage(props: DistributorOrderPageProps) {
             label="Products"
             lines={lines}
             withTotal
-            columns={[
-              productColumn,
-              typedColumn({
-                title: 'Order QTY',
-                field: 'Quantity',
-                entry: props.entry,
-                total: { text: computedPair(totals), label: 'Order total' },
-              }),
-            ]}
+            columns={[productColumn, orderedColumn(props.entry, totals)]}
           />
           <ConditionsLine
             checked={props.checked}

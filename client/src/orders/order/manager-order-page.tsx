@@ -18,7 +18,6 @@ import {
   Group,
   Input,
   Modal,
-  NativeSelect,
   Paper,
   Stack,
   Text,
@@ -34,6 +33,7 @@ import type {
 } from '@kestro/contract';
 import { formatMediumDate } from '../../shell/format';
 import { BalanceBox } from '../../shell/ui/balance-box';
+import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
 import { DateField } from '../../shell/ui/date-field';
 import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
 import type { Totals } from '../order-lines';
@@ -87,8 +87,6 @@ interface StatusPanelProps {
 }
 
 const REMOVE_QUESTION = 'Are you sure, you want to delete this SAPNumber? ';
-
-const numberOrNull = (value: string) => (value === '' ? null : Number(value));
 
 function HeaderLines({ order }: { order: StoreOrder }) {
   const line = (label: string, value: unknown) =>
@@ -174,46 +172,35 @@ function StatusPanel({ panel, form, onStatusChange, onForm }: StatusPanelProps) 
   return (
     <Paper withBorder p="sm" component="section" aria-label="Status">
       <Stack gap="sm">
-        <NativeSelect
+        <ChoiceSelect
           label="Select Status"
           withAsterisk
-          value={form.statusId === null ? '' : String(form.statusId)}
-          data={[
-            { value: '', label: 'select' },
-            ...panel.offered.map((choice) => ({ value: String(choice.StatusId), label: choice.Status })),
-          ]}
-          onChange={(event) => onStatusChange(numberOrNull(event.currentTarget.value))}
+          value={form.statusId}
+          options={panel.offered.map((choice) => ({ value: choice.StatusId, label: choice.Status }))}
+          onChange={(value) => onStatusChange(chosenNumber(value))}
           onBlur={() => onForm({ kind: 'leave', choice: 'status' })}
           error={leftEmpty.status && form.statusId === null ? 'Please select status' : undefined}
         />
-        <NativeSelect
+        <ChoiceSelect
           label="Comments"
           withAsterisk
           disabled={panel.comments.length === 0}
-          value={form.commentId === null ? '' : String(form.commentId)}
-          data={[
-            { value: '', label: 'select' },
-            ...panel.comments.map((comment) => ({
-              value: String(comment.CommentId),
-              label: comment.OrderComment,
-            })),
-          ]}
-          onChange={(event) =>
-            onForm({ kind: 'comment', commentId: numberOrNull(event.currentTarget.value) })
-          }
+          value={form.commentId}
+          options={panel.comments.map((comment) => ({
+            value: comment.CommentId,
+            label: comment.OrderComment,
+          }))}
+          onChange={(value) => onForm({ kind: 'comment', commentId: chosenNumber(value) })}
           onBlur={() => onForm({ kind: 'leave', choice: 'comment' })}
           error={leftEmpty.comment && form.commentId === null ? 'Please select comment' : undefined}
         />
         {panel.executiveShown && (
-          <NativeSelect
+          <ChoiceSelect
             label="Select Customer Executive"
             withAsterisk
-            value={form.selectedCE ?? ''}
-            data={[
-              { value: '', label: 'select' },
-              ...panel.executives.map((executive) => ({ value: executive.Code, label: executive.Name })),
-            ]}
-            onChange={(event) => onForm({ kind: 'executive', code: event.currentTarget.value || null })}
+            value={form.selectedCE}
+            options={panel.executives.map((executive) => ({ value: executive.Code, label: executive.Name }))}
+            onChange={(value) => onForm({ kind: 'executive', code: value })}
             onBlur={() => onForm({ kind: 'leave', choice: 'executive' })}
             error={
               leftEmpty.executive && form.selectedCE === null ? 'Please select customer executive' : undefined

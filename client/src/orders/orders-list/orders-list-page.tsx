@@ -15,7 +15,6 @@ import {
   Anchor,
   Button,
   Group,
-  NativeSelect,
   Paper,
   SimpleGrid,
   Stack,
@@ -25,6 +24,7 @@ import {
 } from '@mantine/core';
 import type { OrderStatusChoice, StoreOrderSummary } from '@kestro/contract';
 import type { RefObject } from 'react';
+import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
 import { DateField } from '../../shell/ui/date-field';
 import { FilterPanel } from '../../shell/ui/filter-panel';
 import { Pager } from '../../shell/ui/pager';
@@ -137,17 +137,12 @@ export function OrdersListPage({ headingRef, filters, found, ...props }: OrdersL
               onChange={(event) => props.onFilters({ searchWord: event.currentTarget.value })}
               error={tooLong ? 'Input is too long!' : undefined}
             />
-            <NativeSelect
+            <ChoiceSelect
               label="Select Order Status"
-              value={filters.statusChoice === null ? '' : String(filters.statusChoice)}
-              data={[
-                { value: '', label: 'Select' },
-                ...props.statuses.map((status) => ({ value: String(status.StatusId), label: status.Status })),
-              ]}
-              onChange={(event) => {
-                const value = event.currentTarget.value;
-                props.onFilters({ statusChoice: value === '' ? null : Number(value) });
-              }}
+              emptyLabel="Select"
+              value={filters.statusChoice}
+              options={props.statuses.map((status) => ({ value: status.StatusId, label: status.Status }))}
+              onChange={(value) => props.onFilters({ statusChoice: chosenNumber(value) })}
             />
             <DateField
               label="From Date"
