@@ -61,6 +61,8 @@ test.describe.serial("a territory manager's day of secondary sales", () => {
     seed,
     pageAs,
   }) => {
+    // Seeding, the customer executive's invoice and the sale itself: three flows in one test.
+    test.slow();
     const scenario = await seed('approved-order');
     selling = scenario.distributor.code;
     await invoiceApprovedOrder(await pageAs('CE'), scenario);
