@@ -210,7 +210,8 @@ function sameBlock(before: GridBlockProps, after: GridBlockProps): boolean {
 const GridBlock = memo(function GridBlock(props: GridBlockProps) {
   const { start, lines, edits, refusedProducts, refusedText, rowsOverStock } = props;
   return (
-    <div className={classes.block}>
+    // Only a wrapper for the browser's skipping: the rows are the list's items.
+    <div role="none" className={classes.block}>
       {lines.slice(start, blockEnd(props)).map((line, offset) => {
         const row = start + offset;
         return (
