@@ -29,6 +29,7 @@ import { DateField } from '../../shell/ui/date-field';
 import { FilterPanel } from '../../shell/ui/filter-panel';
 import { Pager } from '../../shell/ui/pager';
 import { StatusBadge } from '../../shell/ui/status-badge';
+import { LineGlyph } from '../../shell/ui/line-glyph';
 
 export const SEARCH_WORD_MAX_LENGTH = 20;
 
@@ -70,17 +71,9 @@ export interface OrdersListPageProps {
 
 function EditGlyph() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      aria-hidden
-    >
+    <LineGlyph>
       <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" strokeLinejoin="round" />
-    </svg>
+    </LineGlyph>
   );
 }
 
