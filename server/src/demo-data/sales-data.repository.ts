@@ -5,11 +5,13 @@ import { dialectOf, type Db } from '../db/database';
 export function salesDataRepository(db: Db) {
   return {
     /** Each distributor's active products mapped to it on `day`, with thousandths of M per case. */
-    async sellableProducts(day: string) {
+    async sellableProducts(day: string, distributorIds: readonly number[]) {
+      if (distributorIds.length === 0) return new Map<number, { id: number; factor: number }[]>();
       const rows = await db
         .selectFrom('distributor_products as dp')
         .innerJoin('products as p', 'p.id', 'dp.product_id')
         .select(['dp.distributor_id', 'p.id', 'p.cfc_to_mil'])
+        .where('dp.distributor_id', 'in', distributorIds)
         .where('dp.active', '=', 1)
         .where('dp.from_date', '<=', day)
         .where('p.active', '=', 1)
@@ -23,6 +25,21 @@ export function salesDataRepository(db: Db) {
         products.set(row.distributor_id, list);
       }
       return products;
+    },
+
+    /** The distributors with an active product mapped to them on `day`, in id order. */
+    async sellingDistributors(day: string): Promise<number[]> {
+      const rows = await db
+        .selectFrom('distributor_products as dp')
+        .innerJoin('products as p', 'p.id', 'dp.product_id')
+        .select('dp.distributor_id')
+        .distinct()
+        .where('dp.active', '=', 1)
+        .where('dp.from_date', '<=', day)
+        .where('p.active', '=', 1)
+        .orderBy('dp.distributor_id')
+        .execute();
+      return rows.map((row) => row.distributor_id);
     },
 
     /** Every invoiced order line by distributor: product, invoice date and thousandths of M. */

@@ -69,19 +69,20 @@ export async function seedSalesData(db: Db, now: Date): Promise<SalesSeedResult>
     { right_code: Rights.EditSecondarySale, role_code: 'SM', user_id: null, granted_at: nowIso },
   ]);
 
-  const products = await lookups.sellableProducts(firstDay);
   const invoices = await lookups.invoicedLines();
-  const distributorIds = [...products.keys()].sort((a, b) => a - b);
+  const distributorIds = await lookups.sellingDistributors(firstDay);
   let sequence = 0;
   const result: SalesSeedResult = { sales: 0, lines: 0 };
 
   for (let start = 0; start < distributorIds.length; start += DISTRIBUTORS_PER_ROUND) {
+    const round = distributorIds.slice(start, start + DISTRIBUTORS_PER_ROUND);
+    const products = await lookups.sellableProducts(firstDay, round);
     const sales: Insertable<SecondarySalesTable>[] = [];
     const lines: { number: string; line: PlannedLine }[] = [];
     const openings = [];
     const days: Insertable<StockDaysTable>[] = [];
     const months = [];
-    for (const distributorId of distributorIds.slice(start, start + DISTRIBUTORS_PER_ROUND)) {
+    for (const distributorId of round) {
       const range = products.get(distributorId) ?? [];
       if (range.length === 0) continue;
       const planned: PlannedSale[] = [];
