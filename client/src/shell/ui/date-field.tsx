@@ -78,6 +78,8 @@ export function DateField({
       <Popover.Dropdown>
         <Stack gap="xs">
           <DatePicker
+            previousLabel="Previous month"
+            nextLabel="Next month"
             value={value === null ? null : dayjs(value).format(PICKER_FORMAT)}
             onChange={(picked) => pick(picked === null ? null : dayjs(picked).toDate())}
           />
