@@ -90,6 +90,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   for (const module of [...(deps.modules ?? API_MODULES), ...(deps.extraModules ?? [])]) {
     await app.register(module.routes);
   }
+  // Taken before the pending entries' routes, which name their entries too.
+  app.decorate('builtEndpoints', new Set(built));
   await app.register(pendingRoutes, { built });
   await app.register(clientFilesPlugin);
   return app;

@@ -1,0 +1,83 @@
+// The app the catalogue-wide checks run against: the order fixture's organisation and products,
+// one submitted order for each of four distributors in both branches, and a caller that signs a
+// fixture user in afresh for every request (a check may end sessions: logout, password changes).
+import { endpointPath, RollCode, type EndpointName } from '@kestro/contract';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { DialectName } from '../db/database';
+import { buildOrderApp, seedOrder, T0, type OrderApp } from '../orders/order-fixture';
+import { OrderStatus } from '../orders/order-workflow';
+import { issueCustomerToken } from '../session/session.service';
+import { bearerFor } from '../test-helper';
+
+/** One user of every role, two of the roles whose scope differs by branch. */
+export const CALLERS = [
+  'WD900001',
+  'TM9001',
+  'TM9002',
+  'SM9001',
+  'SM9002',
+  'RM9001',
+  'ZM9001',
+  'MD9001',
+  'CE9001',
+  'CE9002',
+] as const;
+export type Caller = (typeof CALLERS)[number];
+
+export const ROLE_OF: Record<Caller, string> = {
+  WD900001: RollCode.WDCode,
+  TM9001: RollCode.TMCode,
+  TM9002: RollCode.TMCode,
+  SM9001: RollCode.SMCode,
+  SM9002: RollCode.SMCode,
+  RM9001: RollCode.RMCode,
+  ZM9001: RollCode.ZMCode,
+  MD9001: RollCode.MDCode,
+  CE9001: RollCode.CECode,
+  CE9002: RollCode.CECode,
+};
+
+export interface CatalogueApp extends OrderApp {
+  /** The submitted order of each of these distributors. */
+  orders: Record<'WD900001' | 'WD900003' | 'WD900004' | 'WD900005', string>;
+  /** A request body as the client sends it: a live sign-in of `caller` first, then `body`. */
+  send(
+    caller: string,
+    name: EndpointName,
+    body: unknown,
+    app?: FastifyInstance,
+  ): Promise<LightMyRequestResponse>;
+}
+
+export async function buildCatalogueApp(dialect: DialectName): Promise<CatalogueApp> {
+  const test = await buildOrderApp(dialect);
+  const orders = {
+    WD900001: await seedOrder(test, { wd: 'WD900001', status: OrderStatus.Submitted }),
+    WD900003: await seedOrder(test, { wd: 'WD900003', status: OrderStatus.Submitted }),
+    WD900004: await seedOrder(test, { wd: 'WD900004', status: OrderStatus.Submitted }),
+    WD900005: await seedOrder(test, { wd: 'WD900005', status: OrderStatus.Submitted }),
+  };
+  const bearer = await bearerFor(test.config, T0);
+  return {
+    ...test,
+    orders,
+    send: async (caller, name, body, app = test.app) => {
+      const token = await issueCustomerToken(
+        test.db,
+        test.org.id(caller),
+        T0,
+        test.config.customerTokenTtlHours,
+      );
+      const payload =
+        typeof body === 'object' && body !== null && !Array.isArray(body)
+          ? { CustomerToken: token, ...(body as Record<string, unknown>) }
+          : body;
+      return app.inject({
+        method: 'POST',
+        url: endpointPath(name),
+        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+        payload: JSON.stringify(payload),
+      });
+    },
+  };
+}
