@@ -12,6 +12,7 @@ import { pagesModule } from './pages/pages.routes';
 import { pendingRoutes } from './pending/pending.routes';
 import { collectEndpoints, type ApiModule } from './platform/api-module';
 import { bearerCheckPlugin } from './platform/bearer-check';
+import { bodyTextCheckPlugin } from './platform/body-text-check';
 import { clientFilesPlugin } from './platform/client-files';
 import { customerTokenCheckPlugin } from './platform/customer-token-check';
 import { appVersionPlugin } from './platform/envelope';
@@ -83,6 +84,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(securityHeadersPlugin);
   await app.register(appVersionPlugin);
   await app.register(bearerCheckPlugin);
+  await app.register(bodyTextCheckPlugin);
   await app.register(customerTokenCheckPlugin);
 
   const built = new Set<EndpointName>();

@@ -40,7 +40,13 @@ function stringArbitrary(schema: SchemaNode): fc.Arbitrary<string> {
       .stringMatching(pattern)
       .filter((text) => text.length >= minLength && text.length <= (schema.maxLength ?? Infinity));
   }
-  return fc.string({ minLength, maxLength, unit: 'grapheme' });
+  // Most free texts are the hostile ones that still fit, so that they pass validation and reach the
+  // rules and queries behind it.
+  const fitting = HOSTILE_TEXTS.filter((text) => text.length >= minLength && text.length <= maxLength);
+  const free = fc.string({ minLength, maxLength, unit: 'grapheme' });
+  return fitting.length === 0
+    ? free
+    : fc.oneof({ arbitrary: free, weight: 1 }, { arbitrary: fc.constantFrom(...fitting), weight: 2 });
 }
 
 function numberArbitrary(schema: SchemaNode, integer: boolean): fc.Arbitrary<number> {
@@ -48,8 +54,14 @@ function numberArbitrary(schema: SchemaNode, integer: boolean): fc.Arbitrary<num
     schema.minimum ?? (schema.exclusiveMinimum === undefined ? undefined : schema.exclusiveMinimum + 1);
   const max =
     schema.maximum ?? (schema.exclusiveMaximum === undefined ? undefined : schema.exclusiveMaximum - 1);
-  if (integer) return fc.integer({ min: min ?? -1_000_000, max: max ?? 1_000_000 });
-  return fc.double({ min: min ?? -1e9, max: max ?? 1e9, noNaN: true, noDefaultInfinity: true });
+  const fitting = HOSTILE_NUMBERS.filter(
+    (value) =>
+      (!integer || Number.isSafeInteger(value)) && value >= (min ?? -Infinity) && value <= (max ?? Infinity),
+  );
+  const free = integer
+    ? fc.integer({ min: min ?? -1_000_000, max: max ?? 1_000_000 })
+    : fc.double({ min: min ?? -1e9, max: max ?? 1e9, noNaN: true, noDefaultInfinity: true });
+  return fitting.length === 0 ? free : fc.oneof(free, fc.constantFrom(...fitting));
 }
 
 /** Any value that the schema accepts (within small sizes). */
@@ -272,7 +284,13 @@ const MUTATIONS: readonly Mutation[] = [
   // A field the schema does not know, prototype keys among them.
   (body) =>
     fc
-      .tuple(fc.oneof(fc.constantFrom<string>(...PROTOTYPE_KEYS), fc.string({ maxLength: 12 })), hostileValue)
+      .tuple(
+        fc.oneof(
+          { arbitrary: fc.constantFrom<string>(...PROTOTYPE_KEYS), weight: 1 },
+          { arbitrary: fc.string({ maxLength: 12 }), weight: 3 },
+        ),
+        hostileValue,
+      )
       .map(([key, value]) => withOwnKey(body, key, value)),
   // Several values replaced at once.
   (body) =>
