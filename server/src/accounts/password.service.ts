@@ -7,12 +7,12 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/tables';
 import { userInScope } from '../hierarchy/hierarchy.service';
 import { MailError, type Mailer } from '../mail/mailer';
-import type { EnvelopeBody } from '../platform/envelope';
+import { Refusal } from '../platform/refusal';
 import { revokeAllForUser, type SessionUser } from '../session/session.service';
 import { findActiveUsersByEmail, findUserByLoginName, setPasswordHash } from './accounts.repository';
 import { loginNameFor } from './login-name';
 import { isGranted, RESET_PASSWORD_MODULE } from './menu.service';
-import { makeTemporaryPassword, PasswordMessages, readNewPassword } from './new-password';
+import { makeTemporaryPassword, passwordRefusal, PasswordMessages, readNewPassword } from './new-password';
 import {
   addressKey,
   hashOneTimeCode,
@@ -33,7 +33,6 @@ import {
 } from './password-codes.repository';
 
 type Executor = Kysely<Database>;
-export type Outcome = Pick<EnvelopeBody<null>, 'ReturnCode' | 'ReturnMessage'>;
 
 export const OTP_VALID_MINUTES = 10;
 export const OTP_MAX_TRIES = 5;
@@ -76,26 +75,31 @@ function logMailFailure(log: FastifyBaseLogger, error: unknown, what: string): v
   log.error(reason, `${what} could not be mailed`);
 }
 
-/** The first form of the recovery request: mail a new one-time code to the address's user. */
+const otpRefusal = (message: string) => new Refusal(AccountReturnCode.OtpRefused, message);
+
+/**
+ * The first form of the recovery request: mail a new one-time code to the address's user (answered
+ * `CodeSent`).
+ */
 export async function requestOneTimeCode(
   deps: RecoveryDeps,
   email: string | null | undefined,
-): Promise<Outcome> {
+): Promise<void> {
   const { db, now } = deps;
   const address = normaliseEmail(email);
-  const unknown = { ReturnCode: ReturnCode.EmailNotRecognised, ReturnMessage: M.EmailUnknown };
-  if (address === '' || address === normaliseEmail(deps.startupEmail)) return unknown;
+  const unknown = () => new Refusal(ReturnCode.EmailNotRecognised, M.EmailUnknown);
+  if (address === '' || address === normaliseEmail(deps.startupEmail)) throw unknown();
 
   // Paced before the look-up, so that known and unknown addresses are paced alike.
   const intervalStartIso = new Date(now.getTime() - OTP_REQUEST_INTERVAL_SECONDS * 1000).toISOString();
   await purgeCodeRequests(db, intervalStartIso);
   if (!(await claimCodeRequest(db, addressKey(deps.secret, address), now.toISOString(), intervalStartIso))) {
-    return { ReturnCode: ReturnCode.TooManyAttempts, ReturnMessage: M.CodeRequestTooSoon };
+    throw new Refusal(ReturnCode.TooManyAttempts, M.CodeRequestTooSoon);
   }
 
   // Should two users share an address, the one registered first recovers with it.
   const [user] = await findActiveUsersByEmail(db, address);
-  if (user === undefined || user.email === null) return unknown;
+  if (user === undefined || user.email === null) throw unknown();
 
   const code = makeOneTimeCode();
   const codeId = await db.transaction().execute((trx) =>
@@ -123,9 +127,8 @@ export async function requestOneTimeCode(
     // A code nobody received must not stay usable.
     await deleteCode(db, codeId);
     logMailFailure(deps.log, error, 'a one-time code');
-    return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.CodeMailFailed };
+    throw new Refusal(AccountReturnCode.MailNotSent, M.CodeMailFailed);
   }
-  return { ReturnCode: ReturnCode.Success, ReturnMessage: M.CodeSent };
 }
 
 export interface CodePasswordUpdate {
@@ -135,45 +138,34 @@ export interface CodePasswordUpdate {
   confirmPassword: string | null | undefined;
 }
 
-/** The second form of the recovery request: a valid code sets the new password. */
-export async function updatePasswordWithCode(
-  deps: RecoveryDeps,
-  update: CodePasswordUpdate,
-): Promise<Outcome> {
+/** The second form of the recovery request: a valid code sets the new password (answered 175). */
+export async function updatePasswordWithCode(deps: RecoveryDeps, update: CodePasswordUpdate): Promise<void> {
   const { db, now } = deps;
   const nowIso = now.toISOString();
-  const refused = (message: string): Outcome => ({
-    ReturnCode: AccountReturnCode.OtpRefused,
-    ReturnMessage: message,
-  });
 
   // The passwords first: a typing mistake there should not cost one of the code's tries.
   const password = readNewPassword(update.password, deps.passPhrase);
-  if (!password.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: password.message };
   const confirm = readNewPassword(update.confirmPassword, deps.passPhrase);
-  if (!confirm.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: confirm.message };
-  if (password.plain !== confirm.plain) {
-    return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: PasswordMessages.Differs };
-  }
+  if (password !== confirm) throw passwordRefusal(PasswordMessages.Differs);
 
   const address = normaliseEmail(update.email);
   const [user] = address === '' ? [] : await findActiveUsersByEmail(db, address);
   const stored = user === undefined ? undefined : await latestOpenCode(db, user.id);
-  if (user === undefined || stored === undefined) return refused(M.OtpInvalid);
-  if (stored.expires_at <= nowIso) return refused(M.OtpExpired);
+  if (user === undefined || stored === undefined) throw otpRefusal(M.OtpInvalid);
+  if (stored.expires_at <= nowIso) throw otpRefusal(M.OtpExpired);
 
   const tryNumber = await takeTry(db, stored.id, OTP_MAX_TRIES, nowIso);
-  if (tryNumber === null) return refused(M.OtpUsedUp);
+  if (tryNumber === null) throw otpRefusal(M.OtpUsedUp);
   const code = (update.code ?? '').trim();
   if (!oneTimeCodeMatches(deps.secret, user.id, code, stored.code_hash)) {
     if (tryNumber >= OTP_MAX_TRIES) {
       await closeCode(db, stored.id, nowIso);
-      return refused(M.OtpUsedUp);
+      throw otpRefusal(M.OtpUsedUp);
     }
-    return refused(M.OtpInvalid);
+    throw otpRefusal(M.OtpInvalid);
   }
 
-  const hash = await hashPassword(password.plain);
+  const hash = await hashPassword(password);
   const changed = await db.transaction().execute(async (trx) => {
     // Two requests with the right code: only the first one sets its password.
     if (!(await closeCode(trx, stored.id, nowIso))) return false;
@@ -182,45 +174,41 @@ export async function updatePasswordWithCode(
     await deleteCodesOf(trx, user.id);
     return true;
   });
-  if (!changed) return refused(M.OtpUsedUp);
-  return { ReturnCode: ReturnCode.PasswordChanged, ReturnMessage: M.RecoveredChanged };
+  if (!changed) throw otpRefusal(M.OtpUsedUp);
 }
 
-/** The signed-in user's own change: the other sign-ins end, this one stays. */
+/** The signed-in user's own change (answered 175): the other sign-ins end, this one stays. */
 export async function changeOwnPassword(
   deps: { db: Executor; now: Date; passPhrase: string },
   user: SessionUser,
   cipherText: string,
-): Promise<Outcome> {
-  const password = readNewPassword(cipherText, deps.passPhrase);
-  if (!password.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: password.message };
-  const hash = await hashPassword(password.plain);
+): Promise<void> {
+  const hash = await hashPassword(readNewPassword(cipherText, deps.passPhrase));
   await deps.db.transaction().execute(async (trx) => {
     await setPasswordHash(trx, user.id, hash, 1);
     await revokeAllForUser(trx, user.id, user.tokenId, deps.now);
   });
-  return { ReturnCode: ReturnCode.PasswordChanged, ReturnMessage: M.Changed };
 }
 
 /**
- * A manager's reset of another user's password. Refused alike when the requester lacks the module,
+ * A manager's reset of another user's password (answered `ResetDone`). Refused alike when the requester lacks the module,
  * the code names nobody, or names someone outside the requester's scope.
  */
 export async function resetUserPassword(
   deps: { db: Executor; mailer: Mailer; log: FastifyBaseLogger; now: Date },
   requester: SessionUser,
   customerCode: string,
-): Promise<Outcome> {
+): Promise<void> {
   const { db } = deps;
-  const noUser = { ReturnCode: AccountReturnCode.UserNotFound, ReturnMessage: M.ResetNoUser };
+  const noUser = () => new Refusal(AccountReturnCode.UserNotFound, M.ResetNoUser);
   const loginName = loginNameFor(customerCode);
-  if (loginName === '' || !(await isGranted(db, requester.roleCode, RESET_PASSWORD_MODULE))) return noUser;
+  if (loginName === '' || !(await isGranted(db, requester.roleCode, RESET_PASSWORD_MODULE))) throw noUser();
   const target = await findUserByLoginName(db, loginName);
   if (target === undefined || target.active !== 1 || !(await userInScope(db, requester, target.id))) {
-    return noUser;
+    throw noUser();
   }
   const to = target.email?.trim() ?? '';
-  if (to === '') return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.ResetNoEmail };
+  if (to === '') throw new Refusal(AccountReturnCode.MailNotSent, M.ResetNoEmail);
 
   const temporary = makeTemporaryPassword();
   const hash = await hashPassword(temporary);
@@ -240,11 +228,10 @@ export async function resetUserPassword(
     });
   } catch (error) {
     logMailFailure(deps.log, error, 'a temporary password');
-    return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.ResetMailFailed };
+    throw new Refusal(AccountReturnCode.MailNotSent, M.ResetMailFailed);
   }
   await db.transaction().execute(async (trx) => {
     await setPasswordHash(trx, target.id, hash, 0);
     await revokeAllForUser(trx, target.id, undefined, deps.now);
   });
-  return { ReturnCode: ReturnCode.Success, ReturnMessage: M.ResetDone };
 }

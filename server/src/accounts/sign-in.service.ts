@@ -7,9 +7,10 @@
 // while, during which attempts are refused without looking at the password. A successful sign-in
 // clears the name's failures. Counts and locks live in the database, shared by every instance.
 import { randomBytes } from 'node:crypto';
-import type { LoginUser } from '@kestro/contract';
+import { AccountReturnCode, ReturnCode, type LoginUser } from '@kestro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/tables';
+import { Refusal } from '../platform/refusal';
 import { issueCustomerToken } from '../session/session.service';
 import { findUserByLoginName } from './accounts.repository';
 import { loginNameFor } from './login-name';
@@ -35,8 +36,17 @@ export const LOGIN_ADDRESS_FAILURE_LIMIT = 20;
 export const LOGIN_FAILURE_WINDOW_MINUTES = 15;
 export const LOGIN_LOCKOUT_MINUTES = 15;
 
-export type SignInResult =
-  { outcome: 'signed-in'; user: LoginUser } | { outcome: 'refused' } | { outcome: 'locked' };
+export const SignInMessages = {
+  SignedIn: 'Login successful.',
+  InvalidCredentials: 'Invalid user credentials.',
+  LockedOut: 'Too many failed login attempts. Please try again later.',
+  LoggedOut: 'You have been logged out.',
+} as const;
+
+// The same empty list with every refusal: the client shows "Invalid user credentials." for it.
+const refused = () =>
+  new Refusal(AccountReturnCode.InvalidCredentials, SignInMessages.InvalidCredentials, { data: [] });
+const locked = () => new Refusal(ReturnCode.TooManyAttempts, SignInMessages.LockedOut, { data: [] });
 
 export interface SignInAttempt {
   userName: string;
@@ -68,12 +78,13 @@ function readPassword(cipherText: string, passPhrase: string): string | null {
 
 const minutes = (n: number) => n * 60_000;
 
-export async function signIn(db: Executor, attempt: SignInAttempt): Promise<SignInResult> {
+/** The signed-in user with a new customer token; refused alike whatever the cause. */
+export async function signIn(db: Executor, attempt: SignInAttempt): Promise<LoginUser> {
   const loginName = loginNameFor(attempt.userName);
   const subjects: Subject[] = [{ kind: 'address', subject: attempt.address }];
   if (loginName !== '') subjects.push({ kind: 'name', subject: loginName });
   const nowIso = attempt.now.toISOString();
-  if (await isAnyLocked(db, subjects, nowIso)) return { outcome: 'locked' };
+  if (await isAnyLocked(db, subjects, nowIso)) throw locked();
 
   const plain = readPassword(attempt.cipherText, attempt.passPhrase);
   const user = loginName === '' ? undefined : await findUserByLoginName(db, loginName);
@@ -82,22 +93,19 @@ export async function signIn(db: Executor, attempt: SignInAttempt): Promise<Sign
   const matches = await verifyPassword(plain ?? '', usable?.password_hash ?? (await standInHash()));
   if (usable === undefined || plain === null || !matches) {
     await recordFailure(db, subjects, attempt.now);
-    return { outcome: 'refused' };
+    throw refused();
   }
 
   await deleteFailures(db, { kind: 'name', subject: loginName });
   const token = await issueCustomerToken(db, usable.id, attempt.now, attempt.tokenTtlHours);
   return {
-    outcome: 'signed-in',
-    user: {
-      CustomerToken: token,
-      CustomerName: usable.name,
-      CustomerCode: usable.code,
-      RoleCode: usable.role_code,
-      UserTypeId: usable.user_type_id,
-      FEModules: await grantedModules(db, usable.role_code, null),
-      IsPasswordChanged: usable.is_password_changed === 1,
-    },
+    CustomerToken: token,
+    CustomerName: usable.name,
+    CustomerCode: usable.code,
+    RoleCode: usable.role_code,
+    UserTypeId: usable.user_type_id,
+    FEModules: await grantedModules(db, usable.role_code, null),
+    IsPasswordChanged: usable.is_password_changed === 1,
   };
 }
 

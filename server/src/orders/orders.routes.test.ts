@@ -13,7 +13,7 @@ import {
 } from './order-fixture';
 import { findTransition, OrderStatus } from './order-workflow';
 import { findVisibleOrder } from './orders.repository';
-import { commitChange, OrderMessages, OrderRefusal } from './orders.service';
+import { commitChange, OrderMessages, orderRefusal } from './orders.service';
 
 const S = OrderStatus;
 
@@ -738,7 +738,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         { status: S.TMRejected, set: {}, message: '' },
         T0,
       );
-      await expect(change).rejects.toEqual(new OrderRefusal(409, OrderMessages.Changed));
+      await expect(change).rejects.toEqual(orderRefusal(409, OrderMessages.Changed));
       const { order, history } = await storedOrder(test, number);
       expect(order.status_id).toBe(S.SmSentback);
       expect(history.map((entry) => entry.to_status)).toEqual([S.Submitted, S.SmSentback]);

@@ -3,6 +3,7 @@
 // history row, so that of two changes made from the same read exactly one takes effect.
 import {
   OrderChangeCode,
+  ReturnCode,
   RollCode,
   type CreateOrderRequest,
   type CustomerExecutive,
@@ -21,6 +22,7 @@ import { loginNameFor } from '../accounts/login-name';
 import type { Database, OrdersTable } from '../db/tables';
 import { distributorScope } from '../hierarchy/hierarchy.service';
 import { orderableProductsOf, type OrderableProduct } from '../products/products.service';
+import { invalidRequest, Refusal } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
 import { businessDay, EARLIEST_ORDER_DAY, formatWireDate, parseWireDate } from './order-dates';
 import { agrees, lineTotals, parseQuantity, showQuantity, storedMil } from './order-quantities';
@@ -76,19 +78,19 @@ const ORDER_NUMBER_DIGITS = 8;
 export const THANK_YOU_SCREEN = 'thankyou';
 export const ORDERS_SCREEN = 'vieworders';
 
-/** A change the server will not make; the answer carries the reason and the HTTP status. */
-export class OrderRefusal extends Error {
-  override name = 'OrderRefusal';
-  constructor(
-    readonly status: 400 | 404 | 409,
-    message: string,
-  ) {
-    super(message);
-  }
+/**
+ * A change the server will not make. The order screens read the reason from `Data` of an error
+ * status whose `ReturnCode` repeats it.
+ */
+export function orderRefusal(status: 400 | 404 | 409, message: string): Refusal {
+  return new Refusal(status, message, {
+    status,
+    data: { ReturnOrderStatusCode: OrderChangeCode.Refused, ReturnOrderStatusMessage: message },
+  });
 }
 
 function refuse(status: 400 | 404 | 409, message: string): never {
-  throw new OrderRefusal(status, message);
+  throw orderRefusal(status, message);
 }
 
 export function formatOrderNumber(sequence: number): string {
@@ -155,15 +157,10 @@ export async function listOrders(
   };
 }
 
-/** A bad date in a search; the route answers it as an invalid request. */
-export class BadSearchDate extends Error {
-  override name = 'BadSearchDate';
-}
-
 function wireDay(text: string | null | undefined, field: string): string | null {
   if (text === null || text === undefined) return null;
   const day = parseWireDate(text);
-  if (day === null) throw new BadSearchDate(`${field} is not a date.`);
+  if (day === null) throw invalidRequest(`${field} is not a date.`);
   return day;
 }
 
@@ -232,18 +229,18 @@ export function statusList(user: SessionUser): OrderStatusMapData {
 }
 
 /**
- * The statuses the workflow lets this user move this order to, with the comments of each;
- * 'not-found' when the user does not see such an order, 'none' when it may not change it.
+ * The statuses the workflow lets this user move this order to, with the comments of each. The
+ * screen shows the message of an order the user does not see, or may not change, and offers nothing.
  */
 export async function statusChoices(
   db: Executor,
   user: SessionUser,
   storeOrderNumber: string,
-): Promise<OrderStatusMapData | 'not-found' | 'none'> {
+): Promise<OrderStatusMapData> {
   const order = await findVisibleOrder(db, normalisedOrderNumber(storeOrderNumber), visibilityOf(db, user));
-  if (order === undefined) return 'not-found';
+  if (order === undefined) throw new Refusal(ReturnCode.Success, OrderMessages.NotFound);
   const rows = transitionsFrom(order.status_id, user.roleCode);
-  if (rows.length === 0) return 'none';
+  if (rows.length === 0) throw new Refusal(ReturnCode.Success, OrderMessages.NoStatusChange);
   return {
     OrderStatus: rows.map((row) => ({
       StatusId: row.to,

@@ -145,7 +145,7 @@ describe('CE hierarchy for the users above a CE', () => {
   });
 
   it('a CE without managers shows the count 0 and the CE alone', async () => {
-    office.on(HIERARCHY, () => json(envelope({ Data: [{ CECode: 'CE05' }] })));
+    office.on(HIERARCHY, () => json(envelope({ Data: [{ CECode: 'CE05', Hierarchy: [] }] })));
     const { main } = await searchFor('CE05');
     expect(await within(main).findByText('TM Count (0)')).toBeInTheDocument();
     expect(tree(main)).toHaveTextContent(/^CE05$/);

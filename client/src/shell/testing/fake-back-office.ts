@@ -55,6 +55,9 @@ export function fakeBackOffice(settings: InstallationSettings = TEST_SETTINGS) {
   handlers.set('/api/JwtToken', issueToken);
 
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    // As a browser does: a given-up request is never sent, and one given up while out rejects at once.
+    const signal = init.signal ?? null;
+    if (signal?.aborted) throw new DOMException('The request was given up.', 'AbortError');
     const url = new URL(input instanceof Request ? input.url : String(input), window.location.origin);
     const rawBody = typeof init.body === 'string' ? init.body : '';
     const recorded: RecordedRequest = {
@@ -70,7 +73,16 @@ export function fakeBackOffice(settings: InstallationSettings = TEST_SETTINGS) {
     };
     requests.push(recorded);
     const handler = handlers.get(url.pathname) ?? (() => json(envelope()));
-    return handler(recorded);
+    const answer = Promise.resolve(handler(recorded));
+    if (signal === null) return answer;
+    return new Promise<Response>((resolve, reject) => {
+      signal.addEventListener(
+        'abort',
+        () => reject(new DOMException('The request was given up.', 'AbortError')),
+        { once: true },
+      );
+      answer.then(resolve, reject);
+    });
   });
   vi.stubGlobal('fetch', fetchMock);
 
