@@ -101,6 +101,10 @@ export async function claimCodeRequest(
   return row !== undefined;
 }
 
+export async function releaseCodeRequest(db: Executor, addressKey: string): Promise<void> {
+  await db.deleteFrom('password_code_requests').where('address_key', '=', addressKey).execute();
+}
+
 export async function purgeCodeRequests(db: Executor, beforeIso: string): Promise<void> {
   await db.deleteFrom('password_code_requests').where('requested_at', '<=', beforeIso).execute();
 }

@@ -8,7 +8,8 @@ import type { Database } from '../db/tables';
 import { userInScope } from '../hierarchy/hierarchy.service';
 import { MailError, type Mailer } from '../mail/mailer';
 import { Refusal } from '../platform/refusal';
-import { revokeAllForUser, type SessionUser } from '../session/session.service';
+import { Messages } from '../platform/envelope';
+import { isSessionLive, revokeAllForUser, type SessionUser } from '../session/session.service';
 import { findActiveUsersByEmail, findUserByLoginName, setPasswordHash } from './accounts.repository';
 import { loginNameFor } from './login-name';
 import { isGranted, RESET_PASSWORD_MODULE } from './menu.service';
@@ -28,6 +29,7 @@ import {
   deleteCodesOf,
   latestOpenCode,
   purgeCodeRequests,
+  releaseCodeRequest,
   replaceCode,
   takeTry,
 } from './password-codes.repository';
@@ -38,6 +40,11 @@ export const OTP_VALID_MINUTES = 10;
 export const OTP_MAX_TRIES = 5;
 /** The shortest time between two code requests for one address, known or not. */
 export const OTP_REQUEST_INTERVAL_SECONDS = 30;
+/** The shortest time between two resets of one user's password. */
+export const RESET_INTERVAL_SECONDS = 30;
+
+/** Resets are paced under keys of their own beside the code requests' address keys (hex digests). */
+const resetKey = (userId: number) => `reset-${userId}`;
 
 export const PasswordServiceMessages = {
   CodeSent: 'We have sent a one-time code to your registered email address.',
@@ -54,6 +61,7 @@ export const PasswordServiceMessages = {
   ResetNoUser: 'No user found with this code.',
   ResetNoEmail: 'This user has no registered email address, so the password was not reset.',
   ResetMailFailed: 'The email could not be sent, so the password was not reset. Please try again later.',
+  ResetTooSoon: 'The password of this user was reset a moment ago. Please wait 30 seconds and try again.',
 } as const;
 
 const M = PasswordServiceMessages;
@@ -185,7 +193,12 @@ export async function changeOwnPassword(
 ): Promise<void> {
   const hash = await hashPassword(readNewPassword(cipherText, deps.passPhrase));
   await deps.db.transaction().execute(async (trx) => {
+    // The user's row is written first, so that two changes of one user take turns; the second then
+    // finds its own sign-in ended by the first and changes nothing.
     await setPasswordHash(trx, user.id, hash, 1);
+    if (!(await isSessionLive(trx, user.tokenId, deps.now))) {
+      throw new Refusal(ReturnCode.SessionEnded, Messages.SessionEnded);
+    }
     await revokeAllForUser(trx, user.id, user.tokenId, deps.now);
   });
 }
@@ -210,6 +223,15 @@ export async function resetUserPassword(
   const to = target.email?.trim() ?? '';
   if (to === '') throw new Refusal(AccountReturnCode.MailNotSent, M.ResetNoEmail);
 
+  // One reset of a user at a time: a second one (a double click, or two managers at once) would
+  // mail a second password and leave the first mail's not working.
+  const intervalStartIso = new Date(deps.now.getTime() - RESET_INTERVAL_SECONDS * 1000).toISOString();
+  await purgeCodeRequests(db, intervalStartIso);
+  const claim = resetKey(target.id);
+  if (!(await claimCodeRequest(db, claim, deps.now.toISOString(), intervalStartIso))) {
+    throw new Refusal(ReturnCode.TooManyAttempts, M.ResetTooSoon);
+  }
+
   const temporary = makeTemporaryPassword();
   const hash = await hashPassword(temporary);
   try {
@@ -227,6 +249,7 @@ export async function resetUserPassword(
       ].join('\n'),
     });
   } catch (error) {
+    await releaseCodeRequest(db, claim);
     logMailFailure(deps.log, error, 'a temporary password');
     throw new Refusal(AccountReturnCode.MailNotSent, M.ResetMailFailed);
   }

@@ -62,3 +62,15 @@ export async function revokeTokensOfUser(
   const result = await query.executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
+
+/** Whether the token is neither revoked nor expired. */
+export async function isTokenLive(db: Executor, tokenId: number, nowIso: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('customer_tokens')
+    .select('id')
+    .where('id', '=', tokenId)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', nowIso)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -6,6 +6,7 @@ import type { Database } from '../db/tables';
 import {
   findLiveTokenUser,
   insertCustomerToken,
+  isTokenLive,
   revokeTokenByHash,
   revokeTokensOfUser,
 } from './session.repository';
@@ -74,6 +75,11 @@ export async function revokeCustomerToken(
 ): Promise<boolean> {
   if (raw === '' || raw.length > MAX_TOKEN_LENGTH) return false;
   return (await revokeTokenByHash(db, hashCustomerToken(raw), now.toISOString())) > 0;
+}
+
+/** Whether a sign-in is still live (not ended since its request was let in). */
+export async function isSessionLive(db: Executor, tokenId: number, now: Date): Promise<boolean> {
+  return isTokenLive(db, tokenId, now.toISOString());
 }
 
 /** Ends every sign-in of a user, but the one given (a password change keeps the device that made it). */

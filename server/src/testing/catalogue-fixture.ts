@@ -3,7 +3,9 @@
 // fixture user in afresh for every request (a check may end sessions: logout, password changes).
 import { endpointPath, RollCode, type EndpointName } from '@kestro/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { DialectName } from '../db/database';
+import { sql } from 'kysely';
+import { buildApp } from '../app';
+import { createDatabase, type DialectName } from '../db/database';
 import { buildOrderApp, seedOrder, T0, type OrderApp } from '../orders/order-fixture';
 import { OrderStatus } from '../orders/order-workflow';
 import { issueCustomerToken } from '../session/session.service';
@@ -37,15 +39,25 @@ export const ROLE_OF: Record<Caller, string> = {
   CE9002: RollCode.CECode,
 };
 
+export interface SendOptions {
+  /** The instance to send to; by default the fixture's own. */
+  app?: FastifyInstance;
+  /** A customer token to send instead of a fresh sign-in of the caller. */
+  token?: string;
+  remoteAddress?: string;
+}
+
 export interface CatalogueApp extends OrderApp {
   /** The submitted order of each of these distributors. */
   orders: Record<'WD900001' | 'WD900003' | 'WD900004' | 'WD900005', string>;
+  /** A live bearer token. */
+  bearer: string;
   /** A request body as the client sends it: a live sign-in of `caller` first, then `body`. */
   send(
     caller: string,
     name: EndpointName,
     body: unknown,
-    app?: FastifyInstance,
+    options?: SendOptions,
   ): Promise<LightMyRequestResponse>;
 }
 
@@ -61,23 +73,47 @@ export async function buildCatalogueApp(dialect: DialectName): Promise<Catalogue
   return {
     ...test,
     orders,
-    send: async (caller, name, body, app = test.app) => {
-      const token = await issueCustomerToken(
-        test.db,
-        test.org.id(caller),
-        T0,
-        test.config.customerTokenTtlHours,
-      );
+    bearer,
+    send: async (caller, name, body, options = {}) => {
+      const token =
+        options.token ??
+        (await issueCustomerToken(test.db, test.org.id(caller), T0, test.config.customerTokenTtlHours));
       const payload =
         typeof body === 'object' && body !== null && !Array.isArray(body)
           ? { CustomerToken: token, ...(body as Record<string, unknown>) }
           : body;
-      return app.inject({
+      return (options.app ?? test.app).inject({
         method: 'POST',
         url: endpointPath(name),
         headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
         payload: JSON.stringify(payload),
+        ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
       });
+    },
+  };
+}
+
+/**
+ * A second server instance on the fixture's PostgreSQL database: the same settings, a connection
+ * pool of its own, as a second process behind a load balancer would have.
+ */
+export async function secondInstance(
+  test: CatalogueApp,
+): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+  if (test.dialect !== 'postgres') throw new Error('a second instance shares a PostgreSQL database');
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(test.db);
+  const schema = rows[0]?.schema ?? '';
+  const db = createDatabase({
+    databaseUrl: process.env.TEST_DATABASE_URL ?? '',
+    sqliteFile: '',
+    pgSchema: schema,
+  });
+  const app = await buildApp({ config: test.config, db, clock: () => T0, logger: false });
+  return {
+    app,
+    close: async () => {
+      await app.close();
+      await db.destroy();
     },
   };
 }
