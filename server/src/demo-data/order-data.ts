@@ -2,21 +2,20 @@
 // and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
-import type { Insertable } from 'kysely';
 import { userIdsByCode } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
-import type { OrderLinesTable, OrderStatusHistoryTable } from '../db/tables';
 import { businessDay } from '../orders/order-dates';
 import { lineTotals, storedMil } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
+import { formatOrderNumber } from '../orders/order-rules';
 import {
   insertHistory,
   insertOrder,
   insertOrderLines,
   insertSapNumbers,
   nextOrderSequence,
+  type NewHistoryEntry,
 } from '../orders/orders.repository';
-import { formatOrderNumber } from '../orders/orders.service';
 import { insertPages } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
 import { insertDistributorProducts, productsByCode } from '../products/products.repository';
@@ -129,7 +128,7 @@ interface PlannedOrder {
   invoicedDay: string | null;
   deliveryDay: string | null;
   updatedAt: string;
-  history: Omit<Insertable<OrderStatusHistoryTable>, 'order_id'>[];
+  history: NewHistoryEntry[];
 }
 
 export interface OrderSeedResult {
@@ -238,11 +237,11 @@ function planOrder(
     updatedAt: createdAt,
     history: [
       {
-        from_status: null,
-        to_status: OrderStatus.Submitted,
-        changed_by: distributor.id,
-        changed_at: createdAt,
-        comment_id: null,
+        fromStatus: null,
+        toStatus: OrderStatus.Submitted,
+        changedBy: distributor.id,
+        changedAt: createdAt,
+        commentId: null,
         comment: null,
       },
     ],
@@ -282,11 +281,11 @@ function planOrder(
     if (row.needs.includes('deliveryDate')) order.deliveryDay = businessDay(changedAt);
     const comment = row.comments.length === 0 ? null : prng.pick(row.comments);
     order.history.push({
-      from_status: order.status,
-      to_status: to,
-      changed_by: actor,
-      changed_at: changedAt,
-      comment_id: comment?.id ?? null,
+      fromStatus: order.status,
+      toStatus: to,
+      changedBy: actor,
+      changedAt,
+      commentId: comment?.id ?? null,
       comment: comment?.text ?? null,
     });
     order.status = to;
@@ -325,42 +324,35 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
     ? null
     : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
   const orderId = await insertOrder(db, {
-    store_order_number: storeOrderNumber,
-    distributor_id: order.distributorId,
-    status_id: order.status,
+    storeOrderNumber,
+    distributorId: order.distributorId,
+    status: order.status,
     version: order.history.length - 1,
-    order_date: order.orderDay,
-    created_at: order.createdAt,
-    created_by: order.distributorId,
-    updated_at: order.updatedAt,
-    ce_id: order.ceId,
-    total_quantity: ordered.quantity,
-    total_quantity_in_mil: ordered.storedMil,
-    total_sales_quantity: invoiced?.quantity ?? null,
-    total_sales_quantity_in_mil: invoiced?.storedMil ?? null,
-    sap_order_number: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
-    sap_invoiced_date: order.invoicedDay,
-    delivery_date: order.deliveryDay,
+    orderDay: order.orderDay,
+    createdAt: order.createdAt,
+    createdBy: order.distributorId,
+    updatedAt: order.updatedAt,
+    ceId: order.ceId,
+    totalQuantity: ordered.quantity,
+    totalMil: ordered.storedMil,
+    totalSalesQuantity: invoiced?.quantity ?? null,
+    totalSalesMil: invoiced?.storedMil ?? null,
+    sapOrderNumber: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
+    invoiceDay: order.invoicedDay,
+    deliveryDay: order.deliveryDay,
   });
-  const lines: Insertable<OrderLinesTable>[] = order.lines.map((line, index) => ({
-    order_id: orderId,
-    line_no: index + 1,
-    product_id: line.productId,
-    cfc_to_mil: line.factor,
-    quantity: line.quantity / 1000,
-    quantity_in_mil: storedMil(line.quantity, line.factor),
-    sales_quantity: line.sales === null ? null : line.sales / 1000,
-    sales_quantity_in_mil: line.sales === null ? null : storedMil(line.sales, line.factor),
-  }));
-  await insertOrderLines(db, lines);
-  await insertHistory(
+  await insertOrderLines(
     db,
-    order.history.map((entry) => ({ ...entry, order_id: orderId })),
+    orderId,
+    order.lines.map((line) => ({
+      productId: line.productId,
+      factor: line.factor,
+      quantity: line.quantity / 1000,
+      mil: storedMil(line.quantity, line.factor),
+      salesQuantity: line.sales === null ? null : line.sales / 1000,
+      salesMil: line.sales === null ? null : storedMil(line.sales, line.factor),
+    })),
   );
-  if (order.sapNumbers.length > 0) {
-    await insertSapNumbers(
-      db,
-      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
-    );
-  }
+  await insertHistory(db, orderId, order.history);
+  if (order.sapNumbers.length > 0) await insertSapNumbers(db, orderId, order.sapNumbers);
 }

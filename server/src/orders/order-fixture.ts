@@ -11,6 +11,7 @@ import { insertDistributorProducts, insertProducts, productsByCode } from '../pr
 import { issueCustomerToken } from '../session/session.service';
 import { bearerFor, buildTestApp, type TestApp } from '../test-helper';
 import { storedMil } from './order-quantities';
+import { formatOrderNumber } from './order-rules';
 import type { OrderStatusId } from './order-workflow';
 import {
   insertHistory,
@@ -19,7 +20,6 @@ import {
   insertSapNumbers,
   nextOrderSequence,
 } from './orders.repository';
-import { formatOrderNumber } from './orders.service';
 
 export const T0 = new Date('2026-12-23T06:00:00.000Z');
 export const TODAY = '23 Dec 2026';
@@ -148,52 +148,45 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
   const ce = order.ce === undefined ? DEFAULT_CE[wd] : order.ce;
   const number = formatOrderNumber(await nextOrderSequence(test.db));
   const orderId = await insertOrder(test.db, {
-    store_order_number: number,
-    distributor_id: test.org.id(wd),
-    status_id: order.status,
+    storeOrderNumber: number,
+    distributorId: test.org.id(wd),
+    status: order.status,
     version: 0,
-    order_date: createdAt.slice(0, 10),
-    created_at: createdAt,
-    created_by: test.org.id(wd),
-    updated_at: createdAt,
-    ce_id: ce === null || ce === undefined ? null : test.org.id(ce),
-    total_quantity: sum((line) => line.quantity),
-    total_quantity_in_mil: lines.reduce((total, line) => total + milOf(line.quantity, line.code), 0),
-    total_sales_quantity: invoiced ? sum((line) => line.sales ?? 0) : null,
-    total_sales_quantity_in_mil: invoiced
+    orderDay: createdAt.slice(0, 10),
+    createdAt,
+    createdBy: test.org.id(wd),
+    updatedAt: createdAt,
+    ceId: ce === null || ce === undefined ? null : test.org.id(ce),
+    totalQuantity: sum((line) => line.quantity),
+    totalMil: lines.reduce((total, line) => total + milOf(line.quantity, line.code), 0),
+    totalSalesQuantity: invoiced ? sum((line) => line.sales ?? 0) : null,
+    totalSalesMil: invoiced
       ? lines.reduce((total, line) => total + milOf(line.sales ?? 0, line.code), 0)
       : null,
-    sap_order_number: order.sapNumbers === undefined ? null : order.sapNumbers.join(','),
-    sap_invoiced_date: order.invoicedDay ?? null,
-    delivery_date: order.deliveryDay ?? null,
+    sapOrderNumber: order.sapNumbers === undefined ? null : order.sapNumbers.join(','),
+    invoiceDay: order.invoicedDay ?? null,
+    deliveryDay: order.deliveryDay ?? null,
   });
   await insertOrderLines(
     test.db,
-    lines.map((line, index) => ({
-      order_id: orderId,
-      line_no: index + 1,
-      product_id: products.get(line.code)?.id ?? 0,
-      cfc_to_mil: factors.get(line.code) ?? 0,
+    orderId,
+    lines.map((line) => ({
+      productId: products.get(line.code)?.id ?? 0,
+      factor: factors.get(line.code) ?? 0,
       quantity: line.quantity,
-      quantity_in_mil: milOf(line.quantity, line.code),
-      sales_quantity: line.sales ?? null,
-      sales_quantity_in_mil: line.sales === undefined ? null : milOf(line.sales, line.code),
+      mil: milOf(line.quantity, line.code),
+      salesQuantity: line.sales ?? null,
+      salesMil: line.sales === undefined ? null : milOf(line.sales, line.code),
     })),
   );
-  if (order.sapNumbers !== undefined) {
-    await insertSapNumbers(
-      test.db,
-      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
-    );
-  }
-  await insertHistory(test.db, [
+  if (order.sapNumbers !== undefined) await insertSapNumbers(test.db, orderId, order.sapNumbers);
+  await insertHistory(test.db, orderId, [
     {
-      order_id: orderId,
-      from_status: null,
-      to_status: order.status,
-      changed_by: test.org.id(wd),
-      changed_at: createdAt,
-      comment_id: null,
+      fromStatus: null,
+      toStatus: order.status,
+      changedBy: test.org.id(wd),
+      changedAt: createdAt,
+      commentId: null,
       comment: null,
     },
   ]);

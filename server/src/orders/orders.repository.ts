@@ -1,12 +1,8 @@
-import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
+// Every query of the primary orders. The services hand in and get back the orders' own values
+// (numbers, days, statuses); which column holds what is known here only.
+import { sql, type Kysely, type Updateable } from 'kysely';
 import { batches } from '../db/batches';
-import type {
-  Database,
-  OrderLinesTable,
-  OrderStatusHistoryTable,
-  OrdersTable,
-  OrderSapNumbersTable,
-} from '../db/tables';
+import type { Database, OrdersTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
 
 type Executor = Kysely<Database>;
@@ -25,6 +21,98 @@ export interface OrderFilters {
   /** Only orders in these statuses that still lack a delivery date. */
   awaitingDelivery: readonly number[] | null;
 }
+
+/** An order's own values. Days are 'YYYY-MM-DD', instants ISO texts, quantities cases and M. */
+export interface OrderValues {
+  storeOrderNumber: string;
+  distributorId: number;
+  status: number;
+  /** Goes up by one with every change, so that two changes made from one read cannot both win. */
+  version: number;
+  /** The date the distributor gave the order. */
+  orderDay: string;
+  createdAt: string;
+  createdBy: number;
+  updatedAt: string;
+  /** The customer executive named at approval, who invoices the order. */
+  ceId: number | null;
+  totalQuantity: number;
+  totalMil: number;
+  totalSalesQuantity: number | null;
+  totalSalesMil: number | null;
+  /** The SAP invoice numbers joined by ",", as shown. */
+  sapOrderNumber: string | null;
+  invoiceDay: string | null;
+  deliveryDay: string | null;
+}
+
+/** An order as its viewer reads it, with its distributor's and CE's details. */
+export interface VisibleOrder extends OrderValues {
+  id: number;
+  dealerCode: string;
+  dealerName: string;
+  marketName: string | null;
+  availableBalance: number;
+  lastSyncAt: string | null;
+  ceCode: string | null;
+  ceName: string | null;
+}
+
+/** What a change writes besides the status: only the values it names. */
+export type OrderUpdate = Partial<
+  Pick<
+    OrderValues,
+    | 'orderDay'
+    | 'ceId'
+    | 'totalQuantity'
+    | 'totalMil'
+    | 'totalSalesQuantity'
+    | 'totalSalesMil'
+    | 'sapOrderNumber'
+    | 'invoiceDay'
+    | 'deliveryDay'
+  >
+>;
+
+export interface OrderSummary {
+  storeOrderNumber: string;
+  status: number;
+  orderDay: string;
+  invoiceDay: string | null;
+  dealerCode: string;
+  dealerName: string;
+  marketName: string | null;
+}
+
+export interface NewOrderLine {
+  productId: number;
+  /** The product's M per case when the line was written. */
+  factor: number;
+  /** Cases. */
+  quantity: number;
+  mil: number;
+  salesQuantity: number | null;
+  salesMil: number | null;
+}
+
+export interface StoredLine extends NewOrderLine {
+  id: number;
+  lineNo: number;
+  productCode: string;
+  productName: string;
+}
+
+export interface NewHistoryEntry {
+  /** null for the order's creation. */
+  fromStatus: number | null;
+  toStatus: number;
+  changedBy: number;
+  changedAt: string;
+  commentId: number | null;
+  comment: string | null;
+}
+
+export type HistoryEntry = Pick<NewHistoryEntry, 'fromStatus' | 'toStatus' | 'changedAt' | 'comment'>;
 
 /** Lower-cased, with LIKE's wildcards and the escape character taken literally. */
 export function containsPattern(word: string): string {
@@ -87,8 +175,8 @@ export async function orderPage(
   visibility: OrderVisibility,
   filters: OrderFilters,
   page: { limit: number; offset: number },
-) {
-  return matchingOrders(db, visibility, filters)
+): Promise<OrderSummary[]> {
+  const rows = await matchingOrders(db, visibility, filters)
     .select([
       'o.store_order_number',
       'o.status_id',
@@ -103,11 +191,24 @@ export async function orderPage(
     .limit(page.limit)
     .offset(page.offset)
     .execute();
+  return rows.map((row) => ({
+    storeOrderNumber: row.store_order_number,
+    status: row.status_id,
+    orderDay: row.order_date,
+    invoiceDay: row.sap_invoiced_date,
+    dealerCode: row.dealer_code,
+    dealerName: row.dealer_name,
+    marketName: row.market_name,
+  }));
 }
 
 /** The order with this number, only when `visibility` covers it. */
-export async function findVisibleOrder(db: Executor, storeOrderNumber: string, visibility: OrderVisibility) {
-  return visibleOrders(db, visibility)
+export async function findVisibleOrder(
+  db: Executor,
+  storeOrderNumber: string,
+  visibility: OrderVisibility,
+): Promise<VisibleOrder | undefined> {
+  const row = await visibleOrders(db, visibility)
     .leftJoin('users as ce', 'ce.id', 'o.ce_id')
     .selectAll('o')
     .select([
@@ -121,12 +222,37 @@ export async function findVisibleOrder(db: Executor, storeOrderNumber: string, v
     ])
     .where('o.store_order_number', '=', storeOrderNumber)
     .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    id: row.id,
+    storeOrderNumber: row.store_order_number,
+    distributorId: row.distributor_id,
+    status: row.status_id,
+    version: row.version,
+    orderDay: row.order_date,
+    createdAt: row.created_at,
+    createdBy: row.created_by,
+    updatedAt: row.updated_at,
+    ceId: row.ce_id,
+    totalQuantity: row.total_quantity,
+    totalMil: row.total_quantity_in_mil,
+    totalSalesQuantity: row.total_sales_quantity,
+    totalSalesMil: row.total_sales_quantity_in_mil,
+    sapOrderNumber: row.sap_order_number,
+    invoiceDay: row.sap_invoiced_date,
+    deliveryDay: row.delivery_date,
+    dealerCode: row.dealer_code,
+    dealerName: row.dealer_name,
+    marketName: row.market_name,
+    availableBalance: row.available_balance,
+    lastSyncAt: row.last_sync_at,
+    ceCode: row.ce_code,
+    ceName: row.ce_name,
+  };
 }
 
-export type VisibleOrder = NonNullable<Awaited<ReturnType<typeof findVisibleOrder>>>;
-
-export async function orderLines(db: Executor, orderId: number) {
-  return db
+export async function orderLines(db: Executor, orderId: number): Promise<StoredLine[]> {
+  const rows = await db
     .selectFrom('order_lines as l')
     .innerJoin('products as p', 'p.id', 'l.product_id')
     .select([
@@ -144,29 +270,51 @@ export async function orderLines(db: Executor, orderId: number) {
     .where('l.order_id', '=', orderId)
     .orderBy('l.line_no')
     .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    lineNo: row.line_no,
+    productId: row.product_id,
+    productCode: row.product_code,
+    productName: row.product_name,
+    factor: row.cfc_to_mil,
+    quantity: row.quantity,
+    mil: row.quantity_in_mil,
+    salesQuantity: row.sales_quantity,
+    salesMil: row.sales_quantity_in_mil,
+  }));
 }
 
-export type StoredLine = Awaited<ReturnType<typeof orderLines>>[number];
-
 /** The order's history, oldest first. */
-export async function orderHistory(db: Executor, orderId: number) {
-  return db
+export async function orderHistory(db: Executor, orderId: number): Promise<HistoryEntry[]> {
+  const rows = await db
     .selectFrom('order_status_history')
     .select(['from_status', 'to_status', 'changed_at', 'comment'])
     .where('order_id', '=', orderId)
     .orderBy('id')
     .execute();
+  return rows.map((row) => ({
+    fromStatus: row.from_status,
+    toStatus: row.to_status,
+    changedAt: row.changed_at,
+    comment: row.comment,
+  }));
 }
 
 /** The order's latest history row. */
-export async function lastChange(db: Executor, orderId: number) {
-  return db
+export async function lastChange(
+  db: Executor,
+  orderId: number,
+): Promise<Pick<NewHistoryEntry, 'fromStatus' | 'toStatus' | 'changedBy'> | undefined> {
+  const row = await db
     .selectFrom('order_status_history')
     .select(['from_status', 'to_status', 'changed_by'])
     .where('order_id', '=', orderId)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+  return row === undefined
+    ? undefined
+    : { fromStatus: row.from_status, toStatus: row.to_status, changedBy: row.changed_by };
 }
 
 /** A new, never-used number for an order. */
@@ -179,27 +327,91 @@ export async function nextOrderSequence(db: Executor): Promise<number> {
   return row.id;
 }
 
-export async function insertOrder(db: Executor, row: Insertable<OrdersTable>): Promise<number> {
-  const inserted = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
+/** Writes a new order; answers its id. */
+export async function insertOrder(db: Executor, order: OrderValues): Promise<number> {
+  const inserted = await db
+    .insertInto('orders')
+    .values({
+      store_order_number: order.storeOrderNumber,
+      distributor_id: order.distributorId,
+      status_id: order.status,
+      version: order.version,
+      order_date: order.orderDay,
+      created_at: order.createdAt,
+      created_by: order.createdBy,
+      updated_at: order.updatedAt,
+      ce_id: order.ceId,
+      total_quantity: order.totalQuantity,
+      total_quantity_in_mil: order.totalMil,
+      total_sales_quantity: order.totalSalesQuantity,
+      total_sales_quantity_in_mil: order.totalSalesMil,
+      sap_order_number: order.sapOrderNumber,
+      sap_invoiced_date: order.invoiceDay,
+      delivery_date: order.deliveryDay,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return inserted.id;
 }
 
-export async function insertOrderLines(db: Executor, rows: Insertable<OrderLinesTable>[]): Promise<void> {
+/** Writes an order's lines, numbered from 1 in the order given. */
+export async function insertOrderLines(
+  db: Executor,
+  orderId: number,
+  lines: readonly NewOrderLine[],
+): Promise<void> {
+  const rows = lines.map((line, index) => ({
+    order_id: orderId,
+    line_no: index + 1,
+    product_id: line.productId,
+    cfc_to_mil: line.factor,
+    quantity: line.quantity,
+    quantity_in_mil: line.mil,
+    sales_quantity: line.salesQuantity,
+    sales_quantity_in_mil: line.salesMil,
+  }));
   for (const slice of batches(rows)) await db.insertInto('order_lines').values(slice).execute();
 }
 
 export async function insertHistory(
   db: Executor,
-  rows: Insertable<OrderStatusHistoryTable>[],
+  orderId: number,
+  entries: readonly NewHistoryEntry[],
 ): Promise<void> {
+  const rows = entries.map((entry) => ({
+    order_id: orderId,
+    from_status: entry.fromStatus,
+    to_status: entry.toStatus,
+    changed_by: entry.changedBy,
+    changed_at: entry.changedAt,
+    comment_id: entry.commentId,
+    comment: entry.comment,
+  }));
   for (const slice of batches(rows)) await db.insertInto('order_status_history').values(slice).execute();
 }
 
+/** Records SAP invoice numbers as the order's; a number some order already carries fails as a duplicate key. */
 export async function insertSapNumbers(
   db: Executor,
-  rows: Insertable<OrderSapNumbersTable>[],
+  orderId: number,
+  numbers: readonly string[],
 ): Promise<void> {
+  const rows = numbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId }));
   for (const slice of batches(rows)) await db.insertInto('order_sap_numbers').values(slice).execute();
+}
+
+function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
+  const columns: Updateable<OrdersTable> = {};
+  if (update.orderDay !== undefined) columns.order_date = update.orderDay;
+  if (update.ceId !== undefined) columns.ce_id = update.ceId;
+  if (update.totalQuantity !== undefined) columns.total_quantity = update.totalQuantity;
+  if (update.totalMil !== undefined) columns.total_quantity_in_mil = update.totalMil;
+  if (update.totalSalesQuantity !== undefined) columns.total_sales_quantity = update.totalSalesQuantity;
+  if (update.totalSalesMil !== undefined) columns.total_sales_quantity_in_mil = update.totalSalesMil;
+  if (update.sapOrderNumber !== undefined) columns.sap_order_number = update.sapOrderNumber;
+  if (update.invoiceDay !== undefined) columns.sap_invoiced_date = update.invoiceDay;
+  if (update.deliveryDay !== undefined) columns.delivery_date = update.deliveryDay;
+  return columns;
 }
 
 /**
@@ -208,14 +420,19 @@ export async function insertSapNumbers(
  */
 export async function changeOrderIfUnchanged(
   db: Executor,
-  expected: { id: number; statusId: number; version: number },
-  changes: Omit<Updateable<OrdersTable>, 'id' | 'version'>,
+  expected: { id: number; status: number; version: number },
+  change: OrderUpdate & { status: number; updatedAt: string },
 ): Promise<boolean> {
   const result = await db
     .updateTable('orders')
-    .set({ ...changes, version: expected.version + 1 })
+    .set({
+      ...updateColumns(change),
+      status_id: change.status,
+      updated_at: change.updatedAt,
+      version: expected.version + 1,
+    })
     .where('id', '=', expected.id)
-    .where('status_id', '=', expected.statusId)
+    .where('status_id', '=', expected.status)
     .where('version', '=', expected.version)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
@@ -224,21 +441,21 @@ export async function changeOrderIfUnchanged(
 export async function replaceOrderLines(
   db: Executor,
   orderId: number,
-  rows: Insertable<OrderLinesTable>[],
+  lines: readonly NewOrderLine[],
 ): Promise<void> {
   await db.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
-  await insertOrderLines(db, rows);
+  await insertOrderLines(db, orderId, lines);
 }
 
 export async function setInvoicedQuantity(
   db: Executor,
   lineId: number,
   salesQuantity: number,
-  salesQuantityInMil: number,
+  salesMil: number,
 ): Promise<void> {
   await db
     .updateTable('order_lines')
-    .set({ sales_quantity: salesQuantity, sales_quantity_in_mil: salesQuantityInMil })
+    .set({ sales_quantity: salesQuantity, sales_quantity_in_mil: salesMil })
     .where('id', '=', lineId)
     .execute();
 }

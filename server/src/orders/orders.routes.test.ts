@@ -13,7 +13,8 @@ import {
 } from './order-fixture';
 import { findTransition, OrderStatus } from './order-workflow';
 import { findVisibleOrder } from './orders.repository';
-import { commitChange, OrderMessages, orderRefusal } from './orders.service';
+import { commitChange } from './order-change.service';
+import { OrderMessages, orderRefusal } from './order-rules';
 
 const S = OrderStatus;
 

@@ -1,45 +1,55 @@
-// The primary-order endpoints. Handlers translate between the wire and the service; a refused
-// change leaves as the service's refusal, an error status whose envelope says why in `Data`.
-import { ReturnCode, type OrderChangeData } from '@kestro/contract';
+// The primary-order endpoints. Handlers turn the wire's bodies into the services' values
+// (./order-requests) and the services' results into envelopes; a refused change leaves as the
+// service's refusal, an error status whose envelope says why in `Data`.
+import { OrderChangeCode, ReturnCode, type OrderChangeData } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser, type EnvelopeBody } from '../platform/envelope';
+import { changeOrder } from './order-change.service';
+import { placeOrder } from './order-entry.service';
 import {
   customerExecutives,
   listOrders,
-  OrderMessages,
   orderDetails,
   statusChoices,
   statusList,
-  submitOrder,
-  updateOrder,
-} from './orders.service';
+} from './order-queries.service';
+import { createOrderIntent, ordersQuery, updateOrderChange } from './order-requests';
+import { OrderMessages, type AcceptedChange } from './order-rules';
 
-function acceptedChange(data: OrderChangeData): EnvelopeBody<OrderChangeData> {
-  return { ReturnCode: ReturnCode.Success, ReturnMessage: data.ReturnOrderStatusMessage, Data: data };
+function acceptedChange(change: AcceptedChange): EnvelopeBody<OrderChangeData> {
+  return {
+    ReturnCode: ReturnCode.Success,
+    ReturnMessage: change.message,
+    Data: {
+      StoreOrderNumber: change.storeOrderNumber,
+      ReturnOrderStatusCode: OrderChangeCode.Accepted,
+      ReturnOrderStatusMessage: change.message,
+      RedirectURL: change.screen,
+    },
+  };
 }
 
 async function ordersRoutes(app: FastifyInstance): Promise<void> {
-  addEndpoint(app, 'CreateOrder', async (request) =>
-    acceptedChange(await submitOrder(app.db, currentUser(request), request.body, app.clock())),
-  );
+  addEndpoint(app, 'CreateOrder', async (request) => {
+    const user = currentUser(request);
+    const intent = createOrderIntent(request.body);
+    return acceptedChange(
+      intent.kind === 'new'
+        ? await placeOrder(app.db, user, intent.order, app.clock())
+        : await changeOrder(app.db, user, intent.change, app.clock()),
+    );
+  });
 
   addEndpoint(app, 'UpdateOrderDetails', async (request) =>
-    acceptedChange(await updateOrder(app.db, currentUser(request), request.body, app.clock())),
+    acceptedChange(
+      await changeOrder(app.db, currentUser(request), updateOrderChange(request.body), app.clock()),
+    ),
   );
 
   addEndpoint(app, 'GetOrders', async (request) => {
-    const body = request.body;
-    const found = await listOrders(app.db, currentUser(request), {
-      searchWord: body.SearchWord,
-      statusId: body.OrderStatusId,
-      fromDate: body.FromDate,
-      toDate: body.ToDate,
-      pageNumber: body.PageNumber,
-      pageSize: body.PageSize,
-      isAlert: body.IsAlert,
-    });
+    const found = await listOrders(app.db, currentUser(request), ordersQuery(request.body));
     if (found === null) {
       return {
         ReturnCode: ReturnCode.Success,
