@@ -24,11 +24,19 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: { browserName: 'chromium', launchOptions, trace: 'retain-on-failure' },
   projects: [
-    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } }, grepInvert: /@phone/ },
+    // Signs each role in once and saves its state for the tests that start signed in.
+    { name: 'setup', testMatch: /\.setup\.ts$/, use: { viewport: { width: 1280, height: 800 } } },
+    {
+      name: 'desktop',
+      use: { viewport: { width: 1280, height: 800 } },
+      grepInvert: /@phone/,
+      dependencies: ['setup'],
+    },
     {
       name: 'phone',
       use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions },
       grep: /@phone/,
+      dependencies: ['setup'],
     },
   ],
 });

@@ -1,7 +1,19 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { stateFile, type Role } from '../support/roles';
+import { seedScenario, type Scenario, type ScenarioName } from '../support/scenarios';
+
+interface Fixtures {
+  newerServerUrl: string;
+  /** Starts the test's page signed in as this role's demo user (the setup's saved state); null: signed out. */
+  signedInAs: Role | null;
+  /** Adds a scenario for this test alone: a distributor of its own and the orders it names. */
+  seed: (name: ScenarioName) => Promise<Scenario>;
+  /** Opens another window, signed in as a role's demo user; closed when the test ends. */
+  pageAs: (role: Role) => Promise<Page>;
+}
 
 // The servers are started once per run by the global setup; every test runs against the real one.
-export const test = base.extend<{ newerServerUrl: string }>({
+export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => {
     const url = process.env.KESTRO_E2E_BASE_URL;
     if (!url) throw new Error('KESTRO_E2E_BASE_URL is not set: run through playwright test');
@@ -11,6 +23,22 @@ export const test = base.extend<{ newerServerUrl: string }>({
     const url = process.env.KESTRO_E2E_NEWER_URL;
     if (!url) throw new Error('KESTRO_E2E_NEWER_URL is not set: run through playwright test');
     await use(url);
+  },
+  signedInAs: [null, { option: true }],
+  storageState: async ({ signedInAs, storageState }, use) => {
+    await use(signedInAs === null ? storageState : stateFile(signedInAs));
+  },
+  seed: async ({}, use) => {
+    await use(seedScenario);
+  },
+  pageAs: async ({ browser, baseURL }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (role) => {
+      const context = await browser.newContext({ baseURL, storageState: stateFile(role) });
+      contexts.push(context);
+      return context.newPage();
+    });
+    await Promise.all(contexts.map((context) => context.close()));
   },
 });
 

@@ -2,30 +2,11 @@ import { test, expect } from './fixtures';
 import { Frame } from '../pages/frame';
 import { OrdersPages } from '../pages/orders-page';
 import { signInAs } from '../pages/session';
+import { ROLE_USERS } from '../support/roles';
 
-// The demo chain: WD000001 orders through TM0001, and CE0001 invoices its orders.
-const DISTRIBUTOR = 'WD000001';
-const TM = 'TM0001';
-const CE = 'CE0001';
-// A distributor of another territory manager, without demo orders, for counting pages.
-const FRESH_DISTRIBUTOR = 'WD000006';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A day as the server writes it, "23 Dec 2026". */
-function wireDate(year: number, month: number, day: number): string {
-  return `${String(day).padStart(2, '0')} ${MONTHS[month]} ${year}`;
-}
-
-/** Today on this machine and in the server's business time zone (India, UTC+05:30). */
-function todays(): string[] {
-  const here = new Date();
-  const india = new Date(Date.now() + 5.5 * 3600_000);
-  return [
-    wireDate(here.getFullYear(), here.getMonth(), here.getDate()),
-    wireDate(india.getUTCFullYear(), india.getUTCMonth(), india.getUTCDate()),
-  ];
-}
+// Every test here changes orders, so each one starts from a scenario of its own: a new distributor
+// of the demo chain (mapped to TM0001, served by CE0001) with the orders the test needs. The
+// distributor signs in through the login screen, being new; TM0001 and CE0001 start signed in.
 
 async function placeOrder(orders: OrdersPages, cases: string): Promise<string> {
   const { page } = orders;
@@ -43,60 +24,88 @@ async function placeOrder(orders: OrdersPages, cases: string): Promise<string> {
   return number;
 }
 
-test.describe.serial('the order workflow', () => {
-  let orderNumber = '';
+function onlyOrder(scenario: { orders: { storeOrderNumber: string }[] }): string {
+  const [order] = scenario.orders;
+  if (order === undefined || scenario.orders.length !== 1)
+    throw new Error('the scenario has no single order');
+  return order.storeOrderNumber;
+}
 
+test.describe('the order workflow', () => {
   test("a distributor places an order and sees the confirmation with the server's number", async ({
     page,
+    seed,
   }) => {
-    await signInAs(page, DISTRIBUTOR);
-    orderNumber = await placeOrder(new OrdersPages(page), '5');
+    const { distributor } = await seed('new-distributor');
+    await signInAs(page, distributor.code);
+    const orders = new OrdersPages(page);
+    const orderNumber = await placeOrder(orders, '5');
     await expect(page.getByRole('table', { name: 'Order lines' })).toContainText('5');
-  });
-
-  test('the territory manager approves it naming a customer executive', async ({ page }) => {
-    await signInAs(page, TM);
-    const orders = new OrdersPages(page);
+    // The number on the confirmation is the one the list finds.
     await orders.openList();
     await orders.searchFor(orderNumber);
-    await orders.open(orderNumber);
-    await expect(page).toHaveURL(new RegExp(`/vieworders/createorder/${orderNumber}$`));
-    await page.getByLabel('Select Status').selectOption({ label: 'TM Approved' });
-    await page.getByLabel('Select Customer Executive').selectOption(CE);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page).toHaveURL(/\/vieworders$/);
-    await orders.searchFor(orderNumber);
     await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toContainText(
-      'TM Approved',
+      'Submitted',
     );
   });
 
-  test('the customer executive invoices it with two SAP numbers and a partial quantity', async ({ page }) => {
-    await signInAs(page, CE);
-    const orders = new OrdersPages(page);
-    await orders.openList();
-    await orders.searchFor(orderNumber);
-    await orders.open(orderNumber);
-    await page.getByLabel('Select Status').selectOption({ label: 'Invoiced' });
-    const suffix = orderNumber.replace(/\W/g, '').slice(-6);
-    await page.getByLabel('SAP Invoice No. 1', { exact: true }).fill(`SAPA${suffix}`);
-    await page.getByRole('button', { name: 'Add SAP Invoice No.' }).click();
-    await page.getByLabel('SAP Invoice No. 2', { exact: true }).fill(`SAPB${suffix}`);
-    await page.getByRole('table').getByRole('textbox').first().fill('3');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page).toHaveURL(/\/vieworders$/);
-    await orders.searchFor(orderNumber);
-    await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toContainText(
-      'Partially Invoiced',
-    );
+  test.describe('as the territory manager', () => {
+    test.use({ signedInAs: 'TM' });
+
+    test('the territory manager approves an order naming a customer executive', async ({ page, seed }) => {
+      const orderNumber = onlyOrder(await seed('submitted-order'));
+      const orders = new OrdersPages(page);
+      await orders.openList();
+      await orders.searchFor(orderNumber);
+      await orders.open(orderNumber);
+      await expect(page).toHaveURL(new RegExp(`/vieworders/createorder/${orderNumber}$`));
+      await page.getByLabel('Select Status').selectOption({ label: 'TM Approved' });
+      await page.getByLabel('Select Customer Executive').selectOption(ROLE_USERS.CE);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page).toHaveURL(/\/vieworders$/);
+      await orders.searchFor(orderNumber);
+      await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toContainText(
+        'TM Approved',
+      );
+    });
   });
 
-  test('a sent-back order is corrected and resubmitted by the distributor', async ({ page, browser }) => {
-    await signInAs(page, DISTRIBUTOR);
-    const sentBack = await placeOrder(new OrdersPages(page), '4');
+  test.describe('as the customer executive', () => {
+    test.use({ signedInAs: 'CE' });
 
-    const tmPage = await browser.newPage();
-    await signInAs(tmPage, TM);
+    test('the customer executive invoices an approved order of 5 cases with two SAP numbers and 3 cases', async ({
+      page,
+      seed,
+    }) => {
+      const orderNumber = onlyOrder(await seed('approved-order'));
+      const orders = new OrdersPages(page);
+      await orders.openList();
+      await orders.searchFor(orderNumber);
+      await orders.open(orderNumber);
+      await page.getByLabel('Select Status').selectOption({ label: 'Invoiced' });
+      const suffix = orderNumber.replace(/\W/g, '').slice(-6);
+      await page.getByLabel('SAP Invoice No. 1', { exact: true }).fill(`SAPA${suffix}`);
+      await page.getByRole('button', { name: 'Add SAP Invoice No.' }).click();
+      await page.getByLabel('SAP Invoice No. 2', { exact: true }).fill(`SAPB${suffix}`);
+      await page.getByRole('table').getByRole('textbox').first().fill('3');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page).toHaveURL(/\/vieworders$/);
+      await orders.searchFor(orderNumber);
+      await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toContainText(
+        'Partially Invoiced',
+      );
+    });
+  });
+
+  test('a sent-back order is corrected and resubmitted by the distributor', async ({
+    page,
+    seed,
+    pageAs,
+  }) => {
+    const scenario = await seed('submitted-order');
+    const sentBack = onlyOrder(scenario);
+
+    const tmPage = await pageAs('TM');
     const tmOrders = new OrdersPages(tmPage);
     await tmOrders.openList();
     await tmOrders.searchFor(sentBack);
@@ -104,8 +113,8 @@ test.describe.serial('the order workflow', () => {
     await tmPage.getByLabel('Select Status').selectOption({ label: 'TM Sent Back' });
     await tmPage.getByRole('button', { name: 'Submit' }).click();
     await expect(tmPage).toHaveURL(/\/vieworders$/);
-    await tmPage.close();
 
+    await signInAs(page, scenario.distributor.code);
     const orders = new OrdersPages(page);
     await orders.openList();
     await orders.searchFor(sentBack);
@@ -123,8 +132,11 @@ test.describe.serial('the order workflow', () => {
   });
 });
 
-test('the distributor enters a delivery date from the alerts path', async ({ page }) => {
-  await signInAs(page, DISTRIBUTOR);
+test('the distributor enters a delivery date from the alerts path', async ({ page, seed }) => {
+  // Invoiced days ago, so today is a valid delivery date here and in the server's time zone.
+  const scenario = await seed('awaiting-delivery');
+  const number = onlyOrder(scenario);
+  await signInAs(page, scenario.distributor.code);
   await page.goto('/alerts');
   await page
     .getByRole('button', { name: 'click here' })
@@ -132,14 +144,7 @@ test('the distributor enters a delivery date from the alerts path', async ({ pag
     .click();
   await expect(page.getByRole('heading', { name: 'Delivered Orders' })).toBeVisible();
   const orders = new OrdersPages(page);
-  await expect(orders.list.getByRole('listitem').first()).toBeVisible();
-  // A delivery can only be dated after the day the order was placed: skip orders placed today
-  // (the workflow tests place and invoice some), here or in the server's business time zone.
-  let waiting = orders.list.getByRole('listitem');
-  for (const day of todays()) {
-    waiting = waiting.filter({ hasNotText: `Order Date : ${day}` });
-  }
-  const number = ((await waiting.first().getAttribute('aria-label')) ?? '').replace(/^Order /, '');
+  await expect(orders.list.getByRole('listitem')).toHaveCount(1);
   await orders.open(number);
   await expect(page).toHaveURL(new RegExp(`/vieworders/orderdetails/${number}$`));
   const delivery = page.getByRole('region', { name: 'Delivery' });
@@ -155,11 +160,10 @@ test('the distributor enters a delivery date from the alerts path', async ({ pag
   await expect(orders.list.getByRole('listitem', { name: `Order ${number}` })).toContainText('Delivered');
 });
 
-test('the orders list pages (11 orders give 3 pages) and remembers its search', async ({ page }) => {
-  test.setTimeout(90_000);
-  await signInAs(page, FRESH_DISTRIBUTOR);
+test('the orders list pages (11 orders give 3 pages) and remembers its search', async ({ page, seed }) => {
+  const scenario = await seed('eleven-submitted');
+  await signInAs(page, scenario.distributor.code);
   const orders = new OrdersPages(page);
-  for (let i = 0; i < 11; i += 1) await placeOrder(orders, String(i + 1));
 
   await new Frame(page).entry('View Orders').click();
   await expect(page).toHaveURL(/\/vieworders$/);
@@ -174,6 +178,8 @@ test('the orders list pages (11 orders give 3 pages) and remembers its search', 
   // Open an order and come back through Cancel: the list runs the same search again.
   const first = orders.list.getByRole('listitem').first();
   const number = ((await first.getAttribute('aria-label')) ?? '').replace(/^Order /, '');
+  // The oldest of the eleven, as the list is newest first.
+  expect(number).toBe(scenario.orders[0]?.storeOrderNumber);
   await orders.open(number);
   await expect(page).toHaveURL(new RegExp(`/vieworders/orderdetails/${number}$`));
   await page.getByRole('button', { name: 'Cancel' }).click();

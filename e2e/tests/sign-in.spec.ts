@@ -45,16 +45,18 @@ test.describe('signing in', () => {
     });
   }
 
-  test('a wrong password shows "Invalid user credentials." and draws a new code', async ({ page }) => {
+  test('a wrong password shows "Invalid user credentials." and draws a new code', async ({ page, seed }) => {
+    // A user of its own: the failures it counts lock nobody another test signs in as.
+    const { distributor } = await seed('new-distributor');
     const login = new LoginPage(page);
     await login.open();
     const first = await login.nextCode();
-    await login.signIn('TM0001', 'Wrong1234', first);
+    await login.signIn(distributor.code, 'Wrong1234', first);
     await expect(page.getByText('Invalid user credentials.')).toBeVisible();
     const second = await login.nextCode();
     expect(second).not.toBe(first);
     // The old code no longer passes, even with the right password.
-    await login.signIn('TM0001', DEMO_PASSWORD, first);
+    await login.signIn(distributor.code, DEMO_PASSWORD, first);
     await expect(page.getByText('Invalid captcha.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -67,6 +69,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('Invalid captcha.')).toBeVisible();
   });
 
+  // Signs in afresh rather than from the saved state: logging out ends the sign-in on the server.
   test('logout returns to the login screen with its notice', async ({ page }) => {
     const login = new LoginPage(page);
     await login.open();
@@ -79,26 +82,31 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('the guard sends a path outside the granted modules to welcome', async ({ page }) => {
-    const login = new LoginPage(page);
-    await login.open();
-    await login.signIn('WD000001', DEMO_PASSWORD);
-    await expect(page).toHaveURL(/\/welcome$/);
-    await page.goto('/mapdistributor/searchmanager');
-    await expect(page).toHaveURL(/\/welcome$/);
-    await page.goto('/myaccount');
-    await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
-    await expect(page).toHaveURL(/\/myaccount$/);
+  test.describe('as the distributor', () => {
+    test.use({ signedInAs: 'WD' });
+
+    test('the guard sends a path outside the granted modules to welcome', async ({ page }) => {
+      await page.goto('/welcome');
+      await expect(page.getByRole('heading', { name: 'Welcome', level: 1 })).toBeVisible();
+      await page.goto('/mapdistributor/searchmanager');
+      await expect(page).toHaveURL(/\/welcome$/);
+      await page.goto('/myaccount');
+      await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
+      await expect(page).toHaveURL(/\/myaccount$/);
+    });
   });
 });
 
+// Each test changes a password, so each one has a distributor of its own.
 test.describe('passwords', () => {
   test('a distributor who never changed the password changes it first and signs in with the new one', async ({
     page,
+    seed,
   }) => {
+    const { distributor } = await seed('first-login');
     const login = new LoginPage(page);
     await login.open();
-    await login.signIn('WD000002', DEMO_PASSWORD);
+    await login.signIn(distributor.code, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/change-password$/);
     await page.getByLabel('Password *', { exact: true }).fill('Fresh#2027');
     await page.getByLabel('Confirm Password *').fill('Fresh#2027');
@@ -107,14 +115,15 @@ test.describe('passwords', () => {
 
     await new Frame(page).logout();
     await expect(page).toHaveURL(/\/login$/);
-    await login.signIn('WD000002', 'Fresh#2027');
+    await login.signIn(distributor.code, 'Fresh#2027');
     await expect(page).toHaveURL(/\/welcome$/);
   });
 
-  test('forgot password: a code by e-mail sets a new password', async ({ page }) => {
+  test('forgot password: a code by e-mail sets a new password', async ({ page, seed }) => {
+    const { distributor } = await seed('new-distributor');
     const mailDir = process.env.KESTRO_E2E_MAIL_DIR ?? '';
     await LoginPage.recordDrawnCode(page);
-    const address = 'wd000003@demo.kestro.invalid';
+    const address = distributor.email;
     await page.goto('/forgot-password');
     await page.getByLabel('Email address').fill(`  ${address}  `);
     await page.getByRole('button', { name: 'Go' }).click();
@@ -143,18 +152,18 @@ test.describe('passwords', () => {
     await expect(page).toHaveURL(/\/login$/);
 
     const login = new LoginPage(page);
-    await login.signIn('WD000003', 'Recover#26');
+    await login.signIn(distributor.code, 'Recover#26');
     await expect(page).toHaveURL(/\/welcome$/);
   });
 });
 
 test.describe('narrow layout @phone', () => {
+  test.use({ signedInAs: 'TM' });
+
   test('below 1000 pixels the side menu slides in over a backdrop with the greeting', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 860 });
-    const login = new LoginPage(page);
-    await login.open();
-    await login.signIn('TM0001', DEMO_PASSWORD);
-    await expect(page).toHaveURL(/\/welcome$/);
+    await page.goto('/welcome');
+    await expect(page.getByRole('heading', { name: 'Welcome', level: 1 })).toBeVisible();
     const frame = new Frame(page);
     await expect(frame.sideMenu).toBeHidden();
     await frame.openMenuIfNarrow();

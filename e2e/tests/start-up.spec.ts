@@ -11,7 +11,8 @@ test.describe('start-up without a customer token', () => {
 
   test('"/forgot-password" opens without a customer token', async ({ page }) => {
     await page.goto('/forgot-password');
-    await page.waitForLoadState('networkidle');
+    // The start-up decides where a run without a customer token goes before it shows any screen.
+    await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     await expect(page).toHaveURL(/\/forgot-password$/);
   });
 
@@ -39,8 +40,19 @@ test.describe('update notice', () => {
   });
 
   test('a server on the client version shows no notice', async ({ page }) => {
+    // The notice follows the app version in the answer to the start-up request: wait for that
+    // answer to arrive in full and for the page to draw twice more, then look.
+    const startUpAnswer = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/api/ForgotPassword',
+    );
     await page.goto('/login');
-    await page.waitForLoadState('networkidle');
+    const answer = await startUpAnswer;
+    expect(await answer.json()).toHaveProperty('AppVersion');
+    await answer.finished();
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn(null)))),
+    );
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await expect(page.getByText(UPDATE_NOTICE)).toHaveCount(0);
   });
 });

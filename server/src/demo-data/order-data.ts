@@ -46,9 +46,15 @@ export const TERMS_CONTENT = [
 
 const S = OrderStatus;
 
-interface Story {
+/** One order's life: the statuses it went through, from the day it was placed some days ago. */
+export interface Story {
   path: readonly OrderStatusId[];
   daysAgo: number;
+  /**
+   * Thousandths of a case on the distributor's first orderable products, in code order; absent,
+   * a few random products and quantities.
+   */
+  lines?: readonly number[];
 }
 
 // The main demo distributor's orders: closed ones over the past year and a half, four invoiced
@@ -96,15 +102,16 @@ const OPEN_PATHS: readonly (readonly OrderStatusId[])[] = [
   [S.Submitted, S.TMApproved, S.Invoiced],
 ];
 
-interface DemoDistributor {
+/** A distributor whose orders are written, with the people who act on them. */
+export interface StoryDistributor {
   id: number;
-  code: string;
   tmId: number;
   smId: number | null;
   ceId: number | null;
 }
 
-interface DemoProduct {
+/** A product the distributor may order, with its cases-to-M factor. */
+export interface OrderableDemoProduct {
   id: number;
   factor: number;
 }
@@ -131,6 +138,17 @@ interface PlannedOrder {
   history: NewHistoryEntry[];
 }
 
+/** A written order: its number and the status its story ended in. */
+export interface WrittenOrder {
+  storeOrderNumber: string;
+  status: OrderStatusId;
+}
+
+/** Numbers the SAP invoice numbers of the invoicings of one seeding, from `next` on. */
+export interface SapCounter {
+  next: number;
+}
+
 export interface OrderSeedResult {
   mappings: number;
   orders: number;
@@ -150,11 +168,9 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   ]);
 
   // Every distributor may order most of the base range; which few it lacks varies with it.
-  const baseProducts = [...(await productsByCode(db)).values()]
-    .slice(0, DEMO_PRODUCTS.length)
-    .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
-  const fromDate = businessDay(new Date(nowMs - 730 * DAY_MS));
-  const orderable = new Map<number, DemoProduct[]>();
+  const baseProducts = await baseRange(db);
+  const fromDate = mappedFrom(now);
+  const orderable = new Map<number, OrderableDemoProduct[]>();
   const mappings = (await allDistributorIds(db)).flatMap((distributorId, i) =>
     baseProducts
       .filter((_product, j) => (i + j + 3) % 7 !== 0)
@@ -176,11 +192,11 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
 
   const tmId = (await userIdsByCode(db, [DemoLogins.TM])).get(DemoLogins.TM);
   if (tmId === undefined) return { mappings: mappings.length, orders: 0 };
-  const chain: DemoDistributor[] = (await distributorsOfTm(db, tmId))
+  const chain: StoryDistributor[] = (await distributorsOfTm(db, tmId))
     .slice(0, 1 + OTHER_DEMO_DISTRIBUTORS)
-    .map((row) => ({ id: row.user_id, code: row.code, tmId, smId: row.sm_id, ceId: row.ce_id }));
+    .map((row) => ({ id: row.user_id, tmId, smId: row.sm_id, ceId: row.ce_id }));
 
-  const sapCounter = { next: 1 };
+  const sapCounter: SapCounter = { next: 1 };
   const planned: PlannedOrder[] = [];
   chain.forEach((distributor, index) => {
     const products = orderable.get(distributor.id) ?? [];
@@ -196,10 +212,49 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
       planned.push(planOrder(prng, story, distributor, products, nowMs, sapCounter));
     }
   });
+  const written = await writeOrders(db, planned);
+  return { mappings: mappings.length, orders: written.length };
+}
+
+/** The base product range (the first round of the demo products) with each one's factor. */
+export async function baseRange(db: Db) {
+  return [...(await productsByCode(db)).values()]
+    .slice(0, DEMO_PRODUCTS.length)
+    .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
+}
+
+/** The first day of the demo product mappings: two years before `now`. */
+export function mappedFrom(now: Date): string {
+  return businessDay(new Date(now.getTime() - 730 * DAY_MS));
+}
+
+/**
+ * Writes the orders of `stories` for one distributor, with their lines, SAP numbers and history,
+ * as the workflow would have made them; answers them in the order they were placed.
+ */
+export async function writeStories(
+  db: Db,
+  distributor: StoryDistributor,
+  products: readonly OrderableDemoProduct[],
+  stories: readonly Story[],
+  options: { now: Date; seed: number; sapCounter: SapCounter },
+): Promise<WrittenOrder[]> {
+  const prng = createPrng(options.seed);
+  const nowMs = Math.floor(options.now.getTime() / MINUTE_MS) * MINUTE_MS;
+  return writeOrders(
+    db,
+    stories.map((story) => planOrder(prng, story, distributor, products, nowMs, options.sapCounter)),
+  );
+}
+
+async function writeOrders(db: Db, planned: PlannedOrder[]): Promise<WrittenOrder[]> {
   // Numbers follow the order of placing, as they would have been handed out.
-  planned.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
-  for (const order of planned) await writeOrder(db, order);
-  return { mappings: mappings.length, orders: planned.length };
+  const byPlacing = [...planned].sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  const written: WrittenOrder[] = [];
+  for (const order of byPlacing) {
+    written.push({ storeOrderNumber: await writeOrder(db, order), status: order.status });
+  }
+  return written;
 }
 
 function stepRow(from: OrderStatusId, to: OrderStatusId): Transition {
@@ -215,10 +270,10 @@ function stepRow(from: OrderStatusId, to: OrderStatusId): Transition {
 function planOrder(
   prng: Prng,
   story: Story,
-  distributor: DemoDistributor,
-  products: readonly DemoProduct[],
+  distributor: StoryDistributor,
+  products: readonly OrderableDemoProduct[],
   nowMs: number,
-  sapCounter: { next: number },
+  sapCounter: SapCounter,
 ): PlannedOrder {
   // Placed during office hours in India (04:30 to 12:30 UTC) on the story's day.
   const day = Date.UTC(...dayParts(new Date(nowMs - story.daysAgo * DAY_MS)));
@@ -230,7 +285,7 @@ function planOrder(
     orderDay: businessDay(createdAt),
     status: OrderStatus.Submitted,
     ceId: null,
-    lines: pickLines(prng, products),
+    lines: story.lines === undefined ? pickLines(prng, products) : fixedLines(story.lines, products),
     sapNumbers: [],
     invoicedDay: null,
     deliveryDay: null,
@@ -299,7 +354,7 @@ function dayParts(instant: Date): [number, number, number] {
   return [year, month - 1, date];
 }
 
-function pickLines(prng: Prng, products: readonly DemoProduct[]): PlannedLine[] {
+function pickLines(prng: Prng, products: readonly OrderableDemoProduct[]): PlannedLine[] {
   const pool = [...products];
   const count = Math.min(pool.length, prng.int(2, 5));
   const lines: PlannedLine[] = [];
@@ -317,7 +372,15 @@ function pickLines(prng: Prng, products: readonly DemoProduct[]): PlannedLine[] 
   return lines;
 }
 
-async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
+function fixedLines(quantities: readonly number[], products: readonly OrderableDemoProduct[]): PlannedLine[] {
+  return quantities.map((quantity, index) => {
+    const product = products[index];
+    if (product === undefined) throw new Error(`demo data: no orderable product for line ${index + 1}`);
+    return { productId: product.id, factor: product.factor, quantity, sales: null };
+  });
+}
+
+async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
   const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
   const ordered = lineTotals(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
@@ -355,4 +418,5 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<void> {
   );
   await insertHistory(db, orderId, order.history);
   if (order.sapNumbers.length > 0) await insertSapNumbers(db, orderId, order.sapNumbers);
+  return storeOrderNumber;
 }

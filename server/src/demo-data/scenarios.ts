@@ -1,0 +1,207 @@
+// Scenarios for the browser tests. Each call adds a distributor of its own, with its own login, in
+// the demo chain (mapped to TM0001, served by CE0001, in a market place of TM0001's section), the
+// base product range and the orders the scenario names, written by the same code as the demo
+// orders. A test that changes orders acts only on what its own call made, so the tests can run in
+// any order, in parallel and again after a failure, on one database.
+import { RollCode } from '@kestro/contract';
+import {
+  findUserById,
+  insertDistributors,
+  insertUsers,
+  userIdsByCode,
+} from '../accounts/accounts.repository';
+import { loginNameFor } from '../accounts/login-name';
+import { hashPassword } from '../accounts/password-hash';
+import type { Db } from '../db/database';
+import { OrderStatus, statusText } from '../orders/order-workflow';
+import { insertDistributorProducts } from '../products/products.repository';
+import { DemoLogins } from './demo-logins';
+import { baseRange, mappedFrom, writeStories, type Story } from './order-data';
+import { highestUserCode, marketPlacesOfSection } from './scenario.repository';
+
+export interface Scenario {
+  /** The distributor has never changed its password: its first sign-in asks for a new one. */
+  firstLogin?: boolean;
+  orders: readonly Story[];
+}
+
+const S = OrderStatus;
+
+export const SCENARIOS = {
+  /** A distributor without orders. */
+  'new-distributor': { orders: [] },
+  'first-login': { firstLogin: true, orders: [] },
+  /** One order of 4 cases of the first product, placed yesterday, waiting for the TM. */
+  'submitted-order': { orders: [{ path: [S.Submitted], daysAgo: 1, lines: [4000] }] },
+  /** One order of 5 cases of the first product, approved by the TM for CE0001 to invoice. */
+  'approved-order': { orders: [{ path: [S.Submitted, S.TMApproved], daysAgo: 2, lines: [5000] }] },
+  /** One order invoiced in full days ago, waiting for its delivery date (the distributor's alert). */
+  'awaiting-delivery': { orders: [{ path: [S.Submitted, S.TMApproved, S.Invoiced], daysAgo: 10 }] },
+  /** Eleven submitted orders, one placed on each of the last eleven days: three pages of five. */
+  'eleven-submitted': {
+    orders: Array.from({ length: 11 }, (_, index) => ({ path: [S.Submitted], daysAgo: index + 1 })),
+  },
+} as const satisfies Record<string, Scenario>;
+
+export type ScenarioName = keyof typeof SCENARIOS;
+
+export function isScenarioName(name: string): name is ScenarioName {
+  return Object.hasOwn(SCENARIOS, name);
+}
+
+export interface ScenarioResult {
+  scenario: ScenarioName;
+  distributor: { code: string; name: string; email: string };
+  /** In the order they were placed, each with the status its story ended in. */
+  orders: { storeOrderNumber: string; status: string }[];
+}
+
+export interface ScenarioOptions {
+  now: Date;
+  /** The password of the new login: the installation's demo password. */
+  demoPassword: string;
+}
+
+/** Scenario distributors are WDS00001, WDS00002, …: a shape no demo distributor code has. */
+const CODE_PREFIX = 'WDS';
+const CODE_DIGITS = 5;
+const SEED = 20_261_225;
+// Far above the demo orders' SAP numbers, and a hundred for each scenario distributor.
+const FIRST_SAP_NUMBER = 500_000_000;
+const SAP_NUMBERS_PER_SCENARIO = 100;
+const BALANCE = 1_000_000;
+// Two seedings at once may pick the same next code; the loser takes the one after.
+const ATTEMPTS = 20;
+
+export class ScenarioError extends Error {
+  override name = 'ScenarioError';
+}
+
+/** Adds one scenario to a database that holds the demo data; answers what it made. */
+export async function seedScenario(db: Db, name: string, options: ScenarioOptions): Promise<ScenarioResult> {
+  if (!isScenarioName(name)) {
+    throw new ScenarioError(
+      `unknown scenario "${name}"; the scenarios are ${Object.keys(SCENARIOS).join(', ')}`,
+    );
+  }
+  const scenario: Scenario = SCENARIOS[name];
+  const chain = await demoChain(db);
+  const products = (await baseRange(db)).filter((product) => product.active === 1);
+  const passwordHash = await hashPassword(options.demoPassword);
+  const nowIso = new Date(Math.floor(options.now.getTime() / 60_000) * 60_000).toISOString();
+
+  for (let attempt = 1; ; attempt += 1) {
+    const serial = nextSerial(await highestUserCode(db, CODE_PREFIX, CODE_PREFIX.length + CODE_DIGITS));
+    const code = `${CODE_PREFIX}${String(serial).padStart(CODE_DIGITS, '0')}`;
+    const distributor = {
+      code,
+      name: `Scenario Traders ${serial}`,
+      email: `${code.toLowerCase()}@demo.kestro.invalid`,
+    };
+    try {
+      // The first statement writes, so on SQLite the transaction waits for the write lock rather
+      // than failing when the server wrote since it began.
+      const orders = await db.transaction().execute(async (trx) => {
+        await insertUsers(trx, [
+          {
+            code,
+            login_name: loginNameFor(code),
+            name: distributor.name,
+            email: distributor.email,
+            mobile: `9${String(serial).padStart(9, '0')}`,
+            address1: `${serial}, Market Lane`,
+            address2: chain.tm.city,
+            country: 'India',
+            state: chain.tm.state,
+            city: chain.tm.city,
+            pin_code: chain.tm.pin_code,
+            role_code: RollCode.WDCode,
+            user_type_id: 1,
+            manager_id: chain.tm.id,
+            password_hash: passwordHash,
+            is_password_changed: scenario.firstLogin === true ? 0 : 1,
+            active: 1,
+            created_at: nowIso,
+            region_id: chain.tm.region_id,
+            state_id: chain.tm.state_id,
+            circle_id: chain.tm.circle_id,
+            section_id: chain.tm.section_id,
+            market_place_id: chain.marketPlaceId,
+          },
+        ]);
+        const id = (await userIdsByCode(trx, [code])).get(code);
+        if (id === undefined) throw new ScenarioError(`the distributor ${code} was not written`);
+        await insertDistributors(trx, [
+          {
+            user_id: id,
+            tm_id: chain.tm.id,
+            ce_id: chain.ceId,
+            market_place_id: chain.marketPlaceId,
+            available_balance: BALANCE,
+            last_sync_at: nowIso,
+          },
+        ]);
+        const from = mappedFrom(options.now);
+        await insertDistributorProducts(
+          trx,
+          products.map((product) => ({
+            distributor_id: id,
+            product_id: product.id,
+            from_date: from,
+            active: 1,
+          })),
+        );
+        return writeStories(
+          trx,
+          { id, tmId: chain.tm.id, smId: chain.tm.manager_id, ceId: chain.ceId },
+          products,
+          scenario.orders,
+          {
+            now: options.now,
+            seed: SEED + serial,
+            sapCounter: { next: FIRST_SAP_NUMBER + serial * SAP_NUMBERS_PER_SCENARIO },
+          },
+        );
+      });
+      return {
+        scenario: name,
+        distributor,
+        orders: orders.map((order) => ({
+          storeOrderNumber: order.storeOrderNumber,
+          status: statusText(order.status),
+        })),
+      };
+    } catch (error) {
+      if (attempt < ATTEMPTS && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
+}
+
+function nextSerial(highest: string | null): number {
+  const serial = highest === null ? 1 : Number(highest.slice(CODE_PREFIX.length)) + 1;
+  if (!Number.isSafeInteger(serial) || serial >= 10 ** CODE_DIGITS) {
+    throw new ScenarioError('no scenario distributor code is left');
+  }
+  return serial;
+}
+
+async function demoChain(db: Db) {
+  const ids = await userIdsByCode(db, [DemoLogins.TM, DemoLogins.CE]);
+  const tmId = ids.get(DemoLogins.TM);
+  const ceId = ids.get(DemoLogins.CE);
+  const tm = tmId === undefined ? undefined : await findUserById(db, tmId);
+  if (tm === undefined || ceId === undefined || tm.section_id === null) {
+    throw new ScenarioError(
+      `the database holds no demo chain (${DemoLogins.TM}, ${DemoLogins.CE}): start the server on it once, or seed it`,
+    );
+  }
+  const [market] = await marketPlacesOfSection(db, tm.section_id);
+  if (market === undefined) throw new ScenarioError(`the section of ${DemoLogins.TM} has no market place`);
+  return { tm, ceId, marketPlaceId: market.id };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
