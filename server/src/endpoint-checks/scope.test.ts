@@ -2,13 +2,8 @@
 // reads and by which request field; for every fixture caller, a record inside its scope is served
 // and one outside it is answered exactly as a key that names nothing (same status, same body) and
 // is left unchanged. A role granted none of an entry's modules reaches nothing through it.
-import {
-  CATALOGUE,
-  ENDPOINT_NAMES,
-  type BuiltEntry,
-  type CatalogueEntry,
-  type EndpointName,
-} from '@kestro/contract';
+import { CATALOGUE, ENDPOINT_NAMES, type CatalogueEntry, type EndpointName } from '@kestro/contract';
+import { Type } from 'typebox';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_GRANTS } from '../demo-data/fixed-rows';
@@ -20,36 +15,85 @@ import {
   type CatalogueApp,
   type Caller,
 } from '../testing/catalogue-fixture';
-import { fieldsOf, minimalValue } from '../testing/schema-arbitrary';
+import { minimalValue } from '../testing/schema-arbitrary';
+import { scopeMatrix, UndeclaredScopeError, type MatrixInputs } from '../testing/scope-matrix';
 import { SCOPE_PROBES } from '../testing/scope-probes';
 
-const entryOf = (name: EndpointName): CatalogueEntry => CATALOGUE[name];
+const grantsOf = (caller: string): readonly string[] => DEMO_GRANTS[ROLE_OF[caller as Caller]] ?? [];
+const INPUTS: MatrixInputs = { catalogue: CATALOGUE, probes: SCOPE_PROBES, callers: CALLERS, grantsOf };
 
-const builtEntries = ENDPOINT_NAMES.filter((name) => entryOf(name).pending !== true);
-const keyedEntries = builtEntries.filter((name) => (entryOf(name) as BuiltEntry).reads !== 'nothing');
-const guardedEntries = builtEntries.filter((name) => (entryOf(name) as BuiltEntry).modules !== undefined);
+// Built at load: an entry without a usable declaration fails the whole file here.
+const MATRIX = scopeMatrix(INPUTS);
 
-function isGrantedAny(caller: Caller, modules: readonly string[] | undefined): boolean {
-  if (modules === undefined) return true;
-  const grants = DEMO_GRANTS[ROLE_OF[caller]] ?? [];
-  return modules.some((module) => grants.includes(module));
-}
+const builtEntries = ENDPOINT_NAMES.filter((name) => (CATALOGUE[name] as CatalogueEntry).pending !== true);
 
 /** Status and body, with the key the request named written as <key> so that echoes compare equal. */
 function comparable(answer: LightMyRequestResponse, key: string) {
   return { status: answer.statusCode, body: answer.body.split(key).join('<key>') };
 }
 
-describe('scope declarations', () => {
-  it.each(builtEntries)('%s declares what it reads, by a field of its request, with a probe', (name) => {
-    const entry = entryOf(name) as Partial<BuiltEntry>;
-    expect(entry.reads, `${name} must say what it reads`).toBeTypeOf('string');
-    if (entry.reads === 'nothing') return;
-    expect(fieldsOf(CATALOGUE[name].request)).toContain(entry.by);
-    expect(
-      SCOPE_PROBES[entry.reads as keyof typeof SCOPE_PROBES],
-      `no scope probe for ${entry.reads}`,
-    ).toBeDefined();
+describe('the scope matrix', () => {
+  const OrderLookup = Type.Object({ CustomerToken: Type.String(), OrderNo: Type.String() });
+  const shape = { access: 'user', request: OrderLookup, answer: Type.Null() } as const;
+  const withEntry = (entry: unknown): MatrixInputs => ({
+    ...INPUTS,
+    catalogue: { ...CATALOGUE, NewEntry: entry as CatalogueEntry },
+  });
+  const faultsOf = (inputs: MatrixInputs): readonly string[] => {
+    try {
+      scopeMatrix(inputs);
+    } catch (error) {
+      if (error instanceof UndeclaredScopeError) return error.faults;
+      throw error;
+    }
+    return [];
+  };
+
+  it.each([
+    ['no declaration at all', { ...shape }, 'does not say what it reads'],
+    [
+      'a kind of record that does not exist',
+      { ...shape, reads: 'invoice', by: 'OrderNo' },
+      'no kind of record',
+    ],
+    ['a field its request lacks', { ...shape, reads: 'order', by: 'OrderId' }, 'no field of its request'],
+    ['a kind with no probe', { ...shape, reads: 'place', by: 'OrderNo' }, 'no scope probe'],
+    ['an empty module list', { ...shape, reads: 'nothing', modules: [] }, 'empty list of modules'],
+    [
+      'modules everyone holds',
+      { ...shape, reads: 'nothing', modules: [...new Set(CALLERS.flatMap(grantsOf))] },
+      'nobody to refuse',
+    ],
+  ])('refuses a new entry with %s', (_case, entry, fault) => {
+    // Places have no probe in this check's inputs, whatever the real probes hold.
+    const { place: _place, ...probes } = SCOPE_PROBES;
+    const faults = faultsOf({ ...withEntry(entry), probes });
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toContain('NewEntry');
+    expect(faults[0]).toContain(fault);
+  });
+
+  it('takes in a declared new entry at once, its module refusals included', () => {
+    const matrix = scopeMatrix(
+      withEntry({ ...shape, reads: 'order', by: 'OrderNo', changes: true, modules: ['create'] }),
+    );
+    const keyed = matrix.keyed.filter((row) => row.name === 'NewEntry');
+    expect(keyed.map((row) => row.caller)).toEqual([...CALLERS]);
+    const withoutCreate = CALLERS.filter((caller) => !grantsOf(caller).includes('create'));
+    expect(withoutCreate.length).toBeGreaterThan(0);
+    expect(keyed.filter((row) => !row.granted).map((row) => row.caller)).toEqual(withoutCreate);
+    expect(matrix.refusals.filter((row) => row.name === 'NewEntry').map((row) => row.caller)).toEqual(
+      withoutCreate,
+    );
+  });
+
+  it('holds every built entry of the catalogue', () => {
+    const named = new Set([...MATRIX.keyed, ...MATRIX.refusals].map((row) => row.name));
+    for (const name of builtEntries) {
+      const entry = CATALOGUE[name] as CatalogueEntry;
+      if (entry.pending === true) continue;
+      if (entry.reads !== 'nothing' || entry.modules !== undefined) expect(named).toContain(name);
+    }
   });
 });
 
@@ -64,47 +108,41 @@ describe.each(TEST_DIALECTS)('scope of every entry on %s', (dialect) => {
     expect([...app.app.builtEndpoints].sort()).toEqual([...builtEntries].sort());
   });
 
-  describe.each(keyedEntries)('%s', (name) => {
-    const entry = entryOf(name) as BuiltEntry & { by: string };
-    const probe = SCOPE_PROBES[entry.reads as keyof typeof SCOPE_PROBES];
+  it.each(MATRIX.keyed.map((row) => [row.name, row.caller, row] as const))(
+    '%s as %s: inside is served, outside answers as unknown and stays as it was',
+    async (_name, _caller, row) => {
+      const name = row.name as EndpointName;
+      const probe = SCOPE_PROBES[row.reads];
+      if (probe === undefined) throw new Error(`no scope probe for ${row.reads}`);
+      const base = minimalValue(CATALOGUE[name].request) as Record<string, unknown>;
+      const ask = (key: string) => app.send(row.caller, name, { ...base, [row.by]: key });
+      const keys = probe.keys(app)[row.caller as Caller];
+      const unknown = comparable(await ask(probe.unknown), probe.unknown);
 
-    it.each(CALLERS)(
-      'as %s: inside is served, outside answers as unknown and stays as it was',
-      async (caller) => {
-        if (probe === undefined) throw new Error(`no scope probe for ${entry.reads}`);
-        const base = minimalValue(CATALOGUE[name].request) as Record<string, unknown>;
-        const ask = (key: string) => app.send(caller, name, { ...base, [entry.by]: key });
-        const keys = probe.keys(app)[caller];
-        const granted = isGrantedAny(caller, entry.modules);
-        const unknown = comparable(await ask(probe.unknown), probe.unknown);
-
-        const unreachable = granted ? keys.outside : [...keys.outside, ...keys.inside];
-        for (const key of unreachable) {
-          const before = await probe.snapshot?.(app, key);
-          expect(comparable(await ask(key), key), `${caller} asking for ${key}`).toEqual(unknown);
-          if (entry.changes === true) expect(await probe.snapshot?.(app, key)).toEqual(before);
+      const unreachable = row.granted ? keys.outside : [...keys.outside, ...keys.inside];
+      for (const key of unreachable) {
+        const before = await probe.snapshot?.(app, key);
+        expect(comparable(await ask(key), key), `${row.caller} asking for ${key}`).toEqual(unknown);
+        if (row.changes) expect(await probe.snapshot?.(app, key)).toEqual(before);
+      }
+      if (row.granted) {
+        for (const key of keys.inside) {
+          expect(comparable(await ask(key), key), `${row.caller} asking for ${key}`).not.toEqual(unknown);
         }
-        if (granted) {
-          for (const key of keys.inside) {
-            expect(comparable(await ask(key), key), `${caller} asking for ${key}`).not.toEqual(unknown);
-          }
-        }
-      },
-    );
-  });
+      }
+    },
+  );
 
-  describe.each(guardedEntries)('%s without its module', (name) => {
-    const entry = entryOf(name) as BuiltEntry;
-    const refused = CALLERS.filter((caller) => !isGrantedAny(caller, entry.modules));
-
-    it('has a role to refuse in the fixture', () => {
-      expect(refused.length).toBeGreaterThan(0);
-    });
-
-    it.each(refused)('refuses %s', async (caller) => {
-      const answer = await app.send(caller, name, minimalValue(CATALOGUE[name].request));
+  it.each(MATRIX.refusals.map((row) => [row.name, row.caller] as const))(
+    '%s refuses %s, whose role lacks its modules',
+    async (name, caller) => {
+      const answer = await app.send(
+        caller,
+        name as EndpointName,
+        minimalValue(CATALOGUE[name as EndpointName].request),
+      );
       const body = answer.json<{ ReturnCode: number }>();
       expect(body.ReturnCode).not.toBe(0);
-    });
-  });
+    },
+  );
 });
