@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { thousandthsOf } from '@kestro/contract';
 import { createTestDatabase, TEST_DIALECTS, type TestDatabase, migrateTestDatabase } from '../test-helper';
 import { distributorScope, userInScope } from './hierarchy.service';
 import { ORG_USERS, seedOrg, type OrgFixture } from './org-fixture';
@@ -57,7 +58,7 @@ describe.each(TEST_DIALECTS)('visibility on %s', (dialect) => {
     const rows = await test.db
       .selectFrom('distributors as d')
       .select('d.user_id')
-      .where('d.available_balance', '>', 1000)
+      .where('d.available_balance', '>', thousandthsOf(1000))
       .where('d.user_id', 'in', distributorScope(test.db, viewer('SM9001')))
       .execute();
     expect(rows.map((row) => row.user_id).sort()).toEqual([org.id('WD900001'), org.id('WD900002')].sort());

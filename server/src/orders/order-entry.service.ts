@@ -6,7 +6,7 @@ import type { Database } from '../db/tables';
 import { orderableProductsOf } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { businessDay } from './order-dates';
-import { lineTotals } from './order-quantities';
+import { sumLines } from './order-quantities';
 import {
   checkOrderedLines,
   formatOrderNumber,
@@ -46,7 +46,7 @@ export async function placeOrder(
   const today = businessDay(now);
   const day = orderDay(order.orderDate, today);
   const lines = checkOrderedLines(order, await orderableProductsOf(db, user.id, today));
-  const totals = lineTotals(lines);
+  const totals = sumLines(lines);
   const nowIso = now.toISOString();
   const storeOrderNumber = await db.transaction().execute(async (trx) => {
     const number = formatOrderNumber(await nextOrderSequence(trx));
@@ -61,7 +61,7 @@ export async function placeOrder(
       updatedAt: nowIso,
       ceId: null,
       totalQuantity: totals.quantity,
-      totalMil: totals.storedMil,
+      totalMil: totals.mil,
       totalSalesQuantity: null,
       totalSalesMil: null,
       sapOrderNumber: null,

@@ -4,6 +4,7 @@
 import {
   ReturnCode,
   RollCode,
+  thousandthsToWire,
   type CustomerExecutive,
   type OrdersData,
   type OrderStatusMapData,
@@ -102,19 +103,19 @@ export async function orderDetails(
     StoreOrderStatus: statusText(order.status),
     IsEditOrder: open.some((row) => row.needs.includes('invoicedQuantities')),
     LastSyncDate: order.lastSyncAt,
-    AvailableBalance: Number(order.availableBalance),
-    TotalQuantity: Number(order.totalQuantity),
-    TotalQuantityInMIL: Number(order.totalMil),
-    TotalSalesQuantity: numberOrNull(order.totalSalesQuantity),
-    TotalSalesQuantityInMIL: numberOrNull(order.totalSalesMil),
+    AvailableBalance: thousandthsToWire(order.availableBalance),
+    TotalQuantity: thousandthsToWire(order.totalQuantity),
+    TotalQuantityInMIL: thousandthsToWire(order.totalMil),
+    TotalSalesQuantity: thousandthsToWire(order.totalSalesQuantity),
+    TotalSalesQuantityInMIL: thousandthsToWire(order.totalSalesMil),
     OrderDetails: lines.map((line) => ({
       ProductCode: line.productCode,
       ProductName: line.productName,
-      ProductCFCtoMIL: Number(line.factor),
-      Quantity: Number(line.quantity),
-      QuantityInMIL: Number(line.mil),
-      SalesQuantity: numberOrNull(line.salesQuantity),
-      SalesQuantityInMIL: numberOrNull(line.salesMil),
+      ProductCFCtoMIL: thousandthsToWire(line.factor),
+      Quantity: thousandthsToWire(line.quantity),
+      QuantityInMIL: thousandthsToWire(line.mil),
+      SalesQuantity: thousandthsToWire(line.salesQuantity),
+      SalesQuantityInMIL: thousandthsToWire(line.salesMil),
     })),
     OrderStatus: history.map((entry) => ({
       StatusDate: entry.changedAt,
@@ -129,10 +130,6 @@ export async function orderDetails(
     CEName: order.ceName,
   };
   return record;
-}
-
-function numberOrNull(value: number | null): number | null {
-  return value === null ? null : Number(value);
 }
 
 /** Every status, for the orders list's filter. */

@@ -1,7 +1,7 @@
 // The products a distributor may order: those mapped to it from a day on or before today, while
 // both the mapping and the product are active. A distributor asks for its own list; a manager for
 // the list of a distributor in its scope.
-import { RollCode, type ProductDetailsData } from '@kestro/contract';
+import { RollCode, thousandthsToWire, type ProductDetailsData } from '@kestro/contract';
 import type { Kysely } from 'kysely';
 import { loginNameFor } from '../accounts/login-name';
 import type { Database } from '../db/tables';
@@ -15,7 +15,8 @@ export interface OrderableProduct {
   id: number;
   code: string;
   name: string;
-  cfcToMil: number;
+  /** Thousandths of M per case. */
+  factor: number;
 }
 
 /** The products `distributorId` may order on `day` ('YYYY-MM-DD'), by product code. */
@@ -29,7 +30,7 @@ export async function orderableProductsOf(
     id: row.id,
     code: row.code,
     name: row.name,
-    cfcToMil: Number(row.cfc_to_mil),
+    factor: row.cfc_to_mil,
   }));
 }
 
@@ -61,7 +62,7 @@ export async function productDetails(
     Products: products.map((product) => ({
       ProductCode: product.code,
       ProductName: product.name,
-      ProductCFCtoMIL: product.cfcToMil,
+      ProductCFCtoMIL: thousandthsToWire(product.factor),
       Quantity: null,
       QuantityInMIL: 0,
     })),
