@@ -108,6 +108,11 @@ const totals: Totals = {
   startFailures: 0,
 };
 const problems: string[] = [];
+/** Every acknowledged write is checked again after each later kill; these count each one once. */
+const acknowledgedEver = new Set<string>();
+const lostEver = new Set<string>();
+/** Counts the empty databases started from: order numbers begin again in each. */
+let epoch = 0;
 
 // The server process.
 
@@ -368,34 +373,53 @@ async function checkDatabase(ledger: Ledger): Promise<Check> {
     const check: Check = { acknowledged: 0, present: 0, lost: [], halfWritten: [], integrity };
     const tally = (kept: boolean, what: string) => {
       check.acknowledged += 1;
+      acknowledgedEver.add(`${epoch}:${what}`);
       if (kept) check.present += 1;
-      else check.lost.push(what);
+      else {
+        check.lost.push(what);
+        lostEver.add(`${epoch}:${what}`);
+      }
     };
 
-    // Every order in the file is whole, acknowledged or not: its lines, totals and first history row.
+    // Every order in the file is whole, acknowledged or not: lines that add up to its totals, one
+    // first history row, a version per change, and the status its last change led to.
     const orders = db
       .prepare(
-        `select o.store_order_number as number, o.total_quantity as total,
+        `select o.store_order_number as number, o.total_quantity as total, o.status_id as status,
+           o.version as version,
            (select count(*) from order_lines l where l.order_id = o.id) as lines,
            (select coalesce(sum(l.quantity), 0) from order_lines l where l.order_id = o.id) as summed,
-           (select count(*) from order_status_history h where h.order_id = o.id and h.to_status = 1) as submitted,
-           (select count(*) from order_status_history h where h.order_id = o.id and h.to_status = 2) as approved
+           (select count(*) from order_status_history h where h.order_id = o.id) as changes,
+           (select count(*) from order_status_history h
+              where h.order_id = o.id and h.from_status is null) as firsts,
+           (select h.to_status from order_status_history h
+              where h.order_id = o.id order by h.id desc limit 1) as reached,
+           (select count(*) from order_status_history h
+              where h.order_id = o.id and h.to_status = 2) as approved
          from orders o`,
       )
       .all() as {
       number: string;
       total: number;
+      status: number;
+      version: number;
       lines: number;
       summed: number;
-      submitted: number;
+      changes: number;
+      firsts: number;
+      reached: number | null;
       approved: number;
     }[];
-    const byNumber = new Map(orders.map((order) => [order.number, order]));
     for (const order of orders) {
-      if (order.lines === 0 || Number(order.summed) !== Number(order.total) || order.submitted !== 1) {
-        check.halfWritten.push(`order ${order.number}`);
-      }
+      const whole =
+        order.lines > 0 &&
+        Number(order.summed) === Number(order.total) &&
+        order.firsts === 1 &&
+        order.version === order.changes - 1 &&
+        order.reached === order.status;
+      if (!whole) check.halfWritten.push(`order ${order.number}: ${JSON.stringify(order)}`);
     }
+    const byNumber = new Map(orders.map((order) => [order.number, order]));
     for (const [number, sent] of ledger.orders) {
       const stored = byNumber.get(number);
       const whole =
@@ -409,11 +433,11 @@ async function checkDatabase(ledger: Ledger): Promise<Check> {
 
     const token = db.prepare('select revoked_at from customer_tokens where token_hash = ?');
     for (const raw of ledger.logins) {
-      tally(token.get(hashCustomerToken(raw)) !== undefined, 'a sign-in');
+      tally(token.get(hashCustomerToken(raw)) !== undefined, `sign-in ${raw.slice(0, 16)}`);
     }
     for (const raw of ledger.logouts) {
       const row = token.get(hashCustomerToken(raw)) as { revoked_at: string | null } | undefined;
-      tally(row !== undefined && row.revoked_at !== null, 'a logout');
+      tally(row !== undefined && row.revoked_at !== null, `logout ${raw.slice(0, 16)}`);
     }
 
     const hashOf = (code: string) =>
@@ -425,14 +449,14 @@ async function checkDatabase(ledger: Ledger): Promise<Check> {
     };
     const { acknowledged, since } = ledger.password;
     const kept = await verifiesOne(hashOf('SM0001'), [acknowledged, ...since]);
-    if (acknowledged !== DEMO_PASSWORD) tally(kept !== null, 'a password change');
+    if (acknowledged !== DEMO_PASSWORD) tally(kept !== null, `password change to ${acknowledged}`);
     ledger.password = { acknowledged: kept ?? acknowledged, since: [] };
 
     if (ledger.reset.acknowledged !== null) {
       const later = mailedTemporaryPasswords();
       const from = later.indexOf(ledger.reset.acknowledged);
       const keptReset = await verifiesOne(hashOf('WD000002'), later.slice(Math.max(0, from)));
-      tally(keptReset !== null, 'a password reset');
+      tally(keptReset !== null, `password reset to ${ledger.reset.acknowledged}`);
     }
 
     // A user holds one code at a time: the one of the last request.
@@ -442,7 +466,10 @@ async function checkDatabase(ledger: Ledger): Promise<Check> {
           'select max(created_at) as at from password_codes where user_id = (select id from users where code = ?)',
         )
         .get('RM0001') as { at: string | null };
-      tally(code.at !== null && Date.parse(code.at) >= ledger.codeSentAt - 1000, 'a mailed code');
+      tally(
+        code.at !== null && Date.parse(code.at) >= ledger.codeSentAt - 1000,
+        `code asked at ${ledger.codeSentAt}`,
+      );
     }
     return check;
   } finally {
@@ -533,10 +560,12 @@ async function main(): Promise<void> {
     if (round === 1 || round % FRESH_EVERY === 0) {
       // Kill the first start on an empty database, somewhere in its migrations or its seed.
       wipeDatabase();
+      epoch += 1;
       ledger = freshLedger();
       const server = await startServer();
       while (!existsSync(dbFile) && server.child.exitCode === null) await sleep(1);
-      const delay = between(0, first.took);
+      // Half of these land in the first moments, where the migrations run.
+      const delay = random() < 0.5 ? between(0, 250) : between(0, first.took);
       await sleep(delay);
       const wasUp = server.child.exitCode === null;
       await kill(server);
@@ -607,9 +636,9 @@ async function main(): Promise<void> {
 
   console.log('');
   console.log(`kills:          ${totals.kills} (${totals.killsInFirstStart} during a first start)`);
-  console.log(`acknowledged:   ${totals.acknowledged}`);
-  console.log(`present:        ${totals.present}`);
-  console.log(`lost:           ${totals.lost}`);
+  console.log(`acknowledged:   ${acknowledgedEver.size} writes, checked ${totals.acknowledged} times`);
+  console.log(`present:        ${acknowledgedEver.size - lostEver.size} (${totals.present} checks)`);
+  console.log(`lost:           ${lostEver.size} (${totals.lost} checks)`);
   console.log(`half-written:   ${totals.halfWritten}`);
   console.log(`integrity:      ${totals.integrityOk} ok, ${totals.integrityBad} not ok`);
   console.log(`start failures: ${totals.startFailures}`);
