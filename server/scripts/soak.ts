@@ -20,7 +20,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { encryptPassword } from '../src/accounts/password-cipher';
 import { verifyPassword } from '../src/accounts/password-hash';
 import { OUTBOX_DIR } from '../src/mail/mailer';
-import { businessDay, formatWireDate } from '../src/orders/order-dates';
+import { businessDay, formatWireDate } from '../src/shared/calendar';
 import { hashCustomerToken } from '../src/session/session.service';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,19 +1,16 @@
-// The accounts domain: sign-in and logout, the granted menu, balances, the user's own details and
+// The accounts domain: sign-in and logout, the user's own details and
 // the password flows. Handlers only translate between the wire and the services.
 import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { customerDetails } from './accounts.service';
-import { balanceRoutes } from './balance.routes';
-import { menuRoutes } from './menu.routes';
 import { passwordRoutes } from './password.routes';
 import { signInRoutes } from './sign-in.routes';
 
 async function detailsRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'GetCustomerDetails', async (request) => {
-    const details = await customerDetails(app.db, currentUser(request));
+    const details = await app.accounts.customerDetails(currentUser(request));
     return details === null
       ? { ReturnCode: ReturnCode.Success, ReturnMessage: 'No records found.', Data: null }
       : { ReturnCode: ReturnCode.Success, ReturnMessage: 'Details found.', Data: details };
@@ -22,8 +19,6 @@ async function detailsRoutes(app: FastifyInstance): Promise<void> {
 
 async function accountsRoutes(app: FastifyInstance): Promise<void> {
   await signInRoutes(app);
-  await menuRoutes(app);
-  await balanceRoutes(app);
   await detailsRoutes(app);
   await passwordRoutes(app);
 }

@@ -3,33 +3,18 @@ import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import {
-  changeOwnPassword,
-  PasswordServiceMessages as M,
-  requestOneTimeCode,
-  resetUserPassword,
-  updatePasswordWithCode,
-} from './password.service';
+import { PasswordServiceMessages as M } from './password.service';
 
 export async function passwordRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'ForgotPassword', async (request) => {
     const { Email, OTP, UserPassword, NewPassword } = request.body;
-    const deps = {
-      db: app.db,
-      mailer: app.mailer,
-      log: request.log,
-      now: app.clock(),
-      secret: app.config.jwtSecret,
-      passPhrase: app.config.passPhrase,
-      startupEmail: app.config.startupEmail,
-    };
     // One entry, two forms: the code request carries the address alone.
     const isUpdate = OTP !== undefined || UserPassword !== undefined || NewPassword !== undefined;
     if (!isUpdate) {
-      await requestOneTimeCode(deps, Email);
+      await app.passwords.requestOneTimeCode(Email, request.log);
       return { ReturnCode: ReturnCode.Success, ReturnMessage: M.CodeSent, Data: null };
     }
-    await updatePasswordWithCode(deps, {
+    await app.passwords.updatePasswordWithCode({
       email: Email,
       code: OTP,
       password: UserPassword,
@@ -39,20 +24,12 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'ChangePassword', async (request) => {
-    await changeOwnPassword(
-      { db: app.db, now: app.clock(), passPhrase: app.config.passPhrase },
-      currentUser(request),
-      request.body.NewPassword,
-    );
+    await app.passwords.changeOwnPassword(currentUser(request), request.body.NewPassword);
     return { ReturnCode: ReturnCode.PasswordChanged, ReturnMessage: M.Changed, Data: null };
   });
 
   addEndpoint(app, 'ResetPassword', async (request) => {
-    await resetUserPassword(
-      { db: app.db, mailer: app.mailer, log: request.log, now: app.clock() },
-      currentUser(request),
-      request.body.CustomerCode,
-    );
+    await app.passwords.resetUserPassword(currentUser(request), request.body.CustomerCode, request.log);
     return { ReturnCode: ReturnCode.Success, ReturnMessage: M.ResetDone, Data: null };
   });
 }

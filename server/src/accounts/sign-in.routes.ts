@@ -3,18 +3,14 @@ import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import { addEndpoint } from '../platform/endpoint';
 import { sessionEndedBody } from '../platform/envelope';
-import { revokeCustomerToken } from '../session/session.service';
-import { signIn, SignInMessages } from './sign-in.service';
+import { SignInMessages } from './sign-in.service';
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'LOGIN', async (request) => {
-    const user = await signIn(app.db, {
+    const user = await app.signIn.signIn({
       userName: request.body.UserName,
       cipherText: request.body.UserPassword,
       address: request.ip,
-      now: app.clock(),
-      passPhrase: app.config.passPhrase,
-      tokenTtlHours: app.config.customerTokenTtlHours,
     });
     return { ReturnCode: ReturnCode.Success, ReturnMessage: SignInMessages.SignedIn, Data: [user] };
   });
@@ -22,7 +18,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'Logout', async (request) => {
     // The customer-token check found this token live; a logout of the same sign-in that came at the
     // same moment may have ended it since, and only the one that ended it answers the logout.
-    if (!(await revokeCustomerToken(app.db, request.body.CustomerToken ?? '', app.clock()))) {
+    if (!(await app.sessions.revokeCustomerToken(request.body.CustomerToken ?? ''))) {
       return sessionEndedBody();
     }
     return { ReturnCode: ReturnCode.Success, ReturnMessage: SignInMessages.LoggedOut, Data: null };

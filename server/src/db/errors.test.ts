@@ -5,7 +5,7 @@ import {
   migrateTestDatabase,
   TEST_DIALECTS,
   type TestDatabase,
-} from '../test-helper';
+} from '../testing/test-helper';
 import { isUniqueViolation } from './errors';
 
 describe.each(TEST_DIALECTS)('engine errors on %s', (dialect) => {

@@ -3,26 +3,19 @@
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
 import { thousandthsOf } from '@kestro/contract';
-import { userIdsByCode } from '../accounts/accounts.repository';
+import { accountsRepository } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
-import { businessDay } from '../orders/order-dates';
+import { businessDay } from '../shared/calendar';
 import { lineMil, sumLines } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
 import { formatOrderNumber } from '../orders/order-rules';
-import {
-  insertHistory,
-  insertOrder,
-  insertOrderLines,
-  insertSapNumbers,
-  nextOrderSequence,
-  type NewHistoryEntry,
-} from '../orders/orders.repository';
-import { insertPages } from '../pages/pages.repository';
+import { ordersRepository, type NewHistoryEntry } from '../orders/orders.repository';
+import { pagesRepository } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
-import { insertDistributorProducts, productsByCode } from '../products/products.repository';
+import { productsRepository } from '../products/products.repository';
 import { DemoLogins } from './demo-logins';
 import { DEMO_PRODUCTS } from './fixed-rows';
-import { allDistributorIds, distributorsOfTm } from './order-data.repository';
+import { orderDataRepository } from './order-data.repository';
 import { createPrng, type Prng } from './prng';
 
 const SEED = 20_261_224;
@@ -161,7 +154,9 @@ export interface OrderSeedResult {
 export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult> {
   const prng = createPrng(SEED);
   const nowMs = Math.floor(now.getTime() / MINUTE_MS) * MINUTE_MS;
-  await insertPages(db, [
+  const products = productsRepository(db);
+  const orderData = orderDataRepository(db);
+  await pagesRepository(db).insertPages([
     {
       page_url: TERMS_PAGE_URL,
       title: TERMS_TITLE,
@@ -174,7 +169,7 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   const baseProducts = await baseRange(db);
   const fromDate = mappedFrom(now);
   const orderable = new Map<number, OrderableDemoProduct[]>();
-  const mappings = (await allDistributorIds(db)).flatMap((distributorId, i) =>
+  const mappings = (await orderData.allDistributorIds()).flatMap((distributorId, i) =>
     baseProducts
       .filter((_product, j) => (i + j + 3) % 7 !== 0)
       .map((product) => {
@@ -191,11 +186,11 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
         };
       }),
   );
-  await insertDistributorProducts(db, mappings);
+  await products.insertDistributorProducts(mappings);
 
-  const tmId = (await userIdsByCode(db, [DemoLogins.TM])).get(DemoLogins.TM);
+  const tmId = (await accountsRepository(db).userIdsByCode([DemoLogins.TM])).get(DemoLogins.TM);
   if (tmId === undefined) return { mappings: mappings.length, orders: 0 };
-  const chain: StoryDistributor[] = (await distributorsOfTm(db, tmId))
+  const chain: StoryDistributor[] = (await orderData.distributorsOfTm(tmId))
     .slice(0, 1 + OTHER_DEMO_DISTRIBUTORS)
     .map((row) => ({ id: row.user_id, tmId, smId: row.sm_id, ceId: row.ce_id }));
 
@@ -221,7 +216,7 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
 
 /** The base product range (the first round of the demo products) with each one's factor. */
 export async function baseRange(db: Db) {
-  return [...(await productsByCode(db)).values()]
+  return [...(await productsRepository(db).productsByCode()).values()]
     .slice(0, DEMO_PRODUCTS.length)
     .map((product, index) => ({ ...product, factor: thousandthsOf(DEMO_PRODUCTS[index]?.cfcToMil ?? 0) }));
 }
@@ -384,12 +379,13 @@ function fixedLines(quantities: readonly number[], products: readonly OrderableD
 }
 
 async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
-  const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
+  const orders = ordersRepository(db);
+  const storeOrderNumber = formatOrderNumber(await orders.nextOrderSequence());
   const ordered = sumLines(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
     ? null
     : sumLines(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
-  const orderId = await insertOrder(db, {
+  const orderId = await orders.insertOrder({
     storeOrderNumber,
     distributorId: order.distributorId,
     status: order.status,
@@ -407,8 +403,7 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
     invoiceDay: order.invoicedDay,
     deliveryDay: order.deliveryDay,
   });
-  await insertOrderLines(
-    db,
+  await orders.insertOrderLines(
     orderId,
     order.lines.map((line) => ({
       productId: line.productId,
@@ -419,7 +414,7 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
       salesMil: line.sales === null ? null : lineMil(line.sales, line.factor),
     })),
   );
-  await insertHistory(db, orderId, order.history);
-  if (order.sapNumbers.length > 0) await insertSapNumbers(db, orderId, order.sapNumbers);
+  await orders.insertHistory(orderId, order.history);
+  if (order.sapNumbers.length > 0) await orders.insertSapNumbers(orderId, order.sapNumbers);
   return storeOrderNumber;
 }

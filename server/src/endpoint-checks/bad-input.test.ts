@@ -15,8 +15,8 @@ import {
 } from '@kestro/contract';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { T0 } from '../orders/order-fixture';
-import { bearerFor, TEST_DIALECTS } from '../test-helper';
+import { T0 } from '../testing/clock';
+import { bearerFor, TEST_DIALECTS } from '../testing/test-helper';
 import { answerFaults } from '../testing/answer-checks';
 import { buildCatalogueApp, CALLERS, type CatalogueApp } from '../testing/catalogue-fixture';
 import { hostileBody, hostileValue, validArbitrary } from '../testing/schema-arbitrary';

@@ -10,11 +10,9 @@ import { endpointPath, ReturnCode } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPassword } from '../accounts/password-cipher';
-import { fixtureEmail } from '../hierarchy/org-fixture';
+import { fixtureEmail } from '../testing/org-fixture';
 import { OUTBOX_DIR } from '../mail/mailer';
-import { T0 } from '../orders/order-fixture';
-import { issueCustomerToken } from '../session/session.service';
-import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../test-helper';
+import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
 import { buildCatalogueApp, type CatalogueApp } from '../testing/catalogue-fixture';
 
 const FOREIGN = 'https://attacker.example';
@@ -130,8 +128,7 @@ describe.each(TEST_DIALECTS)('which sign-ins end, on %s', (dialect) => {
   });
   afterAll(() => app.close());
 
-  const signIn = (code: string) =>
-    issueCustomerToken(app.db, app.org.id(code), T0, app.config.customerTokenTtlHours);
+  const signIn = (code: string) => app.app.sessions.issueCustomerToken(app.org.id(code));
   const cipher = (password: string) => encryptPassword(password, app.config.passPhrase);
   const call = async (caller: string, token: string, name: Parameters<CatalogueApp['send']>[1], body = {}) =>
     (await app.send(caller, name, body, { token })).json<{ ReturnCode: number; ReturnMessage: string }>();

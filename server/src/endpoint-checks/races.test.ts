@@ -5,7 +5,7 @@ import { CATALOGUE, ENDPOINT_NAMES, type CatalogueEntry, type EndpointName } fro
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DialectName } from '../db/database';
-import { TEST_DIALECTS } from '../test-helper';
+import { TEST_DIALECTS } from '../testing/test-helper';
 import { buildCatalogueApp, secondInstance, type CatalogueApp } from '../testing/catalogue-fixture';
 import { answerFaults } from '../testing/answer-checks';
 import { RACE_SCENARIOS } from '../testing/race-scenarios';

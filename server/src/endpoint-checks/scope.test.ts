@@ -7,7 +7,7 @@ import { Type } from 'typebox';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_GRANTS } from '../demo-data/fixed-rows';
-import { TEST_DIALECTS } from '../test-helper';
+import { TEST_DIALECTS } from '../testing/test-helper';
 import {
   buildCatalogueApp,
   CALLERS,

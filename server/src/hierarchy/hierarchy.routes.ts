@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { ceHierarchy } from './hierarchy.service';
 
 export const HierarchyMessages = {
   Found: 'Hierarchy found.',
@@ -12,7 +11,7 @@ export const HierarchyMessages = {
 
 async function hierarchyRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'HIERARCHY', async (request) => {
-    const tree = await ceHierarchy(app.db, currentUser(request), request.body.CECode);
+    const tree = await app.hierarchy.ceHierarchy(currentUser(request), request.body.CECode);
     // Success code with no data: the screen shows the message, as for any search that finds nothing.
     if (tree === null)
       return { ReturnCode: ReturnCode.Success, ReturnMessage: HierarchyMessages.NotFound, Data: null };

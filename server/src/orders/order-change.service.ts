@@ -2,14 +2,14 @@
 // table and the inputs its row needs, worked out in full, then written as one conditional update
 // with its history row, so that of two changes made from the same read exactly one takes effect.
 import { quantityThousandths, RollCode, thousandthsText, type ExtraInput } from '@kestro/contract';
-import type { Kysely } from 'kysely';
-import { loginNameFor } from '../accounts/login-name';
+import { loginNameFor } from '../shared/login-name';
+import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
-import type { Database } from '../db/tables';
-import { distributorScope } from '../hierarchy/hierarchy.service';
-import { orderableProductsOf } from '../products/products.service';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
+import type { Clock } from '../platform/fastify-types';
+import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
-import { businessDay, formatWireDate, parseWireDate } from './order-dates';
+import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
 import { lineMil, sumLines } from './order-quantities';
 import {
   checkOrderedLines,
@@ -28,23 +28,12 @@ import {
 } from './order-rules';
 import { findTransition, invoicedStatus, OrderStatus, statusText, type Transition } from './order-workflow';
 import {
-  changeOrderIfUnchanged,
-  executivesServing,
-  findVisibleOrder,
-  insertHistory,
-  insertSapNumbers,
-  lastChange,
-  orderLines,
-  replaceOrderLines,
-  sapNumbersInUse,
-  setInvoicedQuantity,
+  ordersRepository,
   type NewOrderLine,
   type OrderUpdate,
   type StoredLine,
   type VisibleOrder,
 } from './orders.repository';
-
-type Executor = Kysely<Database>;
 
 const SAP_NUMBER = /^[A-Za-z0-9]{1,20}$/;
 
@@ -123,144 +112,6 @@ export interface PlannedChange {
   message: string;
 }
 
-export async function changeOrder(
-  db: Executor,
-  user: SessionUser,
-  change: OrderChange,
-  now: Date,
-): Promise<AcceptedChange> {
-  const order =
-    (await findVisibleOrder(db, normalisedOrderNumber(change.storeOrderNumber), visibilityOf(db, user))) ??
-    refuse(404, OrderMessages.NotFound);
-  const wanted = loginNameFor(change.wdCode ?? '');
-  if (wanted !== '' && wanted !== loginNameFor(order.dealerCode)) {
-    refuse(400, `Order ${order.storeOrderNumber} is not an order of ${change.wdCode ?? ''}.`);
-  }
-  const row = findTransition(order.status, change.target, user.roleCode);
-  if (row === undefined) {
-    // The change would have been allowed before someone else's last change: the sender acted on
-    // what it saw before then, however close the two came.
-    const last = await lastChange(db, order.id);
-    if (
-      last !== undefined &&
-      last.fromStatus !== null &&
-      last.changedBy !== user.id &&
-      findTransition(last.fromStatus, change.target, user.roleCode) !== undefined
-    ) {
-      refuse(409, OrderMessages.Changed);
-    }
-    const target = statusText(change.target) || `status ${change.target}`;
-    return refuse(
-      409,
-      `Order ${order.storeOrderNumber} is ${statusText(order.status)}; you cannot change it to ${target}.`,
-    );
-  }
-  checkInputs(row, change);
-  const plan = await planChange(db, user, order, row, change, now);
-  return commitChange(db, user, order, row, change.commentId, plan, now);
-}
-
-async function planChange(
-  db: Executor,
-  user: SessionUser,
-  order: VisibleOrder,
-  row: Transition,
-  change: OrderChange,
-  now: Date,
-): Promise<PlannedChange> {
-  const today = businessDay(now);
-  const number = order.storeOrderNumber;
-  const plan: PlannedChange = {
-    status: row.to,
-    set: {},
-    message: `Order ${number} is now ${statusText(row.to)}.`,
-  };
-
-  if (row.needs.includes('customerExecutive')) {
-    const wanted = loginNameFor(change.ceCode ?? '');
-    const executives = await executivesServing(db, distributorScope(db, user), RollCode.CECode);
-    const executive =
-      executives.find((candidate) => loginNameFor(candidate.code) === wanted) ??
-      refuse(400, `Customer executive ${change.ceCode ?? ''} cannot be named for this order.`);
-    plan.set.ceId = executive.id;
-  }
-
-  if (row.needs.includes('orderLines') && change.orderLines !== undefined) {
-    const products = await orderableProductsOf(db, order.distributorId, today);
-    const lines = checkOrderedLines(change.orderLines, products);
-    const totals = sumLines(lines);
-    plan.lines = newLines(lines);
-    plan.set.totalQuantity = totals.quantity;
-    plan.set.totalMil = totals.mil;
-    if (change.orderLines.orderDate !== undefined) {
-      plan.set.orderDay = orderDay(change.orderLines.orderDate, today);
-    }
-    plan.message =
-      order.status === OrderStatus.Submitted
-        ? `Order ${number} has been updated.`
-        : `Order ${number} has been submitted again.`;
-  }
-
-  if (row.needs.includes('invoiceDate') && change.invoiceDate !== undefined) {
-    const day = parseWireDate(change.invoiceDate) ?? refuse(400, 'The invoice date is not a date.');
-    if (day > today) refuse(400, 'The invoice date cannot be later than today.');
-    if (day < order.orderDay) {
-      refuse(400, `The invoice date cannot be before the order date (${formatWireDate(order.orderDay)}).`);
-    }
-    plan.set.invoiceDay = day;
-  }
-
-  if (row.needs.includes('sapNumbers')) {
-    const numbers = (change.sapNumbers ?? '').split(',').map((text) => text.trim());
-    for (const text of numbers) {
-      if (!SAP_NUMBER.test(text)) {
-        refuse(400, `SAP invoice number "${text}" is not valid: up to 20 letters and digits.`);
-      }
-    }
-    const twice = numbers.find((text, index) => numbers.indexOf(text) !== index);
-    if (twice !== undefined) refuse(400, `SAP invoice number ${twice} is entered twice.`);
-    const used = await sapNumbersInUse(db, numbers);
-    if (used.length > 0) refuse(409, usedSapMessage(used));
-    plan.sapNumbers = numbers;
-    plan.set.sapOrderNumber = numbers.join(',');
-  }
-
-  if (row.needs.includes('invoicedQuantities') && change.invoiced !== undefined) {
-    const invoiced = checkInvoicedLines(await orderLines(db, order.id), change.invoiced);
-    plan.invoicedLines = invoiced.lines;
-    plan.set.totalSalesQuantity = invoiced.totals.quantity;
-    plan.set.totalSalesMil = invoiced.totals.mil;
-    if (row.invoices === true) {
-      plan.status = invoicedStatus(invoiced.inFull);
-      plan.message = invoiced.inFull
-        ? `Order ${number} has been invoiced in full.`
-        : `Order ${number} has been partially invoiced: some lines were invoiced below the ordered quantity.`;
-    }
-  }
-
-  if (row.needs.includes('deliveryDate') && change.deliveryDate !== undefined) {
-    const day = parseWireDate(change.deliveryDate) ?? refuse(400, 'The delivery date is not a date.');
-    if (day > today) refuse(400, 'The delivery date cannot be later than today.');
-    const placed = businessDay(order.createdAt);
-    if (day <= placed) {
-      refuse(
-        400,
-        `The delivery date must be after the day the order was placed (${formatWireDate(placed)}).`,
-      );
-    }
-    if (order.invoiceDay !== null && day < order.invoiceDay) {
-      refuse(
-        400,
-        `The delivery date cannot be before the invoice date (${formatWireDate(order.invoiceDay)}).`,
-      );
-    }
-    plan.set.deliveryDay = day;
-    plan.message = `The delivery date of order ${number} has been recorded.`;
-  }
-
-  return plan;
-}
-
 function usedSapMessage(numbers: readonly string[]): string {
   return numbers.length === 1
     ? `SAP invoice number ${numbers[0] ?? ''} is already used.`
@@ -307,52 +158,205 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
   return { lines, totals, inFull };
 }
 
-/**
- * Writes a planned change: one conditional update that finds the order as it was read, then its
- * lines, SAP numbers and history row, all in one transaction. Exported for the tests that play a
- * change made from a stale read.
- */
-export async function commitChange(
-  db: Executor,
-  user: SessionUser,
-  order: Pick<VisibleOrder, 'id' | 'status' | 'version' | 'storeOrderNumber'>,
-  row: Transition,
-  commentId: number,
-  plan: PlannedChange,
-  now: Date,
-): Promise<AcceptedChange> {
-  const nowIso = now.toISOString();
-  const comment = row.comments.find((choice) => choice.id === commentId);
-  try {
-    await db.transaction().execute(async (trx) => {
-      const changed = await changeOrderIfUnchanged(
-        trx,
-        { id: order.id, status: order.status, version: order.version },
-        { ...plan.set, status: plan.status, updatedAt: nowIso },
-      );
-      if (!changed) refuse(409, OrderMessages.Changed);
-      if (plan.lines !== undefined) await replaceOrderLines(trx, order.id, plan.lines);
-      for (const line of plan.invoicedLines ?? []) {
-        await setInvoicedQuantity(trx, line.lineId, line.quantity, line.mil);
-      }
-      if (plan.sapNumbers !== undefined) await insertSapNumbers(trx, order.id, plan.sapNumbers);
-      await insertHistory(trx, order.id, [
-        {
-          fromStatus: order.status,
-          toStatus: plan.status,
-          changedBy: user.id,
-          changedAt: nowIso,
-          commentId: comment?.id ?? null,
-          comment: comment?.text ?? null,
-        },
-      ]);
-    });
-  } catch (error) {
-    // Another invoicing took one of the numbers between the check and the write.
-    if (plan.sapNumbers !== undefined && isUniqueViolation(error)) {
-      refuse(409, usedSapMessage(await sapNumbersInUse(db, plan.sapNumbers)));
-    }
-    throw error;
-  }
-  return { storeOrderNumber: order.storeOrderNumber, message: plan.message, screen: ORDERS_SCREEN };
+export interface OrderChangeDeps {
+  db: Db;
+  clock: Clock;
+  hierarchy: HierarchyService;
+  products: ProductsService;
 }
+
+export function orderChangeService({ db, clock, hierarchy, products }: OrderChangeDeps) {
+  const orders = ordersRepository(db);
+
+  async function changeOrder(user: SessionUser, change: OrderChange): Promise<AcceptedChange> {
+    const now = clock();
+    const order =
+      (await orders.findVisibleOrder(
+        normalisedOrderNumber(change.storeOrderNumber),
+        visibilityOf(hierarchy, user),
+      )) ?? refuse(404, OrderMessages.NotFound);
+    const wanted = loginNameFor(change.wdCode ?? '');
+    if (wanted !== '' && wanted !== loginNameFor(order.dealerCode)) {
+      refuse(400, `Order ${order.storeOrderNumber} is not an order of ${change.wdCode ?? ''}.`);
+    }
+    const row = findTransition(order.status, change.target, user.roleCode);
+    if (row === undefined) {
+      // The change would have been allowed before someone else's last change: the sender acted on
+      // what it saw before then, however close the two came.
+      const last = await orders.lastChange(order.id);
+      if (
+        last !== undefined &&
+        last.fromStatus !== null &&
+        last.changedBy !== user.id &&
+        findTransition(last.fromStatus, change.target, user.roleCode) !== undefined
+      ) {
+        refuse(409, OrderMessages.Changed);
+      }
+      const target = statusText(change.target) || `status ${change.target}`;
+      return refuse(
+        409,
+        `Order ${order.storeOrderNumber} is ${statusText(order.status)}; you cannot change it to ${target}.`,
+      );
+    }
+    checkInputs(row, change);
+    const plan = await planChange(user, order, row, change, now);
+    return commitChange(user, order, row, change.commentId, plan, now);
+  }
+
+  async function planChange(
+    user: SessionUser,
+    order: VisibleOrder,
+    row: Transition,
+    change: OrderChange,
+    now: Date,
+  ): Promise<PlannedChange> {
+    const today = businessDay(now);
+    const number = order.storeOrderNumber;
+    const plan: PlannedChange = {
+      status: row.to,
+      set: {},
+      message: `Order ${number} is now ${statusText(row.to)}.`,
+    };
+
+    if (row.needs.includes('customerExecutive')) {
+      const wanted = loginNameFor(change.ceCode ?? '');
+      const executives = await orders.executivesServing(hierarchy.distributorScope(user), RollCode.CECode);
+      const executive =
+        executives.find((candidate) => loginNameFor(candidate.code) === wanted) ??
+        refuse(400, `Customer executive ${change.ceCode ?? ''} cannot be named for this order.`);
+      plan.set.ceId = executive.id;
+    }
+
+    if (row.needs.includes('orderLines') && change.orderLines !== undefined) {
+      const orderable = await products.orderableProductsOf(order.distributorId, today);
+      const lines = checkOrderedLines(change.orderLines, orderable);
+      const totals = sumLines(lines);
+      plan.lines = newLines(lines);
+      plan.set.totalQuantity = totals.quantity;
+      plan.set.totalMil = totals.mil;
+      if (change.orderLines.orderDate !== undefined) {
+        plan.set.orderDay = orderDay(change.orderLines.orderDate, today);
+      }
+      plan.message =
+        order.status === OrderStatus.Submitted
+          ? `Order ${number} has been updated.`
+          : `Order ${number} has been submitted again.`;
+    }
+
+    if (row.needs.includes('invoiceDate') && change.invoiceDate !== undefined) {
+      const day = parseWireDate(change.invoiceDate) ?? refuse(400, 'The invoice date is not a date.');
+      if (day > today) refuse(400, 'The invoice date cannot be later than today.');
+      if (day < order.orderDay) {
+        refuse(400, `The invoice date cannot be before the order date (${formatWireDate(order.orderDay)}).`);
+      }
+      plan.set.invoiceDay = day;
+    }
+
+    if (row.needs.includes('sapNumbers')) {
+      const numbers = (change.sapNumbers ?? '').split(',').map((text) => text.trim());
+      for (const text of numbers) {
+        if (!SAP_NUMBER.test(text)) {
+          refuse(400, `SAP invoice number "${text}" is not valid: up to 20 letters and digits.`);
+        }
+      }
+      const twice = numbers.find((text, index) => numbers.indexOf(text) !== index);
+      if (twice !== undefined) refuse(400, `SAP invoice number ${twice} is entered twice.`);
+      const used = await orders.sapNumbersInUse(numbers);
+      if (used.length > 0) refuse(409, usedSapMessage(used));
+      plan.sapNumbers = numbers;
+      plan.set.sapOrderNumber = numbers.join(',');
+    }
+
+    if (row.needs.includes('invoicedQuantities') && change.invoiced !== undefined) {
+      const invoiced = checkInvoicedLines(await orders.orderLines(order.id), change.invoiced);
+      plan.invoicedLines = invoiced.lines;
+      plan.set.totalSalesQuantity = invoiced.totals.quantity;
+      plan.set.totalSalesMil = invoiced.totals.mil;
+      if (row.invoices === true) {
+        plan.status = invoicedStatus(invoiced.inFull);
+        plan.message = invoiced.inFull
+          ? `Order ${number} has been invoiced in full.`
+          : `Order ${number} has been partially invoiced: some lines were invoiced below the ordered quantity.`;
+      }
+    }
+
+    if (row.needs.includes('deliveryDate') && change.deliveryDate !== undefined) {
+      const day = parseWireDate(change.deliveryDate) ?? refuse(400, 'The delivery date is not a date.');
+      if (day > today) refuse(400, 'The delivery date cannot be later than today.');
+      const placed = businessDay(order.createdAt);
+      if (day <= placed) {
+        refuse(
+          400,
+          `The delivery date must be after the day the order was placed (${formatWireDate(placed)}).`,
+        );
+      }
+      if (order.invoiceDay !== null && day < order.invoiceDay) {
+        refuse(
+          400,
+          `The delivery date cannot be before the invoice date (${formatWireDate(order.invoiceDay)}).`,
+        );
+      }
+      plan.set.deliveryDay = day;
+      plan.message = `The delivery date of order ${number} has been recorded.`;
+    }
+
+    return plan;
+  }
+
+  /**
+   * Writes a planned change: one conditional update that finds the order as it was read, then its
+   * lines, SAP numbers and history row, all in one transaction. Offered beside `changeOrder` for the
+   * tests that play a change made from a stale read.
+   */
+  async function commitChange(
+    user: SessionUser,
+    order: Pick<VisibleOrder, 'id' | 'status' | 'version' | 'storeOrderNumber'>,
+    row: Transition,
+    commentId: number,
+    plan: PlannedChange,
+    now: Date,
+  ): Promise<AcceptedChange> {
+    const nowIso = now.toISOString();
+    const comment = row.comments.find((choice) => choice.id === commentId);
+    try {
+      await db.transaction().execute(async (trx) => {
+        const changed = await orders.changeOrderIfUnchanged(
+          { id: order.id, status: order.status, version: order.version },
+          { ...plan.set, status: plan.status, updatedAt: nowIso },
+          trx,
+        );
+        if (!changed) refuse(409, OrderMessages.Changed);
+        if (plan.lines !== undefined) await orders.replaceOrderLines(order.id, plan.lines, trx);
+        for (const line of plan.invoicedLines ?? []) {
+          await orders.setInvoicedQuantity(line.lineId, line.quantity, line.mil, trx);
+        }
+        if (plan.sapNumbers !== undefined) await orders.insertSapNumbers(order.id, plan.sapNumbers, trx);
+        await orders.insertHistory(
+          order.id,
+          [
+            {
+              fromStatus: order.status,
+              toStatus: plan.status,
+              changedBy: user.id,
+              changedAt: nowIso,
+              commentId: comment?.id ?? null,
+              comment: comment?.text ?? null,
+            },
+          ],
+          trx,
+        );
+      });
+    } catch (error) {
+      // Another invoicing took one of the numbers between the check and the write.
+      if (plan.sapNumbers !== undefined && isUniqueViolation(error)) {
+        refuse(409, usedSapMessage(await orders.sapNumbersInUse(plan.sapNumbers)));
+      }
+      throw error;
+    }
+    return { storeOrderNumber: order.storeOrderNumber, message: plan.message, screen: ORDERS_SCREEN };
+  }
+
+  return { changeOrder, commitChange };
+}
+
+export type OrderChangeService = ReturnType<typeof orderChangeService>;

@@ -1,11 +1,11 @@
 // A distributor's new order: checked against the products it may order today, numbered, and
 // written with its lines and first history row in one transaction.
-import type { Kysely } from 'kysely';
-import { loginNameFor } from '../accounts/login-name';
-import type { Database } from '../db/tables';
-import { orderableProductsOf } from '../products/products.service';
+import { loginNameFor } from '../shared/login-name';
+import type { Db } from '../db/database';
+import type { Clock } from '../platform/fastify-types';
+import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
-import { businessDay } from './order-dates';
+import { businessDay } from '../shared/calendar';
 import { sumLines } from './order-quantities';
 import {
   checkOrderedLines,
@@ -19,9 +19,7 @@ import {
   type SentLines,
 } from './order-rules';
 import { ORDER_CREATION } from './order-workflow';
-import { insertHistory, insertOrder, insertOrderLines, nextOrderSequence } from './orders.repository';
-
-type Executor = Kysely<Database>;
+import { ordersRepository } from './orders.repository';
 
 export interface NewOrder extends SentLines {
   /** The distributor the order is for, as sent; empty or null for the sender itself. */
@@ -30,60 +28,77 @@ export interface NewOrder extends SentLines {
   orderDate: string;
 }
 
-export async function placeOrder(
-  db: Executor,
-  user: SessionUser,
-  order: NewOrder,
-  now: Date,
-): Promise<AcceptedChange> {
-  if (!(ORDER_CREATION.roles as readonly string[]).includes(user.roleCode)) {
-    refuse(400, OrderMessages.OnlyDistributors);
-  }
-  const wanted = loginNameFor(order.wdCode ?? '');
-  if (wanted !== '' && wanted !== loginNameFor(user.code)) {
-    refuse(400, 'You can place orders only for yourself.');
-  }
-  const today = businessDay(now);
-  const day = orderDay(order.orderDate, today);
-  const lines = checkOrderedLines(order, await orderableProductsOf(db, user.id, today));
-  const totals = sumLines(lines);
-  const nowIso = now.toISOString();
-  const storeOrderNumber = await db.transaction().execute(async (trx) => {
-    const number = formatOrderNumber(await nextOrderSequence(trx));
-    const orderId = await insertOrder(trx, {
-      storeOrderNumber: number,
-      distributorId: user.id,
-      status: ORDER_CREATION.to,
-      version: 0,
-      orderDay: day,
-      createdAt: nowIso,
-      createdBy: user.id,
-      updatedAt: nowIso,
-      ceId: null,
-      totalQuantity: totals.quantity,
-      totalMil: totals.mil,
-      totalSalesQuantity: null,
-      totalSalesMil: null,
-      sapOrderNumber: null,
-      invoiceDay: null,
-      deliveryDay: null,
-    });
-    await insertOrderLines(trx, orderId, newLines(lines));
-    await insertHistory(trx, orderId, [
-      {
-        fromStatus: null,
-        toStatus: ORDER_CREATION.to,
-        changedBy: user.id,
-        changedAt: nowIso,
-        commentId: null,
-        comment: null,
-      },
-    ]);
-    return number;
-  });
-  return {
-    storeOrderNumber,
-    message: `Your order ${storeOrderNumber} has been submitted.`,
-    screen: THANK_YOU_SCREEN,
-  };
+export interface OrderEntryDeps {
+  db: Db;
+  clock: Clock;
+  products: ProductsService;
 }
+
+export function orderEntryService({ db, clock, products }: OrderEntryDeps) {
+  const orders = ordersRepository(db);
+
+  async function placeOrder(user: SessionUser, order: NewOrder): Promise<AcceptedChange> {
+    const now = clock();
+    if (!(ORDER_CREATION.roles as readonly string[]).includes(user.roleCode)) {
+      refuse(400, OrderMessages.OnlyDistributors);
+    }
+    const wanted = loginNameFor(order.wdCode ?? '');
+    if (wanted !== '' && wanted !== loginNameFor(user.code)) {
+      refuse(400, 'You can place orders only for yourself.');
+    }
+    const today = businessDay(now);
+    const day = orderDay(order.orderDate, today);
+    const lines = checkOrderedLines(order, await products.orderableProductsOf(user.id, today));
+    const totals = sumLines(lines);
+    const nowIso = now.toISOString();
+    const storeOrderNumber = await db.transaction().execute(async (trx) => {
+      const number = formatOrderNumber(await orders.nextOrderSequence(trx));
+      const orderId = await orders.insertOrder(
+        {
+          storeOrderNumber: number,
+          distributorId: user.id,
+          status: ORDER_CREATION.to,
+          version: 0,
+          orderDay: day,
+          createdAt: nowIso,
+          createdBy: user.id,
+          updatedAt: nowIso,
+          ceId: null,
+          totalQuantity: totals.quantity,
+          totalMil: totals.mil,
+          totalSalesQuantity: null,
+          totalSalesMil: null,
+          sapOrderNumber: null,
+          invoiceDay: null,
+          deliveryDay: null,
+        },
+        trx,
+      );
+      await orders.insertOrderLines(orderId, newLines(lines), trx);
+      await orders.insertHistory(
+        orderId,
+        [
+          {
+            fromStatus: null,
+            toStatus: ORDER_CREATION.to,
+            changedBy: user.id,
+            changedAt: nowIso,
+            commentId: null,
+            comment: null,
+          },
+        ],
+        trx,
+      );
+      return number;
+    });
+    return {
+      storeOrderNumber,
+      message: `Your order ${storeOrderNumber} has been submitted.`,
+      screen: THANK_YOU_SCREEN,
+    };
+  }
+
+  return { placeOrder };
+}
+
+export type OrderEntryService = ReturnType<typeof orderEntryService>;

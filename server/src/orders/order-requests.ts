@@ -13,7 +13,7 @@ import type {
 import { invalidRequest } from '../platform/refusal';
 import type { OrderChange } from './order-change.service';
 import type { NewOrder } from './order-entry.service';
-import { parseWireDate } from './order-dates';
+import { parseWireDate } from '../shared/calendar';
 import type { OrdersQuery } from './order-queries.service';
 import type { SentLine } from './order-rules';
 import { OrderStatus } from './order-workflow';

@@ -1,23 +1,20 @@
 // What the order services share: their messages and refusal, who sees which orders, the form of an
 // order number, and the check of ordered lines that both a new order and a resubmission go through.
 import {
+  FIRST_ORDER_DAY,
   OrderChangeCode,
   quantityThousandths,
   RollCode,
   thousandthsText,
   thousandthsToWire,
 } from '@kestro/contract';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/tables';
-import { distributorScope } from '../hierarchy/hierarchy.service';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { Refusal } from '../platform/refusal';
 import type { OrderableProduct } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
-import { EARLIEST_ORDER_DAY, formatWireDate, parseWireDate } from './order-dates';
+import { formatWireDate, parseWireDate } from '../shared/calendar';
 import { agrees, lineMil, showQuantity, sumLines } from './order-quantities';
 import type { NewOrderLine, OrderVisibility } from './orders.repository';
-
-type Executor = Kysely<Database>;
 
 export const OrderMessages = {
   NotFound: 'Order not found.',
@@ -66,9 +63,9 @@ export function normalisedOrderNumber(text: string): string {
 }
 
 /** A distributor sees its own orders, a CE those assigned to it, a manager those of its scope. */
-export function visibilityOf(db: Executor, user: SessionUser): OrderVisibility {
+export function visibilityOf(hierarchy: HierarchyService, user: SessionUser): OrderVisibility {
   if (user.roleCode === RollCode.CECode) return { kind: 'assigned', ceId: user.id };
-  return { kind: 'distributors', scope: distributorScope(db, user) };
+  return { kind: 'distributors', scope: hierarchy.distributorScope(user) };
 }
 
 /** A line as sent: the product's code and the quantity as typed or as stored. */
@@ -146,8 +143,8 @@ export function checkTotals(
 export function orderDay(text: string, today: string): string {
   const day = parseWireDate(text) ?? refuse(400, `The order date ${text} is not a date.`);
   if (day > today) refuse(400, 'The order date cannot be later than today.');
-  if (day < EARLIEST_ORDER_DAY) {
-    refuse(400, `The order date cannot be before ${formatWireDate(EARLIEST_ORDER_DAY)}.`);
+  if (day < FIRST_ORDER_DAY) {
+    refuse(400, `The order date cannot be before ${formatWireDate(FIRST_ORDER_DAY)}.`);
   }
   return day;
 }

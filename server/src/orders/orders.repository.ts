@@ -1,12 +1,12 @@
 // Every query of the primary orders. The services hand in and get back the orders' own values
 // (numbers, days, statuses); which column holds what is known here only.
-import { sql, type Kysely, type Updateable } from 'kysely';
+import type { Updateable } from 'kysely';
 import { batches } from '../db/batches';
 import { exactSum, readExactSum } from '../db/exact-sum';
-import type { Database, OrdersTable } from '../db/tables';
+import type { Db } from '../db/database';
+import type { OrdersTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
-
-type Executor = Kysely<Database>;
+import { matchesPattern } from '../shared/text-search';
 
 /** Which orders a user sees: those of the distributors in a scope, or those assigned to a CE. */
 export type OrderVisibility =
@@ -120,12 +120,7 @@ export interface NewHistoryEntry {
 
 export type HistoryEntry = Pick<NewHistoryEntry, 'fromStatus' | 'toStatus' | 'changedAt' | 'comment'>;
 
-/** Lower-cased, with LIKE's wildcards and the escape character taken literally. */
-export function containsPattern(word: string): string {
-  return `%${word.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function visibleOrders(db: Executor, visibility: OrderVisibility) {
+function visibleOrders(db: Db, visibility: OrderVisibility) {
   const query = db
     .selectFrom('orders as o')
     .innerJoin('users as wd', 'wd.id', 'o.distributor_id')
@@ -136,19 +131,19 @@ function visibleOrders(db: Executor, visibility: OrderVisibility) {
     : query.where('o.distributor_id', 'in', visibility.scope);
 }
 
-function matchingOrders(db: Executor, visibility: OrderVisibility, filters: OrderFilters) {
+function matchingOrders(db: Db, visibility: OrderVisibility, filters: OrderFilters) {
   let query = visibleOrders(db, visibility);
   const { pattern } = filters;
   if (pattern !== null) {
     query = query.where((eb) =>
       eb.or([
-        sql<boolean>`lower(${eb.ref('o.store_order_number')}) like ${pattern} escape '\\'`,
+        matchesPattern(eb.ref('o.store_order_number'), pattern),
         eb.exists(
           eb
             .selectFrom('order_sap_numbers as s')
             .select('s.order_id')
             .whereRef('s.order_id', '=', 'o.id')
-            .where(sql<boolean>`lower(s.sap_number) like ${pattern} escape '\\'`),
+            .where((inner) => matchesPattern(inner.ref('s.sap_number'), pattern)),
         ),
       ]),
     );
@@ -162,248 +157,6 @@ function matchingOrders(db: Executor, visibility: OrderVisibility, filters: Orde
       .where('o.delivery_date', 'is', null);
   }
   return query;
-}
-
-export async function countOrders(
-  db: Executor,
-  visibility: OrderVisibility,
-  filters: OrderFilters,
-): Promise<number> {
-  const row = await matchingOrders(db, visibility, filters)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
-}
-
-/** One page of matching orders, newest first. */
-export async function orderPage(
-  db: Executor,
-  visibility: OrderVisibility,
-  filters: OrderFilters,
-  page: { limit: number; offset: number },
-): Promise<OrderSummary[]> {
-  const rows = await matchingOrders(db, visibility, filters)
-    .select([
-      'o.store_order_number',
-      'o.status_id',
-      'o.order_date',
-      'o.sap_invoiced_date',
-      'wd.code as dealer_code',
-      'wd.name as dealer_name',
-      'm.name as market_name',
-    ])
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return rows.map((row) => ({
-    storeOrderNumber: row.store_order_number,
-    status: row.status_id,
-    orderDay: row.order_date,
-    invoiceDay: row.sap_invoiced_date,
-    dealerCode: row.dealer_code,
-    dealerName: row.dealer_name,
-    marketName: row.market_name,
-  }));
-}
-
-/** The order with this number, only when `visibility` covers it. */
-export async function findVisibleOrder(
-  db: Executor,
-  storeOrderNumber: string,
-  visibility: OrderVisibility,
-): Promise<VisibleOrder | undefined> {
-  const row = await visibleOrders(db, visibility)
-    .leftJoin('users as ce', 'ce.id', 'o.ce_id')
-    .selectAll('o')
-    .select([
-      'wd.code as dealer_code',
-      'wd.name as dealer_name',
-      'm.name as market_name',
-      'd.available_balance',
-      'd.last_sync_at',
-      'ce.code as ce_code',
-      'ce.name as ce_name',
-    ])
-    .where('o.store_order_number', '=', storeOrderNumber)
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  return {
-    id: row.id,
-    storeOrderNumber: row.store_order_number,
-    distributorId: row.distributor_id,
-    status: row.status_id,
-    version: row.version,
-    orderDay: row.order_date,
-    createdAt: row.created_at,
-    createdBy: row.created_by,
-    updatedAt: row.updated_at,
-    ceId: row.ce_id,
-    totalQuantity: row.total_quantity,
-    totalMil: row.total_quantity_in_mil,
-    totalSalesQuantity: row.total_sales_quantity,
-    totalSalesMil: row.total_sales_quantity_in_mil,
-    sapOrderNumber: row.sap_order_number,
-    invoiceDay: row.sap_invoiced_date,
-    deliveryDay: row.delivery_date,
-    dealerCode: row.dealer_code,
-    dealerName: row.dealer_name,
-    marketName: row.market_name,
-    availableBalance: row.available_balance,
-    lastSyncAt: row.last_sync_at,
-    ceCode: row.ce_code,
-    ceName: row.ce_name,
-  };
-}
-
-export async function orderLines(db: Executor, orderId: number): Promise<StoredLine[]> {
-  const rows = await db
-    .selectFrom('order_lines as l')
-    .innerJoin('products as p', 'p.id', 'l.product_id')
-    .select([
-      'l.id',
-      'l.line_no',
-      'l.product_id',
-      'p.code as product_code',
-      'p.name as product_name',
-      'l.cfc_to_mil',
-      'l.quantity',
-      'l.quantity_in_mil',
-      'l.sales_quantity',
-      'l.sales_quantity_in_mil',
-    ])
-    .where('l.order_id', '=', orderId)
-    .orderBy('l.line_no')
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    lineNo: row.line_no,
-    productId: row.product_id,
-    productCode: row.product_code,
-    productName: row.product_name,
-    factor: row.cfc_to_mil,
-    quantity: row.quantity,
-    mil: row.quantity_in_mil,
-    salesQuantity: row.sales_quantity,
-    salesMil: row.sales_quantity_in_mil,
-  }));
-}
-
-/** The order's history, oldest first. */
-export async function orderHistory(db: Executor, orderId: number): Promise<HistoryEntry[]> {
-  const rows = await db
-    .selectFrom('order_status_history')
-    .select(['from_status', 'to_status', 'changed_at', 'comment'])
-    .where('order_id', '=', orderId)
-    .orderBy('id')
-    .execute();
-  return rows.map((row) => ({
-    fromStatus: row.from_status,
-    toStatus: row.to_status,
-    changedAt: row.changed_at,
-    comment: row.comment,
-  }));
-}
-
-/** The order's latest history row. */
-export async function lastChange(
-  db: Executor,
-  orderId: number,
-): Promise<Pick<NewHistoryEntry, 'fromStatus' | 'toStatus' | 'changedBy'> | undefined> {
-  const row = await db
-    .selectFrom('order_status_history')
-    .select(['from_status', 'to_status', 'changed_by'])
-    .where('order_id', '=', orderId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row === undefined
-    ? undefined
-    : { fromStatus: row.from_status, toStatus: row.to_status, changedBy: row.changed_by };
-}
-
-/** A new, never-used number for an order. */
-export async function nextOrderSequence(db: Executor): Promise<number> {
-  const row = await db
-    .insertInto('order_number_sequence')
-    .defaultValues()
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** Writes a new order; answers its id. */
-export async function insertOrder(db: Executor, order: OrderValues): Promise<number> {
-  const inserted = await db
-    .insertInto('orders')
-    .values({
-      store_order_number: order.storeOrderNumber,
-      distributor_id: order.distributorId,
-      status_id: order.status,
-      version: order.version,
-      order_date: order.orderDay,
-      created_at: order.createdAt,
-      created_by: order.createdBy,
-      updated_at: order.updatedAt,
-      ce_id: order.ceId,
-      total_quantity: order.totalQuantity,
-      total_quantity_in_mil: order.totalMil,
-      total_sales_quantity: order.totalSalesQuantity,
-      total_sales_quantity_in_mil: order.totalSalesMil,
-      sap_order_number: order.sapOrderNumber,
-      sap_invoiced_date: order.invoiceDay,
-      delivery_date: order.deliveryDay,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return inserted.id;
-}
-
-/** Writes an order's lines, numbered from 1 in the order given. */
-export async function insertOrderLines(
-  db: Executor,
-  orderId: number,
-  lines: readonly NewOrderLine[],
-): Promise<void> {
-  const rows = lines.map((line, index) => ({
-    order_id: orderId,
-    line_no: index + 1,
-    product_id: line.productId,
-    cfc_to_mil: line.factor,
-    quantity: line.quantity,
-    quantity_in_mil: line.mil,
-    sales_quantity: line.salesQuantity,
-    sales_quantity_in_mil: line.salesMil,
-  }));
-  for (const slice of batches(rows)) await db.insertInto('order_lines').values(slice).execute();
-}
-
-export async function insertHistory(
-  db: Executor,
-  orderId: number,
-  entries: readonly NewHistoryEntry[],
-): Promise<void> {
-  const rows = entries.map((entry) => ({
-    order_id: orderId,
-    from_status: entry.fromStatus,
-    to_status: entry.toStatus,
-    changed_by: entry.changedBy,
-    changed_at: entry.changedAt,
-    comment_id: entry.commentId,
-    comment: entry.comment,
-  }));
-  for (const slice of batches(rows)) await db.insertInto('order_status_history').values(slice).execute();
-}
-
-/** Records SAP invoice numbers as the order's; a number some order already carries fails as a duplicate key. */
-export async function insertSapNumbers(
-  db: Executor,
-  orderId: number,
-  numbers: readonly string[],
-): Promise<void> {
-  const rows = numbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId }));
-  for (const slice of batches(rows)) await db.insertInto('order_sap_numbers').values(slice).execute();
 }
 
 function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
@@ -420,77 +173,6 @@ function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
   return columns;
 }
 
-/**
- * The change of an order that is still in the status and at the version it was read with; answers
- * whether it was. The version goes up by one, so any other change made from the same read fails.
- */
-export async function changeOrderIfUnchanged(
-  db: Executor,
-  expected: { id: number; status: number; version: number },
-  change: OrderUpdate & { status: number; updatedAt: string },
-): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({
-      ...updateColumns(change),
-      status_id: change.status,
-      updated_at: change.updatedAt,
-      version: expected.version + 1,
-    })
-    .where('id', '=', expected.id)
-    .where('status_id', '=', expected.status)
-    .where('version', '=', expected.version)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
-
-export async function replaceOrderLines(
-  db: Executor,
-  orderId: number,
-  lines: readonly NewOrderLine[],
-): Promise<void> {
-  await db.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
-  await insertOrderLines(db, orderId, lines);
-}
-
-export async function setInvoicedQuantity(
-  db: Executor,
-  lineId: number,
-  salesQuantity: number,
-  salesMil: number,
-): Promise<void> {
-  await db
-    .updateTable('order_lines')
-    .set({ sales_quantity: salesQuantity, sales_quantity_in_mil: salesMil })
-    .where('id', '=', lineId)
-    .execute();
-}
-
-/** Those of `numbers` that some order already carries. */
-export async function sapNumbersInUse(db: Executor, numbers: readonly string[]): Promise<string[]> {
-  if (numbers.length === 0) return [];
-  const rows = await db
-    .selectFrom('order_sap_numbers')
-    .select('sap_number')
-    .where('sap_number', 'in', [...numbers])
-    .execute();
-  return rows.map((row) => row.sap_number);
-}
-
-/** The active CEs who serve distributors of `scope`, by code. */
-export async function executivesServing(db: Executor, scope: DistributorScope, ceRole: string) {
-  return db
-    .selectFrom('users as u')
-    .select(['u.id', 'u.code', 'u.name'])
-    .where('u.role_code', '=', ceRole)
-    .where('u.active', '=', 1)
-    .where('u.id', 'in', (eb) =>
-      eb.selectFrom('distributors as d').select('d.ce_id').where('d.user_id', 'in', scope),
-    )
-    .orderBy('u.code')
-    .execute();
-}
-
 /** The days of the orders a quantity report adds up: 'YYYY-MM-DD' order dates, both bounds included. */
 export interface ReportDays {
   fromDay: string;
@@ -505,7 +187,7 @@ export interface QuantityTotals {
   salesQuantityInMil: bigint;
 }
 
-function reportLines(db: Executor, days: ReportDays) {
+function reportLines(db: Db, days: ReportDays) {
   return db
     .selectFrom('order_lines as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')
@@ -533,20 +215,317 @@ function totalsOf(row: {
   };
 }
 
-/** The ordered and invoiced quantities of each distributor with lines in the days, by distributor id. */
-export async function quantityTotalsByDistributor(
-  db: Executor,
-  days: ReportDays,
-): Promise<(QuantityTotals & { distributorId: number })[]> {
-  const rows = await reportLines(db, days)
-    .select('o.distributor_id')
-    .groupBy('o.distributor_id')
-    .orderBy('o.distributor_id')
-    .execute();
-  return rows.map((row) => ({ distributorId: row.distributor_id, ...totalsOf(row) }));
+/** Every query of the orders; `trx` runs a write inside the caller's transaction. */
+export function ordersRepository(db: Db) {
+  const repository = {
+    async countOrders(visibility: OrderVisibility, filters: OrderFilters): Promise<number> {
+      const row = await matchingOrders(db, visibility, filters)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirst();
+      return Number(row?.count ?? 0);
+    },
+
+    /** One page of matching orders, newest first. */
+    async orderPage(
+      visibility: OrderVisibility,
+      filters: OrderFilters,
+      page: { limit: number; offset: number },
+    ): Promise<OrderSummary[]> {
+      const rows = await matchingOrders(db, visibility, filters)
+        .select([
+          'o.store_order_number',
+          'o.status_id',
+          'o.order_date',
+          'o.sap_invoiced_date',
+          'wd.code as dealer_code',
+          'wd.name as dealer_name',
+          'm.name as market_name',
+        ])
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      return rows.map((row) => ({
+        storeOrderNumber: row.store_order_number,
+        status: row.status_id,
+        orderDay: row.order_date,
+        invoiceDay: row.sap_invoiced_date,
+        dealerCode: row.dealer_code,
+        dealerName: row.dealer_name,
+        marketName: row.market_name,
+      }));
+    },
+
+    /** The order with this number, only when `visibility` covers it. */
+    async findVisibleOrder(
+      storeOrderNumber: string,
+      visibility: OrderVisibility,
+    ): Promise<VisibleOrder | undefined> {
+      const row = await visibleOrders(db, visibility)
+        .leftJoin('users as ce', 'ce.id', 'o.ce_id')
+        .selectAll('o')
+        .select([
+          'wd.code as dealer_code',
+          'wd.name as dealer_name',
+          'm.name as market_name',
+          'd.available_balance',
+          'd.last_sync_at',
+          'ce.code as ce_code',
+          'ce.name as ce_name',
+        ])
+        .where('o.store_order_number', '=', storeOrderNumber)
+        .executeTakeFirst();
+      if (row === undefined) return undefined;
+      return {
+        id: row.id,
+        storeOrderNumber: row.store_order_number,
+        distributorId: row.distributor_id,
+        status: row.status_id,
+        version: row.version,
+        orderDay: row.order_date,
+        createdAt: row.created_at,
+        createdBy: row.created_by,
+        updatedAt: row.updated_at,
+        ceId: row.ce_id,
+        totalQuantity: row.total_quantity,
+        totalMil: row.total_quantity_in_mil,
+        totalSalesQuantity: row.total_sales_quantity,
+        totalSalesMil: row.total_sales_quantity_in_mil,
+        sapOrderNumber: row.sap_order_number,
+        invoiceDay: row.sap_invoiced_date,
+        deliveryDay: row.delivery_date,
+        dealerCode: row.dealer_code,
+        dealerName: row.dealer_name,
+        marketName: row.market_name,
+        availableBalance: row.available_balance,
+        lastSyncAt: row.last_sync_at,
+        ceCode: row.ce_code,
+        ceName: row.ce_name,
+      };
+    },
+
+    async orderLines(orderId: number): Promise<StoredLine[]> {
+      const rows = await db
+        .selectFrom('order_lines as l')
+        .innerJoin('products as p', 'p.id', 'l.product_id')
+        .select([
+          'l.id',
+          'l.line_no',
+          'l.product_id',
+          'p.code as product_code',
+          'p.name as product_name',
+          'l.cfc_to_mil',
+          'l.quantity',
+          'l.quantity_in_mil',
+          'l.sales_quantity',
+          'l.sales_quantity_in_mil',
+        ])
+        .where('l.order_id', '=', orderId)
+        .orderBy('l.line_no')
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        lineNo: row.line_no,
+        productId: row.product_id,
+        productCode: row.product_code,
+        productName: row.product_name,
+        factor: row.cfc_to_mil,
+        quantity: row.quantity,
+        mil: row.quantity_in_mil,
+        salesQuantity: row.sales_quantity,
+        salesMil: row.sales_quantity_in_mil,
+      }));
+    },
+
+    /** The order's history, oldest first. */
+    async orderHistory(orderId: number): Promise<HistoryEntry[]> {
+      const rows = await db
+        .selectFrom('order_status_history')
+        .select(['from_status', 'to_status', 'changed_at', 'comment'])
+        .where('order_id', '=', orderId)
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => ({
+        fromStatus: row.from_status,
+        toStatus: row.to_status,
+        changedAt: row.changed_at,
+        comment: row.comment,
+      }));
+    },
+
+    /** The order's latest history row. */
+    async lastChange(
+      orderId: number,
+    ): Promise<Pick<NewHistoryEntry, 'fromStatus' | 'toStatus' | 'changedBy'> | undefined> {
+      const row = await db
+        .selectFrom('order_status_history')
+        .select(['from_status', 'to_status', 'changed_by'])
+        .where('order_id', '=', orderId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row === undefined
+        ? undefined
+        : { fromStatus: row.from_status, toStatus: row.to_status, changedBy: row.changed_by };
+    },
+
+    /** A new, never-used number for an order. */
+    async nextOrderSequence(trx: Db = db): Promise<number> {
+      const row = await trx
+        .insertInto('order_number_sequence')
+        .defaultValues()
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** Writes a new order; answers its id. */
+    async insertOrder(order: OrderValues, trx: Db = db): Promise<number> {
+      const inserted = await trx
+        .insertInto('orders')
+        .values({
+          store_order_number: order.storeOrderNumber,
+          distributor_id: order.distributorId,
+          status_id: order.status,
+          version: order.version,
+          order_date: order.orderDay,
+          created_at: order.createdAt,
+          created_by: order.createdBy,
+          updated_at: order.updatedAt,
+          ce_id: order.ceId,
+          total_quantity: order.totalQuantity,
+          total_quantity_in_mil: order.totalMil,
+          total_sales_quantity: order.totalSalesQuantity,
+          total_sales_quantity_in_mil: order.totalSalesMil,
+          sap_order_number: order.sapOrderNumber,
+          sap_invoiced_date: order.invoiceDay,
+          delivery_date: order.deliveryDay,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return inserted.id;
+    },
+
+    /** Writes an order's lines, numbered from 1 in the order given. */
+    async insertOrderLines(orderId: number, lines: readonly NewOrderLine[], trx: Db = db): Promise<void> {
+      const rows = lines.map((line, index) => ({
+        order_id: orderId,
+        line_no: index + 1,
+        product_id: line.productId,
+        cfc_to_mil: line.factor,
+        quantity: line.quantity,
+        quantity_in_mil: line.mil,
+        sales_quantity: line.salesQuantity,
+        sales_quantity_in_mil: line.salesMil,
+      }));
+      for (const slice of batches(rows)) await trx.insertInto('order_lines').values(slice).execute();
+    },
+
+    async insertHistory(orderId: number, entries: readonly NewHistoryEntry[], trx: Db = db): Promise<void> {
+      const rows = entries.map((entry) => ({
+        order_id: orderId,
+        from_status: entry.fromStatus,
+        to_status: entry.toStatus,
+        changed_by: entry.changedBy,
+        changed_at: entry.changedAt,
+        comment_id: entry.commentId,
+        comment: entry.comment,
+      }));
+      for (const slice of batches(rows)) await trx.insertInto('order_status_history').values(slice).execute();
+    },
+
+    /** Records SAP invoice numbers as the order's; a number some order already carries fails as a duplicate key. */
+    async insertSapNumbers(orderId: number, numbers: readonly string[], trx: Db = db): Promise<void> {
+      const rows = numbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId }));
+      for (const slice of batches(rows)) await trx.insertInto('order_sap_numbers').values(slice).execute();
+    },
+
+    /**
+     * The change of an order that is still in the status and at the version it was read with; answers
+     * whether it was. The version goes up by one, so any other change made from the same read fails.
+     */
+    async changeOrderIfUnchanged(
+      expected: { id: number; status: number; version: number },
+      change: OrderUpdate & { status: number; updatedAt: string },
+      trx: Db = db,
+    ): Promise<boolean> {
+      const result = await trx
+        .updateTable('orders')
+        .set({
+          ...updateColumns(change),
+          status_id: change.status,
+          updated_at: change.updatedAt,
+          version: expected.version + 1,
+        })
+        .where('id', '=', expected.id)
+        .where('status_id', '=', expected.status)
+        .where('version', '=', expected.version)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    async replaceOrderLines(orderId: number, lines: readonly NewOrderLine[], trx: Db = db): Promise<void> {
+      await trx.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
+      await repository.insertOrderLines(orderId, lines, trx);
+    },
+
+    async setInvoicedQuantity(
+      lineId: number,
+      salesQuantity: number,
+      salesMil: number,
+      trx: Db = db,
+    ): Promise<void> {
+      await trx
+        .updateTable('order_lines')
+        .set({ sales_quantity: salesQuantity, sales_quantity_in_mil: salesMil })
+        .where('id', '=', lineId)
+        .execute();
+    },
+
+    /** Those of `numbers` that some order already carries. */
+    async sapNumbersInUse(numbers: readonly string[]): Promise<string[]> {
+      if (numbers.length === 0) return [];
+      const rows = await db
+        .selectFrom('order_sap_numbers')
+        .select('sap_number')
+        .where('sap_number', 'in', [...numbers])
+        .execute();
+      return rows.map((row) => row.sap_number);
+    },
+
+    /** The active CEs who serve distributors of `scope`, by code. */
+    async executivesServing(scope: DistributorScope, ceRole: string) {
+      return db
+        .selectFrom('users as u')
+        .select(['u.id', 'u.code', 'u.name'])
+        .where('u.role_code', '=', ceRole)
+        .where('u.active', '=', 1)
+        .where('u.id', 'in', (eb) =>
+          eb.selectFrom('distributors as d').select('d.ce_id').where('d.user_id', 'in', scope),
+        )
+        .orderBy('u.code')
+        .execute();
+    },
+
+    /** The ordered and invoiced quantities of each distributor with lines in the days, by distributor id. */
+    async quantityTotalsByDistributor(
+      days: ReportDays,
+    ): Promise<(QuantityTotals & { distributorId: number })[]> {
+      const rows = await reportLines(db, days)
+        .select('o.distributor_id')
+        .groupBy('o.distributor_id')
+        .orderBy('o.distributor_id')
+        .execute();
+      return rows.map((row) => ({ distributorId: row.distributor_id, ...totalsOf(row) }));
+    },
+
+    /** The ordered and invoiced quantities of every line in the days; zeros when there are none. */
+    async quantityGrandTotals(days: ReportDays): Promise<QuantityTotals> {
+      return totalsOf(await reportLines(db, days).executeTakeFirstOrThrow());
+    },
+  };
+  return repository;
 }
 
-/** The ordered and invoiced quantities of every line in the days; zeros when there are none. */
-export async function quantityGrandTotals(db: Executor, days: ReportDays): Promise<QuantityTotals> {
-  return totalsOf(await reportLines(db, days).executeTakeFirstOrThrow());
-}
+export type OrdersRepository = ReturnType<typeof ordersRepository>;

@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DIALECTS } from '../test-helper';
+import { T0 } from '../testing/clock';
+import { TEST_DIALECTS } from '../testing/test-helper';
 import {
   buildOrderApp,
   seedOrder,
   storedOrder,
-  T0,
   TODAY,
   TOMORROW,
   YESTERDAY,
   type ChangeAnswer,
   type OrderApp,
-} from './order-fixture';
+} from '../testing/order-fixture';
 import { findTransition, OrderStatus } from './order-workflow';
-import { findVisibleOrder } from './orders.repository';
-import { commitChange } from './order-change.service';
+import { ordersRepository } from './orders.repository';
 import { OrderMessages, orderRefusal } from './order-rules';
 
 const S = OrderStatus;
@@ -742,7 +741,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         userTypeId: 4,
         tokenId: 0,
       };
-      const stale = await findVisibleOrder(test.db, number, {
+      const stale = await ordersRepository(test.db).findVisibleOrder(number, {
         kind: 'assigned',
         ceId: test.org.id('CE9001'),
       });
@@ -754,8 +753,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       );
       const row = findTransition(S.Submitted, S.TMRejected, 'TM');
       if (row === undefined) throw new Error('the table lost the rejection');
-      const change = commitChange(
-        test.db,
+      const change = test.app.orderChange.commitChange(
         user,
         stale,
         row,

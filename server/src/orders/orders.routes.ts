@@ -6,15 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser, type EnvelopeBody } from '../platform/envelope';
-import { changeOrder } from './order-change.service';
-import { placeOrder } from './order-entry.service';
-import {
-  customerExecutives,
-  listOrders,
-  orderDetails,
-  statusChoices,
-  statusList,
-} from './order-queries.service';
 import { createOrderIntent, ordersQuery, updateOrderChange } from './order-requests';
 import { OrderMessages, type AcceptedChange } from './order-rules';
 
@@ -37,19 +28,17 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
     const intent = createOrderIntent(request.body);
     return acceptedChange(
       intent.kind === 'new'
-        ? await placeOrder(app.db, user, intent.order, app.clock())
-        : await changeOrder(app.db, user, intent.change, app.clock()),
+        ? await app.orderEntry.placeOrder(user, intent.order)
+        : await app.orderChange.changeOrder(user, intent.change),
     );
   });
 
   addEndpoint(app, 'UpdateOrderDetails', async (request) =>
-    acceptedChange(
-      await changeOrder(app.db, currentUser(request), updateOrderChange(request.body), app.clock()),
-    ),
+    acceptedChange(await app.orderChange.changeOrder(currentUser(request), updateOrderChange(request.body))),
   );
 
   addEndpoint(app, 'GetOrders', async (request) => {
-    const found = await listOrders(app.db, currentUser(request), ordersQuery(request.body));
+    const found = await app.orderQueries.listOrders(currentUser(request), ordersQuery(request.body));
     if (found === null) {
       return {
         ReturnCode: ReturnCode.Success,
@@ -67,7 +56,7 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'GetOrderDetails', async (request) => {
-    const order = await orderDetails(app.db, currentUser(request), request.body.StoreOrderNumber);
+    const order = await app.orderQueries.orderDetails(currentUser(request), request.body.StoreOrderNumber);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: order === null ? OrderMessages.NotFound : 'Order found.',
@@ -81,12 +70,15 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: 'Statuses found.',
-      Data: number === undefined ? statusList(user) : await statusChoices(app.db, user, number),
+      Data:
+        number === undefined
+          ? app.orderQueries.statusList(user)
+          : await app.orderQueries.statusChoices(user, number),
     };
   });
 
   addEndpoint(app, 'GETCEDATABYEMPLOYEECODE', async (request) => {
-    const executives = await customerExecutives(app.db, currentUser(request));
+    const executives = await app.orderQueries.customerExecutives(currentUser(request));
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: executives.length === 0 ? OrderMessages.NoExecutives : 'Customer executives found.',

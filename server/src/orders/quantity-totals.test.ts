@@ -2,24 +2,15 @@
 // distributor and overall, to the same figures on each and to the exact sums worked out here.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertDistributors } from '../accounts/accounts.repository';
-import { insertProducts, productsByCode } from '../products/products.repository';
+import { seedLedger } from '../testing/ledger-fixture';
 import {
   createTestDatabase,
-  createTestUser,
   migrateTestDatabase,
   TEST_DIALECTS,
   type TestDatabase,
-} from '../test-helper';
+} from '../testing/test-helper';
 import { lineMil } from './order-quantities';
-import {
-  insertOrder,
-  insertOrderLines,
-  quantityGrandTotals,
-  quantityTotalsByDistributor,
-  type QuantityTotals,
-  type ReportDays,
-} from './orders.repository';
+import { ordersRepository, type QuantityTotals, type ReportDays } from './orders.repository';
 
 /** 99999999.999 cases, the most the quantity pattern lets anyone enter. */
 const MAX_QUANTITY = 99_999_999_999;
@@ -52,26 +43,11 @@ interface Engine {
 async function openEngine(dialect: (typeof TEST_DIALECTS)[number]): Promise<Engine> {
   const test = await createTestDatabase(dialect);
   await migrateTestDatabase(test.db);
-  const distributorIds: number[] = [];
-  for (let n = 0; n < DISTRIBUTORS; n += 1) distributorIds.push((await createTestUser(test.db)).id);
-  await insertDistributors(
-    test.db,
-    distributorIds.map((id) => ({
-      user_id: id,
-      tm_id: null,
-      ce_id: null,
-      market_place_id: null,
-      available_balance: 0,
-      last_sync_at: null,
-    })),
-  );
-  const codes = Array.from({ length: PRODUCTS }, (_, n) => `Q${n}`);
-  await insertProducts(
-    test.db,
-    codes.map((code) => ({ code, name: code, brand: 'B', pack: 'P', cfc_to_mil: 10_000, active: 1 })),
-  );
-  const products = await productsByCode(test.db);
-  return { test, distributorIds, productIds: codes.map((code) => products.get(code)?.id ?? 0) };
+  const { distributorIds, productIds } = await seedLedger(test.db, {
+    distributors: DISTRIBUTORS,
+    products: PRODUCTS,
+  });
+  return { test, distributorIds, productIds };
 }
 
 let written = 0;
@@ -81,13 +57,14 @@ async function writeOrders(engine: Engine, orders: readonly Order[]): Promise<vo
   const { db } = engine.test;
   await db.deleteFrom('order_lines').execute();
   await db.deleteFrom('orders').execute();
+  const repository = ordersRepository(db);
   for (const order of orders) {
     written += 1;
     const distributorId = engine.distributorIds[order.distributor] ?? 0;
     const mils = order.lines.map((line) => lineMil(line.quantity, line.factor));
     const sales = order.lines.map((line) => (line.sales === null ? null : lineMil(line.sales, line.factor)));
     const invoiced = order.lines.some((line) => line.sales !== null);
-    const orderId = await insertOrder(db, {
+    const orderId = await repository.insertOrder({
       storeOrderNumber: `SO${String(written).padStart(8, '0')}`,
       distributorId,
       status: invoiced ? 6 : 1,
@@ -105,8 +82,7 @@ async function writeOrders(engine: Engine, orders: readonly Order[]): Promise<vo
       invoiceDay: null,
       deliveryDay: null,
     });
-    await insertOrderLines(
-      db,
+    await repository.insertOrderLines(
       orderId,
       order.lines.map((line, index) => ({
         productId: engine.productIds[line.product] ?? 0,
@@ -155,12 +131,13 @@ function expectedTotals(orders: readonly Order[], days: ReportDays) {
 
 /** What one engine answers, with distributors named by their index so that engines compare. */
 async function reportOf(engine: Engine, days: ReportDays) {
-  const rows = await quantityTotalsByDistributor(engine.test.db, days);
+  const orders = ordersRepository(engine.test.db);
+  const rows = await orders.quantityTotalsByDistributor(days);
   return {
     byDistributor: new Map(
       rows.map(({ distributorId, ...totals }) => [engine.distributorIds.indexOf(distributorId), totals]),
     ),
-    grand: await quantityGrandTotals(engine.test.db, days),
+    grand: await orders.quantityGrandTotals(days),
   };
 }
 

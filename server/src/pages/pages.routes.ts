@@ -2,7 +2,6 @@ import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
-import { pageContent } from './pages.service';
 
 export const PageMessages = {
   Found: 'Page found.',
@@ -11,7 +10,7 @@ export const PageMessages = {
 
 async function pagesRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'Page', async (request) => {
-    const content = await pageContent(app.db, request.body.PageURL);
+    const content = await app.pages.pageContent(request.body.PageURL);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: content === null ? PageMessages.NotFound : PageMessages.Found,

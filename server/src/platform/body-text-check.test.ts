@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callEndpoint, signIn, TEST_DIALECTS, type TestApp } from '../test-helper';
+import { buildTestApp, callEndpoint, signIn, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
 
 describe.each(TEST_DIALECTS)('a NUL character in a body on %s', (dialect) => {
   let test: TestApp;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callEndpoint, signIn, type TestApp } from '../test-helper';
+import { buildTestApp, callEndpoint, signIn, type TestApp } from '../testing/test-helper';
 import type { ApiModule } from './api-module';
 import { addEndpoint } from './endpoint';
 import { currentUser } from './envelope';

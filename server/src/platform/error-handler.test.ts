@@ -3,7 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearerFor, buildTestApp, callEndpoint, signIn, type TestApp } from '../test-helper';
+import { bearerFor, buildTestApp, callEndpoint, signIn, type TestApp } from '../testing/test-helper';
 import { endpointRoute, type ApiModule } from './api-module';
 import { envelope } from './envelope';
 import { loggerOptions } from './logging';

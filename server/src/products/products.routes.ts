@@ -1,10 +1,8 @@
 import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
-import { businessDay } from '../orders/order-dates';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { productDetails } from './products.service';
 
 export const ProductMessages = {
   Found: 'Products found.',
@@ -13,12 +11,7 @@ export const ProductMessages = {
 
 async function productsRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'GetProductDetails', async (request) => {
-    const data = await productDetails(
-      app.db,
-      currentUser(request),
-      request.body.WDCode,
-      businessDay(app.clock()),
-    );
+    const data = await app.products.productDetails(currentUser(request), request.body.WDCode);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: data === null ? ProductMessages.NoProducts : ProductMessages.Found,

@@ -6,10 +6,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../app';
 import { createDatabase, type DialectName } from '../db/database';
-import { buildOrderApp, seedOrder, T0, type OrderApp } from '../orders/order-fixture';
+import { T0 } from './clock';
+import { buildOrderApp, seedOrder, type OrderApp } from './order-fixture';
 import { OrderStatus } from '../orders/order-workflow';
-import { issueCustomerToken } from '../session/session.service';
-import { bearerFor } from '../test-helper';
+import { bearerFor } from './test-helper';
 
 /** One user of every role, two of the roles whose scope differs by branch. */
 export const CALLERS = [
@@ -75,9 +75,7 @@ export async function buildCatalogueApp(dialect: DialectName): Promise<Catalogue
     orders,
     bearer,
     send: async (caller, name, body, options = {}) => {
-      const token =
-        options.token ??
-        (await issueCustomerToken(test.db, test.org.id(caller), T0, test.config.customerTokenTtlHours));
+      const token = options.token ?? (await test.app.sessions.issueCustomerToken(test.org.id(caller)));
       const payload =
         typeof body === 'object' && body !== null && !Array.isArray(body)
           ? { CustomerToken: token, ...(body as Record<string, unknown>) }

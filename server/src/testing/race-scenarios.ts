@@ -7,11 +7,10 @@ import { join } from 'node:path';
 import type { EndpointName } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { encryptPassword } from '../accounts/password-cipher';
-import { FIXTURE_PASSWORD, fixtureEmail } from '../hierarchy/org-fixture';
+import { FIXTURE_PASSWORD, fixtureEmail } from './org-fixture';
 import { OUTBOX_DIR } from '../mail/mailer';
-import { seedOrder, storedOrder, T0, YESTERDAY } from '../orders/order-fixture';
+import { seedOrder, storedOrder, YESTERDAY } from './order-fixture';
 import { OrderStatus } from '../orders/order-workflow';
-import { issueCustomerToken } from '../session/session.service';
 import type { CatalogueApp } from './catalogue-fixture';
 
 export interface RaceRequest {
@@ -213,7 +212,7 @@ const orderRaces: Partial<Record<EndpointName, EntryRaces>> = {
 const cipher = (app: CatalogueApp, plain: string) => encryptPassword(plain, app.config.passPhrase);
 
 async function signInAs(app: CatalogueApp, code: string): Promise<string> {
-  return issueCustomerToken(app.db, app.org.id(code), T0, app.config.customerTokenTtlHours);
+  return app.app.sessions.issueCustomerToken(app.org.id(code));
 }
 
 async function isLive(app: CatalogueApp, code: string, token: string): Promise<boolean> {

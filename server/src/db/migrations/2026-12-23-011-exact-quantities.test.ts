@@ -3,7 +3,12 @@
 // keep their keys, references, indexes and id counters.
 import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, createTestUser, TEST_DIALECTS, type TestDatabase } from '../../test-helper';
+import {
+  createTestDatabase,
+  createTestUser,
+  TEST_DIALECTS,
+  type TestDatabase,
+} from '../../testing/test-helper';
 import { currentSchema } from '../database';
 import { createMigrator, migrateToLatest, withMigrationLock } from '../migrator';
 

@@ -1,17 +1,18 @@
+// The distributors' balances, as far as the signed-in user may see them.
 import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
+import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { balances } from './balance.service';
 
 export const BalanceMessages = {
   Found: 'Balance found.',
   NoRecords: 'No records found.',
 } as const;
 
-export async function balanceRoutes(app: FastifyInstance): Promise<void> {
+async function balanceRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint(app, 'GetCustomerBalance', async (request) => {
-    const found = await balances(app.db, currentUser(request), {
+    const found = await app.balance.balances(currentUser(request), {
       pageSize: request.body.PageSize,
       pageNumber: request.body.PageNumber,
       searchWord: request.body.SearchWord,
@@ -32,3 +33,5 @@ export async function balanceRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 }
+
+export const balanceModule: ApiModule = { name: 'balance', routes: balanceRoutes };

@@ -1,27 +1,20 @@
 // Tests of the order endpoints: the whole app on the org fixture (see hierarchy/org-fixture.ts),
 // a few products mapped to its distributors, orders placed in any status, and requests sent the way
-// the client sends them. The present is fixed at T0, 23 Dec 2026 11:30 in India.
+// the client sends them. The present is fixed at T0 (./clock).
 import { endpointPath, thousandthsOf, type EndpointName } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import type { DialectName } from '../db/database';
-import { seedOrg, type OrgFixture } from '../hierarchy/org-fixture';
-import { insertPages } from '../pages/pages.repository';
+import { seedOrg, type OrgFixture } from './org-fixture';
+import { pagesRepository } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
-import { insertDistributorProducts, insertProducts, productsByCode } from '../products/products.repository';
-import { issueCustomerToken } from '../session/session.service';
-import { bearerFor, buildTestApp, type TestApp } from '../test-helper';
-import { lineMil, sumLines } from './order-quantities';
-import { formatOrderNumber } from './order-rules';
-import type { OrderStatusId } from './order-workflow';
-import {
-  insertHistory,
-  insertOrder,
-  insertOrderLines,
-  insertSapNumbers,
-  nextOrderSequence,
-} from './orders.repository';
+import { productsRepository } from '../products/products.repository';
+import { T0 } from './clock';
+import { bearerFor, buildTestApp, type TestApp } from './test-helper';
+import { lineMil, sumLines } from '../orders/order-quantities';
+import { formatOrderNumber } from '../orders/order-rules';
+import type { OrderStatusId } from '../orders/order-workflow';
+import { ordersRepository } from '../orders/orders.repository';
 
-export const T0 = new Date('2026-12-23T06:00:00.000Z');
 export const TODAY = '23 Dec 2026';
 export const YESTERDAY = '22 Dec 2026';
 export const TOMORROW = '24 Dec 2026';
@@ -49,8 +42,8 @@ export interface OrderApp extends TestApp {
 export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
   const test = await buildTestApp({ dialect, clock: () => T0 });
   const org = await seedOrg(test.db);
-  await insertProducts(
-    test.db,
+  const productRows = productsRepository(test.db);
+  await productRows.insertProducts(
     FIXTURE_PRODUCTS.map((p) => ({
       code: p.code,
       name: p.name,
@@ -60,10 +53,9 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
       active: p.active,
     })),
   );
-  const products = await productsByCode(test.db);
+  const products = await productRows.productsByCode();
   const distributors = ['WD900001', 'WD900002', 'WD900003', 'WD900004', 'WD900005', 'WD900006'];
-  await insertDistributorProducts(
-    test.db,
+  await productRows.insertDistributorProducts(
     distributors.flatMap((code) =>
       FIXTURE_PRODUCTS.filter((p) => p.mappedFrom !== null).map((p) => ({
         distributor_id: org.id(code),
@@ -73,7 +65,7 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
       })),
     ),
   );
-  await insertPages(test.db, [
+  await pagesRepository(test.db).insertPages([
     { page_url: TERMS_PAGE_URL, title: 'Conditions', content: TERMS_MARKUP, updated_at: T0.toISOString() },
   ]);
 
@@ -81,7 +73,7 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
   const token = async (code: string) => {
     let value = tokens.get(code);
     if (value === undefined) {
-      value = await issueCustomerToken(test.db, org.id(code), T0, test.config.customerTokenTtlHours);
+      value = await test.app.sessions.issueCustomerToken(org.id(code));
       tokens.set(code, value);
     }
     return value;
@@ -138,7 +130,8 @@ const DEFAULT_CE: Record<string, string> = {
 export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<string> {
   const wd = order.wd ?? 'WD900001';
   const createdAt = order.createdAt ?? new Date(T0.getTime() - 10 * 86_400_000).toISOString();
-  const products = await productsByCode(test.db);
+  const products = await productsRepository(test.db).productsByCode();
+  const orders = ordersRepository(test.db);
   const factors = new Map<string, number>(FIXTURE_PRODUCTS.map((p) => [p.code, thousandthsOf(p.factor)]));
   const lines = (order.lines ?? DEFAULT_LINES).map((line) => ({
     code: line.code,
@@ -150,8 +143,8 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
   const ordered = sumLines(lines);
   const sold = sumLines(lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
   const ce = order.ce === undefined ? DEFAULT_CE[wd] : order.ce;
-  const number = formatOrderNumber(await nextOrderSequence(test.db));
-  const orderId = await insertOrder(test.db, {
+  const number = formatOrderNumber(await orders.nextOrderSequence());
+  const orderId = await orders.insertOrder({
     storeOrderNumber: number,
     distributorId: test.org.id(wd),
     status: order.status,
@@ -169,8 +162,7 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
     invoiceDay: order.invoicedDay ?? null,
     deliveryDay: order.deliveryDay ?? null,
   });
-  await insertOrderLines(
-    test.db,
+  await orders.insertOrderLines(
     orderId,
     lines.map((line) => ({
       productId: products.get(line.code)?.id ?? 0,
@@ -181,8 +173,8 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
       salesMil: line.sales === null ? null : lineMil(line.sales, line.factor),
     })),
   );
-  if (order.sapNumbers !== undefined) await insertSapNumbers(test.db, orderId, order.sapNumbers);
-  await insertHistory(test.db, orderId, [
+  if (order.sapNumbers !== undefined) await orders.insertSapNumbers(orderId, order.sapNumbers);
+  await orders.insertHistory(orderId, [
     {
       fromStatus: null,
       toStatus: order.status,
