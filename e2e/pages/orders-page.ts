@@ -40,6 +40,23 @@ export class OrdersPages {
     await this.page.getByLabel(/I accept Terms & Conditions/).check();
   }
 
+  /** Places an order of `cases` of the first product on the distributor's order entry; answers its number. */
+  async place(cases: string): Promise<string> {
+    const { page } = this;
+    await page.goto('/createorder');
+    await expect(page.getByRole('heading', { name: 'Create Order' })).toBeVisible();
+    const firstQuantity = page.getByRole('table', { name: 'Products' }).getByRole('textbox').first();
+    await firstQuantity.fill(cases);
+    await this.acceptConditions();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page).toHaveURL(/\/thankyou$/);
+    await expect(page.getByText('THANK YOU')).toBeVisible();
+    const line = await page.getByText(/^Order Number: \S+/).innerText();
+    const number = /Order Number: (\S+)/.exec(line)?.[1];
+    if (!number) throw new Error(`no order number in "${line}"`);
+    return number;
+  }
+
   async notice(text: string | RegExp): Promise<void> {
     await expect(this.page.getByText(text).first()).toBeVisible();
   }

@@ -8,22 +8,6 @@ import { ROLE_USERS } from '../support/roles';
 // of the demo chain (mapped to TM0001, served by CE0001) with the orders the test needs. The
 // distributor signs in through the login screen, being new; TM0001 and CE0001 start signed in.
 
-async function placeOrder(orders: OrdersPages, cases: string): Promise<string> {
-  const { page } = orders;
-  await page.goto('/createorder');
-  await expect(page.getByRole('heading', { name: 'Create Order' })).toBeVisible();
-  const firstQuantity = page.getByRole('table', { name: 'Products' }).getByRole('textbox').first();
-  await firstQuantity.fill(cases);
-  await orders.acceptConditions();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page).toHaveURL(/\/thankyou$/);
-  await expect(page.getByText('THANK YOU')).toBeVisible();
-  const line = await page.getByText(/^Order Number: \S+/).innerText();
-  const number = /Order Number: (\S+)/.exec(line)?.[1];
-  if (!number) throw new Error(`no order number in "${line}"`);
-  return number;
-}
-
 function onlyOrder(scenario: { orders: { storeOrderNumber: string }[] }): string {
   const [order] = scenario.orders;
   if (order === undefined || scenario.orders.length !== 1)
@@ -39,7 +23,7 @@ test.describe('the order workflow', () => {
     const { distributor } = await seed('new-distributor');
     await signInAs(page, distributor.code);
     const orders = new OrdersPages(page);
-    const orderNumber = await placeOrder(orders, '5');
+    const orderNumber = await orders.place('5');
     await expect(page.getByRole('table', { name: 'Order lines' })).toContainText('5');
     // The number on the confirmation is the one the list finds.
     await orders.openList();

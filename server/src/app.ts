@@ -13,6 +13,7 @@ import { pagesModule } from './pages/pages.routes';
 import { pendingRoutes } from './pending/pending.routes';
 import { collectEndpoints, type ApiModule } from './platform/api-module';
 import { bearerCheckPlugin } from './platform/bearer-check';
+import { bodyTextCheckPlugin } from './platform/body-text-check';
 import { clientFilesPlugin } from './platform/client-files';
 import { customerTokenCheckPlugin } from './platform/customer-token-check';
 import { appVersionPlugin } from './platform/envelope';
@@ -91,6 +92,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(securityHeadersPlugin);
   await app.register(appVersionPlugin);
   await app.register(bearerCheckPlugin);
+  await app.register(bodyTextCheckPlugin);
   await app.register(customerTokenCheckPlugin);
 
   const built = new Set<EndpointName>();
@@ -98,6 +100,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   for (const module of [...(deps.modules ?? API_MODULES), ...(deps.extraModules ?? [])]) {
     await app.register(module.routes);
   }
+  // Taken before the pending entries' routes, which name their entries too.
+  app.decorate('builtEndpoints', new Set(built));
   await app.register(pendingRoutes, { built });
   await app.register(clientFilesPlugin);
   return app;

@@ -574,4 +574,21 @@ describe.each(TEST_DIALECTS)('POST /api/ResetPassword on %s', (dialect) => {
     });
     expect(body(await login(test, 'WD900004', FIXTURE_PASSWORD)).ReturnCode).toBe(0);
   });
+  it('takes one reset of a user at a time: another within 30 seconds is refused and mails nothing', async () => {
+    test.setNow(later(T0, 5));
+    expect(body(await reset('RM9002', 'SM9002')).ReturnCode).toBe(0);
+    const before = peer.received.length;
+    test.setNow(later(T0, 5.25));
+    expect((await reset('RM9002', 'SM9002')).json()).toEqual({
+      ReturnCode: 429,
+      ReturnMessage:
+        'The password of this user was reset a moment ago. Please wait 30 seconds and try again.',
+      Data: null,
+      AppVersion: APP_VERSION,
+    });
+    expect(peer.received).toHaveLength(before);
+    test.setNow(later(T0, 5.75));
+    expect(body(await reset('RM9002', 'SM9002')).ReturnCode).toBe(0);
+    expect(peer.received).toHaveLength(before + 1);
+  });
 });

@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { MailError, type Mailer } from '../mail/mailer';
 import type { Clock } from '../platform/fastify-types';
+import { Messages } from '../platform/envelope';
 import { Refusal } from '../platform/refusal';
 import type { SessionService, SessionUser } from '../session/session.service';
 import { accountsRepository } from './accounts.repository';
@@ -28,6 +29,11 @@ export const OTP_VALID_MINUTES = 10;
 export const OTP_MAX_TRIES = 5;
 /** The shortest time between two code requests for one address, known or not. */
 export const OTP_REQUEST_INTERVAL_SECONDS = 30;
+/** The shortest time between two resets of one user's password. */
+export const RESET_INTERVAL_SECONDS = 30;
+
+/** Resets are paced under keys of their own beside the code requests' address keys (hex digests). */
+const resetKey = (userId: number) => `reset-${userId}`;
 
 export const PasswordServiceMessages = {
   CodeSent: 'We have sent a one-time code to your registered email address.',
@@ -44,6 +50,7 @@ export const PasswordServiceMessages = {
   ResetNoUser: 'No user found with this code.',
   ResetNoEmail: 'This user has no registered email address, so the password was not reset.',
   ResetMailFailed: 'The email could not be sent, so the password was not reset. Please try again later.',
+  ResetTooSoon: 'The password of this user was reset a moment ago. Please wait 30 seconds and try again.',
 } as const;
 
 const M = PasswordServiceMessages;
@@ -178,7 +185,12 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
     async changeOwnPassword(user: SessionUser, cipherText: string): Promise<void> {
       const hash = await hashPassword(readNewPassword(cipherText, config.passPhrase));
       await db.transaction().execute(async (trx) => {
+        // The user's row is written first, so that two changes of one user take turns; the second
+        // then finds its own sign-in ended by the first and changes nothing.
         await accounts.setPasswordHash(user.id, hash, 1, trx);
+        if (!(await sessions.isSessionLive(user.tokenId, trx))) {
+          throw new Refusal(ReturnCode.SessionEnded, Messages.SessionEnded);
+        }
         await sessions.revokeAllForUser(user.id, user.tokenId, trx);
       });
     },
@@ -208,6 +220,16 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
       const to = target.email?.trim() ?? '';
       if (to === '') throw new Refusal(AccountReturnCode.MailNotSent, M.ResetNoEmail);
 
+      // One reset of a user at a time: a second one (a double click, or two managers at once) would
+      // mail a second password and leave the first mail's not working.
+      const now = clock();
+      const intervalStartIso = new Date(now.getTime() - RESET_INTERVAL_SECONDS * 1000).toISOString();
+      await codes.purgeCodeRequests(intervalStartIso);
+      const claim = resetKey(target.id);
+      if (!(await codes.claimCodeRequest(claim, now.toISOString(), intervalStartIso))) {
+        throw new Refusal(ReturnCode.TooManyAttempts, M.ResetTooSoon);
+      }
+
       const temporary = makeTemporaryPassword();
       const hash = await hashPassword(temporary);
       try {
@@ -225,6 +247,7 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
           ].join('\n'),
         });
       } catch (error) {
+        await codes.releaseCodeRequest(claim);
         logMailFailure(log, error, 'a temporary password');
         throw new Refusal(AccountReturnCode.MailNotSent, M.ResetMailFailed);
       }
