@@ -2,13 +2,13 @@
 // distributor the balance line that the header keeps loaded.
 import { RollCode, type CustomerDetails } from '@kestro/contract';
 import { useEffect, useState } from 'react';
-import { authService } from '../../shell/api-service';
+import { answerData, authService } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { PersistentStore } from '../../shell/stores';
 import { MyAccountPage } from './my-account-page';
-import { customerDetailsOf, requestCustomerDetails } from './my-account-requests';
+import { requestCustomerDetails } from './my-account-requests';
 
 export function MyAccountScreen(_props: ScreenProps) {
   const [customer, setCustomer] = useState<Partial<CustomerDetails> | null>(null);
@@ -20,7 +20,7 @@ export function MyAccountScreen(_props: ScreenProps) {
     setAppState({ displayLoader: true });
     requestCustomerDetails()
       .then((answer) => {
-        const record = customerDetailsOf(answer);
+        const record = answerData(answer);
         if (record !== null) setCustomer(record);
       })
       .catch(() => {})

@@ -1,17 +1,14 @@
 // The balance view (state "viewbalance"): a distributor's own balance as one line, or, for a user who
 // chooses among distributors (user type 4), the distributors' balances as a searchable paged list.
 // The server's answer decides which.
-import type { BalanceDetails } from '@kestro/contract';
+import { UserType, type BalanceDetails } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { authService } from '../../shell/api-service';
+import { answerData, authService, returnMessageOf, rowCountOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
-import { answerData, fieldOf, returnMessageOf } from '../common-requests';
 import { BalancePage } from './balance-page';
 import { requestBalances } from './balance-requests';
 
-/** The user type that sees the list of distributors' balances. */
-const CHOOSING_USER_TYPE = 4;
 /** The panel folds a moment after the answer, once the list has been drawn. */
 const FOLD_DELAY_MS = 500;
 
@@ -30,11 +27,11 @@ export function BalanceScreen(_props: ScreenProps) {
     requestBalances(asked, searchWord?.trim())
       .then((answer) => {
         const data = answerData(answer);
-        const found = fieldOf(data, 'BalanceDetails');
-        if (Array.isArray(found)) {
-          setRecords(found as BalanceDetails[]);
-          setRowCount(typeof answer.body === 'string' ? 0 : (answer.body.RowCount ?? 0));
-          setListForm(fieldOf(data, 'UserTypeId') === CHOOSING_USER_TYPE);
+        if (data !== null) {
+          setRecords(data.BalanceDetails);
+          setRowCount(rowCountOf(answer));
+          // Only a user who oversees several distributors sees their balances as a list.
+          setListForm(data.UserTypeId === UserType.Overseer);
         } else {
           setRecords(null);
           setMessage(returnMessageOf(answer));

@@ -1,27 +1,16 @@
 // The order details' requests: the distributor's own order and its status choices, the corrected
 // order sent again, and the delivery update.
-import type {
-  DeliveryUpdateRequest,
-  OrderChangeData,
-  OrderDetailsData,
-  OrderDetailsRequest,
-  OrderLine,
-  OrderResubmissionRequest,
-  OrderStatusMapData,
-  OrderStatusMapRequest,
-} from '@kestro/contract';
-import { postService, type ServiceAnswer } from '../../shell/api-service';
+import type { DeliveryUpdateRequest, OrderLine, OrderResubmissionRequest } from '@kestro/contract';
+import { postService, type EntryAnswer } from '../../shell/api-service';
 
 type Body<T> = Omit<T, 'CustomerToken'>;
 
-export function requestOwnOrder(orderNumber: string): Promise<ServiceAnswer<OrderDetailsData>> {
-  const request = { StoreOrderNumber: orderNumber, IsEditOrder: true } satisfies Body<OrderDetailsRequest>;
-  return postService<OrderDetailsData>('GetOrderDetails', request);
+export function requestOwnOrder(orderNumber: string): Promise<EntryAnswer<'GetOrderDetails'>> {
+  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber, IsEditOrder: true });
 }
 
-export function requestStatusChoices(orderNumber: string): Promise<ServiceAnswer<OrderStatusMapData>> {
-  const request = { StoreOrderNumber: orderNumber, IsEditOrder: true } satisfies Body<OrderStatusMapRequest>;
-  return postService<OrderStatusMapData>('GetOrderStatusMap', request);
+export function requestStatusChoices(orderNumber: string): Promise<EntryAnswer<'GetOrderStatusMap'>> {
+  return postService('GetOrderStatusMap', { StoreOrderNumber: orderNumber, IsEditOrder: true });
 }
 
 export interface Resubmission {
@@ -43,8 +32,8 @@ export function resubmissionRequest(order: Resubmission): Body<OrderResubmission
   };
 }
 
-export function requestResubmission(order: Resubmission): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('CreateOrder', resubmissionRequest(order));
+export function requestResubmission(order: Resubmission): Promise<EntryAnswer<'CreateOrder'>> {
+  return postService('CreateOrder', resubmissionRequest(order));
 }
 
 export interface DeliveryUpdate {
@@ -62,6 +51,6 @@ export function deliveryUpdateRequest(update: DeliveryUpdate): Body<DeliveryUpda
   };
 }
 
-export function requestDeliveryUpdate(update: DeliveryUpdate): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('UpdateOrderDetails', deliveryUpdateRequest(update));
+export function requestDeliveryUpdate(update: DeliveryUpdate): Promise<EntryAnswer<'UpdateOrderDetails'>> {
+  return postService('UpdateOrderDetails', deliveryUpdateRequest(update));
 }

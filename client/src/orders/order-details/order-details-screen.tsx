@@ -1,22 +1,21 @@
 // The order details (state "orderdetails"): a distributor's own order with its lines and history.
 // A submitted or sent-back order can be corrected and sent again; in delivered-orders mode (from the
 // alerts screen) the distributor enters the delivery date.
-import type { OrderChangeData, OrderStatusChoice, StoreOrder } from '@kestro/contract';
+import type { OrderStatusChoice, StoreOrder } from '@kestro/contract';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { authService, type ServiceAnswer } from '../../shell/api-service';
+import { answerData, authService, type EntryAnswer } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import {
-  answerData,
-  fieldOf,
   firstOrderOf,
   isCustomerOf,
   orderChangeOf,
   refusalOf,
   requestCustomerDetails,
+  type OrderChangeEntry,
 } from '../common-requests';
 import { checkDeliveryDate } from '../order-dates';
 import { breaksQuantityPattern, nonZeroLines, orderedTotals, withOrderedChanges } from '../order-lines';
@@ -63,8 +62,8 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
           setOrder(received);
           setAppState({ displayLoader: false });
           return requestStatusChoices(orderNumber).then((choices) => {
-            const offered = fieldOf(answerData(choices), 'OrderStatus');
-            if (Array.isArray(offered)) setStatusChoices(offered as OrderStatusChoice[]);
+            const offered = answerData(choices)?.OrderStatus;
+            if (offered !== undefined) setStatusChoices(offered);
           });
         })
         .catch(() => {})
@@ -94,7 +93,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       stop(deliveryDate === null ? 'Please enter date.' : null);
       return;
     }
-    let sending: Promise<ServiceAnswer<OrderChangeData>>;
+    let sending: Promise<EntryAnswer<OrderChangeEntry>>;
     if (displayStatus) {
       const check = checkDeliveryDate(deliveryDate, fromServerDate(order?.StoreOrderDate));
       if (check === 'empty' || deliveryDate === null) return stop('Please enter date.');

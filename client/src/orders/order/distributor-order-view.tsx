@@ -2,12 +2,13 @@
 // on every keystroke, dated from 1 April 2018 up to today, sent once the conditions are accepted.
 import type { ProductLine } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { answerData, returnMessageOf } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
 import { toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { isScreenState } from '../../shell/screen-registry';
 import { PersistentStore, SessionStore } from '../../shell/stores';
-import { answerData, fieldOf, orderChangeOf, returnMessageOf } from '../common-requests';
+import { orderChangeOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
 import { scrollBelowHeader } from '../scroll-below-header';
@@ -22,11 +23,6 @@ export interface DistributorOrderViewProps {
 }
 
 const ACCEPTED_ORDER = 1;
-
-function productsOf(data: unknown): ProductLine[] | null {
-  const products = fieldOf(data, 'Products');
-  return Array.isArray(products) ? (products as ProductLine[]) : null;
-}
 
 export function DistributorOrderView({ orderNumber, conditions }: DistributorOrderViewProps) {
   const balance = useAppState((state) => state.details);
@@ -45,8 +41,8 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
     setAppState({ displayLoader: true });
     requestProducts(PersistentStore.get('UserCode') || null)
       .then((answer) => {
-        const received = productsOf(answerData(answer));
-        if (received !== null) setProducts(received);
+        const received = answerData(answer)?.Products;
+        if (received !== undefined) setProducts(received);
         else setErrorMessage(returnMessageOf(answer));
       })
       .catch(() => {})

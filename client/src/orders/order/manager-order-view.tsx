@@ -1,20 +1,20 @@
 // The manager mode of the order screen: a distributor's order with its history, moved to one of the
 // statuses the server offers. The form asks for what the chosen transition needs (comment, customer
 // executive, SAP invoice numbers and date, invoiced quantities); the server decides the rest.
-import type { CustomerExecutive, OrderComment, OrderStatusChoice, StoreOrder } from '@kestro/contract';
+import type {
+  CustomerExecutive,
+  OrderComment,
+  OrderStatusChoice,
+  OrderStatusMapData,
+  StoreOrder,
+} from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { answerData, returnMessageOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
-import {
-  answerData,
-  fieldOf,
-  firstOrderOf,
-  orderChangeOf,
-  refusalOf,
-  returnMessageOf,
-} from '../common-requests';
+import { firstOrderOf, orderChangeOf, refusalOf } from '../common-requests';
 import { checkInvoiceDate } from '../order-dates';
 import {
   breaksQuantityPattern,
@@ -71,14 +71,8 @@ const ACCEPTED_CHANGE = 1;
 const REFUSED_CHANGE = 0;
 const NONE_LEFT_EMPTY: LeftEmpty = { status: false, comment: false, executive: false };
 
-function statusMapOf(data: unknown): StatusMap | null {
-  const offered = fieldOf(data, 'OrderStatus');
-  if (!Array.isArray(offered)) return null;
-  const comments = fieldOf(data, 'OrderComments');
-  return {
-    offered: offered as OrderStatusChoice[],
-    comments: Array.isArray(comments) ? (comments as OrderComment[]) : [],
-  };
+function statusMapOf(data: OrderStatusMapData | null): StatusMap | null {
+  return data === null ? null : { offered: data.OrderStatus, comments: data.OrderComments ?? [] };
 }
 
 export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
@@ -121,7 +115,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
           setIsSapDisplay(map.offered[0]?.IsSAPDisplay === true);
           return requestExecutives().then((executivesAnswer) => {
             const list = answerData(executivesAnswer);
-            if (Array.isArray(list)) setExecutives(list);
+            if (list !== null) setExecutives(list);
           });
         });
       })

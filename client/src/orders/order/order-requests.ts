@@ -1,26 +1,17 @@
 // The order screen's requests: the distributor's product list and new order, and the manager's order
 // record, status map, customer executives and the two kinds of status change.
 import type {
-  CustomerExecutivesData,
   DistributorOrderRequest,
   InvoicedOrderChangeRequest,
-  OrderChangeData,
-  OrderDetailsData,
-  OrderDetailsRequest,
   OrderLine,
-  OrderStatusMapData,
-  OrderStatusMapRequest,
-  ProductDetailsData,
-  ProductDetailsRequest,
   StatusChangeRequest,
 } from '@kestro/contract';
-import { postService, type ServiceAnswer } from '../../shell/api-service';
+import { postService, type EntryAnswer } from '../../shell/api-service';
 
 type Body<T> = Omit<T, 'CustomerToken'>;
 
-export function requestProducts(wdCode: string | null): Promise<ServiceAnswer<ProductDetailsData>> {
-  const request = { WDCode: wdCode } satisfies Body<ProductDetailsRequest>;
-  return postService<ProductDetailsData>('GetProductDetails', request);
+export function requestProducts(wdCode: string | null): Promise<EntryAnswer<'GetProductDetails'>> {
+  return postService('GetProductDetails', { WDCode: wdCode });
 }
 
 export interface NewOrder {
@@ -49,22 +40,20 @@ export function newOrderRequest(order: NewOrder): Body<DistributorOrderRequest> 
   return request;
 }
 
-export function requestNewOrder(order: NewOrder): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('CreateOrder', newOrderRequest(order));
+export function requestNewOrder(order: NewOrder): Promise<EntryAnswer<'CreateOrder'>> {
+  return postService('CreateOrder', newOrderRequest(order));
 }
 
-export function requestOrder(orderNumber: string): Promise<ServiceAnswer<OrderDetailsData>> {
-  const request = { StoreOrderNumber: orderNumber } satisfies Body<OrderDetailsRequest>;
-  return postService<OrderDetailsData>('GetOrderDetails', request);
+export function requestOrder(orderNumber: string): Promise<EntryAnswer<'GetOrderDetails'>> {
+  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber });
 }
 
-export function requestStatusMap(orderNumber: string): Promise<ServiceAnswer<OrderStatusMapData>> {
-  const request = { StoreOrderNumber: orderNumber } satisfies Body<OrderStatusMapRequest>;
-  return postService<OrderStatusMapData>('GetOrderStatusMap', request);
+export function requestStatusMap(orderNumber: string): Promise<EntryAnswer<'GetOrderStatusMap'>> {
+  return postService('GetOrderStatusMap', { StoreOrderNumber: orderNumber });
 }
 
-export function requestExecutives(): Promise<ServiceAnswer<CustomerExecutivesData>> {
-  return postService<CustomerExecutivesData>('GETCEDATABYEMPLOYEECODE');
+export function requestExecutives(): Promise<EntryAnswer<'GETCEDATABYEMPLOYEECODE'>> {
+  return postService('GETCEDATABYEMPLOYEECODE');
 }
 
 export interface StatusChange {
@@ -114,12 +103,12 @@ export function statusChangeRequest(
   };
 }
 
-export function requestInvoicedChange(change: InvoicedChange): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('CreateOrder', invoicedChangeRequest(change));
+export function requestInvoicedChange(change: InvoicedChange): Promise<EntryAnswer<'CreateOrder'>> {
+  return postService('CreateOrder', invoicedChangeRequest(change));
 }
 
 export function requestStatusChange(
   change: StatusChange & { ceCode: string | null },
-): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('UpdateOrderDetails', statusChangeRequest(change));
+): Promise<EntryAnswer<'UpdateOrderDetails'>> {
+  return postService('UpdateOrderDetails', statusChangeRequest(change));
 }

@@ -1,21 +1,26 @@
 // The orders list (state "vieworders"): every role's way to its primary orders, filtered by number,
 // status and dates, five to a page. Coming back from an order repeats the last filtered search;
 // coming from the alerts screen lists the delivered orders that still lack a delivery date.
-import type { OrderStatusChoice, StoreOrderSummary } from '@kestro/contract';
+import { UserType, type OrderStatusChoice, type StoreOrderSummary } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { authService } from '../../shell/api-service';
+import {
+  answerData,
+  authService,
+  postForChecksOnly,
+  returnMessageOf,
+  rowCountOf,
+} from '../../shell/api-service';
 import { appState, setAppState } from '../../shell/app-state';
 import { fromWireDate, toWireDate } from '../../shell/format';
 import { useHideBarAfter } from '../../shell/layout/notification-bars';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
-import { CUSTOMER_USER_TYPE, answerData, fieldOf, returnMessageOf } from '../common-requests';
 import { isFutureDay } from '../order-dates';
 import { ROWS_PER_PAGE } from '../page-links';
 import { scrollBelowHeader } from '../scroll-below-header';
 import { OrdersListPage } from './orders-list-page';
-import { requestActiveModules, requestOrders, requestStatusChoices } from './orders-list-requests';
+import { requestOrders, requestStatusChoices } from './orders-list-requests';
 import { fromRemembered, hasFilter, toRemembered, type OrdersSearch } from './orders-search';
 
 interface SearchRun {
@@ -79,14 +84,14 @@ export function OrdersListScreen(_props: ScreenProps) {
     search.current.PageSize = ROWS_PER_PAGE;
     requestOrders(search.current)
       .then((answer) => {
-        const found = fieldOf(answerData(answer), 'StoreOrders');
-        if (Array.isArray(found)) {
-          setOrders(found as StoreOrderSummary[]);
-          setRowCount(typeof answer.body === 'string' ? 0 : (answer.body.RowCount ?? 0));
+        const found = answerData(answer)?.StoreOrders;
+        if (found !== undefined) {
+          setOrders(found);
+          setRowCount(rowCountOf(answer));
           return;
         }
         setMessage(returnMessageOf(answer));
-        if (deliveredMode) requestActiveModules().catch(() => {});
+        if (deliveredMode) postForChecksOnly('ActiveModule');
       })
       .catch(() => {
         setFromDate(null);
@@ -119,9 +124,8 @@ export function OrdersListScreen(_props: ScreenProps) {
     requestStatusChoices()
       .then((answer) => {
         const data = answerData(answer);
-        const offered = fieldOf(data, 'OrderStatus');
-        if (Array.isArray(offered)) setStatuses(offered as OrderStatusChoice[]);
-        setIsCustomer(fieldOf(data, 'UserTypeId') === CUSTOMER_USER_TYPE);
+        if (data !== null) setStatuses(data.OrderStatus);
+        setIsCustomer(data?.UserTypeId === UserType.Customer);
       })
       .catch(() => {})
       .finally(() => setAppState({ displayLoader: false }));

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { postService } from '../api-service';
+import { ServiceError, postService } from '../api-service';
 import { initialAppState, setAppState, useAppState } from '../app-state';
 import { configure } from '../config';
 import {
@@ -188,7 +188,7 @@ describe('update notice', () => {
     const office = fakeBackOffice();
     SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
     office.answerInTurn(
-      '/api/GetOrders',
+      '/api/GetActiveModules',
       () => json(envelope({ AppVersion: '1.1.31' })),
       () => json(envelope({ AppVersion: '1.1.30' })),
       () => json(envelope({ AppVersion: '1.2' })),
@@ -196,13 +196,13 @@ describe('update notice', () => {
     );
     renderWindowAt('/welcome');
     await screen.findByText('screen welcome');
-    await act(() => postService('GetOrders'));
+    await act(() => postService('ActiveModule'));
     expect(notice()).not.toBeNull();
-    await act(() => postService('GetOrders'));
+    await act(() => postService('ActiveModule'));
     expect(notice()).toBeNull();
-    await act(() => postService('GetOrders'));
+    await act(() => postService('ActiveModule'));
     expect(notice()).not.toBeNull();
-    await act(() => postService('GetOrders').catch(() => undefined));
+    await act(() => expect(postService('ActiveModule')).rejects.toBeInstanceOf(ServiceError));
     expect(notice()).toBeNull();
     expect(screen.getByText('screen welcome').closest('[inert]')).toBeNull();
   });
