@@ -39,8 +39,18 @@ export class LoginPage {
     return code;
   }
 
+  /** The next drawn code that the code field accepts: a person reloads a code shorter than five. */
+  async usableCode(): Promise<string> {
+    let drawn = await this.nextCode();
+    while (drawn.length < 5) {
+      await this.page.getByRole('button', { name: 'Reload code' }).click();
+      drawn = await this.nextCode();
+    }
+    return drawn;
+  }
+
   async signIn(userName: string, password: string, code?: string): Promise<void> {
-    const drawn = code ?? (await this.nextCode());
+    const drawn = code ?? (await this.usableCode());
     await this.page.getByLabel('Username').fill(userName);
     await this.page.getByLabel('Password', { exact: true }).fill(password);
     await this.page.getByLabel('Enter the Code').fill(drawn);

@@ -50,7 +50,7 @@ test.describe('signing in', () => {
     const { distributor } = await seed('new-distributor');
     const login = new LoginPage(page);
     await login.open();
-    const first = await login.nextCode();
+    const first = await login.usableCode();
     await login.signIn(distributor.code, 'Wrong1234', first);
     await expect(page.getByText('Invalid user credentials.')).toBeVisible();
     const second = await login.nextCode();

@@ -14,7 +14,7 @@ import { goToState } from '../shell/navigation';
 import { encryptPassword } from '../shell/password-cipher';
 import { urlFor } from '../shell/screen-registry';
 import { CookieJar, PersistentStore } from '../shell/stores';
-import { drawCode, makeCode } from './login-code';
+import { drawCode, makeCode, speakCode } from './login-code';
 import { LoginForm, type LoginField } from './login-form';
 import { requestLogin, signedInUser } from './login-requests';
 import { passwordRule } from './sign-in/password-rules';
@@ -125,6 +125,7 @@ export function LoginScreen(_props: ScreenProps) {
   };
 
   const codeFlags = fields.flags.Code;
+  const canSpeak = typeof window.speechSynthesis !== 'undefined';
   return (
     <>
       <LoginNotificationBar />
@@ -147,6 +148,7 @@ export function LoginScreen(_props: ScreenProps) {
           }}
           onBlur={(field) => fields.blurred(field, values[field])}
           onReloadCode={drawNewCode}
+          onSpeakCode={canSpeak ? () => speakCode(drawnCode.current) : undefined}
           onForgotPassword={() => void goToState('forgotpassword')}
           onGo={() => void go()}
         />

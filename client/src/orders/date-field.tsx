@@ -60,7 +60,8 @@ export function DateField({
     onChange(date);
   };
   return (
-    <Popover opened={opened} onChange={setOpened} position="bottom-start" trapFocus>
+    // The field is read-only text, which may not announce a popup; the calendar button does.
+    <Popover opened={opened} onChange={setOpened} position="bottom-start" trapFocus withRoles={false}>
       <Popover.Target>
         <TextInput
           ref={inputRef}
@@ -75,6 +76,8 @@ export function DateField({
             <ActionIcon
               variant="subtle"
               aria-label={`Open calendar for ${label}`}
+              aria-haspopup="dialog"
+              aria-expanded={opened}
               onClick={() => setOpened((open) => !open)}
             >
               <CalendarGlyph />
@@ -82,7 +85,7 @@ export function DateField({
           }
         />
       </Popover.Target>
-      <Popover.Dropdown>
+      <Popover.Dropdown role="dialog" aria-label={`Calendar for ${label}`}>
         <Stack gap="xs">
           <DatePicker
             value={value === null ? null : dayjs(value).format(PICKER_FORMAT)}
