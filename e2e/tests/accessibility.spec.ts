@@ -44,8 +44,13 @@ test.describe('every screen of every role', () => {
     });
   }
 
-  test('the screens before signing in pass the accessibility check', async ({ page }) => {
+  test('the screens before signing in pass the accessibility check, their messages too', async ({
+    page,
+  }) => {
     await new LoginPage(page).open();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Go' }).click();
+    await expect(page.getByText('Please enter your registered UserName')).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
     await expect(page.getByRole('heading', { name: 'Forgot Password', level: 1 })).toBeVisible();

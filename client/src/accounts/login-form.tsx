@@ -78,12 +78,12 @@ export function LoginForm({
           {...bind('Code')}
         />
         {codeMismatch && (
-          <Text c="red.7" size="sm" role="alert">
+          <Text c="red.9" size="sm" role="alert">
             Invalid captcha.
           </Text>
         )}
         {credentialsError && (
-          <Text c="red.7" size="sm" role="alert">
+          <Text c="red.9" size="sm" role="alert">
             Invalid user credentials.
           </Text>
         )}

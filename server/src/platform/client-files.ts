@@ -44,6 +44,8 @@ export const clientFilesPlugin = fp(
         root: clientDir,
         index: ['index.html'],
         dotfiles: 'ignore',
+        // Source maps would publish the client's source; a build that still holds some keeps them.
+        allowedPath: (path) => !path.endsWith('.map'),
         cacheControl: false,
         setHeaders: (reply, path) => {
           // The bundler names what it emits under assets/ by content hash, so those never change;
