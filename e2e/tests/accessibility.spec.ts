@@ -44,9 +44,7 @@ test.describe('every screen of every role', () => {
     });
   }
 
-  test('the screens before signing in pass the accessibility check, their messages too', async ({
-    page,
-  }) => {
+  test('the screens before signing in pass the accessibility check, their messages too', async ({ page }) => {
     await new LoginPage(page).open();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Go' }).click();

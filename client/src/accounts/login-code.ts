@@ -55,7 +55,10 @@ export function spokenCode(code: string): string {
  * Reads the code aloud through the browser's speech synthesis, for whoever cannot read the drawing.
  * Answers false where the browser has no speech synthesis.
  */
-export function speakCode(code: string, speech: SpeechSynthesis | undefined = window.speechSynthesis): boolean {
+export function speakCode(
+  code: string,
+  speech: SpeechSynthesis | undefined = window.speechSynthesis,
+): boolean {
   if (speech === undefined || typeof SpeechSynthesisUtterance === 'undefined') return false;
   speech.cancel();
   const utterance = new SpeechSynthesisUtterance(spokenCode(code));

@@ -55,7 +55,9 @@ export function LoginForm({
   return (
     <PlainForm onSubmit={onGo}>
       <Stack gap="md">
-        <Title order={1} size="h2">Login</Title>
+        <Title order={1} size="h2">
+          Login
+        </Title>
         <FocusPlaceholderTextInput
           label="Username"
           placeholder="Username"

@@ -61,7 +61,11 @@ describe('the single line', () => {
       'Balance (14 Dec 2026 06:00 PM)₹1,234,567.125',
     );
     // No title on show: only the heading that names the screen to a screen reader.
-    expect(within(main).getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['Balance']);
+    expect(
+      within(main)
+        .getAllByRole('heading')
+        .map((heading) => heading.textContent),
+    ).toEqual(['Balance']);
     expect(within(main).queryByText('Dealer 2')).toBeNull();
   });
 
