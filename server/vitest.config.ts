@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 },
+  test: {
+    environment: 'node',
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    setupFiles: ['./src/testing/setup.ts'],
+  },
 });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { EndpointName } from '@kestro/contract';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountsModule } from './accounts/accounts.routes';
+import { balanceModule } from './balance/balance.routes';
 import type { AppConfig } from './config';
 import type { Db } from './db/database';
 import { hierarchyModule } from './hierarchy/hierarchy.routes';
@@ -17,16 +18,20 @@ import { customerTokenCheckPlugin } from './platform/customer-token-check';
 import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
 import type { Clock } from './platform/fastify-types';
+import { menuModule } from './menu/menu.routes';
 import { loggerOptions, readableLogStream } from './platform/logging';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
+import { servicesPlugin } from './services';
 import { sessionModule } from './session/session.routes';
 
 /** The domains that serve catalogue entries; a new domain adds its module here. */
 export const API_MODULES: readonly ApiModule[] = [
   sessionModule,
   accountsModule,
+  menuModule,
+  balanceModule,
   hierarchyModule,
   productsModule,
   pagesModule,
@@ -83,6 +88,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // A mailer the caller handed in is the caller's to close.
   if (deps.mailer === undefined) app.addHook('onClose', async () => mailer.close());
 
+  await app.register(servicesPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(rateLimitPlugin);
   await app.register(securityHeadersPlugin);

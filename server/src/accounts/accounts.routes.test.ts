@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DIALECTS } from '../test-helper';
-import { buildOrgApp, post, tokenOf, type OrgApp } from './org-app';
+import { TEST_DIALECTS } from '../testing/test-helper';
+import { buildOrgApp, post, tokenOf, type OrgApp } from '../testing/org-app';
 
 describe.each(TEST_DIALECTS)('POST /api/GetCustomerDetails on %s', (dialect) => {
   let test: OrgApp;

@@ -1,49 +1,24 @@
-// The accounts domain: sign-in and logout, the granted menu, balances, the user's own details and
+// The accounts domain: sign-in and logout, the user's own details and
 // the password flows. Handlers only translate between the wire and the services.
-import {
-  ApiResponseSchema,
-  CustomerDetailsRequestSchema,
-  CustomerDetailsSchema,
-  ReturnCode,
-} from '@kestro/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
-import { endpointRoute, type ApiModule } from '../platform/api-module';
-import { currentUser, envelope } from '../platform/envelope';
-import { customerDetails } from './accounts.service';
-import { balanceRoutes } from './balance.routes';
-import { menuRoutes } from './menu.routes';
+import type { ApiModule } from '../platform/api-module';
+import { addEndpoint } from '../platform/endpoint';
+import { currentUser } from '../platform/envelope';
 import { passwordRoutes } from './password.routes';
 import { signInRoutes } from './sign-in.routes';
 
 async function detailsRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().route({
-    ...endpointRoute('GetCustomerDetails'),
-    schema: {
-      body: CustomerDetailsRequestSchema,
-      response: { 200: ApiResponseSchema(CustomerDetailsSchema) },
-    },
-    handler: async (request) => {
-      const details = await customerDetails(app.db, currentUser(request));
-      return details === null
-        ? envelope(request, {
-            ReturnCode: ReturnCode.Success,
-            ReturnMessage: 'No records found.',
-            Data: null,
-          })
-        : envelope(request, {
-            ReturnCode: ReturnCode.Success,
-            ReturnMessage: 'Details found.',
-            Data: details,
-          });
-    },
+  addEndpoint(app, 'GetCustomerDetails', async (request) => {
+    const details = await app.accounts.customerDetails(currentUser(request));
+    return details === null
+      ? { ReturnCode: ReturnCode.Success, ReturnMessage: 'No records found.', Data: null }
+      : { ReturnCode: ReturnCode.Success, ReturnMessage: 'Details found.', Data: details };
   });
 }
 
 async function accountsRoutes(app: FastifyInstance): Promise<void> {
   await signInRoutes(app);
-  await menuRoutes(app);
-  await balanceRoutes(app);
   await detailsRoutes(app);
   await passwordRoutes(app);
 }

@@ -2,8 +2,8 @@ import { endpointPath, type EndpointName } from '@kestro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../demo-data/demo-data';
 import { DemoLogins } from '../demo-data/demo-logins';
-import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../test-helper';
-import { encrypt } from './org-app';
+import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
+import { encrypt } from '../testing/org-app';
 
 const PASSWORD = 'Demo#Pass1';
 

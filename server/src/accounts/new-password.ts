@@ -1,7 +1,8 @@
 // Reading a new password from the client: the cipher text must decrypt and the result must keep the
 // password rule that the screens also apply. The plain text goes no further than the hash.
 import { randomInt } from 'node:crypto';
-import { PASSWORD_PATTERN } from '@kestro/contract';
+import { AccountReturnCode, PASSWORD_PATTERN } from '@kestro/contract';
+import { Refusal } from '../platform/refusal';
 import { decryptPassword, PasswordCipherError } from './password-cipher';
 
 export const PasswordMessages = {
@@ -12,18 +13,21 @@ export const PasswordMessages = {
 
 const PASSWORD_RULE = new RegExp(PASSWORD_PATTERN);
 
-export type NewPassword = { ok: true; plain: string } | { ok: false; message: string };
+export function passwordRefusal(message: string): Refusal {
+  return new Refusal(AccountReturnCode.PasswordRefused, message);
+}
 
-export function readNewPassword(cipherText: string | null | undefined, passPhrase: string): NewPassword {
+/** The plain new password; refused when it does not decrypt or breaks the rule. */
+export function readNewPassword(cipherText: string | null | undefined, passPhrase: string): string {
   let plain: string;
   try {
     plain = decryptPassword(cipherText ?? '', passPhrase);
   } catch (error) {
-    if (error instanceof PasswordCipherError) return { ok: false, message: PasswordMessages.Unreadable };
+    if (error instanceof PasswordCipherError) throw passwordRefusal(PasswordMessages.Unreadable);
     throw error;
   }
-  if (!PASSWORD_RULE.test(plain)) return { ok: false, message: PasswordMessages.BreaksRule };
-  return { ok: true, plain };
+  if (!PASSWORD_RULE.test(plain)) throw passwordRefusal(PasswordMessages.BreaksRule);
+  return plain;
 }
 
 // Letters and digits only, without the look-alikes 0/O, 1/l/I, so that it can be typed from a mail.

@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXTURE_PASSWORD, fixtureEmail } from '../hierarchy/org-fixture';
+import { FIXTURE_PASSWORD, fixtureEmail } from '../testing/org-fixture';
 import { OUTBOX_DIR } from '../mail/mailer';
 import { startSmtpPeer, type ReceivedMail, type SmtpPeer } from '../testing/smtp-peer';
 import { loggerOptions } from '../platform/logging';
-import { TEST_DIALECTS } from '../test-helper';
-import { buildOrgApp, encrypt, later, login, post, sessionCode, T0, tokenOf, type OrgApp } from './org-app';
+import { TEST_DIALECTS } from '../testing/test-helper';
+import { later, T0 } from '../testing/clock';
+import { buildOrgApp, encrypt, login, post, sessionCode, tokenOf, type OrgApp } from '../testing/org-app';
 
 const APP_VERSION = '1.1.30';
 const CHANGED_BY_CODE = 'Your password has been changed successfully. Please login with new password.';

@@ -3,16 +3,17 @@
 // Every change ends the user's sign-ins (a change by the user keeps the device that made it).
 import { AccountReturnCode, ReturnCode } from '@kestro/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/tables';
-import { userInScope } from '../hierarchy/hierarchy.service';
+import type { AppConfig } from '../config';
+import type { Db } from '../db/database';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { MailError, type Mailer } from '../mail/mailer';
-import type { EnvelopeBody } from '../platform/envelope';
-import { revokeAllForUser, type SessionUser } from '../session/session.service';
-import { findActiveUsersByEmail, findUserByLoginName, setPasswordHash } from './accounts.repository';
-import { loginNameFor } from './login-name';
-import { isGranted, RESET_PASSWORD_MODULE } from './menu.service';
-import { makeTemporaryPassword, PasswordMessages, readNewPassword } from './new-password';
+import type { Clock } from '../platform/fastify-types';
+import { Refusal } from '../platform/refusal';
+import type { SessionService, SessionUser } from '../session/session.service';
+import { accountsRepository } from './accounts.repository';
+import { loginNameFor } from '../shared/login-name';
+import { RESET_PASSWORD_MODULE, type MenuService } from '../menu/menu.service';
+import { makeTemporaryPassword, passwordRefusal, PasswordMessages, readNewPassword } from './new-password';
 import {
   addressKey,
   hashOneTimeCode,
@@ -21,19 +22,7 @@ import {
   oneTimeCodeMatches,
 } from './one-time-code';
 import { hashPassword } from './password-hash';
-import {
-  claimCodeRequest,
-  closeCode,
-  deleteCode,
-  deleteCodesOf,
-  latestOpenCode,
-  purgeCodeRequests,
-  replaceCode,
-  takeTry,
-} from './password-codes.repository';
-
-type Executor = Kysely<Database>;
-export type Outcome = Pick<EnvelopeBody<null>, 'ReturnCode' | 'ReturnMessage'>;
+import { passwordCodesRepository } from './password-codes.repository';
 
 export const OTP_VALID_MINUTES = 10;
 export const OTP_MAX_TRIES = 5;
@@ -59,75 +48,6 @@ export const PasswordServiceMessages = {
 
 const M = PasswordServiceMessages;
 
-export interface RecoveryDeps {
-  db: Executor;
-  mailer: Mailer;
-  log: FastifyBaseLogger;
-  now: Date;
-  /** The server secret the code hashes are keyed with. */
-  secret: string;
-  passPhrase: string;
-  /** The app's start-up request sends this address; it is nobody's and never gets mail. */
-  startupEmail: string;
-}
-
-function logMailFailure(log: FastifyBaseLogger, error: unknown, what: string): void {
-  const reason = error instanceof MailError ? { stage: error.stage, reason: error.reason } : {};
-  log.error(reason, `${what} could not be mailed`);
-}
-
-/** The first form of the recovery request: mail a new one-time code to the address's user. */
-export async function requestOneTimeCode(
-  deps: RecoveryDeps,
-  email: string | null | undefined,
-): Promise<Outcome> {
-  const { db, now } = deps;
-  const address = normaliseEmail(email);
-  const unknown = { ReturnCode: ReturnCode.EmailNotRecognised, ReturnMessage: M.EmailUnknown };
-  if (address === '' || address === normaliseEmail(deps.startupEmail)) return unknown;
-
-  // Paced before the look-up, so that known and unknown addresses are paced alike.
-  const intervalStartIso = new Date(now.getTime() - OTP_REQUEST_INTERVAL_SECONDS * 1000).toISOString();
-  await purgeCodeRequests(db, intervalStartIso);
-  if (!(await claimCodeRequest(db, addressKey(deps.secret, address), now.toISOString(), intervalStartIso))) {
-    return { ReturnCode: ReturnCode.TooManyAttempts, ReturnMessage: M.CodeRequestTooSoon };
-  }
-
-  // Should two users share an address, the one registered first recovers with it.
-  const [user] = await findActiveUsersByEmail(db, address);
-  if (user === undefined || user.email === null) return unknown;
-
-  const code = makeOneTimeCode();
-  const codeId = await db.transaction().execute((trx) =>
-    replaceCode(trx, {
-      userId: user.id,
-      codeHash: hashOneTimeCode(deps.secret, user.id, code),
-      createdAt: now.toISOString(),
-      expiresAt: new Date(now.getTime() + OTP_VALID_MINUTES * 60_000).toISOString(),
-    }),
-  );
-  try {
-    await deps.mailer.sendMail({
-      to: user.email.trim(),
-      subject: 'Your Kestro Sales one-time code',
-      text: [
-        `Dear ${user.name},`,
-        '',
-        `Your one-time code: ${code}`,
-        '',
-        `Enter it on the Reset Password screen within ${OTP_VALID_MINUTES} minutes to choose a new password.`,
-        'If you did not ask for it, you can ignore this message; your password stays as it is.',
-      ].join('\n'),
-    });
-  } catch (error) {
-    // A code nobody received must not stay usable.
-    await deleteCode(db, codeId);
-    logMailFailure(deps.log, error, 'a one-time code');
-    return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.CodeMailFailed };
-  }
-  return { ReturnCode: ReturnCode.Success, ReturnMessage: M.CodeSent };
-}
-
 export interface CodePasswordUpdate {
   email: string | null | undefined;
   code: string | null | undefined;
@@ -135,116 +55,185 @@ export interface CodePasswordUpdate {
   confirmPassword: string | null | undefined;
 }
 
-/** The second form of the recovery request: a valid code sets the new password. */
-export async function updatePasswordWithCode(
-  deps: RecoveryDeps,
-  update: CodePasswordUpdate,
-): Promise<Outcome> {
-  const { db, now } = deps;
-  const nowIso = now.toISOString();
-  const refused = (message: string): Outcome => ({
-    ReturnCode: AccountReturnCode.OtpRefused,
-    ReturnMessage: message,
-  });
-
-  // The passwords first: a typing mistake there should not cost one of the code's tries.
-  const password = readNewPassword(update.password, deps.passPhrase);
-  if (!password.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: password.message };
-  const confirm = readNewPassword(update.confirmPassword, deps.passPhrase);
-  if (!confirm.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: confirm.message };
-  if (password.plain !== confirm.plain) {
-    return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: PasswordMessages.Differs };
-  }
-
-  const address = normaliseEmail(update.email);
-  const [user] = address === '' ? [] : await findActiveUsersByEmail(db, address);
-  const stored = user === undefined ? undefined : await latestOpenCode(db, user.id);
-  if (user === undefined || stored === undefined) return refused(M.OtpInvalid);
-  if (stored.expires_at <= nowIso) return refused(M.OtpExpired);
-
-  const tryNumber = await takeTry(db, stored.id, OTP_MAX_TRIES, nowIso);
-  if (tryNumber === null) return refused(M.OtpUsedUp);
-  const code = (update.code ?? '').trim();
-  if (!oneTimeCodeMatches(deps.secret, user.id, code, stored.code_hash)) {
-    if (tryNumber >= OTP_MAX_TRIES) {
-      await closeCode(db, stored.id, nowIso);
-      return refused(M.OtpUsedUp);
-    }
-    return refused(M.OtpInvalid);
-  }
-
-  const hash = await hashPassword(password.plain);
-  const changed = await db.transaction().execute(async (trx) => {
-    // Two requests with the right code: only the first one sets its password.
-    if (!(await closeCode(trx, stored.id, nowIso))) return false;
-    await setPasswordHash(trx, user.id, hash, 1);
-    await revokeAllForUser(trx, user.id, undefined, now);
-    await deleteCodesOf(trx, user.id);
-    return true;
-  });
-  if (!changed) return refused(M.OtpUsedUp);
-  return { ReturnCode: ReturnCode.PasswordChanged, ReturnMessage: M.RecoveredChanged };
+export interface PasswordDeps {
+  db: Db;
+  clock: Clock;
+  mailer: Mailer;
+  /**
+   * `jwtSecret` keys the code hashes; `startupEmail` is the address of the app's start-up request,
+   * nobody's, which never gets mail.
+   */
+  config: Pick<AppConfig, 'jwtSecret' | 'passPhrase' | 'startupEmail'>;
+  sessions: SessionService;
+  menu: MenuService;
+  hierarchy: HierarchyService;
 }
 
-/** The signed-in user's own change: the other sign-ins end, this one stays. */
-export async function changeOwnPassword(
-  deps: { db: Executor; now: Date; passPhrase: string },
-  user: SessionUser,
-  cipherText: string,
-): Promise<Outcome> {
-  const password = readNewPassword(cipherText, deps.passPhrase);
-  if (!password.ok) return { ReturnCode: AccountReturnCode.PasswordRefused, ReturnMessage: password.message };
-  const hash = await hashPassword(password.plain);
-  await deps.db.transaction().execute(async (trx) => {
-    await setPasswordHash(trx, user.id, hash, 1);
-    await revokeAllForUser(trx, user.id, user.tokenId, deps.now);
-  });
-  return { ReturnCode: ReturnCode.PasswordChanged, ReturnMessage: M.Changed };
+function logMailFailure(log: FastifyBaseLogger, error: unknown, what: string): void {
+  const reason = error instanceof MailError ? { stage: error.stage, reason: error.reason } : {};
+  log.error(reason, `${what} could not be mailed`);
 }
 
-/**
- * A manager's reset of another user's password. Refused alike when the requester lacks the module,
- * the code names nobody, or names someone outside the requester's scope.
- */
-export async function resetUserPassword(
-  deps: { db: Executor; mailer: Mailer; log: FastifyBaseLogger; now: Date },
-  requester: SessionUser,
-  customerCode: string,
-): Promise<Outcome> {
-  const { db } = deps;
-  const noUser = { ReturnCode: AccountReturnCode.UserNotFound, ReturnMessage: M.ResetNoUser };
-  const loginName = loginNameFor(customerCode);
-  if (loginName === '' || !(await isGranted(db, requester.roleCode, RESET_PASSWORD_MODULE))) return noUser;
-  const target = await findUserByLoginName(db, loginName);
-  if (target === undefined || target.active !== 1 || !(await userInScope(db, requester, target.id))) {
-    return noUser;
-  }
-  const to = target.email?.trim() ?? '';
-  if (to === '') return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.ResetNoEmail };
+const otpRefusal = (message: string) => new Refusal(AccountReturnCode.OtpRefused, message);
 
-  const temporary = makeTemporaryPassword();
-  const hash = await hashPassword(temporary);
-  try {
-    // Mailed before it is stored: should the mail fail, the old password still works.
-    await deps.mailer.sendMail({
-      to,
-      subject: 'Your Kestro Sales password has been reset',
-      text: [
-        `Dear ${target.name},`,
-        '',
-        `The password of your user ${target.code} has been reset.`,
-        `Your temporary password: ${temporary}`,
-        '',
-        'Please sign in with it and choose a new password under My Account.',
-      ].join('\n'),
-    });
-  } catch (error) {
-    logMailFailure(deps.log, error, 'a temporary password');
-    return { ReturnCode: AccountReturnCode.MailNotSent, ReturnMessage: M.ResetMailFailed };
-  }
-  await db.transaction().execute(async (trx) => {
-    await setPasswordHash(trx, target.id, hash, 0);
-    await revokeAllForUser(trx, target.id, undefined, deps.now);
-  });
-  return { ReturnCode: ReturnCode.Success, ReturnMessage: M.ResetDone };
+export function passwordService({ db, clock, mailer, config, sessions, menu, hierarchy }: PasswordDeps) {
+  const accounts = accountsRepository(db);
+  const codes = passwordCodesRepository(db);
+  const secret = config.jwtSecret;
+
+  return {
+    /**
+     * The first form of the recovery request: mail a new one-time code to the address's user
+     * (answered `CodeSent`). `log` is the request's, so that a failed mail is logged with it.
+     */
+    async requestOneTimeCode(email: string | null | undefined, log: FastifyBaseLogger): Promise<void> {
+      const now = clock();
+      const address = normaliseEmail(email);
+      const unknown = () => new Refusal(ReturnCode.EmailNotRecognised, M.EmailUnknown);
+      if (address === '' || address === normaliseEmail(config.startupEmail)) throw unknown();
+
+      // Paced before the look-up, so that known and unknown addresses are paced alike.
+      const intervalStartIso = new Date(now.getTime() - OTP_REQUEST_INTERVAL_SECONDS * 1000).toISOString();
+      await codes.purgeCodeRequests(intervalStartIso);
+      if (!(await codes.claimCodeRequest(addressKey(secret, address), now.toISOString(), intervalStartIso))) {
+        throw new Refusal(ReturnCode.TooManyAttempts, M.CodeRequestTooSoon);
+      }
+
+      // Should two users share an address, the one registered first recovers with it.
+      const [user] = await accounts.findActiveUsersByEmail(address);
+      if (user === undefined || user.email === null) throw unknown();
+
+      const code = makeOneTimeCode();
+      const codeId = await db.transaction().execute((trx) =>
+        codes.replaceCode(
+          {
+            userId: user.id,
+            codeHash: hashOneTimeCode(secret, user.id, code),
+            createdAt: now.toISOString(),
+            expiresAt: new Date(now.getTime() + OTP_VALID_MINUTES * 60_000).toISOString(),
+          },
+          trx,
+        ),
+      );
+      try {
+        await mailer.sendMail({
+          to: user.email.trim(),
+          subject: 'Your Kestro Sales one-time code',
+          text: [
+            `Dear ${user.name},`,
+            '',
+            `Your one-time code: ${code}`,
+            '',
+            `Enter it on the Reset Password screen within ${OTP_VALID_MINUTES} minutes to choose a new password.`,
+            'If you did not ask for it, you can ignore this message; your password stays as it is.',
+          ].join('\n'),
+        });
+      } catch (error) {
+        // A code nobody received must not stay usable.
+        await codes.deleteCode(codeId);
+        logMailFailure(log, error, 'a one-time code');
+        throw new Refusal(AccountReturnCode.MailNotSent, M.CodeMailFailed);
+      }
+    },
+
+    /** The second form of the recovery request: a valid code sets the new password (answered 175). */
+    async updatePasswordWithCode(update: CodePasswordUpdate): Promise<void> {
+      const nowIso = clock().toISOString();
+
+      // The passwords first: a typing mistake there should not cost one of the code's tries.
+      const password = readNewPassword(update.password, config.passPhrase);
+      const confirm = readNewPassword(update.confirmPassword, config.passPhrase);
+      if (password !== confirm) throw passwordRefusal(PasswordMessages.Differs);
+
+      const address = normaliseEmail(update.email);
+      const [user] = address === '' ? [] : await accounts.findActiveUsersByEmail(address);
+      const stored = user === undefined ? undefined : await codes.latestOpenCode(user.id);
+      if (user === undefined || stored === undefined) throw otpRefusal(M.OtpInvalid);
+      if (stored.expires_at <= nowIso) throw otpRefusal(M.OtpExpired);
+
+      const tryNumber = await codes.takeTry(stored.id, OTP_MAX_TRIES, nowIso);
+      if (tryNumber === null) throw otpRefusal(M.OtpUsedUp);
+      const code = (update.code ?? '').trim();
+      if (!oneTimeCodeMatches(secret, user.id, code, stored.code_hash)) {
+        if (tryNumber >= OTP_MAX_TRIES) {
+          await codes.closeCode(stored.id, nowIso);
+          throw otpRefusal(M.OtpUsedUp);
+        }
+        throw otpRefusal(M.OtpInvalid);
+      }
+
+      const hash = await hashPassword(password);
+      const changed = await db.transaction().execute(async (trx) => {
+        // Two requests with the right code: only the first one sets its password.
+        if (!(await codes.closeCode(stored.id, nowIso, trx))) return false;
+        await accounts.setPasswordHash(user.id, hash, 1, trx);
+        await sessions.revokeAllForUser(user.id, undefined, trx);
+        await codes.deleteCodesOf(user.id, trx);
+        return true;
+      });
+      if (!changed) throw otpRefusal(M.OtpUsedUp);
+    },
+
+    /** The signed-in user's own change (answered 175): the other sign-ins end, this one stays. */
+    async changeOwnPassword(user: SessionUser, cipherText: string): Promise<void> {
+      const hash = await hashPassword(readNewPassword(cipherText, config.passPhrase));
+      await db.transaction().execute(async (trx) => {
+        await accounts.setPasswordHash(user.id, hash, 1, trx);
+        await sessions.revokeAllForUser(user.id, user.tokenId, trx);
+      });
+    },
+
+    /**
+     * A manager's reset of another user's password (answered `ResetDone`). Refused alike when the
+     * requester lacks the module, the code names nobody, or names someone outside the requester's
+     * scope. `log` is the request's.
+     */
+    async resetUserPassword(
+      requester: SessionUser,
+      customerCode: string,
+      log: FastifyBaseLogger,
+    ): Promise<void> {
+      const noUser = () => new Refusal(AccountReturnCode.UserNotFound, M.ResetNoUser);
+      const loginName = loginNameFor(customerCode);
+      if (loginName === '' || !(await menu.isGranted(requester.roleCode, RESET_PASSWORD_MODULE)))
+        throw noUser();
+      const target = await accounts.findUserByLoginName(loginName);
+      if (
+        target === undefined ||
+        target.active !== 1 ||
+        !(await hierarchy.userInScope(requester, target.id))
+      ) {
+        throw noUser();
+      }
+      const to = target.email?.trim() ?? '';
+      if (to === '') throw new Refusal(AccountReturnCode.MailNotSent, M.ResetNoEmail);
+
+      const temporary = makeTemporaryPassword();
+      const hash = await hashPassword(temporary);
+      try {
+        // Mailed before it is stored: should the mail fail, the old password still works.
+        await mailer.sendMail({
+          to,
+          subject: 'Your Kestro Sales password has been reset',
+          text: [
+            `Dear ${target.name},`,
+            '',
+            `The password of your user ${target.code} has been reset.`,
+            `Your temporary password: ${temporary}`,
+            '',
+            'Please sign in with it and choose a new password under My Account.',
+          ].join('\n'),
+        });
+      } catch (error) {
+        logMailFailure(log, error, 'a temporary password');
+        throw new Refusal(AccountReturnCode.MailNotSent, M.ResetMailFailed);
+      }
+      await db.transaction().execute(async (trx) => {
+        await accounts.setPasswordHash(target.id, hash, 0, trx);
+        await sessions.revokeAllForUser(target.id, undefined, trx);
+      });
+    },
+  };
 }
+
+export type PasswordService = ReturnType<typeof passwordService>;

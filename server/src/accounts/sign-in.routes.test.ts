@@ -1,17 +1,22 @@
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_GRANTS, DEMO_MODULES } from '../demo-data/fixed-rows';
-import { FIXTURE_PASSWORD } from '../hierarchy/org-fixture';
+import { FIXTURE_PASSWORD } from '../testing/org-fixture';
 import { buildApp } from '../app';
-import { bearerFor, TEST_DIALECTS } from '../test-helper';
-import { buildOrgApp, encrypt, later, login, post, sessionCode, T0, tokenOf, type OrgApp } from './org-app';
+import { bearerFor, TEST_DIALECTS } from '../testing/test-helper';
+import { later, T0 } from '../testing/clock';
+import { buildOrgApp, encrypt, login, post, sessionCode, tokenOf, type OrgApp } from '../testing/org-app';
 import { encryptPassword } from './password-cipher';
+import { verifyPassword } from './password-hash';
 import {
   LOGIN_ADDRESS_FAILURE_LIMIT,
   LOGIN_FAILURE_WINDOW_MINUTES,
   LOGIN_LOCKOUT_MINUTES,
   LOGIN_NAME_FAILURE_LIMIT,
 } from './sign-in.service';
+
+// The password check runs as written; the tests look at what it was asked to compare.
+vi.mock('./password-hash', { spy: true });
 
 const REFUSED = {
   ReturnCode: 401,
@@ -141,18 +146,33 @@ describe.each(TEST_DIALECTS)('POST /api/Login on %s', (dialect) => {
     expect(await test.db.selectFrom('customer_tokens').select('id').execute()).toEqual(tokensBefore);
   });
 
-  it('takes about as long for an unknown user name as for a wrong password', async () => {
-    const time = async (userName: string) => {
-      const started = performance.now();
-      await login(test, userName, 'Wrong#2', freshAddress());
-      return performance.now() - started;
-    };
-    await time('WARMUP01');
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? 0;
-    const wrong = median([await time('ZM9001'), await time('ZM9001'), await time('ZM9001')]);
-    const unknown = median([await time('GHOST001'), await time('GHOST002'), await time('GHOST003')]);
-    // Without the stand-in hash an unknown name answers in a small fraction of the time.
-    expect(unknown).toBeGreaterThan(wrong * 0.5);
+  // Costs are the hash's scheme and scrypt parameters: the same ones take as long to check.
+  const costOf = (hash: string) => hash.split('$').slice(0, 4).join('$');
+
+  /** The stored hashes the password check compared during one sign-in. */
+  async function hashesChecked(userName: string): Promise<string[]> {
+    vi.mocked(verifyPassword).mockClear();
+    await login(test, userName, 'Wrong#2', freshAddress());
+    return vi.mocked(verifyPassword).mock.calls.map(([, stored]) => stored);
+  }
+
+  it.each([
+    ['an unknown user name', 'GHOST001'],
+    ['an inactive user', 'WD900006'],
+    ['an empty user name', ''],
+  ])('checks %s once against a stand-in hash as costly as a real one', async (_case, userName) => {
+    const stored = await test.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('code', '=', 'ZM9001')
+      .executeTakeFirstOrThrow();
+    expect(await hashesChecked('ZM9001')).toEqual([stored.password_hash]);
+
+    const [standIn, ...more] = await hashesChecked(userName);
+    expect(more).toEqual([]);
+    expect(standIn).toMatch(/^scrypt\$/);
+    expect(standIn).not.toBe(stored.password_hash);
+    expect(costOf(standIn ?? '')).toBe(costOf(stored.password_hash));
   });
 });
 

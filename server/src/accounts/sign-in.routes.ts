@@ -1,74 +1,22 @@
 // Sign-in and logout.
-import {
-  AccountReturnCode,
-  ApiResponseSchema,
-  EmptyRequestSchema,
-  LoginDataSchema,
-  LoginRequestSchema,
-  ReturnCode,
-} from '@kestro/contract';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
-import { endpointRoute } from '../platform/api-module';
-import { envelope } from '../platform/envelope';
-import { revokeCustomerToken } from '../session/session.service';
-import { signIn } from './sign-in.service';
-
-export const SignInMessages = {
-  SignedIn: 'Login successful.',
-  InvalidCredentials: 'Invalid user credentials.',
-  LockedOut: 'Too many failed login attempts. Please try again later.',
-  LoggedOut: 'You have been logged out.',
-} as const;
+import { addEndpoint } from '../platform/endpoint';
+import { SignInMessages } from './sign-in.service';
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
-  api.route({
-    ...endpointRoute('LOGIN'),
-    schema: { body: LoginRequestSchema, response: { 200: ApiResponseSchema(LoginDataSchema) } },
-    handler: async (request) => {
-      const result = await signIn(app.db, {
-        userName: request.body.UserName,
-        cipherText: request.body.UserPassword,
-        address: request.ip,
-        now: app.clock(),
-        passPhrase: app.config.passPhrase,
-        tokenTtlHours: app.config.customerTokenTtlHours,
-      });
-      if (result.outcome === 'signed-in') {
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: SignInMessages.SignedIn,
-          Data: [result.user],
-        });
-      }
-      // The same empty list for every refusal: the client shows "Invalid user credentials." for it.
-      return result.outcome === 'locked'
-        ? envelope(request, {
-            ReturnCode: ReturnCode.TooManyAttempts,
-            ReturnMessage: SignInMessages.LockedOut,
-            Data: [],
-          })
-        : envelope(request, {
-            ReturnCode: AccountReturnCode.InvalidCredentials,
-            ReturnMessage: SignInMessages.InvalidCredentials,
-            Data: [],
-          });
-    },
+  addEndpoint(app, 'LOGIN', async (request) => {
+    const user = await app.signIn.signIn({
+      userName: request.body.UserName,
+      cipherText: request.body.UserPassword,
+      address: request.ip,
+    });
+    return { ReturnCode: ReturnCode.Success, ReturnMessage: SignInMessages.SignedIn, Data: [user] };
   });
 
-  api.route({
-    ...endpointRoute('Logout'),
-    schema: { body: EmptyRequestSchema, response: { 200: ApiResponseSchema(Type.Null()) } },
-    handler: async (request) => {
-      // The customer-token check already found this token live.
-      await revokeCustomerToken(app.db, request.body.CustomerToken ?? '', app.clock());
-      return envelope(request, {
-        ReturnCode: ReturnCode.Success,
-        ReturnMessage: SignInMessages.LoggedOut,
-        Data: null,
-      });
-    },
+  addEndpoint(app, 'Logout', async (request) => {
+    // The customer-token check already found this token live.
+    await app.sessions.revokeCustomerToken(request.body.CustomerToken ?? '');
+    return { ReturnCode: ReturnCode.Success, ReturnMessage: SignInMessages.LoggedOut, Data: null };
   });
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, createTestUser, TEST_DIALECTS, type TestDatabase } from '../test-helper';
+import { createTestDatabase, createTestUser, TEST_DIALECTS, type TestDatabase } from '../testing/test-helper';
 import { currentSchema } from './database';
 import { migrateAllDown, migrateToLatest, withMigrationLock } from './migrator';
 

@@ -1,6 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../db/database';
-import type { Database } from '../db/tables';
+import { sql } from 'kysely';
+import { dialectOf, type Db } from '../db/database';
 
 // Any fixed number shared by every instance; it only has to differ from other advisory locks.
 const SEED_LOCK_KEY = 7_314_001;
@@ -10,6 +9,6 @@ const SEED_LOCK_KEY = 7_314_001;
  * the first one seeds. A SQLite file belongs to one server process, whose single connection runs
  * one transaction at a time already.
  */
-export async function lockForSeeding(trx: Kysely<Database>): Promise<void> {
+export async function lockForSeeding(trx: Db): Promise<void> {
   if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(${SEED_LOCK_KEY})`.execute(trx);
 }

@@ -1,20 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password-hash';
-import { modulesForRole } from '../catalogue/catalogue.repository';
+import { menuRepository } from '../menu/menu.repository';
 import type { Db } from '../db/database';
 import type { Database } from '../db/tables';
-import { createTestDatabase, TEST_DIALECTS, type TestDatabase, migrateTestDatabase } from '../test-helper';
+import {
+  createTestDatabase,
+  TEST_DIALECTS,
+  type TestDatabase,
+  migrateTestDatabase,
+} from '../testing/test-helper';
+import { T0 } from '../testing/clock';
 import { seedDemoData } from './demo-data';
 import { DEMO_LOGIN_CODES, DemoLogins } from './demo-logins';
 import { DEMO_GRANTS } from './fixed-rows';
 
-const NOW = new Date('2026-12-23T06:30:00.000Z');
 const PASSWORD = 'Demo#Pass1';
 
 async function freshSeeded(dialect: TestDatabase['dialect'], scale = 1) {
   const test = await createTestDatabase(dialect);
   await migrateTestDatabase(test.db);
-  const result = await seedDemoData(test.db, { scale, demoPassword: PASSWORD, now: NOW });
+  const result = await seedDemoData(test.db, { scale, demoPassword: PASSWORD, now: T0 });
   return { test, result };
 }
 
@@ -153,7 +158,7 @@ describe.each(TEST_DIALECTS)('demo data on %s', (dialect) => {
 
   it('grants each role its menu modules, with icons under /icons/', async () => {
     for (const [role, pageUrls] of Object.entries(DEMO_GRANTS)) {
-      const modules = await modulesForRole(test.db, role);
+      const modules = await menuRepository(test.db).modulesForRole(role);
       expect(modules.map((m) => m.page_url).sort()).toEqual([...pageUrls].sort());
     }
     const create = await test.db

@@ -3,21 +3,14 @@
 // `now` decide every value, so two runs give the same rows (only the password salts differ).
 import { RollCode, type RoleCodeValue } from '@kestro/contract';
 import type { Insertable } from 'kysely';
-import { countUsers, insertDistributors, insertUsers, userIdsByCode } from '../accounts/accounts.repository';
-import { loginNameFor } from '../accounts/login-name';
+import { accountsRepository } from '../accounts/accounts.repository';
+import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
-import { insertGrants, insertModules, moduleIdsByPageUrl } from '../catalogue/catalogue.repository';
+import { menuRepository } from '../menu/menu.repository';
 import type { Db } from '../db/database';
 import type { DistributorsTable, UsersTable } from '../db/tables';
-import {
-  insertCircles,
-  insertMarketPlaces,
-  insertRegions,
-  insertSections,
-  insertStates,
-  organisationIdsByCode,
-} from '../organisation/organisation.repository';
-import { insertProducts } from '../products/products.repository';
+import { organisationRepository } from '../organisation/organisation.repository';
+import { productsRepository } from '../products/products.repository';
 import { lockForSeeding } from './demo-data.repository';
 import { DEMO_LOGIN_CODES, DemoLogins } from './demo-logins';
 import {
@@ -92,7 +85,7 @@ function code(prefix: string, n: number, width: number): string {
 /** Fills an empty database; does nothing when any user exists. */
 export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedResult> {
   const nothing: SeedResult = { seeded: false, users: 0, distributors: 0, products: 0 };
-  if ((await countUsers(db)) > 0) return nothing;
+  if ((await accountsRepository(db).countUsers()) > 0) return nothing;
   if (!Number.isInteger(options.scale) || options.scale < 1)
     throw new Error('the scale must be a whole number from 1');
   const progress = options.onProgress ?? (() => {});
@@ -114,47 +107,45 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
 
   return db.transaction().execute(async (trx) => {
     await lockForSeeding(trx);
+    const accounts = accountsRepository(trx);
+    const organisation = organisationRepository(trx);
+    const menu = menuRepository(trx);
     // Another instance may have seeded while this one waited for the lock.
-    if ((await countUsers(trx)) > 0) return nothing;
+    if ((await accounts.countUsers()) > 0) return nothing;
 
     progress('seeding the organisation');
-    await insertRegions(
-      trx,
+    await organisation.insertRegions(
       DEMO_REGIONS.map((region, r) => ({ code: code('RG', r + 1, 2), name: region.name })),
     );
-    const regionIds = await organisationIdsByCode(trx, 'regions');
+    const regionIds = await organisation.organisationIdsByCode('regions');
     const unique = <T>(items: T[], key: (item: T) => string) => [
       ...new Map(items.map((i) => [key(i), i])).values(),
     ];
-    await insertStates(
-      trx,
+    await organisation.insertStates(
       unique(places, (p) => p.stateCode).map((p) => ({
         code: p.stateCode,
         name: p.stateName,
         region_id: idOf(regionIds, p.regionCode),
       })),
     );
-    const stateIds = await organisationIdsByCode(trx, 'states');
-    await insertCircles(
-      trx,
+    const stateIds = await organisation.organisationIdsByCode('states');
+    await organisation.insertCircles(
       unique(places, (p) => p.circleCode).map((p) => ({
         code: p.circleCode,
         name: p.city,
         state_id: idOf(stateIds, p.stateCode),
       })),
     );
-    const circleIds = await organisationIdsByCode(trx, 'circles');
-    await insertSections(
-      trx,
+    const circleIds = await organisation.organisationIdsByCode('circles');
+    await organisation.insertSections(
       places.map((p, s) => ({
         code: p.sectionCode,
         name: `${p.city} ${SECTION_SUFFIXES[s % SECTION_SUFFIXES.length] ?? ''}`.trim(),
         circle_id: idOf(circleIds, p.circleCode),
       })),
     );
-    const sectionIds = await organisationIdsByCode(trx, 'sections');
-    await insertMarketPlaces(
-      trx,
+    const sectionIds = await organisation.organisationIdsByCode('sections');
+    await organisation.insertMarketPlaces(
       places.flatMap((p, s) =>
         p.marketCodes.map((marketCode, m) => ({
           code: marketCode,
@@ -163,7 +154,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         })),
       ),
     );
-    const marketIds = await organisationIdsByCode(trx, 'market_places');
+    const marketIds = await organisation.organisationIdsByCode('market_places');
 
     // Users go in level by level, managers first, so each row can name its manager's id.
     const userIds = new Map<string, number>();
@@ -181,8 +172,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
       const planned = users.filter((user) => user.row.role_code === role);
       for (let start = 0; start < planned.length; start += 1000) {
         const slice = planned.slice(start, start + 1000);
-        await insertUsers(
-          trx,
+        await accounts.insertUsers(
           slice.map(({ row, managerCode, place }) => ({
             ...row,
             password_hash: namedHashes.get(row.code) ?? sharedHash,
@@ -194,10 +184,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
             market_place_id: place.market === undefined ? null : idOf(marketIds, place.market),
           })),
         );
-        for (const [userCode, id] of await userIdsByCode(
-          trx,
-          slice.map((user) => user.row.code),
-        )) {
+        for (const [userCode, id] of await accounts.userIdsByCode(slice.map((user) => user.row.code))) {
           userIds.set(userCode, id);
         }
         written += slice.length;
@@ -215,18 +202,17 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         available_balance: d.availableBalance,
         last_sync_at: d.lastSyncAt,
       }));
-      await insertDistributors(trx, rows);
+      await accounts.insertDistributors(rows);
       progress(
         `seeding distributors ${Math.min(start + slice.length, distributors.length)}/${distributors.length}`,
       );
     }
 
     progress(`seeding products ${products.length}`);
-    await insertProducts(trx, products);
+    await productsRepository(trx).insertProducts(products);
 
     progress('seeding the menu modules');
-    await insertModules(
-      trx,
+    await menu.insertModules(
       DEMO_MODULES.map((module, index) => ({
         name: module.name,
         page_url: module.pageUrl,
@@ -235,9 +221,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         sort_order: index + 1,
       })),
     );
-    const moduleIds = await moduleIdsByPageUrl(trx);
-    await insertGrants(
-      trx,
+    const moduleIds = await menu.moduleIdsByPageUrl();
+    await menu.insertGrants(
       Object.entries(DEMO_GRANTS).flatMap(([roleCode, pageUrls]) =>
         pageUrls.map((pageUrl) => ({ role_code: roleCode, module_id: idOf(moduleIds, pageUrl) })),
       ),

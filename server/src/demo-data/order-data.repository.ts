@@ -1,22 +1,24 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/tables';
+import type { Db } from '../db/database';
 
-type Executor = Kysely<Database>;
+/** The look-ups the order part of the demo data needs beyond the domains' own. */
+export function orderDataRepository(db: Db) {
+  return {
+    /** Every distributor's user id, in id order. */
+    async allDistributorIds(): Promise<number[]> {
+      const rows = await db.selectFrom('distributors').select('user_id').orderBy('user_id').execute();
+      return rows.map((row) => row.user_id);
+    },
 
-/** Every distributor's user id, in id order. */
-export async function allDistributorIds(db: Executor): Promise<number[]> {
-  const rows = await db.selectFrom('distributors').select('user_id').orderBy('user_id').execute();
-  return rows.map((row) => row.user_id);
-}
-
-/** The distributors of one territory manager with their CE and the TM's own manager, by code. */
-export async function distributorsOfTm(db: Executor, tmId: number) {
-  return db
-    .selectFrom('distributors as d')
-    .innerJoin('users as wd', 'wd.id', 'd.user_id')
-    .innerJoin('users as tm', 'tm.id', 'd.tm_id')
-    .select(['d.user_id', 'wd.code', 'd.ce_id', 'tm.manager_id as sm_id'])
-    .where('d.tm_id', '=', tmId)
-    .orderBy('wd.code')
-    .execute();
+    /** The distributors of one territory manager with their CE and the TM's own manager, by code. */
+    async distributorsOfTm(tmId: number) {
+      return db
+        .selectFrom('distributors as d')
+        .innerJoin('users as wd', 'wd.id', 'd.user_id')
+        .innerJoin('users as tm', 'tm.id', 'd.tm_id')
+        .select(['d.user_id', 'wd.code', 'd.ce_id', 'tm.manager_id as sm_id'])
+        .where('d.tm_id', '=', tmId)
+        .orderBy('wd.code')
+        .execute();
+    },
+  };
 }

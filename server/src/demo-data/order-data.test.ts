@@ -2,12 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import type { Database } from '../db/tables';
 import { findTransition, ORDER_STATUS_IDS, OrderStatus } from '../orders/order-workflow';
-import { issueCustomerToken } from '../session/session.service';
-import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../test-helper';
+import { bearerFor, buildTestApp, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
+import { T0 } from '../testing/clock';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
 
-const NOW = new Date('2026-12-23T06:30:00.000Z');
 const ORDER_TABLES: (keyof Database)[] = [
   'pages',
   'distributor_products',
@@ -26,8 +25,8 @@ async function dumpOrders(db: Db) {
 describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
-    test = await buildTestApp({ dialect, clock: () => NOW });
-    await seedDemoData(test.db, { scale: 1, demoPassword: 'Demo#Pass1', now: NOW });
+    test = await buildTestApp({ dialect, clock: () => T0 });
+    await seedDemoData(test.db, { scale: 1, demoPassword: 'Demo#Pass1', now: T0 });
   });
   afterAll(() => test.close());
 
@@ -35,11 +34,11 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
     (await test.db.selectFrom('users').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
 
   async function call(code: string, url: string, body: Record<string, unknown>) {
-    const token = await issueCustomerToken(test.db, await idOf(code), NOW);
+    const token = await test.app.sessions.issueCustomerToken(await idOf(code));
     const answer = await test.app.inject({
       method: 'POST',
       url,
-      headers: { authorization: `Bearer ${await bearerFor(test.config, NOW)}` },
+      headers: { authorization: `Bearer ${await bearerFor(test.config, T0)}` },
       payload: { CustomerToken: token, ...body },
     });
     return answer.json<{ RowCount?: number; Data: unknown }>();
@@ -48,7 +47,7 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
   it('is the same on every run', async () => {
     const again = await buildTestApp({ dialect });
     try {
-      await seedDemoData(again.db, { scale: 1, demoPassword: 'other', now: NOW });
+      await seedDemoData(again.db, { scale: 1, demoPassword: 'other', now: T0 });
       expect(await dumpOrders(again.db)).toEqual(await dumpOrders(test.db));
     } finally {
       await again.close();
@@ -70,7 +69,7 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
   it('holds orders of the demo chain in every status, over eighteen months', async () => {
     const rows = await test.db.selectFrom('orders').select(['status_id', 'created_at']).execute();
     expect([...new Set(rows.map((row) => row.status_id))].sort((a, b) => a - b)).toEqual(ORDER_STATUS_IDS);
-    const days = rows.map((row) => (NOW.getTime() - Date.parse(row.created_at)) / 86_400_000);
+    const days = rows.map((row) => (T0.getTime() - Date.parse(row.created_at)) / 86_400_000);
     expect(Math.min(...days)).toBeGreaterThan(0);
     expect(Math.max(...days)).toBeGreaterThan(365);
     expect(Math.max(...days)).toBeLessThanOrEqual(548);

@@ -2,27 +2,19 @@
 // and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
-import type { Insertable } from 'kysely';
-import { userIdsByCode } from '../accounts/accounts.repository';
+import { accountsRepository } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
-import type { OrderLinesTable, OrderStatusHistoryTable } from '../db/tables';
-import { businessDay } from '../orders/order-dates';
+import { businessDay } from '../shared/calendar';
 import { lineTotals, storedMil } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
-import {
-  insertHistory,
-  insertOrder,
-  insertOrderLines,
-  insertSapNumbers,
-  nextOrderSequence,
-} from '../orders/orders.repository';
-import { formatOrderNumber } from '../orders/orders.service';
-import { insertPages } from '../pages/pages.repository';
+import { formatOrderNumber } from '../orders/order-rules';
+import { ordersRepository, type NewHistoryEntry } from '../orders/orders.repository';
+import { pagesRepository } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
-import { insertDistributorProducts, productsByCode } from '../products/products.repository';
+import { productsRepository } from '../products/products.repository';
 import { DemoLogins } from './demo-logins';
 import { DEMO_PRODUCTS } from './fixed-rows';
-import { allDistributorIds, distributorsOfTm } from './order-data.repository';
+import { orderDataRepository } from './order-data.repository';
 import { createPrng, type Prng } from './prng';
 
 const SEED = 20_261_224;
@@ -136,7 +128,7 @@ interface PlannedOrder {
   invoicedDay: string | null;
   deliveryDay: string | null;
   updatedAt: string;
-  history: Omit<Insertable<OrderStatusHistoryTable>, 'order_id'>[];
+  history: NewHistoryEntry[];
 }
 
 /** A written order: its number and the status its story ended in. */
@@ -159,7 +151,9 @@ export interface OrderSeedResult {
 export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult> {
   const prng = createPrng(SEED);
   const nowMs = Math.floor(now.getTime() / MINUTE_MS) * MINUTE_MS;
-  await insertPages(db, [
+  const products = productsRepository(db);
+  const orderData = orderDataRepository(db);
+  await pagesRepository(db).insertPages([
     {
       page_url: TERMS_PAGE_URL,
       title: TERMS_TITLE,
@@ -172,7 +166,7 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   const baseProducts = await baseRange(db);
   const fromDate = mappedFrom(now);
   const orderable = new Map<number, OrderableDemoProduct[]>();
-  const mappings = (await allDistributorIds(db)).flatMap((distributorId, i) =>
+  const mappings = (await orderData.allDistributorIds()).flatMap((distributorId, i) =>
     baseProducts
       .filter((_product, j) => (i + j + 3) % 7 !== 0)
       .map((product) => {
@@ -189,11 +183,11 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
         };
       }),
   );
-  await insertDistributorProducts(db, mappings);
+  await products.insertDistributorProducts(mappings);
 
-  const tmId = (await userIdsByCode(db, [DemoLogins.TM])).get(DemoLogins.TM);
+  const tmId = (await accountsRepository(db).userIdsByCode([DemoLogins.TM])).get(DemoLogins.TM);
   if (tmId === undefined) return { mappings: mappings.length, orders: 0 };
-  const chain: StoryDistributor[] = (await distributorsOfTm(db, tmId))
+  const chain: StoryDistributor[] = (await orderData.distributorsOfTm(tmId))
     .slice(0, 1 + OTHER_DEMO_DISTRIBUTORS)
     .map((row) => ({ id: row.user_id, tmId, smId: row.sm_id, ceId: row.ce_id }));
 
@@ -219,7 +213,7 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
 
 /** The base product range (the first round of the demo products) with each one's factor. */
 export async function baseRange(db: Db) {
-  return [...(await productsByCode(db)).values()]
+  return [...(await productsRepository(db).productsByCode()).values()]
     .slice(0, DEMO_PRODUCTS.length)
     .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
 }
@@ -293,11 +287,11 @@ function planOrder(
     updatedAt: createdAt,
     history: [
       {
-        from_status: null,
-        to_status: OrderStatus.Submitted,
-        changed_by: distributor.id,
-        changed_at: createdAt,
-        comment_id: null,
+        fromStatus: null,
+        toStatus: OrderStatus.Submitted,
+        changedBy: distributor.id,
+        changedAt: createdAt,
+        commentId: null,
         comment: null,
       },
     ],
@@ -337,11 +331,11 @@ function planOrder(
     if (row.needs.includes('deliveryDate')) order.deliveryDay = businessDay(changedAt);
     const comment = row.comments.length === 0 ? null : prng.pick(row.comments);
     order.history.push({
-      from_status: order.status,
-      to_status: to,
-      changed_by: actor,
-      changed_at: changedAt,
-      comment_id: comment?.id ?? null,
+      fromStatus: order.status,
+      toStatus: to,
+      changedBy: actor,
+      changedAt,
+      commentId: comment?.id ?? null,
       comment: comment?.text ?? null,
     });
     order.status = to;
@@ -382,49 +376,42 @@ function fixedLines(quantities: readonly number[], products: readonly OrderableD
 }
 
 async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
-  const storeOrderNumber = formatOrderNumber(await nextOrderSequence(db));
+  const orders = ordersRepository(db);
+  const storeOrderNumber = formatOrderNumber(await orders.nextOrderSequence());
   const ordered = lineTotals(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
     ? null
     : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
-  const orderId = await insertOrder(db, {
-    store_order_number: storeOrderNumber,
-    distributor_id: order.distributorId,
-    status_id: order.status,
+  const orderId = await orders.insertOrder({
+    storeOrderNumber,
+    distributorId: order.distributorId,
+    status: order.status,
     version: order.history.length - 1,
-    order_date: order.orderDay,
-    created_at: order.createdAt,
-    created_by: order.distributorId,
-    updated_at: order.updatedAt,
-    ce_id: order.ceId,
-    total_quantity: ordered.quantity,
-    total_quantity_in_mil: ordered.storedMil,
-    total_sales_quantity: invoiced?.quantity ?? null,
-    total_sales_quantity_in_mil: invoiced?.storedMil ?? null,
-    sap_order_number: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
-    sap_invoiced_date: order.invoicedDay,
-    delivery_date: order.deliveryDay,
+    orderDay: order.orderDay,
+    createdAt: order.createdAt,
+    createdBy: order.distributorId,
+    updatedAt: order.updatedAt,
+    ceId: order.ceId,
+    totalQuantity: ordered.quantity,
+    totalMil: ordered.storedMil,
+    totalSalesQuantity: invoiced?.quantity ?? null,
+    totalSalesMil: invoiced?.storedMil ?? null,
+    sapOrderNumber: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
+    invoiceDay: order.invoicedDay,
+    deliveryDay: order.deliveryDay,
   });
-  const lines: Insertable<OrderLinesTable>[] = order.lines.map((line, index) => ({
-    order_id: orderId,
-    line_no: index + 1,
-    product_id: line.productId,
-    cfc_to_mil: line.factor,
-    quantity: line.quantity / 1000,
-    quantity_in_mil: storedMil(line.quantity, line.factor),
-    sales_quantity: line.sales === null ? null : line.sales / 1000,
-    sales_quantity_in_mil: line.sales === null ? null : storedMil(line.sales, line.factor),
-  }));
-  await insertOrderLines(db, lines);
-  await insertHistory(
-    db,
-    order.history.map((entry) => ({ ...entry, order_id: orderId })),
+  await orders.insertOrderLines(
+    orderId,
+    order.lines.map((line) => ({
+      productId: line.productId,
+      factor: line.factor,
+      quantity: line.quantity / 1000,
+      mil: storedMil(line.quantity, line.factor),
+      salesQuantity: line.sales === null ? null : line.sales / 1000,
+      salesMil: line.sales === null ? null : storedMil(line.sales, line.factor),
+    })),
   );
-  if (order.sapNumbers.length > 0) {
-    await insertSapNumbers(
-      db,
-      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
-    );
-  }
+  await orders.insertHistory(orderId, order.history);
+  if (order.sapNumbers.length > 0) await orders.insertSapNumbers(orderId, order.sapNumbers);
   return storeOrderNumber;
 }

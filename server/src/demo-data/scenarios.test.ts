@@ -8,12 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPassword } from '../accounts/password-cipher';
 import { createDatabase, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrator';
-import { buildTestApp, callEndpoint, TEST_DIALECTS, type TestApp } from '../test-helper';
+import { buildTestApp, callEndpoint, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
+import { T0 } from '../testing/clock';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
 import { SCENARIOS, seedScenario, type ScenarioName, type ScenarioResult } from './scenarios';
 
-const NOW = new Date('2026-12-23T06:30:00.000Z');
 const PASSWORD = 'Demo#Pass1';
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -26,12 +26,12 @@ interface OrderRow {
 describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
-    test = await buildTestApp({ dialect, clock: () => NOW });
-    await seedDemoData(test.db, { scale: 1, demoPassword: PASSWORD, now: NOW });
+    test = await buildTestApp({ dialect, clock: () => T0 });
+    await seedDemoData(test.db, { scale: 1, demoPassword: PASSWORD, now: T0 });
   });
   afterAll(() => test.close());
 
-  const seed = (name: ScenarioName) => seedScenario(test.db, name, { now: NOW, demoPassword: PASSWORD });
+  const seed = (name: ScenarioName) => seedScenario(test.db, name, { now: T0, demoPassword: PASSWORD });
 
   /** Signs in through the login endpoint, as the client does. */
   async function signIn(userName: string) {
@@ -43,7 +43,7 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
         UserName: userName,
         UserPassword: encryptPassword(PASSWORD, test.config.passPhrase),
       },
-      { now: NOW },
+      { now: T0 },
     );
     const user = answer.json<{ Data: { CustomerToken: string; IsPasswordChanged: boolean }[] }>().Data[0];
     if (user === undefined) throw new Error(`${userName} could not sign in: ${answer.body}`);
@@ -51,7 +51,7 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
   }
 
   async function call(token: string, name: EndpointName, body: Record<string, unknown>) {
-    const answer = await callEndpoint(test, name, { CustomerToken: token, ...body }, { now: NOW });
+    const answer = await callEndpoint(test, name, { CustomerToken: token, ...body }, { now: T0 });
     return answer.json<{ ReturnCode: number; RowCount?: number; Data: unknown }>();
   }
 
@@ -161,7 +161,7 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
   });
 
   it('refuses a name that is no scenario', async () => {
-    await expect(seedScenario(test.db, 'everything', { now: NOW, demoPassword: PASSWORD })).rejects.toThrow(
+    await expect(seedScenario(test.db, 'everything', { now: T0, demoPassword: PASSWORD })).rejects.toThrow(
       /unknown scenario "everything"; the scenarios are new-distributor, /,
     );
   });
@@ -169,10 +169,10 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
 
 describe('scenarios without the demo data', () => {
   it('are refused with what to do', async () => {
-    const test = await buildTestApp({ clock: () => NOW });
+    const test = await buildTestApp({ clock: () => T0 });
     try {
       await expect(
-        seedScenario(test.db, 'new-distributor', { now: NOW, demoPassword: PASSWORD }),
+        seedScenario(test.db, 'new-distributor', { now: T0, demoPassword: PASSWORD }),
       ).rejects.toThrow(/no demo chain \(TM0001, CE0001\)/);
       expect(await test.db.selectFrom('users').select('id').execute()).toEqual([]);
     } finally {

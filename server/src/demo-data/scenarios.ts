@@ -4,20 +4,16 @@
 // orders. A test that changes orders acts only on what its own call made, so the tests can run in
 // any order, in parallel and again after a failure, on one database.
 import { RollCode } from '@kestro/contract';
-import {
-  findUserById,
-  insertDistributors,
-  insertUsers,
-  userIdsByCode,
-} from '../accounts/accounts.repository';
-import { loginNameFor } from '../accounts/login-name';
+import { accountsRepository } from '../accounts/accounts.repository';
 import { hashPassword } from '../accounts/password-hash';
 import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/errors';
 import { OrderStatus, statusText } from '../orders/order-workflow';
-import { insertDistributorProducts } from '../products/products.repository';
+import { productsRepository } from '../products/products.repository';
+import { loginNameFor } from '../shared/login-name';
 import { DemoLogins } from './demo-logins';
 import { baseRange, mappedFrom, writeStories, type Story } from './order-data';
-import { highestUserCode, marketPlacesOfSection } from './scenario.repository';
+import { scenarioRepository } from './scenario.repository';
 
 export interface Scenario {
   /** The distributor has never changed its password: its first sign-in asks for a new one. */
@@ -91,7 +87,9 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
   const nowIso = new Date(Math.floor(options.now.getTime() / 60_000) * 60_000).toISOString();
 
   for (let attempt = 1; ; attempt += 1) {
-    const serial = nextSerial(await highestUserCode(db, CODE_PREFIX, CODE_PREFIX.length + CODE_DIGITS));
+    const serial = nextSerial(
+      await scenarioRepository(db).highestUserCode(CODE_PREFIX, CODE_PREFIX.length + CODE_DIGITS),
+    );
     const code = `${CODE_PREFIX}${String(serial).padStart(CODE_DIGITS, '0')}`;
     const distributor = {
       code,
@@ -102,7 +100,8 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
       // The first statement writes, so on SQLite the transaction waits for the write lock rather
       // than failing when the server wrote since it began.
       const orders = await db.transaction().execute(async (trx) => {
-        await insertUsers(trx, [
+        const accounts = accountsRepository(trx);
+        await accounts.insertUsers([
           {
             code,
             login_name: loginNameFor(code),
@@ -129,9 +128,9 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
             market_place_id: chain.marketPlaceId,
           },
         ]);
-        const id = (await userIdsByCode(trx, [code])).get(code);
+        const id = (await accounts.userIdsByCode([code])).get(code);
         if (id === undefined) throw new ScenarioError(`the distributor ${code} was not written`);
-        await insertDistributors(trx, [
+        await accounts.insertDistributors([
           {
             user_id: id,
             tm_id: chain.tm.id,
@@ -142,8 +141,7 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
           },
         ]);
         const from = mappedFrom(options.now);
-        await insertDistributorProducts(
-          trx,
+        await productsRepository(trx).insertDistributorProducts(
           products.map((product) => ({
             distributor_id: id,
             product_id: product.id,
@@ -187,21 +185,17 @@ function nextSerial(highest: string | null): number {
 }
 
 async function demoChain(db: Db) {
-  const ids = await userIdsByCode(db, [DemoLogins.TM, DemoLogins.CE]);
+  const accounts = accountsRepository(db);
+  const ids = await accounts.userIdsByCode([DemoLogins.TM, DemoLogins.CE]);
   const tmId = ids.get(DemoLogins.TM);
   const ceId = ids.get(DemoLogins.CE);
-  const tm = tmId === undefined ? undefined : await findUserById(db, tmId);
+  const tm = tmId === undefined ? undefined : await accounts.findUserById(tmId);
   if (tm === undefined || ceId === undefined || tm.section_id === null) {
     throw new ScenarioError(
       `the database holds no demo chain (${DemoLogins.TM}, ${DemoLogins.CE}): start the server on it once, or seed it`,
     );
   }
-  const [market] = await marketPlacesOfSection(db, tm.section_id);
+  const [market] = await scenarioRepository(db).marketPlacesOfSection(tm.section_id);
   if (market === undefined) throw new ScenarioError(`the section of ${DemoLogins.TM} has no market place`);
   return { tm, ceId, marketPlaceId: market.id };
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }

@@ -1,7 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/tables';
-
-type Executor = Kysely<Database>;
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
 
 /** Which distributors a user sees, as the service decided from the role. */
 export type ScopeRule =
@@ -15,7 +13,7 @@ export type ScopeRule =
  * The ids of the users who report to `managerId`, directly or through others. UNION rather than
  * UNION ALL: should the data ever hold a loop of managers, the recursion still ends.
  */
-function chainBelow(db: Executor, managerId: number) {
+function chainBelow(db: Db, managerId: number) {
   return db.withRecursive('chain(id)', (qb) =>
     qb
       .selectFrom('users')
@@ -26,7 +24,7 @@ function chainBelow(db: Executor, managerId: number) {
 }
 
 /** A subquery of distributor user ids, to use as `where('…user_id', 'in', scope)`. */
-export function distributorIds(db: Executor, rule: ScopeRule) {
+function distributorIds(db: Db, rule: ScopeRule) {
   switch (rule.kind) {
     case 'self':
       return db.selectFrom('distributors').select('distributors.user_id').where('user_id', '=', rule.userId);
@@ -49,55 +47,64 @@ export function distributorIds(db: Executor, rule: ScopeRule) {
 
 export type DistributorIds = ReturnType<typeof distributorIds>;
 
-export async function isDistributorIn(db: Executor, userId: number, scope: DistributorIds): Promise<boolean> {
-  const row = await db
-    .selectFrom('distributors')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('user_id', 'in', scope)
-    .executeTakeFirst();
-  return row !== undefined;
+/** Who reports to whom and which distributors each manager, TM and CE has. */
+export function hierarchyRepository(db: Db) {
+  return {
+    distributorIds: (rule: ScopeRule): DistributorIds => distributorIds(db, rule),
+
+    async isDistributorIn(userId: number, scope: DistributorIds): Promise<boolean> {
+      const row = await db
+        .selectFrom('distributors')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .where('user_id', 'in', scope)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async isBelowInChain(managerId: number, userId: number): Promise<boolean> {
+      const row = await chainBelow(db, managerId)
+        .selectFrom('chain')
+        .select('chain.id')
+        .where('chain.id', '=', userId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** `loginName` is the code as typed, lower-cased. */
+    async findCeByLoginName(loginName: string, ceRole: string) {
+      return db
+        .selectFrom('users')
+        .select(['id', 'code'])
+        .where('login_name', '=', loginName)
+        .where('role_code', '=', ceRole)
+        .executeTakeFirst();
+    },
+
+    async servesAnyOf(ceId: number, scope: DistributorIds): Promise<boolean> {
+      const row = await db
+        .selectFrom('distributors')
+        .select('user_id')
+        .where('ce_id', '=', ceId)
+        .where('user_id', 'in', scope)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** The distributors a CE serves with their territory managers, grouped by manager code. */
+    async servedDistributors(ceId: number) {
+      return db
+        .selectFrom('distributors as d')
+        .innerJoin('users as wd', 'wd.id', 'd.user_id')
+        .innerJoin('users as tm', 'tm.id', 'd.tm_id')
+        .select(['tm.code as tm_code', 'tm.name as tm_name', 'wd.code as wd_code', 'wd.name as wd_name'])
+        .where('d.ce_id', '=', ceId)
+        .orderBy('tm.code')
+        .orderBy('wd.code')
+        .execute();
+    },
+  };
 }
 
-export async function isBelowInChain(db: Executor, managerId: number, userId: number): Promise<boolean> {
-  const row = await chainBelow(db, managerId)
-    .selectFrom('chain')
-    .select('chain.id')
-    .where('chain.id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** `loginName` is the code as typed, lower-cased. */
-export async function findCeByLoginName(db: Executor, loginName: string, ceRole: string) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'code'])
-    .where('login_name', '=', loginName)
-    .where('role_code', '=', ceRole)
-    .executeTakeFirst();
-}
-
-export async function servesAnyOf(db: Executor, ceId: number, scope: DistributorIds): Promise<boolean> {
-  const row = await db
-    .selectFrom('distributors')
-    .select('user_id')
-    .where('ce_id', '=', ceId)
-    .where('user_id', 'in', scope)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** The distributors a CE serves with their territory managers, grouped by manager code. */
-export async function servedDistributors(db: Executor, ceId: number) {
-  return db
-    .selectFrom('distributors as d')
-    .innerJoin('users as wd', 'wd.id', 'd.user_id')
-    .innerJoin('users as tm', 'tm.id', 'd.tm_id')
-    .select(['tm.code as tm_code', 'tm.name as tm_name', 'wd.code as wd_code', 'wd.name as wd_name'])
-    .where('d.ce_id', '=', ceId)
-    .orderBy('tm.code')
-    .orderBy('wd.code')
-    .execute();
-}
+export type HierarchyRepository = ReturnType<typeof hierarchyRepository>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildOrgApp, post, tokenOf, type OrgApp } from '../accounts/org-app';
-import { TEST_DIALECTS } from '../test-helper';
+import { buildOrgApp, post, tokenOf, type OrgApp } from '../testing/org-app';
+import { TEST_DIALECTS } from '../testing/test-helper';
 
 const CE9001_TREE = {
   CECode: 'CE9001',

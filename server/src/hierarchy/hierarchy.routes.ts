@@ -1,9 +1,8 @@
-import { ApiResponseSchema, HierarchyDataSchema, HierarchyRequestSchema, ReturnCode } from '@kestro/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
-import { endpointRoute, type ApiModule } from '../platform/api-module';
-import { currentUser, envelope } from '../platform/envelope';
-import { ceHierarchy } from './hierarchy.service';
+import type { ApiModule } from '../platform/api-module';
+import { addEndpoint } from '../platform/endpoint';
+import { currentUser } from '../platform/envelope';
 
 export const HierarchyMessages = {
   Found: 'Hierarchy found.',
@@ -11,25 +10,12 @@ export const HierarchyMessages = {
 } as const;
 
 async function hierarchyRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().route({
-    ...endpointRoute('HIERARCHY'),
-    schema: { body: HierarchyRequestSchema, response: { 200: ApiResponseSchema(HierarchyDataSchema) } },
-    handler: async (request) => {
-      const tree = await ceHierarchy(app.db, currentUser(request), request.body.CECode);
-      if (tree === null) {
-        // Success code with no data: the screen shows the message, as for any search that finds nothing.
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: HierarchyMessages.NotFound,
-          Data: null,
-        });
-      }
-      return envelope(request, {
-        ReturnCode: ReturnCode.Success,
-        ReturnMessage: HierarchyMessages.Found,
-        Data: [tree],
-      });
-    },
+  addEndpoint(app, 'HIERARCHY', async (request) => {
+    const tree = await app.hierarchy.ceHierarchy(currentUser(request), request.body.CECode);
+    // Success code with no data: the screen shows the message, as for any search that finds nothing.
+    if (tree === null)
+      return { ReturnCode: ReturnCode.Success, ReturnMessage: HierarchyMessages.NotFound, Data: null };
+    return { ReturnCode: ReturnCode.Success, ReturnMessage: HierarchyMessages.Found, Data: [tree] };
   });
 }
 

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, TEST_DIALECTS, type TestDatabase, migrateTestDatabase } from '../test-helper';
-import { distributorScope, userInScope } from './hierarchy.service';
-import { ORG_USERS, seedOrg, type OrgFixture } from './org-fixture';
+import {
+  createTestDatabase,
+  TEST_DIALECTS,
+  type TestDatabase,
+  migrateTestDatabase,
+} from '../testing/test-helper';
+import { hierarchyService } from './hierarchy.service';
+import { ORG_USERS, seedOrg, type OrgFixture } from '../testing/org-fixture';
 
 const ALL = ['WD900001', 'WD900002', 'WD900003', 'WD900004', 'WD900005', 'WD900006'];
 
@@ -25,7 +30,7 @@ describe.each(TEST_DIALECTS)('visibility on %s', (dialect) => {
       .selectFrom('distributors as d')
       .innerJoin('users as u', 'u.id', 'd.user_id')
       .select('u.code')
-      .where('d.user_id', 'in', distributorScope(test.db, viewer(code, roleCode)))
+      .where('d.user_id', 'in', hierarchyService({ db: test.db }).distributorScope(viewer(code, roleCode)))
       .orderBy('u.code')
       .execute();
     return rows.map((row) => row.code);
@@ -58,7 +63,7 @@ describe.each(TEST_DIALECTS)('visibility on %s', (dialect) => {
       .selectFrom('distributors as d')
       .select('d.user_id')
       .where('d.available_balance', '>', 1000)
-      .where('d.user_id', 'in', distributorScope(test.db, viewer('SM9001')))
+      .where('d.user_id', 'in', hierarchyService({ db: test.db }).distributorScope(viewer('SM9001')))
       .execute();
     expect(rows.map((row) => row.user_id).sort()).toEqual([org.id('WD900001'), org.id('WD900002')].sort());
   });
@@ -80,7 +85,9 @@ describe.each(TEST_DIALECTS)('visibility on %s', (dialect) => {
     ['TM9002', 'TM9001', false],
     ['WD900001', 'WD900002', false],
   ])('%s may act on %s: %s', async (viewerCode, targetCode, expected) => {
-    await expect(userInScope(test.db, viewer(viewerCode), org.id(targetCode))).resolves.toBe(expected);
+    await expect(
+      hierarchyService({ db: test.db }).userInScope(viewer(viewerCode), org.id(targetCode)),
+    ).resolves.toBe(expected);
   });
 });
 
@@ -99,11 +106,18 @@ describe.each(TEST_DIALECTS)('a reporting loop on %s', (dialect) => {
       const rows = await test.db
         .selectFrom('distributors')
         .select('user_id')
-        .where('user_id', 'in', distributorScope(test.db, { id: org.id('SM9001'), roleCode: 'SM' }))
+        .where(
+          'user_id',
+          'in',
+          hierarchyService({ db: test.db }).distributorScope({ id: org.id('SM9001'), roleCode: 'SM' }),
+        )
         .execute();
       expect(rows).toHaveLength(ALL.length);
       await expect(
-        userInScope(test.db, { id: org.id('TM9001'), roleCode: 'TM' }, org.id('ZM9002')),
+        hierarchyService({ db: test.db }).userInScope(
+          { id: org.id('TM9001'), roleCode: 'TM' },
+          org.id('ZM9002'),
+        ),
       ).resolves.toBe(true);
     } finally {
       await test.close();

@@ -1,8 +1,15 @@
 // What each user sees of the orders: the list with its filters and pages, one order's record, the
 // status map and the customer executives, each only within the user's scope.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DIALECTS } from '../test-helper';
-import { buildOrderApp, seedOrder, T0, YESTERDAY, type OrderApp, type SeededOrder } from './order-fixture';
+import { TEST_DIALECTS } from '../testing/test-helper';
+import { T0 } from '../testing/clock';
+import {
+  buildOrderApp,
+  seedOrder,
+  YESTERDAY,
+  type OrderApp,
+  type SeededOrder,
+} from '../testing/order-fixture';
 import { OrderStatus } from './order-workflow';
 
 const S = OrderStatus;

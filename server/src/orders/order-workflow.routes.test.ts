@@ -3,7 +3,7 @@
 // table would allow, written out by hand.
 import { ROLE_CODES, RollCode, type EndpointName, type RoleCodeValue } from '@kestro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DIALECTS } from '../test-helper';
+import { TEST_DIALECTS } from '../testing/test-helper';
 import {
   buildOrderApp,
   seedOrder,
@@ -12,7 +12,7 @@ import {
   type ChangeAnswer,
   type OrderApp,
   type SeededOrder,
-} from './order-fixture';
+} from '../testing/order-fixture';
 import {
   ORDER_STATUS_IDS,
   OrderStatus,

@@ -1,7 +1,13 @@
 // The primary-order workflow: every status an order can be in, and every change between them, in
 // one table. The status map offers what this table allows, and every change, whichever endpoint
 // carries it, is checked against it; nothing else in the server decides a transition.
-import { RollCode, StoreOrderStatus, type RoleCodeValue } from '@kestro/contract';
+import {
+  changeNeeds,
+  RollCode,
+  StoreOrderStatus,
+  type ExtraInput,
+  type RoleCodeValue,
+} from '@kestro/contract';
 
 export const OrderStatus = {
   ...StoreOrderStatus,
@@ -35,18 +41,6 @@ export function statusText(status: number): string {
   return isOrderStatus(status) ? STATUS_TEXTS[status] : '';
 }
 
-/**
- * What a change needs besides the target status and its comment:
- * - `customerExecutive`: the CE who is to invoice the order (`CECode`);
- * - `orderLines`: the order's lines with ordered quantities and totals (a resubmission);
- * - `invoicedQuantities`: the invoiced quantity of every line with the invoiced totals;
- * - `sapNumbers`: one or more SAP invoice numbers;
- * - `invoiceDate`: the SAP invoice date;
- * - `deliveryDate`: the day the goods reached the distributor.
- */
-export type ExtraInput =
-  'customerExecutive' | 'orderLines' | 'invoicedQuantities' | 'sapNumbers' | 'invoiceDate' | 'deliveryDate';
-
 export interface CommentChoice {
   id: number;
   text: string;
@@ -57,6 +51,7 @@ export interface Transition {
   to: OrderStatusId;
   /** Who may make it, always on an order the user can see (own, in scope, or assigned). */
   roles: readonly RoleCodeValue[];
+  /** What the change needs besides its status and comment; the contract holds it for both sides. */
   needs: readonly ExtraInput[];
   /** The reasons offered; when there are any, one of them is required. */
   comments: readonly CommentChoice[];
@@ -110,57 +105,58 @@ const PARTIAL_CANCEL: CommentChoice[] = [
   { id: 122, text: 'Balance quantity cancelled at the distributor’s request.' },
 ];
 
-const INVOICE_INPUTS: ExtraInput[] = ['invoicedQuantities', 'sapNumbers', 'invoiceDate'];
+/** A row of the table, with the inputs its change needs as the contract lists them. */
+function change(row: Omit<Transition, 'needs'>): Transition {
+  return { ...row, needs: changeNeeds(row.from, row.to) };
+}
 
 export const TRANSITIONS: readonly Transition[] = [
   // A submitted order waits for its territory manager. The sales manager above may decide in the
   // territory manager's place (escalation when the TM is away). The approver names the CE who
   // invoices it.
-  { from: S.Submitted, to: S.TMApproved, roles: [TM], needs: ['customerExecutive'], comments: TM_APPROVAL },
-  { from: S.Submitted, to: S.TMRejected, roles: [TM], needs: [], comments: TM_REJECTION },
-  { from: S.Submitted, to: S.TmSentback, roles: [TM], needs: [], comments: TM_SEND_BACK },
-  { from: S.Submitted, to: S.SMApproved, roles: [SM], needs: ['customerExecutive'], comments: SM_APPROVAL },
-  { from: S.Submitted, to: S.SMRejected, roles: [SM], needs: [], comments: SM_REJECTION },
-  { from: S.Submitted, to: S.SmSentback, roles: [SM], needs: [], comments: SM_SEND_BACK },
-  { from: S.Submitted, to: S.Cancel, roles: [TM, SM], needs: [], comments: MANAGER_CANCEL },
+  change({ from: S.Submitted, to: S.TMApproved, roles: [TM], comments: TM_APPROVAL }),
+  change({ from: S.Submitted, to: S.TMRejected, roles: [TM], comments: TM_REJECTION }),
+  change({ from: S.Submitted, to: S.TmSentback, roles: [TM], comments: TM_SEND_BACK }),
+  change({ from: S.Submitted, to: S.SMApproved, roles: [SM], comments: SM_APPROVAL }),
+  change({ from: S.Submitted, to: S.SMRejected, roles: [SM], comments: SM_REJECTION }),
+  change({ from: S.Submitted, to: S.SmSentback, roles: [SM], comments: SM_SEND_BACK }),
+  change({ from: S.Submitted, to: S.Cancel, roles: [TM, SM], comments: MANAGER_CANCEL }),
 
   // While the order is with the distributor (not yet decided, or sent back) it may change the
   // quantities and submit it again, or withdraw it.
-  { from: S.Submitted, to: S.Submitted, roles: [WD], needs: ['orderLines'], comments: [] },
-  { from: S.TmSentback, to: S.Submitted, roles: [WD], needs: ['orderLines'], comments: [] },
-  { from: S.SmSentback, to: S.Submitted, roles: [WD], needs: ['orderLines'], comments: [] },
-  { from: S.Submitted, to: S.Cancel, roles: [WD], needs: [], comments: DISTRIBUTOR_CANCEL },
-  { from: S.TmSentback, to: S.Cancel, roles: [WD], needs: [], comments: DISTRIBUTOR_CANCEL },
-  { from: S.SmSentback, to: S.Cancel, roles: [WD], needs: [], comments: DISTRIBUTOR_CANCEL },
+  change({ from: S.Submitted, to: S.Submitted, roles: [WD], comments: [] }),
+  change({ from: S.TmSentback, to: S.Submitted, roles: [WD], comments: [] }),
+  change({ from: S.SmSentback, to: S.Submitted, roles: [WD], comments: [] }),
+  change({ from: S.Submitted, to: S.Cancel, roles: [WD], comments: DISTRIBUTOR_CANCEL }),
+  change({ from: S.TmSentback, to: S.Cancel, roles: [WD], comments: DISTRIBUTOR_CANCEL }),
+  change({ from: S.SmSentback, to: S.Cancel, roles: [WD], comments: DISTRIBUTOR_CANCEL }),
 
   // An approved order is invoiced by its CE, in full or in part; until then the managers may
   // still cancel it (the TM only what the TM approved).
-  {
+  change({
     from: S.TMApproved,
     to: S.Invoiced,
     roles: [CE],
-    needs: INVOICE_INPUTS,
     comments: INVOICING,
     invoices: true,
-  },
-  {
+  }),
+  change({
     from: S.SMApproved,
     to: S.Invoiced,
     roles: [CE],
-    needs: INVOICE_INPUTS,
     comments: INVOICING,
     invoices: true,
-  },
-  { from: S.TMApproved, to: S.Cancel, roles: [TM, SM], needs: [], comments: MANAGER_CANCEL },
-  { from: S.SMApproved, to: S.Cancel, roles: [SM], needs: [], comments: MANAGER_CANCEL },
+  }),
+  change({ from: S.TMApproved, to: S.Cancel, roles: [TM, SM], comments: MANAGER_CANCEL }),
+  change({ from: S.SMApproved, to: S.Cancel, roles: [SM], comments: MANAGER_CANCEL }),
 
   // What a partial invoice left out may be given up for good.
-  { from: S.PartiallyInvoiced, to: S.PartialCancel, roles: [TM, SM], needs: [], comments: PARTIAL_CANCEL },
+  change({ from: S.PartiallyInvoiced, to: S.PartialCancel, roles: [TM, SM], comments: PARTIAL_CANCEL }),
 
   // The distributor confirms the day the invoiced goods arrived.
-  { from: S.Invoiced, to: S.Delivered, roles: [WD], needs: ['deliveryDate'], comments: [] },
-  { from: S.PartiallyInvoiced, to: S.Delivered, roles: [WD], needs: ['deliveryDate'], comments: [] },
-  { from: S.PartialCancel, to: S.Delivered, roles: [WD], needs: ['deliveryDate'], comments: [] },
+  change({ from: S.Invoiced, to: S.Delivered, roles: [WD], comments: [] }),
+  change({ from: S.PartiallyInvoiced, to: S.Delivered, roles: [WD], comments: [] }),
+  change({ from: S.PartialCancel, to: S.Delivered, roles: [WD], comments: [] }),
 ];
 
 /** A new order starts as Submitted, and only a distributor places one (for itself). */

@@ -1,15 +1,11 @@
-import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
+// Every query of the primary orders. The services hand in and get back the orders' own values
+// (numbers, days, statuses); which column holds what is known here only.
+import type { Updateable } from 'kysely';
 import { batches } from '../db/batches';
-import type {
-  Database,
-  OrderLinesTable,
-  OrderStatusHistoryTable,
-  OrdersTable,
-  OrderSapNumbersTable,
-} from '../db/tables';
+import type { Db } from '../db/database';
+import type { OrdersTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
-
-type Executor = Kysely<Database>;
+import { matchesPattern } from '../shared/text-search';
 
 /** Which orders a user sees: those of the distributors in a scope, or those assigned to a CE. */
 export type OrderVisibility =
@@ -26,12 +22,99 @@ export interface OrderFilters {
   awaitingDelivery: readonly number[] | null;
 }
 
-/** Lower-cased, with LIKE's wildcards and the escape character taken literally. */
-export function containsPattern(word: string): string {
-  return `%${word.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** An order's own values. Days are 'YYYY-MM-DD', instants ISO texts, quantities cases and M. */
+export interface OrderValues {
+  storeOrderNumber: string;
+  distributorId: number;
+  status: number;
+  /** Goes up by one with every change, so that two changes made from one read cannot both win. */
+  version: number;
+  /** The date the distributor gave the order. */
+  orderDay: string;
+  createdAt: string;
+  createdBy: number;
+  updatedAt: string;
+  /** The customer executive named at approval, who invoices the order. */
+  ceId: number | null;
+  totalQuantity: number;
+  totalMil: number;
+  totalSalesQuantity: number | null;
+  totalSalesMil: number | null;
+  /** The SAP invoice numbers joined by ",", as shown. */
+  sapOrderNumber: string | null;
+  invoiceDay: string | null;
+  deliveryDay: string | null;
 }
 
-function visibleOrders(db: Executor, visibility: OrderVisibility) {
+/** An order as its viewer reads it, with its distributor's and CE's details. */
+export interface VisibleOrder extends OrderValues {
+  id: number;
+  dealerCode: string;
+  dealerName: string;
+  marketName: string | null;
+  availableBalance: number;
+  lastSyncAt: string | null;
+  ceCode: string | null;
+  ceName: string | null;
+}
+
+/** What a change writes besides the status: only the values it names. */
+export type OrderUpdate = Partial<
+  Pick<
+    OrderValues,
+    | 'orderDay'
+    | 'ceId'
+    | 'totalQuantity'
+    | 'totalMil'
+    | 'totalSalesQuantity'
+    | 'totalSalesMil'
+    | 'sapOrderNumber'
+    | 'invoiceDay'
+    | 'deliveryDay'
+  >
+>;
+
+export interface OrderSummary {
+  storeOrderNumber: string;
+  status: number;
+  orderDay: string;
+  invoiceDay: string | null;
+  dealerCode: string;
+  dealerName: string;
+  marketName: string | null;
+}
+
+export interface NewOrderLine {
+  productId: number;
+  /** The product's M per case when the line was written. */
+  factor: number;
+  /** Cases. */
+  quantity: number;
+  mil: number;
+  salesQuantity: number | null;
+  salesMil: number | null;
+}
+
+export interface StoredLine extends NewOrderLine {
+  id: number;
+  lineNo: number;
+  productCode: string;
+  productName: string;
+}
+
+export interface NewHistoryEntry {
+  /** null for the order's creation. */
+  fromStatus: number | null;
+  toStatus: number;
+  changedBy: number;
+  changedAt: string;
+  commentId: number | null;
+  comment: string | null;
+}
+
+export type HistoryEntry = Pick<NewHistoryEntry, 'fromStatus' | 'toStatus' | 'changedAt' | 'comment'>;
+
+function visibleOrders(db: Db, visibility: OrderVisibility) {
   const query = db
     .selectFrom('orders as o')
     .innerJoin('users as wd', 'wd.id', 'o.distributor_id')
@@ -42,19 +125,19 @@ function visibleOrders(db: Executor, visibility: OrderVisibility) {
     : query.where('o.distributor_id', 'in', visibility.scope);
 }
 
-function matchingOrders(db: Executor, visibility: OrderVisibility, filters: OrderFilters) {
+function matchingOrders(db: Db, visibility: OrderVisibility, filters: OrderFilters) {
   let query = visibleOrders(db, visibility);
   const { pattern } = filters;
   if (pattern !== null) {
     query = query.where((eb) =>
       eb.or([
-        sql<boolean>`lower(${eb.ref('o.store_order_number')}) like ${pattern} escape '\\'`,
+        matchesPattern(eb.ref('o.store_order_number'), pattern),
         eb.exists(
           eb
             .selectFrom('order_sap_numbers as s')
             .select('s.order_id')
             .whereRef('s.order_id', '=', 'o.id')
-            .where(sql<boolean>`lower(s.sap_number) like ${pattern} escape '\\'`),
+            .where((inner) => matchesPattern(inner.ref('s.sap_number'), pattern)),
         ),
       ]),
     );
@@ -70,200 +153,314 @@ function matchingOrders(db: Executor, visibility: OrderVisibility, filters: Orde
   return query;
 }
 
-export async function countOrders(
-  db: Executor,
-  visibility: OrderVisibility,
-  filters: OrderFilters,
-): Promise<number> {
-  const row = await matchingOrders(db, visibility, filters)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
+function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
+  const columns: Updateable<OrdersTable> = {};
+  if (update.orderDay !== undefined) columns.order_date = update.orderDay;
+  if (update.ceId !== undefined) columns.ce_id = update.ceId;
+  if (update.totalQuantity !== undefined) columns.total_quantity = update.totalQuantity;
+  if (update.totalMil !== undefined) columns.total_quantity_in_mil = update.totalMil;
+  if (update.totalSalesQuantity !== undefined) columns.total_sales_quantity = update.totalSalesQuantity;
+  if (update.totalSalesMil !== undefined) columns.total_sales_quantity_in_mil = update.totalSalesMil;
+  if (update.sapOrderNumber !== undefined) columns.sap_order_number = update.sapOrderNumber;
+  if (update.invoiceDay !== undefined) columns.sap_invoiced_date = update.invoiceDay;
+  if (update.deliveryDay !== undefined) columns.delivery_date = update.deliveryDay;
+  return columns;
 }
 
-/** One page of matching orders, newest first. */
-export async function orderPage(
-  db: Executor,
-  visibility: OrderVisibility,
-  filters: OrderFilters,
-  page: { limit: number; offset: number },
-) {
-  return matchingOrders(db, visibility, filters)
-    .select([
-      'o.store_order_number',
-      'o.status_id',
-      'o.order_date',
-      'o.sap_invoiced_date',
-      'wd.code as dealer_code',
-      'wd.name as dealer_name',
-      'm.name as market_name',
-    ])
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+/** Every query of the orders; `trx` runs a write inside the caller's transaction. */
+export function ordersRepository(db: Db) {
+  const repository = {
+    async countOrders(visibility: OrderVisibility, filters: OrderFilters): Promise<number> {
+      const row = await matchingOrders(db, visibility, filters)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirst();
+      return Number(row?.count ?? 0);
+    },
+
+    /** One page of matching orders, newest first. */
+    async orderPage(
+      visibility: OrderVisibility,
+      filters: OrderFilters,
+      page: { limit: number; offset: number },
+    ): Promise<OrderSummary[]> {
+      const rows = await matchingOrders(db, visibility, filters)
+        .select([
+          'o.store_order_number',
+          'o.status_id',
+          'o.order_date',
+          'o.sap_invoiced_date',
+          'wd.code as dealer_code',
+          'wd.name as dealer_name',
+          'm.name as market_name',
+        ])
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      return rows.map((row) => ({
+        storeOrderNumber: row.store_order_number,
+        status: row.status_id,
+        orderDay: row.order_date,
+        invoiceDay: row.sap_invoiced_date,
+        dealerCode: row.dealer_code,
+        dealerName: row.dealer_name,
+        marketName: row.market_name,
+      }));
+    },
+
+    /** The order with this number, only when `visibility` covers it. */
+    async findVisibleOrder(
+      storeOrderNumber: string,
+      visibility: OrderVisibility,
+    ): Promise<VisibleOrder | undefined> {
+      const row = await visibleOrders(db, visibility)
+        .leftJoin('users as ce', 'ce.id', 'o.ce_id')
+        .selectAll('o')
+        .select([
+          'wd.code as dealer_code',
+          'wd.name as dealer_name',
+          'm.name as market_name',
+          'd.available_balance',
+          'd.last_sync_at',
+          'ce.code as ce_code',
+          'ce.name as ce_name',
+        ])
+        .where('o.store_order_number', '=', storeOrderNumber)
+        .executeTakeFirst();
+      if (row === undefined) return undefined;
+      return {
+        id: row.id,
+        storeOrderNumber: row.store_order_number,
+        distributorId: row.distributor_id,
+        status: row.status_id,
+        version: row.version,
+        orderDay: row.order_date,
+        createdAt: row.created_at,
+        createdBy: row.created_by,
+        updatedAt: row.updated_at,
+        ceId: row.ce_id,
+        totalQuantity: row.total_quantity,
+        totalMil: row.total_quantity_in_mil,
+        totalSalesQuantity: row.total_sales_quantity,
+        totalSalesMil: row.total_sales_quantity_in_mil,
+        sapOrderNumber: row.sap_order_number,
+        invoiceDay: row.sap_invoiced_date,
+        deliveryDay: row.delivery_date,
+        dealerCode: row.dealer_code,
+        dealerName: row.dealer_name,
+        marketName: row.market_name,
+        availableBalance: row.available_balance,
+        lastSyncAt: row.last_sync_at,
+        ceCode: row.ce_code,
+        ceName: row.ce_name,
+      };
+    },
+
+    async orderLines(orderId: number): Promise<StoredLine[]> {
+      const rows = await db
+        .selectFrom('order_lines as l')
+        .innerJoin('products as p', 'p.id', 'l.product_id')
+        .select([
+          'l.id',
+          'l.line_no',
+          'l.product_id',
+          'p.code as product_code',
+          'p.name as product_name',
+          'l.cfc_to_mil',
+          'l.quantity',
+          'l.quantity_in_mil',
+          'l.sales_quantity',
+          'l.sales_quantity_in_mil',
+        ])
+        .where('l.order_id', '=', orderId)
+        .orderBy('l.line_no')
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        lineNo: row.line_no,
+        productId: row.product_id,
+        productCode: row.product_code,
+        productName: row.product_name,
+        factor: row.cfc_to_mil,
+        quantity: row.quantity,
+        mil: row.quantity_in_mil,
+        salesQuantity: row.sales_quantity,
+        salesMil: row.sales_quantity_in_mil,
+      }));
+    },
+
+    /** The order's history, oldest first. */
+    async orderHistory(orderId: number): Promise<HistoryEntry[]> {
+      const rows = await db
+        .selectFrom('order_status_history')
+        .select(['from_status', 'to_status', 'changed_at', 'comment'])
+        .where('order_id', '=', orderId)
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => ({
+        fromStatus: row.from_status,
+        toStatus: row.to_status,
+        changedAt: row.changed_at,
+        comment: row.comment,
+      }));
+    },
+
+    /** The order's latest history row. */
+    async lastChange(
+      orderId: number,
+    ): Promise<Pick<NewHistoryEntry, 'fromStatus' | 'toStatus' | 'changedBy'> | undefined> {
+      const row = await db
+        .selectFrom('order_status_history')
+        .select(['from_status', 'to_status', 'changed_by'])
+        .where('order_id', '=', orderId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row === undefined
+        ? undefined
+        : { fromStatus: row.from_status, toStatus: row.to_status, changedBy: row.changed_by };
+    },
+
+    /** A new, never-used number for an order. */
+    async nextOrderSequence(trx: Db = db): Promise<number> {
+      const row = await trx
+        .insertInto('order_number_sequence')
+        .defaultValues()
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** Writes a new order; answers its id. */
+    async insertOrder(order: OrderValues, trx: Db = db): Promise<number> {
+      const inserted = await trx
+        .insertInto('orders')
+        .values({
+          store_order_number: order.storeOrderNumber,
+          distributor_id: order.distributorId,
+          status_id: order.status,
+          version: order.version,
+          order_date: order.orderDay,
+          created_at: order.createdAt,
+          created_by: order.createdBy,
+          updated_at: order.updatedAt,
+          ce_id: order.ceId,
+          total_quantity: order.totalQuantity,
+          total_quantity_in_mil: order.totalMil,
+          total_sales_quantity: order.totalSalesQuantity,
+          total_sales_quantity_in_mil: order.totalSalesMil,
+          sap_order_number: order.sapOrderNumber,
+          sap_invoiced_date: order.invoiceDay,
+          delivery_date: order.deliveryDay,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return inserted.id;
+    },
+
+    /** Writes an order's lines, numbered from 1 in the order given. */
+    async insertOrderLines(orderId: number, lines: readonly NewOrderLine[], trx: Db = db): Promise<void> {
+      const rows = lines.map((line, index) => ({
+        order_id: orderId,
+        line_no: index + 1,
+        product_id: line.productId,
+        cfc_to_mil: line.factor,
+        quantity: line.quantity,
+        quantity_in_mil: line.mil,
+        sales_quantity: line.salesQuantity,
+        sales_quantity_in_mil: line.salesMil,
+      }));
+      for (const slice of batches(rows)) await trx.insertInto('order_lines').values(slice).execute();
+    },
+
+    async insertHistory(orderId: number, entries: readonly NewHistoryEntry[], trx: Db = db): Promise<void> {
+      const rows = entries.map((entry) => ({
+        order_id: orderId,
+        from_status: entry.fromStatus,
+        to_status: entry.toStatus,
+        changed_by: entry.changedBy,
+        changed_at: entry.changedAt,
+        comment_id: entry.commentId,
+        comment: entry.comment,
+      }));
+      for (const slice of batches(rows)) await trx.insertInto('order_status_history').values(slice).execute();
+    },
+
+    /** Records SAP invoice numbers as the order's; a number some order already carries fails as a duplicate key. */
+    async insertSapNumbers(orderId: number, numbers: readonly string[], trx: Db = db): Promise<void> {
+      const rows = numbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId }));
+      for (const slice of batches(rows)) await trx.insertInto('order_sap_numbers').values(slice).execute();
+    },
+
+    /**
+     * The change of an order that is still in the status and at the version it was read with; answers
+     * whether it was. The version goes up by one, so any other change made from the same read fails.
+     */
+    async changeOrderIfUnchanged(
+      expected: { id: number; status: number; version: number },
+      change: OrderUpdate & { status: number; updatedAt: string },
+      trx: Db = db,
+    ): Promise<boolean> {
+      const result = await trx
+        .updateTable('orders')
+        .set({
+          ...updateColumns(change),
+          status_id: change.status,
+          updated_at: change.updatedAt,
+          version: expected.version + 1,
+        })
+        .where('id', '=', expected.id)
+        .where('status_id', '=', expected.status)
+        .where('version', '=', expected.version)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    async replaceOrderLines(orderId: number, lines: readonly NewOrderLine[], trx: Db = db): Promise<void> {
+      await trx.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
+      await repository.insertOrderLines(orderId, lines, trx);
+    },
+
+    async setInvoicedQuantity(
+      lineId: number,
+      salesQuantity: number,
+      salesMil: number,
+      trx: Db = db,
+    ): Promise<void> {
+      await trx
+        .updateTable('order_lines')
+        .set({ sales_quantity: salesQuantity, sales_quantity_in_mil: salesMil })
+        .where('id', '=', lineId)
+        .execute();
+    },
+
+    /** Those of `numbers` that some order already carries. */
+    async sapNumbersInUse(numbers: readonly string[]): Promise<string[]> {
+      if (numbers.length === 0) return [];
+      const rows = await db
+        .selectFrom('order_sap_numbers')
+        .select('sap_number')
+        .where('sap_number', 'in', [...numbers])
+        .execute();
+      return rows.map((row) => row.sap_number);
+    },
+
+    /** The active CEs who serve distributors of `scope`, by code. */
+    async executivesServing(scope: DistributorScope, ceRole: string) {
+      return db
+        .selectFrom('users as u')
+        .select(['u.id', 'u.code', 'u.name'])
+        .where('u.role_code', '=', ceRole)
+        .where('u.active', '=', 1)
+        .where('u.id', 'in', (eb) =>
+          eb.selectFrom('distributors as d').select('d.ce_id').where('d.user_id', 'in', scope),
+        )
+        .orderBy('u.code')
+        .execute();
+    },
+  };
+  return repository;
 }
 
-/** The order with this number, only when `visibility` covers it. */
-export async function findVisibleOrder(db: Executor, storeOrderNumber: string, visibility: OrderVisibility) {
-  return visibleOrders(db, visibility)
-    .leftJoin('users as ce', 'ce.id', 'o.ce_id')
-    .selectAll('o')
-    .select([
-      'wd.code as dealer_code',
-      'wd.name as dealer_name',
-      'm.name as market_name',
-      'd.available_balance',
-      'd.last_sync_at',
-      'ce.code as ce_code',
-      'ce.name as ce_name',
-    ])
-    .where('o.store_order_number', '=', storeOrderNumber)
-    .executeTakeFirst();
-}
-
-export type VisibleOrder = NonNullable<Awaited<ReturnType<typeof findVisibleOrder>>>;
-
-export async function orderLines(db: Executor, orderId: number) {
-  return db
-    .selectFrom('order_lines as l')
-    .innerJoin('products as p', 'p.id', 'l.product_id')
-    .select([
-      'l.id',
-      'l.line_no',
-      'l.product_id',
-      'p.code as product_code',
-      'p.name as product_name',
-      'l.cfc_to_mil',
-      'l.quantity',
-      'l.quantity_in_mil',
-      'l.sales_quantity',
-      'l.sales_quantity_in_mil',
-    ])
-    .where('l.order_id', '=', orderId)
-    .orderBy('l.line_no')
-    .execute();
-}
-
-export type StoredLine = Awaited<ReturnType<typeof orderLines>>[number];
-
-/** The order's history, oldest first. */
-export async function orderHistory(db: Executor, orderId: number) {
-  return db
-    .selectFrom('order_status_history')
-    .select(['from_status', 'to_status', 'changed_at', 'comment'])
-    .where('order_id', '=', orderId)
-    .orderBy('id')
-    .execute();
-}
-
-/** The order's latest history row. */
-export async function lastChange(db: Executor, orderId: number) {
-  return db
-    .selectFrom('order_status_history')
-    .select(['from_status', 'to_status', 'changed_by'])
-    .where('order_id', '=', orderId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
-
-/** A new, never-used number for an order. */
-export async function nextOrderSequence(db: Executor): Promise<number> {
-  const row = await db
-    .insertInto('order_number_sequence')
-    .defaultValues()
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-export async function insertOrder(db: Executor, row: Insertable<OrdersTable>): Promise<number> {
-  const inserted = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
-  return inserted.id;
-}
-
-export async function insertOrderLines(db: Executor, rows: Insertable<OrderLinesTable>[]): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('order_lines').values(slice).execute();
-}
-
-export async function insertHistory(
-  db: Executor,
-  rows: Insertable<OrderStatusHistoryTable>[],
-): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('order_status_history').values(slice).execute();
-}
-
-export async function insertSapNumbers(
-  db: Executor,
-  rows: Insertable<OrderSapNumbersTable>[],
-): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('order_sap_numbers').values(slice).execute();
-}
-
-/**
- * The change of an order that is still in the status and at the version it was read with; answers
- * whether it was. The version goes up by one, so any other change made from the same read fails.
- */
-export async function changeOrderIfUnchanged(
-  db: Executor,
-  expected: { id: number; statusId: number; version: number },
-  changes: Omit<Updateable<OrdersTable>, 'id' | 'version'>,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ ...changes, version: expected.version + 1 })
-    .where('id', '=', expected.id)
-    .where('status_id', '=', expected.statusId)
-    .where('version', '=', expected.version)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
-
-export async function replaceOrderLines(
-  db: Executor,
-  orderId: number,
-  rows: Insertable<OrderLinesTable>[],
-): Promise<void> {
-  await db.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
-  await insertOrderLines(db, rows);
-}
-
-export async function setInvoicedQuantity(
-  db: Executor,
-  lineId: number,
-  salesQuantity: number,
-  salesQuantityInMil: number,
-): Promise<void> {
-  await db
-    .updateTable('order_lines')
-    .set({ sales_quantity: salesQuantity, sales_quantity_in_mil: salesQuantityInMil })
-    .where('id', '=', lineId)
-    .execute();
-}
-
-/** Those of `numbers` that some order already carries. */
-export async function sapNumbersInUse(db: Executor, numbers: readonly string[]): Promise<string[]> {
-  if (numbers.length === 0) return [];
-  const rows = await db
-    .selectFrom('order_sap_numbers')
-    .select('sap_number')
-    .where('sap_number', 'in', [...numbers])
-    .execute();
-  return rows.map((row) => row.sap_number);
-}
-
-/** The active CEs who serve distributors of `scope`, by code. */
-export async function executivesServing(db: Executor, scope: DistributorScope, ceRole: string) {
-  return db
-    .selectFrom('users as u')
-    .select(['u.id', 'u.code', 'u.name'])
-    .where('u.role_code', '=', ceRole)
-    .where('u.active', '=', 1)
-    .where('u.id', 'in', (eb) =>
-      eb.selectFrom('distributors as d').select('d.ce_id').where('d.user_id', 'in', scope),
-    )
-    .orderBy('u.code')
-    .execute();
-}
+export type OrdersRepository = ReturnType<typeof ordersRepository>;

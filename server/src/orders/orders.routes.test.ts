@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_DIALECTS } from '../test-helper';
+import { T0 } from '../testing/clock';
+import { TEST_DIALECTS } from '../testing/test-helper';
 import {
   buildOrderApp,
   seedOrder,
   storedOrder,
-  T0,
   TODAY,
   TOMORROW,
   YESTERDAY,
   type ChangeAnswer,
   type OrderApp,
-} from './order-fixture';
+} from '../testing/order-fixture';
 import { findTransition, OrderStatus } from './order-workflow';
-import { findVisibleOrder } from './orders.repository';
-import { commitChange, OrderMessages, OrderRefusal } from './orders.service';
+import { ordersRepository } from './orders.repository';
+import { OrderMessages, orderRefusal } from './order-rules';
 
 const S = OrderStatus;
 
@@ -717,7 +717,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         userTypeId: 4,
         tokenId: 0,
       };
-      const stale = await findVisibleOrder(test.db, number, {
+      const stale = await ordersRepository(test.db).findVisibleOrder(number, {
         kind: 'assigned',
         ceId: test.org.id('CE9001'),
       });
@@ -729,8 +729,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       );
       const row = findTransition(S.Submitted, S.TMRejected, 'TM');
       if (row === undefined) throw new Error('the table lost the rejection');
-      const change = commitChange(
-        test.db,
+      const change = test.app.orderChange.commitChange(
         user,
         stale,
         row,
@@ -738,7 +737,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         { status: S.TMRejected, set: {}, message: '' },
         T0,
       );
-      await expect(change).rejects.toEqual(new OrderRefusal(409, OrderMessages.Changed));
+      await expect(change).rejects.toEqual(orderRefusal(409, OrderMessages.Changed));
       const { order, history } = await storedOrder(test, number);
       expect(order.status_id).toBe(S.SmSentback);
       expect(history.map((entry) => entry.to_status)).toEqual([S.Submitted, S.SmSentback]);

@@ -1,202 +1,89 @@
-// The primary-order endpoints. Handlers translate between the wire and the service; a refused
-// change leaves as an error status whose envelope says why in `Data`, as the order screens read it.
-import {
-  ApiResponseSchema,
-  CreateOrderRequestSchema,
-  CustomerExecutivesDataSchema,
-  EmptyRequestSchema,
-  OrderChangeCode,
-  OrderChangeDataSchema,
-  OrderDetailsDataSchema,
-  OrderDetailsRequestSchema,
-  OrdersDataSchema,
-  OrdersRequestSchema,
-  OrderStatusMapDataSchema,
-  OrderStatusMapRequestSchema,
-  ReturnCode,
-  UpdateOrderDetailsRequestSchema,
-  type ApiResponse,
-  type OrderChangeData,
-} from '@kestro/contract';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpointRoute, type ApiModule } from '../platform/api-module';
-import { currentUser, envelope, sendEnvelope } from '../platform/envelope';
-import {
-  BadSearchDate,
-  customerExecutives,
-  listOrders,
-  OrderMessages,
-  orderDetails,
-  OrderRefusal,
-  statusChoices,
-  statusList,
-  submitOrder,
-  updateOrder,
-} from './orders.service';
+// The primary-order endpoints. Handlers turn the wire's bodies into the services' values
+// (./order-requests) and the services' results into envelopes; a refused change leaves as the
+// service's refusal, an error status whose envelope says why in `Data`.
+import { OrderChangeCode, ReturnCode, type OrderChangeData } from '@kestro/contract';
+import type { FastifyInstance } from 'fastify';
+import type { ApiModule } from '../platform/api-module';
+import { addEndpoint } from '../platform/endpoint';
+import { currentUser, type EnvelopeBody } from '../platform/envelope';
+import { createOrderIntent, ordersQuery, updateOrderChange } from './order-requests';
+import { OrderMessages, type AcceptedChange } from './order-rules';
 
-const ChangeAnswerSchema = ApiResponseSchema(OrderChangeDataSchema);
-const CHANGE_RESPONSES = {
-  200: ChangeAnswerSchema,
-  400: ChangeAnswerSchema,
-  404: ChangeAnswerSchema,
-  409: ChangeAnswerSchema,
-};
-
-function sendRefusal(reply: FastifyReply, refusal: OrderRefusal): FastifyReply {
-  return sendEnvelope(
-    reply,
-    {
-      ReturnCode: refusal.status,
-      ReturnMessage: refusal.message,
-      Data: { ReturnOrderStatusCode: OrderChangeCode.Refused, ReturnOrderStatusMessage: refusal.message },
+function acceptedChange(change: AcceptedChange): EnvelopeBody<OrderChangeData> {
+  return {
+    ReturnCode: ReturnCode.Success,
+    ReturnMessage: change.message,
+    Data: {
+      StoreOrderNumber: change.storeOrderNumber,
+      ReturnOrderStatusCode: OrderChangeCode.Accepted,
+      ReturnOrderStatusMessage: change.message,
+      RedirectURL: change.screen,
     },
-    refusal.status,
-  );
-}
-
-/** An accepted change as an envelope; a refused one as its error answer. */
-async function answerChange(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  change: () => Promise<OrderChangeData>,
-): Promise<ApiResponse<OrderChangeData> | FastifyReply> {
-  try {
-    const data = await change();
-    return envelope(request, {
-      ReturnCode: ReturnCode.Success,
-      ReturnMessage: data.ReturnOrderStatusMessage,
-      Data: data,
-    });
-  } catch (error) {
-    if (error instanceof OrderRefusal) return sendRefusal(reply, error);
-    throw error;
-  }
+  };
 }
 
 async function ordersRoutes(app: FastifyInstance): Promise<void> {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
-  // The two change endpoints take one of several bodies. Fastify's default validator coerces types
-  // while it tries each alternative, and keeps the coercions of the ones that failed (a null code
-  // would arrive as ""); TypeBox's own checker takes the body as sent.
-  api.route({
-    ...endpointRoute('CreateOrder'),
-    schema: { body: CreateOrderRequestSchema, response: CHANGE_RESPONSES },
-    validatorCompiler: TypeBoxValidatorCompiler,
-    handler: async (request, reply) =>
-      answerChange(request, reply, () =>
-        submitOrder(app.db, currentUser(request), request.body, app.clock()),
-      ),
+  addEndpoint(app, 'CreateOrder', async (request) => {
+    const user = currentUser(request);
+    const intent = createOrderIntent(request.body);
+    return acceptedChange(
+      intent.kind === 'new'
+        ? await app.orderEntry.placeOrder(user, intent.order)
+        : await app.orderChange.changeOrder(user, intent.change),
+    );
   });
 
-  api.route({
-    ...endpointRoute('UpdateOrderDetails'),
-    schema: { body: UpdateOrderDetailsRequestSchema, response: CHANGE_RESPONSES },
-    validatorCompiler: TypeBoxValidatorCompiler,
-    handler: async (request, reply) =>
-      answerChange(request, reply, () =>
-        updateOrder(app.db, currentUser(request), request.body, app.clock()),
-      ),
-  });
+  addEndpoint(app, 'UpdateOrderDetails', async (request) =>
+    acceptedChange(await app.orderChange.changeOrder(currentUser(request), updateOrderChange(request.body))),
+  );
 
-  api.route({
-    ...endpointRoute('GetOrders'),
-    schema: { body: OrdersRequestSchema, response: { 200: ApiResponseSchema(OrdersDataSchema) } },
-    handler: async (request) => {
-      const body = request.body;
-      let found;
-      try {
-        found = await listOrders(app.db, currentUser(request), {
-          searchWord: body.SearchWord,
-          statusId: body.OrderStatusId,
-          fromDate: body.FromDate,
-          toDate: body.ToDate,
-          pageNumber: body.PageNumber,
-          pageSize: body.PageSize,
-          isAlert: body.IsAlert,
-        });
-      } catch (error) {
-        if (!(error instanceof BadSearchDate)) throw error;
-        return envelope(request, {
-          ReturnCode: ReturnCode.InvalidRequest,
-          ReturnMessage: `Invalid request: ${error.message}`,
-          Data: null,
-        });
-      }
-      if (found === null) {
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: OrderMessages.NoOrders,
-          Data: null,
-          RowCount: 0,
-        });
-      }
-      return envelope(request, {
+  addEndpoint(app, 'GetOrders', async (request) => {
+    const found = await app.orderQueries.listOrders(currentUser(request), ordersQuery(request.body));
+    if (found === null) {
+      return {
         ReturnCode: ReturnCode.Success,
-        ReturnMessage: 'Orders found.',
-        Data: found.data,
-        RowCount: found.rowCount,
-      });
-    },
+        ReturnMessage: OrderMessages.NoOrders,
+        Data: null,
+        RowCount: 0,
+      };
+    }
+    return {
+      ReturnCode: ReturnCode.Success,
+      ReturnMessage: 'Orders found.',
+      Data: found.data,
+      RowCount: found.rowCount,
+    };
   });
 
-  api.route({
-    ...endpointRoute('GetOrderDetails'),
-    schema: { body: OrderDetailsRequestSchema, response: { 200: ApiResponseSchema(OrderDetailsDataSchema) } },
-    handler: async (request) => {
-      const order = await orderDetails(app.db, currentUser(request), request.body.StoreOrderNumber);
-      return envelope(request, {
-        ReturnCode: ReturnCode.Success,
-        ReturnMessage: order === null ? OrderMessages.NotFound : 'Order found.',
-        Data: order === null ? null : [order],
-      });
-    },
+  addEndpoint(app, 'GetOrderDetails', async (request) => {
+    const order = await app.orderQueries.orderDetails(currentUser(request), request.body.StoreOrderNumber);
+    return {
+      ReturnCode: ReturnCode.Success,
+      ReturnMessage: order === null ? OrderMessages.NotFound : 'Order found.',
+      Data: order === null ? null : [order],
+    };
   });
 
-  api.route({
-    ...endpointRoute('GetOrderStatusMap'),
-    schema: {
-      body: OrderStatusMapRequestSchema,
-      response: { 200: ApiResponseSchema(OrderStatusMapDataSchema) },
-    },
-    handler: async (request) => {
-      const user = currentUser(request);
-      const number = request.body.StoreOrderNumber;
-      if (number === undefined) {
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: 'Statuses found.',
-          Data: statusList(user),
-        });
-      }
-      const choices = await statusChoices(app.db, user, number);
-      if (typeof choices === 'string') {
-        return envelope(request, {
-          ReturnCode: ReturnCode.Success,
-          ReturnMessage: choices === 'not-found' ? OrderMessages.NotFound : OrderMessages.NoStatusChange,
-          Data: null,
-        });
-      }
-      return envelope(request, {
-        ReturnCode: ReturnCode.Success,
-        ReturnMessage: 'Statuses found.',
-        Data: choices,
-      });
-    },
+  addEndpoint(app, 'GetOrderStatusMap', async (request) => {
+    const user = currentUser(request);
+    const number = request.body.StoreOrderNumber;
+    return {
+      ReturnCode: ReturnCode.Success,
+      ReturnMessage: 'Statuses found.',
+      Data:
+        number === undefined
+          ? app.orderQueries.statusList(user)
+          : await app.orderQueries.statusChoices(user, number),
+    };
   });
 
-  api.route({
-    ...endpointRoute('GETCEDATABYEMPLOYEECODE'),
-    schema: { body: EmptyRequestSchema, response: { 200: ApiResponseSchema(CustomerExecutivesDataSchema) } },
-    handler: async (request) => {
-      const executives = await customerExecutives(app.db, currentUser(request));
-      return envelope(request, {
-        ReturnCode: ReturnCode.Success,
-        ReturnMessage: executives.length === 0 ? OrderMessages.NoExecutives : 'Customer executives found.',
-        Data: executives.length === 0 ? null : executives,
-      });
-    },
+  addEndpoint(app, 'GETCEDATABYEMPLOYEECODE', async (request) => {
+    const executives = await app.orderQueries.customerExecutives(currentUser(request));
+    return {
+      ReturnCode: ReturnCode.Success,
+      ReturnMessage: executives.length === 0 ? OrderMessages.NoExecutives : 'Customer executives found.',
+      Data: executives.length === 0 ? null : executives,
+    };
   });
 }
 

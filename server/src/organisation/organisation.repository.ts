@@ -1,43 +1,39 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable } from 'kysely';
 import { batches } from '../db/batches';
-import type {
-  CirclesTable,
-  Database,
-  MarketPlacesTable,
-  RegionsTable,
-  SectionsTable,
-  StatesTable,
-} from '../db/tables';
-
-type Executor = Kysely<Database>;
+import type { Db } from '../db/database';
+import type { CirclesTable, MarketPlacesTable, RegionsTable, SectionsTable, StatesTable } from '../db/tables';
 
 export type OrganisationTable = 'regions' | 'states' | 'circles' | 'sections' | 'market_places';
 
-export async function insertRegions(db: Executor, rows: Insertable<RegionsTable>[]): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('regions').values(slice).execute();
+/** The levels of the organisation, from regions down to market places. */
+export function organisationRepository(db: Db) {
+  return {
+    async insertRegions(rows: Insertable<RegionsTable>[], trx: Db = db): Promise<void> {
+      for (const slice of batches(rows)) await trx.insertInto('regions').values(slice).execute();
+    },
+
+    async insertStates(rows: Insertable<StatesTable>[], trx: Db = db): Promise<void> {
+      for (const slice of batches(rows)) await trx.insertInto('states').values(slice).execute();
+    },
+
+    async insertCircles(rows: Insertable<CirclesTable>[], trx: Db = db): Promise<void> {
+      for (const slice of batches(rows)) await trx.insertInto('circles').values(slice).execute();
+    },
+
+    async insertSections(rows: Insertable<SectionsTable>[], trx: Db = db): Promise<void> {
+      for (const slice of batches(rows)) await trx.insertInto('sections').values(slice).execute();
+    },
+
+    async insertMarketPlaces(rows: Insertable<MarketPlacesTable>[], trx: Db = db): Promise<void> {
+      for (const slice of batches(rows)) await trx.insertInto('market_places').values(slice).execute();
+    },
+
+    /** Code → id of every row of one level of the organisation. */
+    async organisationIdsByCode(table: OrganisationTable, trx: Db = db): Promise<Map<string, number>> {
+      const rows = await trx.selectFrom(table).select(['id', 'code']).execute();
+      return new Map(rows.map((row) => [row.code, row.id]));
+    },
+  };
 }
 
-export async function insertStates(db: Executor, rows: Insertable<StatesTable>[]): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('states').values(slice).execute();
-}
-
-export async function insertCircles(db: Executor, rows: Insertable<CirclesTable>[]): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('circles').values(slice).execute();
-}
-
-export async function insertSections(db: Executor, rows: Insertable<SectionsTable>[]): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('sections').values(slice).execute();
-}
-
-export async function insertMarketPlaces(db: Executor, rows: Insertable<MarketPlacesTable>[]): Promise<void> {
-  for (const slice of batches(rows)) await db.insertInto('market_places').values(slice).execute();
-}
-
-/** Code → id of every row of one level of the organisation. */
-export async function organisationIdsByCode(
-  db: Executor,
-  table: OrganisationTable,
-): Promise<Map<string, number>> {
-  const rows = await db.selectFrom(table).select(['id', 'code']).execute();
-  return new Map(rows.map((row) => [row.code, row.id]));
-}
+export type OrganisationRepository = ReturnType<typeof organisationRepository>;

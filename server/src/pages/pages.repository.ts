@@ -1,16 +1,21 @@
-import type { Insertable, Kysely } from 'kysely';
-import type { Database, PagesTable } from '../db/tables';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/database';
+import type { PagesTable } from '../db/tables';
 
-type Executor = Kysely<Database>;
+export function pagesRepository(db: Db) {
+  return {
+    async insertPages(rows: Insertable<PagesTable>[], trx: Db = db): Promise<void> {
+      if (rows.length > 0) await trx.insertInto('pages').values(rows).execute();
+    },
 
-export async function insertPages(db: Executor, rows: Insertable<PagesTable>[]): Promise<void> {
-  if (rows.length > 0) await db.insertInto('pages').values(rows).execute();
+    async findPage(pageUrl: string) {
+      return db
+        .selectFrom('pages')
+        .select(['page_url', 'title', 'content'])
+        .where('page_url', '=', pageUrl)
+        .executeTakeFirst();
+    },
+  };
 }
 
-export async function findPage(db: Executor, pageUrl: string) {
-  return db
-    .selectFrom('pages')
-    .select(['page_url', 'title', 'content'])
-    .where('page_url', '=', pageUrl)
-    .executeTakeFirst();
-}
+export type PagesRepository = ReturnType<typeof pagesRepository>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildOrderApp, TERMS_MARKUP, type OrderApp } from '../orders/order-fixture';
-import { TEST_DIALECTS } from '../test-helper';
+import { buildOrderApp, TERMS_MARKUP, type OrderApp } from '../testing/order-fixture';
+import { TEST_DIALECTS } from '../testing/test-helper';
 
 describe.each(TEST_DIALECTS)('POST /api/Page on %s', (dialect) => {
   let test: OrderApp;

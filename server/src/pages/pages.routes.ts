@@ -1,9 +1,7 @@
-import { ApiResponseSchema, PageDataSchema, PageRequestSchema, ReturnCode } from '@kestro/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
-import { endpointRoute, type ApiModule } from '../platform/api-module';
-import { envelope } from '../platform/envelope';
-import { pageContent } from './pages.service';
+import type { ApiModule } from '../platform/api-module';
+import { addEndpoint } from '../platform/endpoint';
 
 export const PageMessages = {
   Found: 'Page found.',
@@ -11,17 +9,13 @@ export const PageMessages = {
 } as const;
 
 async function pagesRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().route({
-    ...endpointRoute('Page'),
-    schema: { body: PageRequestSchema, response: { 200: ApiResponseSchema(PageDataSchema) } },
-    handler: async (request) => {
-      const content = await pageContent(app.db, request.body.PageURL);
-      return envelope(request, {
-        ReturnCode: ReturnCode.Success,
-        ReturnMessage: content === null ? PageMessages.NotFound : PageMessages.Found,
-        Data: content === null ? null : { PageContent: content },
-      });
-    },
+  addEndpoint(app, 'Page', async (request) => {
+    const content = await app.pages.pageContent(request.body.PageURL);
+    return {
+      ReturnCode: ReturnCode.Success,
+      ReturnMessage: content === null ? PageMessages.NotFound : PageMessages.Found,
+      Data: content === null ? null : { PageContent: content },
+    };
   });
 }
 

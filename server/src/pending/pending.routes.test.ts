@@ -1,7 +1,7 @@
 import { ENDPOINT_NAMES, endpointAccess } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearerFor, buildTestApp, callEndpoint, signIn, type TestApp } from '../test-helper';
+import { bearerFor, buildTestApp, callEndpoint, signIn, type TestApp } from '../testing/test-helper';
 import { pendingEndpoints } from './pending.routes';
 
 describe('catalogue entries not built yet', () => {

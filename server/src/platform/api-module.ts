@@ -1,5 +1,6 @@
-// How a domain plugs its endpoints in. A module registers routes whose `config.endpoint` names the
-// catalogue entry; whatever entry no module registers is answered by pending/ as not available yet.
+// How a domain plugs its endpoints in. A module serves its catalogue entries through `addEndpoint`
+// (./endpoint), whose routes name their entry in `config.endpoint`; whatever entry no module
+// registers is answered by pending/ as not available yet.
 import { endpointPath, type EndpointName } from '@kestro/contract';
 import type { FastifyPluginAsync, RouteOptions } from 'fastify';
 
@@ -8,7 +9,10 @@ export interface ApiModule {
   routes: FastifyPluginAsync;
 }
 
-/** The method, path and route config of a catalogue entry: spread it into the route's options. */
+/**
+ * The method, path and route config of a catalogue entry. Routes get it through `addEndpoint`; the
+ * platform's own tests spread it into routes with schemas of their own.
+ */
 export function endpointRoute<N extends EndpointName>(name: N) {
   return { method: 'POST', url: endpointPath(name), config: { endpoint: name } } as const;
 }

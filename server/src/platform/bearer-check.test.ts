@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signBearerToken } from '../session/bearer-token';
-import { buildTestApp, callEndpoint, TEST_SECRET, type TestApp } from '../test-helper';
+import { buildTestApp, callEndpoint, TEST_SECRET, type TestApp } from '../testing/test-helper';
 
 describe('bearer check', () => {
   const now = new Date('2026-12-23T08:00:00.000Z');

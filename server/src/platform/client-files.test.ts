@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callEndpoint, TEST_PASS_PHRASE, type TestApp } from '../test-helper';
+import { buildTestApp, callEndpoint, TEST_PASS_PHRASE, type TestApp } from '../testing/test-helper';
 import { NO_BUILD_MESSAGE } from './client-files';
 
 const INDEX =

@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueCustomerToken, revokeCustomerToken } from '../session/session.service';
+import { sessionService } from '../session/session.service';
 import {
   buildTestApp,
   callEndpoint,
@@ -9,7 +9,7 @@ import {
   signIn,
   TEST_DIALECTS,
   type TestApp,
-} from '../test-helper';
+} from '../testing/test-helper';
 import { endpointRoute, type ApiModule } from './api-module';
 import { currentUser, envelope } from './envelope';
 
@@ -86,7 +86,11 @@ describe.each(TEST_DIALECTS)('customer-token check on %s', (dialect) => {
       async (t) => {
         const user = await createTestUser(t.db);
         return {
-          CustomerToken: await issueCustomerToken(t.db, user.id, new Date(Date.now() - 3 * 3_600_000), 2),
+          CustomerToken: await sessionService({
+            db: t.db,
+            clock: () => new Date(Date.now() - 3 * 3_600_000),
+            config: { customerTokenTtlHours: 2 },
+          }).issueCustomerToken(user.id),
         };
       },
     ],
@@ -94,7 +98,7 @@ describe.each(TEST_DIALECTS)('customer-token check on %s', (dialect) => {
       'a revoked CustomerToken',
       async (t) => {
         const { customerToken } = await signIn(t);
-        await revokeCustomerToken(t.db, customerToken);
+        await t.app.sessions.revokeCustomerToken(customerToken);
         return { CustomerToken: customerToken };
       },
     ],

@@ -3,7 +3,6 @@
 // whatever else the body holds, and the client goes to the login screen.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { resolveCustomerToken } from '../session/session.service';
 import { accessOf } from './access';
 import { sendEnvelope, sessionEndedBody } from './envelope';
 
@@ -18,7 +17,7 @@ export const customerTokenCheckPlugin = fp(
     app.decorateRequest('user', null);
     app.addHook('preValidation', async (request, reply) => {
       if (accessOf(request) !== 'user') return;
-      const user = await resolveCustomerToken(app.db, customerTokenOf(request.body), app.clock());
+      const user = await app.sessions.resolveCustomerToken(customerTokenOf(request.body));
       if (user === null) return sendEnvelope(reply, sessionEndedBody());
       request.user = user;
     });

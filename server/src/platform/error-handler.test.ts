@@ -3,12 +3,14 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearerFor, buildTestApp, callEndpoint, type TestApp } from '../test-helper';
+import { bearerFor, buildTestApp, callEndpoint, signIn, type TestApp } from '../testing/test-helper';
 import { endpointRoute, type ApiModule } from './api-module';
 import { envelope } from './envelope';
 import { loggerOptions } from './logging';
+import { Refusal } from './refusal';
 
-// A public entry with a real schema, and one whose work fails the way a database error would.
+// A public entry with a real schema, one whose work fails the way a database error would, and two
+// whose services refuse, with and without an error status.
 const probe: ApiModule = {
   name: 'probe',
   routes: async (app: FastifyInstance) => {
@@ -29,6 +31,18 @@ const probe: ApiModule = {
       ...endpointRoute('ForgotPassword'),
       handler: async () => {
         throw new Error('insert into "users" ("password_hash") values ($1) - violates a constraint');
+      },
+    });
+    api.route({
+      ...endpointRoute('ChangePassword'),
+      handler: async () => {
+        throw new Refusal(403, 'Not with this code.');
+      },
+    });
+    api.route({
+      ...endpointRoute('ResetPassword'),
+      handler: async () => {
+        throw new Refusal(409, 'Taken meanwhile.', { status: 409, data: { Reason: 'Taken meanwhile.' } });
       },
     });
   },
@@ -132,6 +146,23 @@ describe('error answers', () => {
         err: expect.objectContaining({ message: expect.stringContaining('violates a constraint') }),
       }),
     );
+  });
+
+  it.each([
+    ['ChangePassword', 200, { ReturnCode: 403, ReturnMessage: 'Not with this code.', Data: null }],
+    [
+      'ResetPassword',
+      409,
+      { ReturnCode: 409, ReturnMessage: 'Taken meanwhile.', Data: { Reason: 'Taken meanwhile.' } },
+    ],
+  ] as const)('answers the refusal thrown by %s with its envelope and status', async (name, status, body) => {
+    logLines.length = 0;
+    const { customerToken } = await signIn(test);
+    const answer = await callEndpoint(test, name, { CustomerToken: customerToken });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ ...body, AppVersion: '1.1.31' });
+    // A refusal is an answer, not a failure: nothing for the error log.
+    expect(logLines).toEqual([]);
   });
 
   it.each([

@@ -1,9 +1,11 @@
-// One place that turns every failure into an answer: bad input into a 422 envelope naming the field,
-// anything unexpected into a 500 envelope. No stack, SQL text or secret ever reaches the client.
+// One place that turns every failure into an answer: a refusal into its envelope, bad input into a
+// 422 envelope naming the field, anything unexpected into a 500 envelope. No stack, SQL text or
+// secret ever reaches the client.
 import { ReturnCode } from '@kestro/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Messages, sendEnvelope, serverErrorBody } from './envelope';
+import { Refusal } from './refusal';
 
 interface ValidationIssue {
   instancePath: string;
@@ -104,6 +106,13 @@ export function badInputMessage(error: FastifyError): string | null {
 
 /** The answer for any error; route-level handlers fall back on it for what they do not handle. */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof Refusal) {
+    return sendEnvelope(
+      reply,
+      { ReturnCode: error.returnCode, ReturnMessage: error.message, Data: error.data },
+      error.status,
+    );
+  }
   if (error.code === RATE_LIMITED_CODE) {
     return sendEnvelope(reply, {
       ReturnCode: ReturnCode.TooManyAttempts,

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearerFor, buildTestApp, signIn, type TestApp } from '../test-helper';
+import { bearerFor, buildTestApp, signIn, type TestApp } from '../testing/test-helper';
 import { loggerOptions, readableLogStream, REDACTED, SECRET_FIELDS } from './logging';
 
 function capture() {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callEndpoint, type TestApp } from '../test-helper';
+import { buildTestApp, callEndpoint, type TestApp } from '../testing/test-helper';
 
 function directives(csp: string | undefined): Map<string, string> {
   return new Map(

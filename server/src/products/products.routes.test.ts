@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildOrderApp, type OrderApp } from '../orders/order-fixture';
-import { TEST_DIALECTS } from '../test-helper';
+import { buildOrderApp, type OrderApp } from '../testing/order-fixture';
+import { TEST_DIALECTS } from '../testing/test-helper';
 
 interface ProductsAnswer {
   ReturnCode: number;

@@ -1,15 +1,8 @@
-import {
-  ApiResponseSchema,
-  ProductDetailsDataSchema,
-  ProductDetailsRequestSchema,
-  ReturnCode,
-} from '@kestro/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ReturnCode } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
-import { businessDay } from '../orders/order-dates';
-import { endpointRoute, type ApiModule } from '../platform/api-module';
-import { currentUser, envelope } from '../platform/envelope';
-import { productDetails } from './products.service';
+import type { ApiModule } from '../platform/api-module';
+import { addEndpoint } from '../platform/endpoint';
+import { currentUser } from '../platform/envelope';
 
 export const ProductMessages = {
   Found: 'Products found.',
@@ -17,25 +10,13 @@ export const ProductMessages = {
 } as const;
 
 async function productsRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().route({
-    ...endpointRoute('GetProductDetails'),
-    schema: {
-      body: ProductDetailsRequestSchema,
-      response: { 200: ApiResponseSchema(ProductDetailsDataSchema) },
-    },
-    handler: async (request) => {
-      const data = await productDetails(
-        app.db,
-        currentUser(request),
-        request.body.WDCode,
-        businessDay(app.clock()),
-      );
-      return envelope(request, {
-        ReturnCode: ReturnCode.Success,
-        ReturnMessage: data === null ? ProductMessages.NoProducts : ProductMessages.Found,
-        Data: data,
-      });
-    },
+  addEndpoint(app, 'GetProductDetails', async (request) => {
+    const data = await app.products.productDetails(currentUser(request), request.body.WDCode);
+    return {
+      ReturnCode: ReturnCode.Success,
+      ReturnMessage: data === null ? ProductMessages.NoProducts : ProductMessages.Found,
+      Data: data,
+    };
   });
 }
 

@@ -2,14 +2,13 @@
 // both the mapping and the product are active. A distributor asks for its own list; a manager for
 // the list of a distributor in its scope.
 import { RollCode, type ProductDetailsData } from '@kestro/contract';
-import type { Kysely } from 'kysely';
-import { loginNameFor } from '../accounts/login-name';
-import type { Database } from '../db/tables';
-import { distributorScope } from '../hierarchy/hierarchy.service';
+import { loginNameFor } from '../shared/login-name';
+import type { Db } from '../db/database';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
+import { businessDay } from '../shared/calendar';
+import type { Clock } from '../platform/fastify-types';
 import type { SessionUser } from '../session/session.service';
-import { findDistributorInScope, orderableProducts } from './products.repository';
-
-type Executor = Kysely<Database>;
+import { productsRepository } from './products.repository';
 
 export interface OrderableProduct {
   id: number;
@@ -18,54 +17,62 @@ export interface OrderableProduct {
   cfcToMil: number;
 }
 
-/** The products `distributorId` may order on `day` ('YYYY-MM-DD'), by product code. */
-export async function orderableProductsOf(
-  db: Executor,
-  distributorId: number,
-  day: string,
-): Promise<OrderableProduct[]> {
-  const rows = await orderableProducts(db, distributorId, day);
-  return rows.map((row) => ({
-    id: row.id,
-    code: row.code,
-    name: row.name,
-    cfcToMil: Number(row.cfc_to_mil),
-  }));
+export interface ProductsDeps {
+  db: Db;
+  clock: Clock;
+  hierarchy: HierarchyService;
 }
 
-/**
- * The product list of the distributor `wdCode` names (a distributor's own when it names none), or
- * null when there is no such distributor within the viewer's scope or it has no products. A
- * distributor naming another is answered as for an unknown code.
- */
-export async function productDetails(
-  db: Executor,
-  viewer: SessionUser,
-  wdCode: string | null,
-  day: string,
-): Promise<ProductDetailsData | null> {
-  const wanted = loginNameFor(wdCode ?? '');
-  let loginName: string;
-  if (viewer.roleCode === RollCode.WDCode) {
-    if (wanted !== '' && wanted !== loginNameFor(viewer.code)) return null;
-    loginName = loginNameFor(viewer.code);
-  } else {
-    if (wanted === '') return null;
-    loginName = wanted;
+export function productsService({ db, clock, hierarchy }: ProductsDeps) {
+  const products = productsRepository(db);
+
+  /** The products `distributorId` may order on `day` ('YYYY-MM-DD'), by product code. */
+  async function orderableProductsOf(distributorId: number, day: string): Promise<OrderableProduct[]> {
+    const rows = await products.orderableProducts(distributorId, day);
+    return rows.map((row) => ({
+      id: row.id,
+      code: row.code,
+      name: row.name,
+      cfcToMil: Number(row.cfc_to_mil),
+    }));
   }
-  const distributor = await findDistributorInScope(db, loginName, distributorScope(db, viewer));
-  if (distributor === undefined) return null;
-  const products = await orderableProductsOf(db, distributor.id, day);
-  if (products.length === 0) return null;
-  return {
-    Products: products.map((product) => ({
-      ProductCode: product.code,
-      ProductName: product.name,
-      ProductCFCtoMIL: product.cfcToMil,
-      Quantity: null,
-      QuantityInMIL: 0,
-    })),
-    WDCode: distributor.code,
-    MarketPlaceName: distributor.market_name ?? '',
-  };
+
+  /**
+   * Today's product list of the distributor `wdCode` names (a distributor's own when it names
+   * none), or null when there is no such distributor within the viewer's scope or it has no
+   * products. A distributor naming another is answered as for an unknown code.
+   */
+  async function productDetails(
+    viewer: SessionUser,
+    wdCode: string | null,
+  ): Promise<ProductDetailsData | null> {
+    const wanted = loginNameFor(wdCode ?? '');
+    let loginName: string;
+    if (viewer.roleCode === RollCode.WDCode) {
+      if (wanted !== '' && wanted !== loginNameFor(viewer.code)) return null;
+      loginName = loginNameFor(viewer.code);
+    } else {
+      if (wanted === '') return null;
+      loginName = wanted;
+    }
+    const distributor = await products.findDistributorInScope(loginName, hierarchy.distributorScope(viewer));
+    if (distributor === undefined) return null;
+    const orderable = await orderableProductsOf(distributor.id, businessDay(clock()));
+    if (orderable.length === 0) return null;
+    return {
+      Products: orderable.map((product) => ({
+        ProductCode: product.code,
+        ProductName: product.name,
+        ProductCFCtoMIL: product.cfcToMil,
+        Quantity: null,
+        QuantityInMIL: 0,
+      })),
+      WDCode: distributor.code,
+      MarketPlaceName: distributor.market_name ?? '',
+    };
+  }
+
+  return { orderableProductsOf, productDetails };
 }
+
+export type ProductsService = ReturnType<typeof productsService>;

@@ -1,6 +1,6 @@
 import { decodeJwt, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, TEST_SECRET, type TestApp } from '../test-helper';
+import { buildTestApp, TEST_SECRET, type TestApp } from '../testing/test-helper';
 
 describe('POST /api/JwtToken', () => {
   const now = new Date('2026-12-23T08:00:00.000Z');

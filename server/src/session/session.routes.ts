@@ -1,9 +1,8 @@
 // The token service: a device's session id in, a bearer token out. Its answers are not envelopes.
-import { BareText, TokenAnswerSchema, TokenRequestSchema } from '@kestro/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { BareText } from '@kestro/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
-import { endpointRoute } from '../platform/api-module';
+import { addEndpoint } from '../platform/endpoint';
 import { answerError, badInputMessage } from '../platform/error-handler';
 import { signBearerToken } from './bearer-token';
 
@@ -16,11 +15,10 @@ function tokenServiceErrors(error: FastifyError, request: FastifyRequest, reply:
 }
 
 async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().route({
-    ...endpointRoute('AuthURL'),
-    schema: { body: TokenRequestSchema, response: { 200: TokenAnswerSchema } },
-    errorHandler: tokenServiceErrors,
-    handler: async (request) => ({
+  addEndpoint(
+    app,
+    'AuthURL',
+    async (request) => ({
       SecurityToken: await signBearerToken(
         app.config.jwtSecret,
         request.body.SessionID,
@@ -28,7 +26,8 @@ async function sessionRoutes(app: FastifyInstance): Promise<void> {
         app.clock(),
       ),
     }),
-  });
+    { errorHandler: tokenServiceErrors },
+  );
 }
 
 export const sessionModule: ApiModule = { name: 'session', routes: sessionRoutes };

@@ -5,16 +5,10 @@ import {
   TEST_DIALECTS,
   type TestDatabase,
   migrateTestDatabase,
-} from '../test-helper';
-import {
-  hashCustomerToken,
-  issueCustomerToken,
-  resolveCustomerToken,
-  revokeAllForUser,
-  revokeCustomerToken,
-} from './session.service';
+} from '../testing/test-helper';
+import { T0 } from '../testing/clock';
+import { hashCustomerToken, sessionService } from './session.service';
 
-const T0 = new Date('2026-12-01T10:00:00.000Z');
 const hours = (n: number) => new Date(T0.getTime() + n * 3_600_000);
 
 describe.each(TEST_DIALECTS)('customer tokens on %s', (dialect) => {
@@ -25,9 +19,13 @@ describe.each(TEST_DIALECTS)('customer tokens on %s', (dialect) => {
   });
   afterEach(() => test.close());
 
+  /** The service as it runs at `now`, issuing tokens that last `ttlHours`. */
+  const at = (now: Date, ttlHours = 168) =>
+    sessionService({ db: test.db, clock: () => now, config: { customerTokenTtlHours: ttlHours } });
+
   it('issues a long random token, keeps only its hash, and resolves it to the user', async () => {
     const user = await createTestUser(test.db, { code: 'TM0042', role: 'TM' });
-    const raw = await issueCustomerToken(test.db, user.id, T0, 168);
+    const raw = await at(T0, 168).issueCustomerToken(user.id);
     expect(raw).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     const rows = await test.db.selectFrom('customer_tokens').selectAll().execute();
@@ -36,14 +34,14 @@ describe.each(TEST_DIALECTS)('customer tokens on %s', (dialect) => {
         id: expect.any(Number),
         token_hash: hashCustomerToken(raw),
         user_id: user.id,
-        created_at: '2026-12-01T10:00:00.000Z',
-        expires_at: '2026-12-08T10:00:00.000Z',
+        created_at: '2026-12-23T06:00:00.000Z',
+        expires_at: '2026-12-30T06:00:00.000Z',
         revoked_at: null,
       },
     ]);
     expect(JSON.stringify(rows)).not.toContain(raw);
 
-    await expect(resolveCustomerToken(test.db, raw, hours(1))).resolves.toEqual({
+    await expect(at(hours(1)).resolveCustomerToken(raw)).resolves.toEqual({
       id: user.id,
       code: 'TM0042',
       name: 'Test user TM0042',
@@ -55,11 +53,9 @@ describe.each(TEST_DIALECTS)('customer tokens on %s', (dialect) => {
 
   it('expires at the end of its lifetime, the last instant included', async () => {
     const user = await createTestUser(test.db);
-    const raw = await issueCustomerToken(test.db, user.id, T0, 2);
-    await expect(
-      resolveCustomerToken(test.db, raw, new Date(hours(2).getTime() - 1)),
-    ).resolves.not.toBeNull();
-    await expect(resolveCustomerToken(test.db, raw, hours(2))).resolves.toBeNull();
+    const raw = await at(T0, 2).issueCustomerToken(user.id);
+    await expect(at(new Date(hours(2).getTime() - 1)).resolveCustomerToken(raw)).resolves.not.toBeNull();
+    await expect(at(hours(2)).resolveCustomerToken(raw)).resolves.toBeNull();
   });
 
   it.each([
@@ -67,41 +63,41 @@ describe.each(TEST_DIALECTS)('customer tokens on %s', (dialect) => {
     ['empty', ''],
     ['unknown', 'c29tZXRoaW5nLXRoYXQtd2FzLW5ldmVyLWlzc3VlZC1hdC1hbGw'],
   ])('resolves a %s token to nobody', async (_case, raw) => {
-    await expect(resolveCustomerToken(test.db, raw, T0)).resolves.toBeNull();
+    await expect(at(T0).resolveCustomerToken(raw)).resolves.toBeNull();
   });
 
   it('ends one sign-in on revocation and leaves the others', async () => {
     const user = await createTestUser(test.db);
-    const phone = await issueCustomerToken(test.db, user.id, T0);
-    const desk = await issueCustomerToken(test.db, user.id, T0);
-    await expect(revokeCustomerToken(test.db, phone, hours(1))).resolves.toBe(true);
-    await expect(revokeCustomerToken(test.db, phone, hours(1))).resolves.toBe(false);
-    await expect(resolveCustomerToken(test.db, phone, hours(2))).resolves.toBeNull();
-    await expect(resolveCustomerToken(test.db, desk, hours(2))).resolves.not.toBeNull();
+    const phone = await at(T0).issueCustomerToken(user.id);
+    const desk = await at(T0).issueCustomerToken(user.id);
+    await expect(at(hours(1)).revokeCustomerToken(phone)).resolves.toBe(true);
+    await expect(at(hours(1)).revokeCustomerToken(phone)).resolves.toBe(false);
+    await expect(at(hours(2)).resolveCustomerToken(phone)).resolves.toBeNull();
+    await expect(at(hours(2)).resolveCustomerToken(desk)).resolves.not.toBeNull();
   });
 
   it('ends every sign-in of a user but the one kept, and no other user', async () => {
     const user = await createTestUser(test.db);
     const other = await createTestUser(test.db);
-    const kept = await issueCustomerToken(test.db, user.id, T0);
-    const first = await issueCustomerToken(test.db, user.id, T0);
-    const second = await issueCustomerToken(test.db, user.id, T0);
-    const othersToken = await issueCustomerToken(test.db, other.id, T0);
-    const keptUser = await resolveCustomerToken(test.db, kept, T0);
+    const kept = await at(T0).issueCustomerToken(user.id);
+    const first = await at(T0).issueCustomerToken(user.id);
+    const second = await at(T0).issueCustomerToken(user.id);
+    const othersToken = await at(T0).issueCustomerToken(other.id);
+    const keptUser = await at(T0).resolveCustomerToken(kept);
 
-    await expect(revokeAllForUser(test.db, user.id, keptUser?.tokenId, hours(1))).resolves.toBe(2);
+    await expect(at(hours(1)).revokeAllForUser(user.id, keptUser?.tokenId)).resolves.toBe(2);
     for (const raw of [first, second])
-      await expect(resolveCustomerToken(test.db, raw, hours(1))).resolves.toBeNull();
-    await expect(resolveCustomerToken(test.db, kept, hours(1))).resolves.not.toBeNull();
-    await expect(resolveCustomerToken(test.db, othersToken, hours(1))).resolves.not.toBeNull();
+      await expect(at(hours(1)).resolveCustomerToken(raw)).resolves.toBeNull();
+    await expect(at(hours(1)).resolveCustomerToken(kept)).resolves.not.toBeNull();
+    await expect(at(hours(1)).resolveCustomerToken(othersToken)).resolves.not.toBeNull();
 
-    await expect(revokeAllForUser(test.db, user.id, undefined, hours(1))).resolves.toBe(1);
-    await expect(resolveCustomerToken(test.db, kept, hours(1))).resolves.toBeNull();
+    await expect(at(hours(1)).revokeAllForUser(user.id, undefined)).resolves.toBe(1);
+    await expect(at(hours(1)).resolveCustomerToken(kept)).resolves.toBeNull();
   });
 
   it('signs nobody in for a user who was deactivated', async () => {
     const user = await createTestUser(test.db, { active: 0 });
-    const raw = await issueCustomerToken(test.db, user.id, T0);
-    await expect(resolveCustomerToken(test.db, raw, T0)).resolves.toBeNull();
+    const raw = await at(T0).issueCustomerToken(user.id);
+    await expect(at(T0).resolveCustomerToken(raw)).resolves.toBeNull();
   });
 });

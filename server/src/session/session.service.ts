@@ -1,16 +1,10 @@
 // Customer tokens: the sign-in of one user on one device. The client holds the token itself; the
 // server keeps only its SHA-256, so a copy of the database signs nobody in.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/tables';
-import {
-  findLiveTokenUser,
-  insertCustomerToken,
-  revokeTokenByHash,
-  revokeTokensOfUser,
-} from './session.repository';
-
-type Executor = Kysely<Database>;
+import type { AppConfig } from '../config';
+import type { Db } from '../db/database';
+import type { Clock } from '../platform/fastify-types';
+import { sessionRepository } from './session.repository';
 
 /** The signed-in user a request acts for. */
 export interface SessionUser {
@@ -23,65 +17,60 @@ export interface SessionUser {
   tokenId: number;
 }
 
-export const DEFAULT_CUSTOMER_TOKEN_TTL_HOURS = 168;
 const MAX_TOKEN_LENGTH = 512;
 
 export function hashCustomerToken(raw: string): string {
   return createHash('sha256').update(raw, 'utf8').digest('hex');
 }
 
-/** Starts a sign-in; pass the installation's `customerTokenTtlHours`. Answers the token to hand out. */
-export async function issueCustomerToken(
-  db: Executor,
-  userId: number,
-  now: Date = new Date(),
-  ttlHours: number = DEFAULT_CUSTOMER_TOKEN_TTL_HOURS,
-): Promise<string> {
-  const raw = randomBytes(32).toString('base64url');
-  await insertCustomerToken(db, {
-    tokenHash: hashCustomerToken(raw),
-    userId,
-    createdAt: now.toISOString(),
-    expiresAt: new Date(now.getTime() + ttlHours * 3_600_000).toISOString(),
-  });
-  return raw;
+export interface SessionDeps {
+  db: Db;
+  clock: Clock;
+  config: Pick<AppConfig, 'customerTokenTtlHours'>;
 }
 
-/** The token's user, or null when the token is missing, unknown, expired, revoked or its user inactive. */
-export async function resolveCustomerToken(
-  db: Executor,
-  raw: string | null | undefined,
-  now: Date = new Date(),
-): Promise<SessionUser | null> {
-  if (typeof raw !== 'string' || raw === '' || raw.length > MAX_TOKEN_LENGTH) return null;
-  const row = await findLiveTokenUser(db, hashCustomerToken(raw), now.toISOString());
-  if (row === undefined) return null;
+export function sessionService({ db, clock, config }: SessionDeps) {
+  const sessions = sessionRepository(db);
   return {
-    id: row.user_id,
-    code: row.code,
-    name: row.name,
-    roleCode: row.role_code,
-    userTypeId: row.user_type_id,
-    tokenId: row.token_id,
+    /** Starts a sign-in for the installation's token lifetime; answers the token to hand out. */
+    async issueCustomerToken(userId: number): Promise<string> {
+      const now = clock();
+      const raw = randomBytes(32).toString('base64url');
+      await sessions.insertCustomerToken({
+        tokenHash: hashCustomerToken(raw),
+        userId,
+        createdAt: now.toISOString(),
+        expiresAt: new Date(now.getTime() + config.customerTokenTtlHours * 3_600_000).toISOString(),
+      });
+      return raw;
+    },
+
+    /** The token's user, or null when the token is missing, unknown, expired, revoked or its user inactive. */
+    async resolveCustomerToken(raw: string | null | undefined): Promise<SessionUser | null> {
+      if (typeof raw !== 'string' || raw === '' || raw.length > MAX_TOKEN_LENGTH) return null;
+      const row = await sessions.findLiveTokenUser(hashCustomerToken(raw), clock().toISOString());
+      if (row === undefined) return null;
+      return {
+        id: row.user_id,
+        code: row.code,
+        name: row.name,
+        roleCode: row.role_code,
+        userTypeId: row.user_type_id,
+        tokenId: row.token_id,
+      };
+    },
+
+    /** Ends one sign-in (logout). Answers whether a live token was ended. */
+    async revokeCustomerToken(raw: string): Promise<boolean> {
+      if (raw === '' || raw.length > MAX_TOKEN_LENGTH) return false;
+      return (await sessions.revokeTokenByHash(hashCustomerToken(raw), clock().toISOString())) > 0;
+    },
+
+    /** Ends every sign-in of a user but the one given (a password change keeps the device that made it). */
+    async revokeAllForUser(userId: number, exceptTokenId?: number, trx: Db = db): Promise<number> {
+      return sessions.revokeTokensOfUser(userId, exceptTokenId, clock().toISOString(), trx);
+    },
   };
 }
 
-/** Ends one sign-in (logout). Answers whether a live token was ended. */
-export async function revokeCustomerToken(
-  db: Executor,
-  raw: string,
-  now: Date = new Date(),
-): Promise<boolean> {
-  if (raw === '' || raw.length > MAX_TOKEN_LENGTH) return false;
-  return (await revokeTokenByHash(db, hashCustomerToken(raw), now.toISOString())) > 0;
-}
-
-/** Ends every sign-in of a user, but the one given (a password change keeps the device that made it). */
-export async function revokeAllForUser(
-  db: Executor,
-  userId: number,
-  exceptTokenId?: number,
-  now: Date = new Date(),
-): Promise<number> {
-  return revokeTokensOfUser(db, userId, exceptTokenId, now.toISOString());
-}
+export type SessionService = ReturnType<typeof sessionService>;

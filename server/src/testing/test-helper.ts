@@ -7,17 +7,16 @@ import { join } from 'node:path';
 import { endpointPath, type EndpointName } from '@kestro/contract';
 import type { FastifyBaseLogger, FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { insertUsers, userIdsByCode } from './accounts/accounts.repository';
-import { loginNameFor } from './accounts/login-name';
-import { buildApp } from './app';
-import { loadConfig, resolveSecrets, type AppConfig } from './config';
-import { createDatabase, type Db, type DialectName } from './db/database';
-import { MIGRATION_LOCK_KEY, migrateToLatest, withMigrationLock } from './db/migrator';
-import type { Mailer } from './mail/mailer';
-import type { ApiModule } from './platform/api-module';
-import type { Clock } from './platform/fastify-types';
-import { signBearerToken } from './session/bearer-token';
-import { issueCustomerToken } from './session/session.service';
+import { accountsRepository } from '../accounts/accounts.repository';
+import { loginNameFor } from '../shared/login-name';
+import { buildApp } from '../app';
+import { loadConfig, resolveSecrets, type AppConfig } from '../config';
+import { createDatabase, type Db, type DialectName } from '../db/database';
+import { MIGRATION_LOCK_KEY, migrateToLatest, withMigrationLock } from '../db/migrator';
+import type { Mailer } from '../mail/mailer';
+import type { ApiModule } from '../platform/api-module';
+import type { Clock } from '../platform/fastify-types';
+import { signBearerToken } from '../session/bearer-token';
 
 const PG_URL = process.env.TEST_DATABASE_URL;
 
@@ -172,7 +171,8 @@ export async function createTestUser(
   userCounter += 1;
   const code = fields.code ?? `TU${String(userCounter).padStart(4, '0')}`;
   const role = fields.role ?? 'WD';
-  await insertUsers(db, [
+  const accounts = accountsRepository(db);
+  await accounts.insertUsers([
     {
       code,
       login_name: loginNameFor(code),
@@ -199,23 +199,18 @@ export async function createTestUser(
       market_place_id: null,
     },
   ]);
-  const id = (await userIdsByCode(db, [code])).get(code);
+  const id = (await accounts.userIdsByCode([code])).get(code);
   if (id === undefined) throw new Error('test user was not written');
   return { id, code };
 }
 
 /** A signed-in test user: its row and a live customer token. */
 export async function signIn(
-  test: Pick<TestApp, 'db' | 'config'>,
+  test: Pick<TestApp, 'app' | 'db'>,
   fields: Parameters<typeof createTestUser>[1] = {},
 ): Promise<{ id: number; code: string; customerToken: string }> {
   const user = await createTestUser(test.db, fields);
-  const customerToken = await issueCustomerToken(
-    test.db,
-    user.id,
-    new Date(),
-    test.config.customerTokenTtlHours,
-  );
+  const customerToken = await test.app.sessions.issueCustomerToken(user.id);
   return { ...user, customerToken };
 }
 

@@ -1,27 +1,20 @@
 // Tests of the order endpoints: the whole app on the org fixture (see hierarchy/org-fixture.ts),
 // a few products mapped to its distributors, orders placed in any status, and requests sent the way
-// the client sends them. The present is fixed at T0, 23 Dec 2026 11:30 in India.
+// the client sends them. The present is fixed at T0 (./clock).
 import { endpointPath, type EndpointName } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import type { DialectName } from '../db/database';
-import { seedOrg, type OrgFixture } from '../hierarchy/org-fixture';
-import { insertPages } from '../pages/pages.repository';
+import { seedOrg, type OrgFixture } from './org-fixture';
+import { pagesRepository } from '../pages/pages.repository';
 import { TERMS_PAGE_URL } from '../pages/pages.service';
-import { insertDistributorProducts, insertProducts, productsByCode } from '../products/products.repository';
-import { issueCustomerToken } from '../session/session.service';
-import { bearerFor, buildTestApp, type TestApp } from '../test-helper';
-import { storedMil } from './order-quantities';
-import type { OrderStatusId } from './order-workflow';
-import {
-  insertHistory,
-  insertOrder,
-  insertOrderLines,
-  insertSapNumbers,
-  nextOrderSequence,
-} from './orders.repository';
-import { formatOrderNumber } from './orders.service';
+import { productsRepository } from '../products/products.repository';
+import { T0 } from './clock';
+import { bearerFor, buildTestApp, type TestApp } from './test-helper';
+import { storedMil } from '../orders/order-quantities';
+import { formatOrderNumber } from '../orders/order-rules';
+import type { OrderStatusId } from '../orders/order-workflow';
+import { ordersRepository } from '../orders/orders.repository';
 
-export const T0 = new Date('2026-12-23T06:00:00.000Z');
 export const TODAY = '23 Dec 2026';
 export const YESTERDAY = '22 Dec 2026';
 export const TOMORROW = '24 Dec 2026';
@@ -49,8 +42,8 @@ export interface OrderApp extends TestApp {
 export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
   const test = await buildTestApp({ dialect, clock: () => T0 });
   const org = await seedOrg(test.db);
-  await insertProducts(
-    test.db,
+  const productRows = productsRepository(test.db);
+  await productRows.insertProducts(
     FIXTURE_PRODUCTS.map((p) => ({
       code: p.code,
       name: p.name,
@@ -60,10 +53,9 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
       active: p.active,
     })),
   );
-  const products = await productsByCode(test.db);
+  const products = await productRows.productsByCode();
   const distributors = ['WD900001', 'WD900002', 'WD900003', 'WD900004', 'WD900005', 'WD900006'];
-  await insertDistributorProducts(
-    test.db,
+  await productRows.insertDistributorProducts(
     distributors.flatMap((code) =>
       FIXTURE_PRODUCTS.filter((p) => p.mappedFrom !== null).map((p) => ({
         distributor_id: org.id(code),
@@ -73,7 +65,7 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
       })),
     ),
   );
-  await insertPages(test.db, [
+  await pagesRepository(test.db).insertPages([
     { page_url: TERMS_PAGE_URL, title: 'Conditions', content: TERMS_MARKUP, updated_at: T0.toISOString() },
   ]);
 
@@ -81,7 +73,7 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
   const token = async (code: string) => {
     let value = tokens.get(code);
     if (value === undefined) {
-      value = await issueCustomerToken(test.db, org.id(code), T0, test.config.customerTokenTtlHours);
+      value = await test.app.sessions.issueCustomerToken(org.id(code));
       tokens.set(code, value);
     }
     return value;
@@ -138,7 +130,8 @@ const DEFAULT_CE: Record<string, string> = {
 export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<string> {
   const wd = order.wd ?? 'WD900001';
   const createdAt = order.createdAt ?? new Date(T0.getTime() - 10 * 86_400_000).toISOString();
-  const products = await productsByCode(test.db);
+  const products = await productsRepository(test.db).productsByCode();
+  const orders = ordersRepository(test.db);
   const factors = new Map<string, number>(FIXTURE_PRODUCTS.map((p) => [p.code, p.factor]));
   const lines = order.lines ?? DEFAULT_LINES;
   const invoiced = lines.some((line) => line.sales !== undefined);
@@ -146,54 +139,46 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
     Math.round(lines.reduce((total, line) => total + pick(line) * 1000, 0)) / 1000;
   const milOf = (cases: number, code: string) => storedMil(Math.round(cases * 1000), factors.get(code) ?? 0);
   const ce = order.ce === undefined ? DEFAULT_CE[wd] : order.ce;
-  const number = formatOrderNumber(await nextOrderSequence(test.db));
-  const orderId = await insertOrder(test.db, {
-    store_order_number: number,
-    distributor_id: test.org.id(wd),
-    status_id: order.status,
+  const number = formatOrderNumber(await orders.nextOrderSequence());
+  const orderId = await orders.insertOrder({
+    storeOrderNumber: number,
+    distributorId: test.org.id(wd),
+    status: order.status,
     version: 0,
-    order_date: createdAt.slice(0, 10),
-    created_at: createdAt,
-    created_by: test.org.id(wd),
-    updated_at: createdAt,
-    ce_id: ce === null || ce === undefined ? null : test.org.id(ce),
-    total_quantity: sum((line) => line.quantity),
-    total_quantity_in_mil: lines.reduce((total, line) => total + milOf(line.quantity, line.code), 0),
-    total_sales_quantity: invoiced ? sum((line) => line.sales ?? 0) : null,
-    total_sales_quantity_in_mil: invoiced
+    orderDay: createdAt.slice(0, 10),
+    createdAt,
+    createdBy: test.org.id(wd),
+    updatedAt: createdAt,
+    ceId: ce === null || ce === undefined ? null : test.org.id(ce),
+    totalQuantity: sum((line) => line.quantity),
+    totalMil: lines.reduce((total, line) => total + milOf(line.quantity, line.code), 0),
+    totalSalesQuantity: invoiced ? sum((line) => line.sales ?? 0) : null,
+    totalSalesMil: invoiced
       ? lines.reduce((total, line) => total + milOf(line.sales ?? 0, line.code), 0)
       : null,
-    sap_order_number: order.sapNumbers === undefined ? null : order.sapNumbers.join(','),
-    sap_invoiced_date: order.invoicedDay ?? null,
-    delivery_date: order.deliveryDay ?? null,
+    sapOrderNumber: order.sapNumbers === undefined ? null : order.sapNumbers.join(','),
+    invoiceDay: order.invoicedDay ?? null,
+    deliveryDay: order.deliveryDay ?? null,
   });
-  await insertOrderLines(
-    test.db,
-    lines.map((line, index) => ({
-      order_id: orderId,
-      line_no: index + 1,
-      product_id: products.get(line.code)?.id ?? 0,
-      cfc_to_mil: factors.get(line.code) ?? 0,
+  await orders.insertOrderLines(
+    orderId,
+    lines.map((line) => ({
+      productId: products.get(line.code)?.id ?? 0,
+      factor: factors.get(line.code) ?? 0,
       quantity: line.quantity,
-      quantity_in_mil: milOf(line.quantity, line.code),
-      sales_quantity: line.sales ?? null,
-      sales_quantity_in_mil: line.sales === undefined ? null : milOf(line.sales, line.code),
+      mil: milOf(line.quantity, line.code),
+      salesQuantity: line.sales ?? null,
+      salesMil: line.sales === undefined ? null : milOf(line.sales, line.code),
     })),
   );
-  if (order.sapNumbers !== undefined) {
-    await insertSapNumbers(
-      test.db,
-      order.sapNumbers.map((sapNumber) => ({ sap_number: sapNumber, order_id: orderId })),
-    );
-  }
-  await insertHistory(test.db, [
+  if (order.sapNumbers !== undefined) await orders.insertSapNumbers(orderId, order.sapNumbers);
+  await orders.insertHistory(orderId, [
     {
-      order_id: orderId,
-      from_status: null,
-      to_status: order.status,
-      changed_by: test.org.id(wd),
-      changed_at: createdAt,
-      comment_id: null,
+      fromStatus: null,
+      toStatus: order.status,
+      changedBy: test.org.id(wd),
+      changedAt: createdAt,
+      commentId: null,
       comment: null,
     },
   ]);

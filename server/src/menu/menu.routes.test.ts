@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_GRANTS, DEMO_MODULES } from '../demo-data/fixed-rows';
-import { TEST_DIALECTS } from '../test-helper';
-import { buildOrgApp, post, tokenOf, type OrgApp } from './org-app';
+import { TEST_DIALECTS } from '../testing/test-helper';
+import { buildOrgApp, post, tokenOf, type OrgApp } from '../testing/org-app';
 
 describe.each(TEST_DIALECTS)('POST /api/GetActiveModules on %s', (dialect) => {
   let test: OrgApp;

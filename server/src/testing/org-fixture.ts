@@ -7,20 +7,13 @@
 //          └ ZM9002 ─ RM9002 ┬ SM9002 ─ TM9003 ─ WD900005 (CE9002), WD900006 (CE9002, inactive)
 //                            └ CE9002
 import { RollCode } from '@kestro/contract';
-import { insertDistributors, insertUsers, userIdsByCode } from '../accounts/accounts.repository';
-import { loginNameFor } from '../accounts/login-name';
+import { accountsRepository } from '../accounts/accounts.repository';
+import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
-import { insertGrants, insertModules, moduleIdsByPageUrl } from '../catalogue/catalogue.repository';
+import { menuRepository } from '../menu/menu.repository';
 import type { Db } from '../db/database';
 import { DEMO_GRANTS, DEMO_MODULES } from '../demo-data/fixed-rows';
-import {
-  insertCircles,
-  insertMarketPlaces,
-  insertRegions,
-  insertSections,
-  insertStates,
-  organisationIdsByCode,
-} from '../organisation/organisation.repository';
+import { organisationRepository } from '../organisation/organisation.repository';
 
 export const FIXTURE_PASSWORD = 'Fixture#1';
 
@@ -130,25 +123,30 @@ export interface OrgFixture {
 }
 
 export async function seedOrg(db: Db): Promise<OrgFixture> {
-  await insertRegions(db, [{ code: 'RG90', name: 'North' }]);
-  const regions = await organisationIdsByCode(db, 'regions');
-  await insertStates(db, [{ code: 'ST90', name: 'Punjab', region_id: must(regions, 'RG90') }]);
-  const states = await organisationIdsByCode(db, 'states');
-  await insertCircles(db, [{ code: 'CR90', name: 'Ludhiana', state_id: must(states, 'ST90') }]);
-  const circles = await organisationIdsByCode(db, 'circles');
-  await insertSections(db, [{ code: 'SC90', name: 'Ludhiana East', circle_id: must(circles, 'CR90') }]);
-  const sections = await organisationIdsByCode(db, 'sections');
-  await insertMarketPlaces(db, [
+  const accounts = accountsRepository(db);
+  const menu = menuRepository(db);
+  const organisation = organisationRepository(db);
+  await organisation.insertRegions([{ code: 'RG90', name: 'North' }]);
+  const regions = await organisation.organisationIdsByCode('regions');
+  await organisation.insertStates([{ code: 'ST90', name: 'Punjab', region_id: must(regions, 'RG90') }]);
+  const states = await organisation.organisationIdsByCode('states');
+  await organisation.insertCircles([{ code: 'CR90', name: 'Ludhiana', state_id: must(states, 'ST90') }]);
+  const circles = await organisation.organisationIdsByCode('circles');
+  await organisation.insertSections([
+    { code: 'SC90', name: 'Ludhiana East', circle_id: must(circles, 'CR90') },
+  ]);
+  const sections = await organisation.organisationIdsByCode('sections');
+  await organisation.insertMarketPlaces([
     { code: 'MP9001', name: 'Ludhiana Sadar Bazaar', section_id: must(sections, 'SC90') },
     { code: 'MP9002', name: 'Ludhiana Old Mandi', section_id: must(sections, 'SC90') },
   ]);
-  const markets = await organisationIdsByCode(db, 'market_places');
+  const markets = await organisation.organisationIdsByCode('market_places');
 
   const hash = await hashPassword(FIXTURE_PASSWORD);
   const ids = new Map<string, number>();
   // Managers before their reports, so that each row can name its manager's id.
   for (const user of ORG_USERS) {
-    await insertUsers(db, [
+    await accounts.insertUsers([
       {
         code: user.code,
         login_name: loginNameFor(user.code),
@@ -175,10 +173,9 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
         market_place_id: null,
       },
     ]);
-    ids.set(user.code, must(await userIdsByCode(db, [user.code]), user.code));
+    ids.set(user.code, must(await accounts.userIdsByCode([user.code]), user.code));
   }
-  await insertDistributors(
-    db,
+  await accounts.insertDistributors(
     ORG_DISTRIBUTORS.map((d) => ({
       user_id: must(ids, d.code),
       tm_id: must(ids, d.tm),
@@ -189,8 +186,7 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
     })),
   );
 
-  await insertModules(
-    db,
+  await menu.insertModules(
     DEMO_MODULES.map((module, index) => ({
       name: module.name,
       page_url: module.pageUrl,
@@ -199,10 +195,9 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
       sort_order: index + 1,
     })),
   );
-  const reportsModuleId = must(await moduleIdsByPageUrl(db), 'reports');
+  const reportsModuleId = must(await menu.moduleIdsByPageUrl(), 'reports');
   // Sorted against their ids, so that the menu's order cannot come from the ids.
-  await insertModules(
-    db,
+  await menu.insertModules(
     REPORT_MODULES.map((module, index) => ({
       name: module.name,
       page_url: module.pageUrl,
@@ -211,8 +206,8 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
       sort_order: REPORT_MODULES.length - index,
     })),
   );
-  const modules = await moduleIdsByPageUrl(db);
-  await insertGrants(db, [
+  const modules = await menu.moduleIdsByPageUrl();
+  await menu.insertGrants([
     ...Object.entries(DEMO_GRANTS).flatMap(([role, pageUrls]) =>
       pageUrls.map((pageUrl) => ({ role_code: role, module_id: must(modules, pageUrl) })),
     ),

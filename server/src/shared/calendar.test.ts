@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { businessDay, formatWireDate, parseWireDate } from './order-dates';
+import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
 
 describe('wire dates', () => {
   it.each([

@@ -3,11 +3,10 @@
 import { endpointPath, type EndpointName } from '@kestro/contract';
 import type { FastifyBaseLogger, LightMyRequestResponse } from 'fastify';
 import type { DialectName } from '../db/database';
-import { FIXTURE_PASSWORD, seedOrg, type OrgFixture } from '../hierarchy/org-fixture';
-import { bearerFor, buildTestApp, type TestApp } from '../test-helper';
-import { encryptPassword } from './password-cipher';
-
-export const T0 = new Date('2026-12-23T06:00:00.000Z');
+import { FIXTURE_PASSWORD, seedOrg, type OrgFixture } from './org-fixture';
+import { T0 } from './clock';
+import { bearerFor, buildTestApp, type TestApp } from './test-helper';
+import { encryptPassword } from '../accounts/password-cipher';
 
 export interface OrgApp extends TestApp {
   org: OrgFixture;
@@ -32,8 +31,6 @@ export async function buildOrgApp(
     now: () => now,
   };
 }
-
-export const later = (from: Date, minutes: number) => new Date(from.getTime() + minutes * 60_000);
 
 export async function post(
   test: OrgApp,

@@ -1,0 +1,28 @@
+// The menu modules a role is granted: the main menu (modules without a parent) and, for screens
+// that list sub-modules such as the reports, the modules under one parent.
+import type { FeModule } from '@kestro/contract';
+import { menuRepository } from './menu.repository';
+import type { Db } from '../db/database';
+
+/** Page URL of the module that lets a user reset other users' passwords. */
+export const RESET_PASSWORD_MODULE = 'reset-password';
+
+export function menuService({ db }: { db: Db }) {
+  const modules = menuRepository(db);
+  return {
+    /** The granted modules under `parentId` (null: the main menu), in menu order. */
+    async grantedModules(roleCode: string, parentId: number | null): Promise<FeModule[]> {
+      const granted = await modules.modulesForRole(roleCode);
+      return granted
+        .filter((module) => module.parent_id === parentId)
+        .map((module) => ({ ModuleName: module.name, PageURL: module.page_url, Image: module.image }));
+    },
+
+    async isGranted(roleCode: string, pageUrl: string): Promise<boolean> {
+      const granted = await modules.modulesForRole(roleCode);
+      return granted.some((module) => module.page_url === pageUrl);
+    },
+  };
+}
+
+export type MenuService = ReturnType<typeof menuService>;

@@ -1,0 +1,104 @@
+// A distributor's new order: checked against the products it may order today, numbered, and
+// written with its lines and first history row in one transaction.
+import { loginNameFor } from '../shared/login-name';
+import type { Db } from '../db/database';
+import type { Clock } from '../platform/fastify-types';
+import type { ProductsService } from '../products/products.service';
+import type { SessionUser } from '../session/session.service';
+import { businessDay } from '../shared/calendar';
+import { lineTotals } from './order-quantities';
+import {
+  checkOrderedLines,
+  formatOrderNumber,
+  newLines,
+  OrderMessages,
+  orderDay,
+  refuse,
+  THANK_YOU_SCREEN,
+  type AcceptedChange,
+  type SentLines,
+} from './order-rules';
+import { ORDER_CREATION } from './order-workflow';
+import { ordersRepository } from './orders.repository';
+
+export interface NewOrder extends SentLines {
+  /** The distributor the order is for, as sent; empty or null for the sender itself. */
+  wdCode: string | null;
+  /** "DD MMM YYYY" as sent. */
+  orderDate: string;
+}
+
+export interface OrderEntryDeps {
+  db: Db;
+  clock: Clock;
+  products: ProductsService;
+}
+
+export function orderEntryService({ db, clock, products }: OrderEntryDeps) {
+  const orders = ordersRepository(db);
+
+  async function placeOrder(user: SessionUser, order: NewOrder): Promise<AcceptedChange> {
+    const now = clock();
+    if (!(ORDER_CREATION.roles as readonly string[]).includes(user.roleCode)) {
+      refuse(400, OrderMessages.OnlyDistributors);
+    }
+    const wanted = loginNameFor(order.wdCode ?? '');
+    if (wanted !== '' && wanted !== loginNameFor(user.code)) {
+      refuse(400, 'You can place orders only for yourself.');
+    }
+    const today = businessDay(now);
+    const day = orderDay(order.orderDate, today);
+    const lines = checkOrderedLines(order, await products.orderableProductsOf(user.id, today));
+    const totals = lineTotals(lines);
+    const nowIso = now.toISOString();
+    const storeOrderNumber = await db.transaction().execute(async (trx) => {
+      const number = formatOrderNumber(await orders.nextOrderSequence(trx));
+      const orderId = await orders.insertOrder(
+        {
+          storeOrderNumber: number,
+          distributorId: user.id,
+          status: ORDER_CREATION.to,
+          version: 0,
+          orderDay: day,
+          createdAt: nowIso,
+          createdBy: user.id,
+          updatedAt: nowIso,
+          ceId: null,
+          totalQuantity: totals.quantity,
+          totalMil: totals.storedMil,
+          totalSalesQuantity: null,
+          totalSalesMil: null,
+          sapOrderNumber: null,
+          invoiceDay: null,
+          deliveryDay: null,
+        },
+        trx,
+      );
+      await orders.insertOrderLines(orderId, newLines(lines), trx);
+      await orders.insertHistory(
+        orderId,
+        [
+          {
+            fromStatus: null,
+            toStatus: ORDER_CREATION.to,
+            changedBy: user.id,
+            changedAt: nowIso,
+            commentId: null,
+            comment: null,
+          },
+        ],
+        trx,
+      );
+      return number;
+    });
+    return {
+      storeOrderNumber,
+      message: `Your order ${storeOrderNumber} has been submitted.`,
+      screen: THANK_YOU_SCREEN,
+    };
+  }
+
+  return { placeOrder };
+}
+
+export type OrderEntryService = ReturnType<typeof orderEntryService>;

@@ -1,0 +1,180 @@
+// The order reads: the lists a user sees, the record of one order with its lines and history, the
+// statuses for the list's filter and those the workflow offers on one order, and the customer
+// executives an approver may name.
+import {
+  ReturnCode,
+  RollCode,
+  type CustomerExecutive,
+  type OrdersData,
+  type OrderStatusMapData,
+  type StoreOrder,
+} from '@kestro/contract';
+import type { Db } from '../db/database';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
+import { Refusal } from '../platform/refusal';
+import type { SessionUser } from '../session/session.service';
+import { formatWireDate } from '../shared/calendar';
+import { OrderMessages, normalisedOrderNumber, visibilityOf } from './order-rules';
+import { AWAITING_DELIVERY, ORDER_STATUS_IDS, statusText, transitionsFrom } from './order-workflow';
+import { containsPattern } from '../shared/text-search';
+import { ordersRepository } from './orders.repository';
+
+export interface OrdersQuery {
+  searchWord: string;
+  statusId: number | null;
+  /** 'YYYY-MM-DD' bounds of the order date, both included. */
+  fromDay: string | null;
+  toDay: string | null;
+  pageNumber: number;
+  pageSize: number;
+  /** Only the orders whose delivery date the distributor still owes. */
+  awaitingDelivery: boolean;
+}
+
+function numberOrNull(value: number | null): number | null {
+  return value === null ? null : Number(value);
+}
+
+export interface OrderQueriesDeps {
+  db: Db;
+  hierarchy: HierarchyService;
+}
+
+export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
+  const orders = ordersRepository(db);
+
+  /** A page of the orders the user sees, newest first, with the number of all matches; null for none. */
+  async function listOrders(
+    user: SessionUser,
+    query: OrdersQuery,
+  ): Promise<{ data: OrdersData; rowCount: number } | null> {
+    const word = query.searchWord.trim();
+    const filters = {
+      pattern: word === '' ? null : containsPattern(word),
+      statusId: query.statusId,
+      fromDay: query.fromDay,
+      toDay: query.toDay,
+      awaitingDelivery: query.awaitingDelivery ? AWAITING_DELIVERY : null,
+    };
+    const visibility = visibilityOf(hierarchy, user);
+    const rowCount = await orders.countOrders(visibility, filters);
+    if (rowCount === 0) return null;
+    const rows = await orders.orderPage(visibility, filters, {
+      limit: query.pageSize,
+      offset: (query.pageNumber - 1) * query.pageSize,
+    });
+    return {
+      rowCount,
+      data: {
+        StoreOrders: rows.map((row) => ({
+          StoreOrderNumber: row.storeOrderNumber,
+          DealerCode: row.dealerCode,
+          DealerName: row.dealerName,
+          OrderDate: formatWireDate(row.orderDay),
+          SAPInvoicedDate: row.invoiceDay === null ? null : formatWireDate(row.invoiceDay),
+          MarketPlaceName: row.marketName ?? '',
+          StoreOrderStatusId: row.status,
+          StoreOrderStatus: statusText(row.status),
+        })),
+      },
+    };
+  }
+
+  /** The order record with its lines and history, or null when the user does not see such an order. */
+  async function orderDetails(user: SessionUser, storeOrderNumber: string): Promise<StoreOrder | null> {
+    const order = await orders.findVisibleOrder(
+      normalisedOrderNumber(storeOrderNumber),
+      visibilityOf(hierarchy, user),
+    );
+    if (order === undefined) return null;
+    const [lines, history] = await Promise.all([orders.orderLines(order.id), orders.orderHistory(order.id)]);
+    const open = transitionsFrom(order.status, user.roleCode);
+    const record: StoreOrder = {
+      StoreOrderNumber: order.storeOrderNumber,
+      SAPOrderNumber: order.sapOrderNumber,
+      DealerCode: order.dealerCode,
+      DealerName: order.dealerName,
+      MarketPlaceName: order.marketName ?? '',
+      OrderDate: formatWireDate(order.orderDay),
+      SAPInvoicedDate: order.invoiceDay === null ? null : formatWireDate(order.invoiceDay),
+      StoreOrderDate: order.createdAt,
+      StoreOrderStatusId: order.status,
+      StoreOrderStatus: statusText(order.status),
+      IsEditOrder: open.some((row) => row.needs.includes('invoicedQuantities')),
+      LastSyncDate: order.lastSyncAt,
+      AvailableBalance: Number(order.availableBalance),
+      TotalQuantity: Number(order.totalQuantity),
+      TotalQuantityInMIL: Number(order.totalMil),
+      TotalSalesQuantity: numberOrNull(order.totalSalesQuantity),
+      TotalSalesQuantityInMIL: numberOrNull(order.totalSalesMil),
+      OrderDetails: lines.map((line) => ({
+        ProductCode: line.productCode,
+        ProductName: line.productName,
+        ProductCFCtoMIL: Number(line.factor),
+        Quantity: Number(line.quantity),
+        QuantityInMIL: Number(line.mil),
+        SalesQuantity: numberOrNull(line.salesQuantity),
+        SalesQuantityInMIL: numberOrNull(line.salesMil),
+      })),
+      OrderStatus: history.map((entry) => ({
+        StatusDate: entry.changedAt,
+        OldStatusId: entry.fromStatus,
+        OldStatus: entry.fromStatus === null ? null : statusText(entry.fromStatus),
+        StatusId: entry.toStatus,
+        Status: statusText(entry.toStatus),
+        OrderComments: entry.comment,
+      })),
+      DeliveryDate: order.deliveryDay === null ? null : formatWireDate(order.deliveryDay),
+      CECode: order.ceCode,
+      CEName: order.ceName,
+    };
+    return record;
+  }
+
+  /** Every status, for the orders list's filter. */
+  function statusList(user: SessionUser): OrderStatusMapData {
+    return {
+      OrderStatus: ORDER_STATUS_IDS.map((id) => ({ StatusId: id, Status: statusText(id) })),
+      UserTypeId: user.userTypeId,
+    };
+  }
+
+  /**
+   * The statuses the workflow lets this user move this order to, with the comments of each. The
+   * screen shows the message of an order the user does not see, or may not change, and offers nothing.
+   */
+  async function statusChoices(user: SessionUser, storeOrderNumber: string): Promise<OrderStatusMapData> {
+    const order = await orders.findVisibleOrder(
+      normalisedOrderNumber(storeOrderNumber),
+      visibilityOf(hierarchy, user),
+    );
+    if (order === undefined) throw new Refusal(ReturnCode.Success, OrderMessages.NotFound);
+    const rows = transitionsFrom(order.status, user.roleCode);
+    if (rows.length === 0) throw new Refusal(ReturnCode.Success, OrderMessages.NoStatusChange);
+    return {
+      OrderStatus: rows.map((row) => ({
+        StatusId: row.to,
+        Status: statusText(row.to),
+        IsSAPDisplay: row.needs.includes('sapNumbers'),
+      })),
+      OrderComments: rows.flatMap((row) =>
+        row.comments.map((comment) => ({
+          StatusId: row.to,
+          CommentId: comment.id,
+          OrderComment: comment.text,
+        })),
+      ),
+      UserTypeId: user.userTypeId,
+    };
+  }
+
+  /** The CEs the user may name when approving: those serving the distributors in its scope. */
+  async function customerExecutives(user: SessionUser): Promise<CustomerExecutive[]> {
+    const rows = await orders.executivesServing(hierarchy.distributorScope(user), RollCode.CECode);
+    return rows.map((row) => ({ Code: row.code, Name: row.name }));
+  }
+
+  return { listOrders, orderDetails, statusList, statusChoices, customerExecutives };
+}
+
+export type OrderQueriesService = ReturnType<typeof orderQueriesService>;
