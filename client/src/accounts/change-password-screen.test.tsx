@@ -12,6 +12,7 @@ import {
 } from '../shell/testing/fake-back-office';
 import { ChangePasswordScreen } from './change-password-screen';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
+import { settle } from '../shell/testing/timing';
 
 vi.mock('../shell/password-cipher', async (importOriginal) => {
   const original = await importOriginal<typeof cipher>();
@@ -38,7 +39,6 @@ async function submit(user: UserEvent, password: string, confirm = password) {
 
 const loader = () => screen.queryByRole('status', { name: 'Loading' });
 const successBox = () => screen.queryByRole('status', { name: 'Success' });
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   startRun();
@@ -49,7 +49,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.unstubAllGlobals();
 });
 
 describe('change password', () => {

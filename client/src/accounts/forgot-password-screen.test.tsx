@@ -1,11 +1,12 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SessionStore } from '../shell/stores';
 import { fakeBackOffice, type FakeBackOffice } from '../shell/testing/fake-back-office';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
 import { UpdatePasswordScreen } from './update-password-screen';
+import { settle } from '../shell/testing/timing';
 
 let office: FakeBackOffice;
 
@@ -18,7 +19,6 @@ function enterForgotPassword() {
 }
 
 const go = () => userEvent.click(screen.getByRole('button', { name: 'Go' }));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   startRun();
@@ -27,7 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.unstubAllGlobals();
 });
 
 describe('forgot password', () => {

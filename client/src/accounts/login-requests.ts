@@ -1,17 +1,21 @@
 // The login screen's one request and how its answer is read.
 import type { LoginRequest, LoginUser } from '@kestro/contract';
-import { answerData, postService, type EntryAnswer } from '../shell/api-service';
+import { answerData, postService, type EntryAnswer, type SendOptions } from '../shell/api-service';
 
 /** `UserPassword` already encrypted; the service client adds the customer token in front. */
 export type LoginFields = Omit<LoginRequest, 'CustomerToken'>;
 
-export function requestLogin(request: LoginFields): Promise<EntryAnswer<'LOGIN'>> {
+export function requestLogin(request: LoginFields, options: SendOptions = {}): Promise<EntryAnswer<'LOGIN'>> {
   // Rebuilt field by field so the body keeps this order however the caller assembled the record.
-  return postService('LOGIN', {
-    UserName: request.UserName,
-    UserPassword: request.UserPassword,
-    IsApp: request.IsApp,
-  });
+  return postService(
+    'LOGIN',
+    {
+      UserName: request.UserName,
+      UserPassword: request.UserPassword,
+      IsApp: request.IsApp,
+    },
+    options,
+  );
 }
 
 /**

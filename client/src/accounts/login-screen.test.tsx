@@ -9,6 +9,7 @@ import { TEST_SETTINGS, fakeBackOffice, type FakeBackOffice } from '../shell/tes
 import { CODE_DRAW_DELAY_MS, LoginScreen } from './login-screen';
 import { recordDrawnTexts, scriptCodeFractions } from './sign-in/testing/fake-code-canvas';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
+import { settle } from '../shell/testing/timing';
 
 let office: FakeBackOffice;
 let drawn: string[];
@@ -54,7 +55,6 @@ async function signIn(user: UserEvent, code: string, userName = 'WD000001', pass
 }
 
 /** Lets the answer of a request arrive and the screen react. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   startRun({ ...TEST_SETTINGS, IsApp: true });
@@ -65,8 +65,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('entering the login screen', () => {

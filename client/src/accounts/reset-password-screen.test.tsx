@@ -1,17 +1,17 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PersistentStore } from '../shell/stores';
 import { fakeBackOffice, type FakeBackOffice } from '../shell/testing/fake-back-office';
 import { ResetPasswordScreen } from './reset-password-screen';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
+import { settle } from '../shell/testing/timing';
 
 let office: FakeBackOffice;
 
 const codeField = () => screen.getByLabelText('Employee/ Distributor Code*');
 const successBox = () => screen.queryByRole('status', { name: 'Success' });
 const errorBox = () => screen.queryByRole('alert');
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function enterResetPassword() {
   renderWindowAt('/reset-password', { 'reset-password': ResetPasswordScreen });
@@ -31,7 +31,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.unstubAllGlobals();
 });
 
 describe('reset password', () => {

@@ -8,6 +8,7 @@ import { TEST_SETTINGS, fakeBackOffice, type FakeBackOffice } from '../shell/tes
 import { LoginScreen } from './login-screen';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
 import { UpdatePasswordScreen } from './update-password-screen';
+import { settle } from '../shell/testing/timing';
 
 let office: FakeBackOffice;
 
@@ -29,8 +30,6 @@ async function submit(user: UserEvent, otp: string, password: string, confirm = 
   await user.click(screen.getByRole('button', { name: 'Submit' }));
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 beforeEach(() => {
   startRun();
   office = fakeBackOffice();
@@ -38,8 +37,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('update password', () => {

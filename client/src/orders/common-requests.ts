@@ -1,12 +1,20 @@
 // Requests that several order screens send, and the readers of the answers they share.
 import { UserType, type OrderChangeData, type StoreOrder } from '@kestro/contract';
-import { answerData, isServiceError, postService, type EntryAnswer } from '../shell/api-service';
+import {
+  answerData,
+  isServiceError,
+  postService,
+  type EntryAnswer,
+  type SendOptions,
+} from '../shell/api-service';
 
 export const CONDITIONS_PAGE = 'terms-conditions';
 
 /** `IsApplicable` is always true here, whatever the installation's setting says. */
-export function requestCustomerDetails(): Promise<EntryAnswer<'GetCustomerDetails'>> {
-  return postService('GetCustomerDetails', { IsApplicable: true });
+export function requestCustomerDetails(
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetCustomerDetails'>> {
+  return postService('GetCustomerDetails', { IsApplicable: true }, options);
 }
 
 /** Whether the answer says the user is a customer; null when it says nothing either way. */
@@ -15,8 +23,8 @@ export function isCustomerOf(answer: EntryAnswer<'GetCustomerDetails'>): boolean
   return data === null ? null : data.UserTypeId === UserType.Customer;
 }
 
-export function requestConditions(): Promise<EntryAnswer<'Page'>> {
-  return postService('Page', { PageURL: CONDITIONS_PAGE });
+export function requestConditions(options: SendOptions = {}): Promise<EntryAnswer<'Page'>> {
+  return postService('Page', { PageURL: CONDITIONS_PAGE }, options);
 }
 
 export function conditionsOf(answer: EntryAnswer<'Page'>): string {

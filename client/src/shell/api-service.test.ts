@@ -1,5 +1,5 @@
 import type { OrdersData } from '@kestro/contract';
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import {
   ServiceError,
   authService,
@@ -9,9 +9,9 @@ import {
   versionCompare,
   type ServiceAnswer,
 } from './api-service';
-import { initialAppState, useAppState } from './app-state';
+import { useAppState } from './app-state';
 import { configure } from './config';
-import { createAppRouter, currentPath, disposeNavigation, openStartScreen } from './navigation';
+import { createAppRouter, currentPath, openStartScreen } from './navigation';
 import { CookieJar, PersistentStore, SessionStore } from './stores';
 import {
   TEST_SETTINGS,
@@ -22,11 +22,11 @@ import {
   text,
   type FakeBackOffice,
 } from './testing/fake-back-office';
+import { settle } from './testing/timing';
 
 let office: FakeBackOffice;
 
 /** Lets pending navigations and answers run out. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function holdToken(claims: Record<string, unknown> = { exp: Math.floor(Date.now() / 1000) + 600 }): string {
   const token = makeJwt(claims);
@@ -52,19 +52,12 @@ const rejection = (status: number, body: unknown) =>
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   CookieJar.remove('CustomerToken');
   CookieJar.remove('sessId');
   window.history.replaceState(null, '', '/welcome');
   createAppRouter(() => null);
   openStartScreen();
   office = fakeBackOffice();
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('versionCompare', () => {

@@ -288,6 +288,9 @@ export async function postService<N extends ServiceEndpointName>(
   // A request given up before it went out, or while it was out, leaves every rule of the client
   // alone: what the server would have said is not known.
   const givenUp = () => signal?.aborted === true;
+  // Nothing goes out in the task that asked: a screen entered and left again at once (as React's
+  // development checks do to every screen) gives its request up before it was ever sent.
+  await Promise.resolve();
   if (givenUp()) throw fail(cancelled<T>());
   const held = checkHeldToken();
   if (held.kind === 'unreadable') throw fail(notSent<T>());

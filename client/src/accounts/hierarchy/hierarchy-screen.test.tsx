@@ -1,9 +1,9 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState } from '../../shell/app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppState } from '../../shell/app-state';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import {
   TEST_SETTINGS,
@@ -12,6 +12,7 @@ import {
   type FakeBackOffice,
 } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
+import { settle } from '../../shell/testing/timing';
 import type { HierarchyEntry } from './hierarchy-requests';
 import { HierarchyScreen } from './hierarchy-screen';
 
@@ -57,7 +58,6 @@ const managers = (main: HTMLElement) => within(tree(main) ?? main).queryAllByRol
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   office.answer('HIERARCHY', { Data: FOUND });
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
@@ -67,15 +67,13 @@ beforeEach(() => {
   PersistentStore.set('details', { DealerCode: 'WD1' });
 });
 
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-});
-
 describe('CE hierarchy for the users above a CE', () => {
   it('starts with the open search box and nothing asked', async () => {
     const { main } = await openHierarchy();
-    expect(within(main).getByRole('button', { name: '+' })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(main).getByRole('button', { name: 'Fold the filter' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
     expect(within(main).getByRole('textbox', { name: 'CE Code.' })).toHaveValue('');
     expect(office.sentTo('HIERARCHY')).toHaveLength(0);
   });
@@ -134,7 +132,7 @@ describe('CE hierarchy for the users above a CE', () => {
   it('a new search forgets the tree on show', async () => {
     const { main, user } = await searchFor('CE01');
     await within(main).findByText('TM Count (2)');
-    await user.click(within(main).getByRole('button', { name: '+' }));
+    await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await user.clear(within(main).getByRole('textbox', { name: 'CE Code.' }));
     await user.click(within(main).getByRole('button', { name: 'Submit' }));
     expect(within(main).getByRole('alert')).toHaveTextContent('CE code required.');
@@ -158,17 +156,19 @@ describe('CE hierarchy for the users above a CE', () => {
       return { Data: [{ CECode: String(request.CECode), Hierarchy: [] }] };
     });
     const { main, user } = await searchFor('CE01');
-    await user.click(within(main).getByRole('button', { name: '+' }));
+    await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await user.clear(within(main).getByRole('textbox', { name: 'CE Code.' }));
     await user.type(within(main).getByRole('textbox', { name: 'CE Code.' }), 'CE02');
     await user.click(within(main).getByRole('button', { name: 'Submit' }));
     await vi.waitFor(() => expect(tree(main)).toHaveTextContent(/^CE02$/));
-    setAppState({ displayLoader: true });
+    // The older search was given up when the newer one went out, so its answer has nowhere to go.
+    const [first] = office.sentTo('HIERARCHY');
+    expect(first?.body.CECode).toBe('CE01');
+    expect(first?.signal?.aborted).toBe(true);
     releaseFirst();
-    // The older answer has been handled once it cleared the loader.
-    await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await settle();
     expect(tree(main)).toHaveTextContent(/^CE02$/);
+    expect(useAppState.getState().displayLoader).toBe(false);
   });
 
   it('a failed request shows nothing and clears the loader', async () => {

@@ -1,6 +1,8 @@
 // The my-account screen's one request.
-import { postService, type EntryAnswer } from '../../shell/api-service';
+import { postService, type EntryAnswer, type SendOptions } from '../../shell/api-service';
 
-export function requestCustomerDetails(): Promise<EntryAnswer<'GetCustomerDetails'>> {
-  return postService('GetCustomerDetails');
+export function requestCustomerDetails(
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetCustomerDetails'>> {
+  return postService('GetCustomerDetails', {}, options);
 }

@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, useAppState } from '../../shell/app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppState } from '../../shell/app-state';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import {
   TEST_SETTINGS,
@@ -46,7 +46,6 @@ function fields(main: HTMLElement): [string, string][] {
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   office.answer('GetCustomerDetails', { Data: CUSTOMER });
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
@@ -57,11 +56,6 @@ beforeEach(() => {
     AvailableBalance: 1250000.5,
     LastSyncDate: '09 Mar 2026',
   });
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
 });
 
 describe('my account', () => {

@@ -4,8 +4,8 @@
 import { UserType, type BalanceDetails } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { answerData, authService, returnMessageOf, rowCountOf } from '../../shell/api-service';
-import { setAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
+import { useLoad } from '../../shell/use-requests';
 import { BalancePage } from './balance-page';
 import { requestBalances } from './balance-requests';
 
@@ -22,10 +22,10 @@ export function BalanceScreen(_props: ScreenProps) {
   const [panelOpen, setPanelOpen] = useState(true);
   const foldTimers = useRef<number[]>([]);
 
-  const send = (asked: number, fold: boolean) => {
-    setAppState({ displayLoader: true });
-    requestBalances(asked, searchWord?.trim())
-      .then((answer) => {
+  const balances = useLoad(
+    (options, asked: number, _fold: boolean) => requestBalances(asked, searchWord?.trim(), options),
+    {
+      onAnswer: (answer, _asked, fold) => {
         const data = answerData(answer);
         if (data !== null) {
           setRecords(data.BalanceDetails);
@@ -38,21 +38,20 @@ export function BalanceScreen(_props: ScreenProps) {
         }
         if (fold)
           foldTimers.current.push(window.setTimeout(() => setPanelOpen((open) => !open), FOLD_DELAY_MS));
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-  };
+      },
+    },
+  );
 
   const load = (asked: number, fold: boolean) => {
     setMessage('');
     setPage(asked);
-    send(asked, fold);
+    balances.load(asked, fold);
   };
 
   // On entry the message is empty and the page is 1 already.
   const enter = useEffectEvent(() => {
     authService();
-    send(1, true);
+    balances.load(1, true);
   });
   useEffect(() => {
     enter();

@@ -1,12 +1,11 @@
 import type { BalanceDetails } from '@kestro/contract';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { disposeNavigation } from '../../shell/navigation';
 import type { FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { signedInOffice } from '../testing/orders-office';
+import { signedInOffice } from '../../shell/testing/orders-office';
 import { BalanceScreen } from './balance-screen';
 
 function record(number: number, fields: Partial<BalanceDetails> = {}): BalanceDetails {
@@ -42,11 +41,6 @@ const sent = () => office.sentTo('GetCustomerBalance').map((request) => request.
 
 beforeEach(() => {
   office = signedInOffice({ role: 'TM' });
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
 });
 
 describe('the single line', () => {

@@ -1,6 +1,9 @@
 // The confirmation's one request of its own: the order the last submission stored.
-import { postService, type EntryAnswer } from '../../shell/api-service';
+import { postService, type EntryAnswer, type SendOptions } from '../../shell/api-service';
 
-export function requestPlacedOrder(orderNumber: string): Promise<EntryAnswer<'GetOrderDetails'>> {
-  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber });
+export function requestPlacedOrder(
+  orderNumber: string,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrderDetails'>> {
+  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber }, options);
 }

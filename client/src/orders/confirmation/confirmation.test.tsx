@@ -1,11 +1,11 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import { type FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { line, signedInOffice, storeOrder, type SignedIn } from '../testing/orders-office';
+import { line, signedInOffice, storeOrder, type SignedIn } from '../../shell/testing/orders-office';
 import { ConfirmationScreen } from './confirmation-screen';
 
 const ORDER = storeOrder({
@@ -34,12 +34,6 @@ function openAs(user: SignedIn, stored: string | null = 'SO-2001', prepare: () =
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 23, 11, 0) });
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('the confirmation', () => {

@@ -4,19 +4,20 @@ import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
 import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';
-import '@mantine/core/styles/Table.css';
 import '@mantine/core/styles/Text.css';
 import '@mantine/core/styles/Title.css';
-import { Alert, Button, Group, NativeSelect, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Alert, Button, Group, NativeSelect, Paper, Stack, Text, Title } from '@mantine/core';
 import type { OrderLine, OrderStatusChoice, StoreOrder } from '@kestro/contract';
-import { BalanceBox } from '../balance-box';
+import { BalanceBox } from '../../shell/ui/balance-box';
 import { ConditionsDialog } from '../conditions-dialog';
 import { ConditionsLine } from '../conditions-line';
-import { DateField } from '../date-field';
-import type { LineChanges, Totals } from '../order-lines';
+import { DateField } from '../../shell/ui/date-field';
+import { LinesTable } from '../../shell/ui/lines-table';
+import { computedPair, sentPair } from '../../shell/ui/quantity-text';
+import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
+import { productColumn, sentColumn, typedColumn } from '../line-columns';
+import type { Totals } from '../order-lines';
 import { showsInvoicedColumn } from '../order-status-rules';
-import { QuantityHeading, quantityText, sentPair, computedPair } from '../order-table-parts';
-import { QuantityCell } from '../quantity-cell';
 import { StatusHistory } from '../status-history';
 import type { Conditions } from '../use-conditions';
 
@@ -27,13 +28,10 @@ export interface OrderDetailsPageProps {
   balanceDate: string;
   balanceAmount: unknown;
   lines: readonly OrderLine[];
-  typed: LineChanges;
+  entry: QuantityEntry;
   totals: Totals;
   /** A submitted or sent-back order: its quantities may change and it may be sent again. */
   changeable: boolean;
-  showPatternMessages: boolean;
-  onQuantityChange: (index: number, text: string) => void;
-  onQuantityBlur: () => void;
   deliveredMode: boolean;
   statusChoices: readonly OrderStatusChoice[];
   statusId: number | null;
@@ -66,53 +64,33 @@ function HeaderLines({ order }: { order: StoreOrder }) {
   );
 }
 
-function LinesTable(props: OrderDetailsPageProps & { order: StoreOrder }) {
-  const { order, lines, totals } = props;
+function OrderLinesTable(props: OrderDetailsPageProps & { order: StoreOrder }) {
+  const { order } = props;
   const invoiced = showsInvoicedColumn(order.StoreOrderStatusId);
   return (
-    <Table withTableBorder aria-label="Order lines">
-      <Table.Thead>
-        <Table.Tr>
-          <Table.Th>Brand &amp; Packing</Table.Th>
-          <Table.Th>
-            <QuantityHeading title="Order QTY" />
-          </Table.Th>
-          {invoiced && (
-            <Table.Th>
-              <QuantityHeading title="Invoiced QTY" />
-            </Table.Th>
-          )}
-        </Table.Tr>
-      </Table.Thead>
-      <Table.Tbody>
-        {lines.map((line, index) => (
-          <Table.Tr key={index}>
-            <Table.Td>{line.ProductCode}</Table.Td>
-            <Table.Td>
-              <QuantityCell
-                label={`Order QTY for ${line.ProductCode}`}
-                text={quantityText(props.typed.get(index) ?? line.Quantity)}
-                mValue={line.QuantityInMIL}
-                disabled={!props.changeable}
-                showPatternMessage={props.showPatternMessages}
-                onTextChange={(text) => props.onQuantityChange(index, text)}
-                onBlur={props.onQuantityBlur}
-              />
-            </Table.Td>
-            {invoiced && <Table.Td>{sentPair(line.SalesQuantity, line.SalesQuantityInMIL)}</Table.Td>}
-          </Table.Tr>
-        ))}
-        <Table.Tr fw={700}>
-          <Table.Td>Total</Table.Td>
-          <Table.Td aria-label="Order total">{computedPair(totals)}</Table.Td>
-          {invoiced && (
-            <Table.Td aria-label="Invoiced total">
-              {sentPair(order.TotalSalesQuantity, order.TotalSalesQuantityInMIL)}
-            </Table.Td>
-          )}
-        </Table.Tr>
-      </Table.Tbody>
-    </Table>
+    <LinesTable
+      label="Order lines"
+      lines={props.lines}
+      withTotal
+      columns={[
+        productColumn,
+        typedColumn({
+          title: 'Order QTY',
+          field: 'Quantity',
+          entry: props.entry,
+          disabled: !props.changeable,
+          total: { text: computedPair(props.totals), label: 'Order total' },
+        }),
+        ...(invoiced
+          ? [
+              sentColumn('Invoiced QTY', (line) => [line.SalesQuantity, line.SalesQuantityInMIL], {
+                text: sentPair(order.TotalSalesQuantity, order.TotalSalesQuantityInMIL),
+                label: 'Invoiced total',
+              }),
+            ]
+          : []),
+      ]}
+    />
   );
 }
 
@@ -123,7 +101,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
       <Title order={1}>Order</Title>
       {order !== null && <HeaderLines order={order} />}
       <BalanceBox date={props.balanceDate} amount={props.balanceAmount} />
-      {order !== null && <LinesTable {...props} order={order} />}
+      {order !== null && <OrderLinesTable {...props} order={order} />}
       {order !== null && props.deliveredMode && (
         <Paper withBorder p="sm" component="section" aria-label="Delivery">
           <Stack gap="sm">

@@ -1,15 +1,16 @@
 import type { StoreOrder } from '@kestro/contract';
 import { screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import type { FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
 import { customerDetails } from '../../shell/testing/records';
-import { line, pickDay, signedInOffice, storeOrder } from '../testing/orders-office';
+import { line, pickDay, signedInOffice, storeOrder } from '../../shell/testing/orders-office';
 import { OrderDetailsScreen } from './order-details-screen';
+import { T0 } from '../../shell/testing/timing';
 
 const LINES = [
   line({
@@ -61,18 +62,12 @@ const quantity = (product: string) => screen.getByRole('textbox', { name: `Order
 const submitButtons = () => screen.queryAllByRole('button', { name: 'Submit' });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 15, 10, 0) });
+  vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   office = signedInOffice({ role: 'WD' });
   office.answer('GetOrderStatusMap', { Data: CHOICES });
   office.answer('CreateOrder', { Data: CHANGED });
   office.answer('UpdateOrderDetails', { Data: CHANGED });
   serve({});
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('opening an order of ones own', () => {

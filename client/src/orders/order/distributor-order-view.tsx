@@ -3,18 +3,20 @@
 import type { ProductLine } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { answerData, returnMessageOf } from '../../shell/api-service';
-import { setAppState, useAppState } from '../../shell/app-state';
+import { useAppState } from '../../shell/app-state';
 import { toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { isScreenState } from '../../shell/screen-registry';
 import { PersistentStore, SessionStore } from '../../shell/stores';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
+import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
+import { useLoad, useSend } from '../../shell/use-requests';
 import { orderChangeOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
-import { scrollBelowHeader } from '../scroll-below-header';
 import type { Conditions } from '../use-conditions';
 import { DistributorOrderPage, type DateMessage } from './distributor-order-page';
-import { requestNewOrder, requestProducts } from './order-requests';
+import { requestNewOrder, requestProducts, type NewOrder } from './order-requests';
 
 export interface DistributorOrderViewProps {
   /** The order of the `tecreate` state; none on `create`. */
@@ -27,30 +29,40 @@ const ACCEPTED_ORDER = 1;
 export function DistributorOrderView({ orderNumber, conditions }: DistributorOrderViewProps) {
   const balance = useAppState((state) => state.details);
   const [products, setProducts] = useState<ProductLine[] | null>(null);
-  const [changes, setChanges] = useState<ReadonlyMap<number, string>>(new Map());
+  const entry = useQuantityEntry();
   const [checked, setChecked] = useState(false);
   const [fieldDate, setFieldDate] = useState<Date | null>(() => new Date());
   const [orderDate, setOrderDate] = useState<Date | null>(null);
   const [isValidDate, setIsValidDate] = useState(true);
   const [dateMessage, setDateMessage] = useState<DateMessage | null>(null);
-  const [qtyPattern, setQtyPattern] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const dateField = useRef<HTMLInputElement>(null);
 
-  const enter = useEffectEvent(() => {
-    setAppState({ displayLoader: true });
-    requestProducts(PersistentStore.get('UserCode') || null)
-      .then((answer) => {
-        const received = answerData(answer)?.Products;
-        if (received !== undefined) setProducts(received);
-        else setErrorMessage(returnMessageOf(answer));
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
+  const productList = useLoad((options, wdCode: string | null) => requestProducts(wdCode, options), {
+    onAnswer: (answer) => {
+      const received = answerData(answer)?.Products;
+      if (received !== undefined) setProducts(received);
+      else setErrorMessage(returnMessageOf(answer));
+    },
   });
+  // A refusal leaves the entries and Submit as they were, so the order can be sent again.
+  const placing = useSend((options, order: NewOrder) => requestNewOrder(order, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      if (change.StoreOrderNumber !== undefined)
+        SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
+      const next = change.RedirectURL;
+      if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
+        void goToState(next);
+      }
+    },
+  });
+
+  const enter = useEffectEvent(() => productList.load(PersistentStore.get('UserCode') || null));
   useEffect(() => enter(), []);
 
-  const lines = withOrderedChanges(products ?? [], changes, { flagEdited: true });
+  const lines = withOrderedChanges(products ?? [], entry.typed, { flagEdited: true });
   const totals = orderedTotals(lines);
   const canSubmit = checked && totals.cases > 0 && isValidDate;
 
@@ -69,30 +81,15 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
     scrollBelowHeader(dateField.current);
   };
 
-  const submit = () => {
-    setAppState({ displayLoader: true });
-    requestNewOrder({
+  const submit = () =>
+    placing.send({
       wdCode: PersistentStore.get('UserCode') || null,
       totalCases: totals.cases,
       totalM: totals.m,
       orderDate: toWireDate(orderDate ?? new Date()),
       lines: positiveLines(lines),
       orderNumber,
-    })
-      .then((answer) => {
-        const change = orderChangeOf(answer);
-        if (change === null) return;
-        if (change.StoreOrderNumber !== undefined)
-          SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
-        const next = change.RedirectURL;
-        if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
-          void goToState(next);
-        }
-      })
-      // A refusal leaves the entries and Submit as they were, so the order can be sent again.
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-  };
+    });
 
   return (
     <DistributorOrderPage
@@ -103,11 +100,8 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
       dateMessage={dateMessage}
       onDatePick={pickDate}
       lines={products === null ? null : lines}
-      typed={changes}
+      entry={entry}
       totals={totals}
-      showPatternMessages={qtyPattern}
-      onQuantityChange={(index, text) => setChanges((current) => new Map(current).set(index, text))}
-      onQuantityBlur={() => setQtyPattern(true)}
       checked={checked}
       onCheckedChange={setChecked}
       canSubmit={canSubmit}

@@ -1,13 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import type { FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { line, pickDay, signedInOffice } from '../testing/orders-office';
+import { line, pickDay, signedInOffice } from '../../shell/testing/orders-office';
 import { OrderScreen } from './order-screen';
+import { T0 } from '../../shell/testing/timing';
 
 const PRODUCTS = [
   line({ ProductCode: 'B&H 20s', ProductCFCtoMIL: 0.2, PackSize: 20 }),
@@ -41,15 +42,9 @@ beforeEach(() => {
   office.answer('CreateOrder', { Data: ACCEPTED });
 });
 
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
 describe('entering the order screen as a distributor', () => {
   it('asks who the user is, loads the products and shows the balance and today in the date field', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 15, 10, 0) });
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
     const { main } = await openOrderEntry();
     expect(office.onlyBody('GetCustomerDetails')).toEqual({
       CustomerToken: 'customer-1',

@@ -33,9 +33,10 @@ import type {
   StoreOrder,
 } from '@kestro/contract';
 import { formatMediumDate } from '../../shell/format';
-import { BalanceBox } from '../balance-box';
-import { DateField } from '../date-field';
-import type { LineChanges, Totals } from '../order-lines';
+import { BalanceBox } from '../../shell/ui/balance-box';
+import { DateField } from '../../shell/ui/date-field';
+import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
+import type { Totals } from '../order-lines';
 import { showsOrderedColumn } from '../order-status-rules';
 import { SAP_NUMBER_MAX_LENGTH, SAP_NUMBER_PATTERN, type SapEntry } from '../sap-numbers';
 import { StatusHistory } from '../status-history';
@@ -47,13 +48,10 @@ export interface ManagerOrderPageProps {
   order: StoreOrder | null;
   errorMessage: string;
   lines: readonly OrderLine[];
-  typed: LineChanges;
+  entry: QuantityEntry;
   totals: Totals;
   editable: boolean;
   isEditOrder: boolean;
-  showPatternMessages: boolean;
-  onQuantityChange: (index: number, text: string) => void;
-  onQuantityBlur: () => void;
   offered: readonly OrderStatusChoice[];
   panelShown: boolean;
   statusId: number | null;
@@ -243,14 +241,11 @@ export function ManagerOrderPage(props: ManagerOrderPageProps) {
       <ManagerLinesTable
         order={order}
         lines={props.lines}
-        typed={props.typed}
+        entry={props.entry}
         totals={props.totals}
         showOrderedColumn={showsOrderedColumn(order.StoreOrderStatusId, props.isEditOrder)}
         editable={editable}
         isEditOrder={props.isEditOrder}
-        showPatternMessages={props.showPatternMessages}
-        onQuantityChange={props.onQuantityChange}
-        onQuantityBlur={props.onQuantityBlur}
         label={label}
       />
     );

@@ -14,10 +14,11 @@ import { setAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
+import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
+import { useLoad, useSend } from '../../shell/use-requests';
 import { firstOrderOf, orderChangeOf, refusalOf } from '../common-requests';
 import { checkInvoiceDate } from '../order-dates';
 import {
-  breaksQuantityPattern,
   emptySalesQuantityLines,
   invoicedTotals,
   isFlagged,
@@ -44,10 +45,10 @@ import {
 import { ManagerOrderPage } from './manager-order-page';
 import {
   requestExecutives,
-  requestInvoicedChange,
   requestOrder,
-  requestStatusChange,
   requestStatusMap,
+  sendOrderChange,
+  type OrderChange,
   type StatusChange,
 } from './order-requests';
 
@@ -91,37 +92,66 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
   const [duplicateSapNumber, setDuplicateSapNumber] = useState('');
   const [formSubmitted, setFormSubmitted] = useState(false);
   const [leftEmpty, setLeftEmpty] = useState<LeftEmpty>(NONE_LEFT_EMPTY);
-  const [qtyPattern, setQtyPattern] = useState(false);
-  const [changes, setChanges] = useState<LineChanges>(new Map());
+  const entry = useQuantityEntry();
   // Untouched lines a submission found without an invoiced quantity; they hold 0 from then on.
   const [zeroFilled, setZeroFilled] = useState<ReadonlySet<number>>(new Set());
   const [previewOpen, setPreviewOpen] = useState(false);
 
-  const enter = useEffectEvent(() => {
-    setAppState({ displayLoader: true });
-    requestOrder(orderNumber)
-      .then((answer) => {
-        const received = firstOrderOf(answer);
-        if (received === null) {
-          setErrorMessage(returnMessageOf(answer));
-          return;
-        }
-        setOrder(received);
-        setAppState({ displayLoader: false });
-        return requestStatusMap(orderNumber).then((mapAnswer) => {
-          const map = statusMapOf(answerData(mapAnswer));
-          if (map === null) return;
-          setStatusMap(map);
-          setIsSapDisplay(map.offered[0]?.IsSAPDisplay === true);
-          return requestExecutives().then((executivesAnswer) => {
-            const list = answerData(executivesAnswer);
-            if (list !== null) setExecutives(list);
-          });
-        });
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
+  // The order first, under the loader; then, behind the screen already drawn, what it may become.
+  const executiveList = useLoad(
+    (options) => requestExecutives(options),
+    {
+      onAnswer: (answer) => {
+        const list = answerData(answer);
+        if (list !== null) setExecutives(list);
+      },
+    },
+    { loader: false },
+  );
+  const statusMapLoad = useLoad(
+    (options) => requestStatusMap(orderNumber, options),
+    {
+      onAnswer: (answer) => {
+        const map = statusMapOf(answerData(answer));
+        if (map === null) return;
+        setStatusMap(map);
+        setIsSapDisplay(map.offered[0]?.IsSAPDisplay === true);
+        executiveList.load();
+      },
+    },
+    { loader: false },
+  );
+  const orderLoad = useLoad((options) => requestOrder(orderNumber, options), {
+    onAnswer: (answer) => {
+      const received = firstOrderOf(answer);
+      if (received === null) {
+        setErrorMessage(returnMessageOf(answer));
+        return;
+      }
+      setOrder(received);
+      statusMapLoad.load();
+    },
   });
+  const changing = useSend((options, change: OrderChange) => sendOrderChange(change, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      if (change.StoreOrderNumber !== undefined)
+        SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
+      if (change.ReturnOrderStatusCode === ACCEPTED_CHANGE) {
+        setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
+        void goToState('vieworders');
+      }
+    },
+    onFailure: (failure) => {
+      const refusal = refusalOf(failure);
+      if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
+        setDuplicateSapNumber(refusal.ReturnOrderStatusMessage);
+      }
+    },
+  });
+
+  const enter = useEffectEvent(() => orderLoad.load());
   useEffect(() => enter(), []);
 
   const current = order?.StoreOrderStatusId;
@@ -134,7 +164,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       ),
       typed,
     );
-  const lines = linesWith(zeroFilled, changes);
+  const lines = linesWith(zeroFilled, entry.typed);
   const totals = invoicedTotals(lines);
   const offered = statusMap?.offered ?? [];
   const comments = commentsFor(statusMap?.comments ?? [], statusId);
@@ -164,24 +194,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       sapShown &&
       sapEntries.some((entry) => entry.SAPOrderNumber === '' || !isSapNumberWellFormed(entry.SAPOrderNumber))
     ) &&
-    !(editable && breaksQuantityPattern(changes));
-
-  const answered = (answer: Awaited<ReturnType<typeof requestStatusChange>>) => {
-    const change = orderChangeOf(answer);
-    if (change === null) return;
-    if (change.StoreOrderNumber !== undefined) SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
-    if (change.ReturnOrderStatusCode === ACCEPTED_CHANGE) {
-      setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
-      void goToState('vieworders');
-    }
-  };
-
-  const refused = (failure: unknown) => {
-    const refusal = refusalOf(failure);
-    if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
-      setDuplicateSapNumber(refusal.ReturnOrderStatusMessage ?? '');
-    }
-  };
+    !(editable && entry.breaksPattern);
 
   const submit = () => {
     setDuplicateSapNumber('');
@@ -196,15 +209,11 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       return;
     }
     if (order === null) return;
-    setAppState({ displayLoader: true });
     let invoiceDate: string | null = null;
     if (invoiceDateShown) {
       const check = checkInvoiceDate(sapDate, fromServerDate(order.OrderDate));
       setInvoiceDateErrors(check);
-      if (check.future || check.beforeOrder) {
-        setAppState({ displayLoader: false });
-        return;
-      }
+      if (check.future || check.beforeOrder) return;
       invoiceDate = toWireDate(sapDate);
     }
     const change: StatusChange = {
@@ -214,25 +223,22 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       wdCode: SessionStore.get('DealerCode') || null,
       orderNumber,
     };
-    let sending: ReturnType<typeof requestStatusChange>;
     if (isEditOrder) {
       // Every empty invoiced quantity becomes 0, in its field too; a line the user emptied stays a
       // line the user changed, so it keeps its check flag.
       const filled = new Set(zeroFilled);
-      const typed = new Map(changes);
+      const typed = new Map(entry.typed);
       for (const index of emptySalesQuantityLines(lines)) {
         if (typed.has(index)) typed.set(index, 0);
         else filled.add(index);
       }
       setZeroFilled(filled);
-      setChanges(typed);
+      entry.replace(typed);
       const sent = linesWith(filled, typed);
-      if (sent.some(isFlagged) || (isSapDisplay && hasRepeatedSapNumbers(sapEntries))) {
-        setAppState({ displayLoader: false });
-        return;
-      }
+      if (sent.some(isFlagged) || (isSapDisplay && hasRepeatedSapNumbers(sapEntries))) return;
       const sentTotals = invoicedTotals(sent);
-      sending = requestInvoicedChange({
+      changing.send({
+        kind: 'invoiced',
         ...change,
         totalCases: sentTotals.cases,
         totalM: sentTotals.m,
@@ -240,9 +246,8 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
         lines: sent,
       });
     } else {
-      sending = requestStatusChange({ ...change, ceCode: executiveShown ? selectedCE : null });
+      changing.send({ kind: 'status', ...change, ceCode: executiveShown ? selectedCE : null });
     }
-    sending.then(answered, refused).finally(() => setAppState({ displayLoader: false }));
   };
 
   return (
@@ -250,13 +255,10 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       order={order}
       errorMessage={errorMessage}
       lines={lines}
-      typed={changes}
+      entry={entry}
       totals={totals}
       editable={editable}
       isEditOrder={isEditOrder}
-      showPatternMessages={qtyPattern}
-      onQuantityChange={(index, text) => setChanges((previous) => new Map(previous).set(index, text))}
-      onQuantityBlur={() => setQtyPattern(true)}
       offered={offered}
       panelShown={panelShown}
       statusId={statusId}

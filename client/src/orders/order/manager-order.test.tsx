@@ -1,14 +1,15 @@
 import type { OrderStatusMapData, StoreOrder } from '@kestro/contract';
 import { screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import type { FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { historyEntry, line, pickDay, signedInOffice, storeOrder } from '../testing/orders-office';
+import { historyEntry, line, pickDay, signedInOffice, storeOrder } from '../../shell/testing/orders-office';
 import { OrderScreen } from './order-screen';
+import { T0 } from '../../shell/testing/timing';
 
 const STATUS_MAP: OrderStatusMapData = {
   OrderStatus: [
@@ -68,12 +69,6 @@ beforeEach(() => {
   office.answer('UpdateOrderDetails', { Data: ACCEPTED });
   office.answer('CreateOrder', { Data: ACCEPTED });
   serve({});
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('opening an order as a manager', () => {
@@ -329,7 +324,7 @@ describe('invoicing an approved order', () => {
   const invoiced = (product: string) => screen.getByRole('textbox', { name: `Invoiced QTY for ${product}` });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 15, 11, 0) });
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   });
 
   it.each([

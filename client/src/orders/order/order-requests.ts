@@ -6,12 +6,15 @@ import type {
   OrderLine,
   StatusChangeRequest,
 } from '@kestro/contract';
-import { postService, type EntryAnswer } from '../../shell/api-service';
+import { postService, type EntryAnswer, type SendOptions } from '../../shell/api-service';
 
 type Body<T> = Omit<T, 'CustomerToken'>;
 
-export function requestProducts(wdCode: string | null): Promise<EntryAnswer<'GetProductDetails'>> {
-  return postService('GetProductDetails', { WDCode: wdCode });
+export function requestProducts(
+  wdCode: string | null,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetProductDetails'>> {
+  return postService('GetProductDetails', { WDCode: wdCode }, options);
 }
 
 export interface NewOrder {
@@ -40,20 +43,31 @@ export function newOrderRequest(order: NewOrder): Body<DistributorOrderRequest> 
   return request;
 }
 
-export function requestNewOrder(order: NewOrder): Promise<EntryAnswer<'CreateOrder'>> {
-  return postService('CreateOrder', newOrderRequest(order));
+export function requestNewOrder(
+  order: NewOrder,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'CreateOrder'>> {
+  return postService('CreateOrder', newOrderRequest(order), options);
 }
 
-export function requestOrder(orderNumber: string): Promise<EntryAnswer<'GetOrderDetails'>> {
-  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber });
+export function requestOrder(
+  orderNumber: string,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrderDetails'>> {
+  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber }, options);
 }
 
-export function requestStatusMap(orderNumber: string): Promise<EntryAnswer<'GetOrderStatusMap'>> {
-  return postService('GetOrderStatusMap', { StoreOrderNumber: orderNumber });
+export function requestStatusMap(
+  orderNumber: string,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrderStatusMap'>> {
+  return postService('GetOrderStatusMap', { StoreOrderNumber: orderNumber }, options);
 }
 
-export function requestExecutives(): Promise<EntryAnswer<'GETCEDATABYEMPLOYEECODE'>> {
-  return postService('GETCEDATABYEMPLOYEECODE');
+export function requestExecutives(
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GETCEDATABYEMPLOYEECODE'>> {
+  return postService('GETCEDATABYEMPLOYEECODE', {}, options);
 }
 
 export interface StatusChange {
@@ -103,12 +117,29 @@ export function statusChangeRequest(
   };
 }
 
-export function requestInvoicedChange(change: InvoicedChange): Promise<EntryAnswer<'CreateOrder'>> {
-  return postService('CreateOrder', invoicedChangeRequest(change));
+export function requestInvoicedChange(
+  change: InvoicedChange,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'CreateOrder'>> {
+  return postService('CreateOrder', invoicedChangeRequest(change), options);
 }
 
 export function requestStatusChange(
   change: StatusChange & { ceCode: string | null },
+  options: SendOptions = {},
 ): Promise<EntryAnswer<'UpdateOrderDetails'>> {
-  return postService('UpdateOrderDetails', statusChangeRequest(change));
+  return postService('UpdateOrderDetails', statusChangeRequest(change), options);
+}
+
+/** A manager's change: through the order endpoint with invoiced quantities, else the status endpoint. */
+export type OrderChange =
+  ({ kind: 'invoiced' } & InvoicedChange) | ({ kind: 'status' } & StatusChange & { ceCode: string | null });
+
+export function sendOrderChange(
+  change: OrderChange,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'CreateOrder' | 'UpdateOrderDetails'>> {
+  return change.kind === 'invoiced'
+    ? requestInvoicedChange(change, options)
+    : requestStatusChange(change, options);
 }

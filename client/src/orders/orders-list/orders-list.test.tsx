@@ -1,14 +1,15 @@
 import type { StoreOrderSummary } from '@kestro/contract';
 import { act, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppState, useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import { type FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { pickDay, signedInOffice } from '../testing/orders-office';
+import { pickDay, signedInOffice } from '../../shell/testing/orders-office';
 import { OrdersListScreen } from './orders-list-screen';
+import { T0 } from '../../shell/testing/timing';
 
 const STATUSES = [
   { StatusId: 1, Status: 'Submitted' },
@@ -60,14 +61,8 @@ function asUser(role: 'WD' | 'TM') {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 15, 10, 0) });
+  vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   asUser('TM');
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('entering the orders list', () => {

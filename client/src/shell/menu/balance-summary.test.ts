@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, useAppState } from '../app-state';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useAppState } from '../app-state';
 import { configure } from '../config';
 import { PersistentStore, SessionStore } from '../stores';
 import {
@@ -17,13 +17,10 @@ let office: FakeBackOffice;
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
   PersistentStore.set('CustomerToken', 'customer-1');
 });
-
-afterEach(() => vi.unstubAllGlobals());
 
 describe('loadBalanceSummary', () => {
   it('uses the record already held without asking', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState } from '../app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState, useAppState } from '../app-state';
 import { configure } from '../config';
-import { createAppRouter, currentPath, disposeNavigation, openStartScreen } from '../navigation';
+import { createAppRouter, currentPath, openStartScreen } from '../navigation';
 import {
   CookieJar,
   PERSISTENT_KEYS,
@@ -54,18 +54,12 @@ const presentKeys = <K extends string>(keys: Record<K, unknown>, get: (key: K) =
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   fillStores();
   setAppState({ ...REMEMBERED_SEARCH, isLogin: true });
   window.history.replaceState(null, '', '/vieworders');
   createAppRouter(() => null);
   openStartScreen();
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
 });
 
 describe('logout', () => {

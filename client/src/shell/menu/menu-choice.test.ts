@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState, type FEModules } from '../app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState, useAppState, type FEModules } from '../app-state';
 import { configure } from '../config';
-import { createAppRouter, currentPath, disposeNavigation, openStartScreen, shownScreen } from '../navigation';
+import { createAppRouter, currentPath, openStartScreen, shownScreen } from '../navigation';
 import { PersistentStore, SessionStore } from '../stores';
 import { TEST_SETTINGS, fakeBackOffice, makeJwt, type FakeBackOffice } from '../testing/fake-back-office';
 import { changeState, welcomeMenuChoice } from './menu-choice';
 import { useSideMenuView } from './side-menu-state';
+import { settle } from '../testing/timing';
 
 let office: FakeBackOffice;
 
@@ -16,20 +17,12 @@ function openAt(path: string): void {
 }
 
 /** Lets the change of screen (and any request) a choice started run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
   PersistentStore.set('CustomerToken', 'customer-1');
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe.each([

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState, type FEModules } from '../app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState, useAppState, type FEModules } from '../app-state';
 import { configure } from '../config';
-import { createAppRouter, currentPath, disposeNavigation, goToUrl, openStartScreen } from '../navigation';
+import { createAppRouter, currentPath, goToUrl, openStartScreen } from '../navigation';
 import { SCREEN_REGISTRY } from '../screen-registry';
 import { PersistentStore, SessionStore } from '../stores';
 import {
@@ -61,15 +61,9 @@ describe('getMenu', () => {
 
   beforeEach(() => {
     configure(TEST_SETTINGS);
-    useAppState.setState(initialAppState(), true);
     office = fakeBackOffice();
     SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
     PersistentStore.set('CustomerToken', 'customer-1');
-  });
-
-  afterEach(() => {
-    disposeNavigation();
-    vi.unstubAllGlobals();
   });
 
   it('asks with no fields of its own, shows the granted modules and keeps an admitted path', async () => {

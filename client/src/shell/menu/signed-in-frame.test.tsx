@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState, type FEModules } from '../app-state';
+import { setAppState, useAppState, type FEModules } from '../app-state';
 import { configure } from '../config';
-import { currentPath, disposeNavigation, shownScreen } from '../navigation';
+import { currentPath, shownScreen } from '../navigation';
 import { PersistentStore, SessionStore } from '../stores';
 import { TEST_SETTINGS, fakeBackOffice, makeJwt, type FakeBackOffice } from '../testing/fake-back-office';
 import { balanceRecord } from '../testing/records';
@@ -27,7 +27,6 @@ async function openAt(path: string) {
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   setAppState({ SideMenu: GRANTED });
   office = fakeBackOffice();
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
@@ -37,9 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  disposeNavigation();
   resizeTo();
-  vi.unstubAllGlobals();
 });
 
 describe('header', () => {

@@ -24,6 +24,8 @@ export interface RecordedRequest<Body = Record<string, unknown>> {
   headers: Record<string, string>;
   rawBody: string;
   body: Body;
+  /** The request's signal, to see whether the client gave it up. */
+  signal: AbortSignal | null;
 }
 
 export type Handler = (request: RecordedRequest) => Response | Promise<Response>;
@@ -133,6 +135,7 @@ export function fakeBackOffice(settings: InstallationSettings = TEST_SETTINGS) {
       ),
       rawBody,
       body: rawBody === '' ? {} : (JSON.parse(rawBody) as Record<string, unknown>),
+      signal,
     };
     requests.push(recorded);
     const entry = ENTRY_OF_PATH.get(url.pathname);

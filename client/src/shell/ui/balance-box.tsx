@@ -1,9 +1,9 @@
-// The balance line of the order screens: the date of the balance in parentheses and the amount.
+// The balance line of the order and sales screens: the date of the balance in parentheses and the amount.
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Text.css';
 import { Group, Paper, Text } from '@mantine/core';
-import { formatRupees } from '../shell/format';
+import { formatRupees } from '../format';
 
 export interface BalanceBoxProps {
   /** Shown as given; the caller decides the date's form. */

@@ -5,16 +5,11 @@
 import type { OrderLine, StatusHistoryEntry, StoreOrder } from '@kestro/contract';
 import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { initialAppState, useAppState } from '../../shell/app-state';
-import { configure } from '../../shell/config';
-import { PersistentStore, SessionStore } from '../../shell/stores';
-import {
-  TEST_SETTINGS,
-  fakeBackOffice,
-  makeJwt,
-  type FakeBackOffice,
-} from '../../shell/testing/fake-back-office';
-import { balanceRecord, customerDetails } from '../../shell/testing/records';
+import { initialAppState, useAppState } from '../app-state';
+import { configure } from '../config';
+import { PersistentStore, SessionStore } from '../stores';
+import { TEST_SETTINGS, fakeBackOffice, makeJwt, type FakeBackOffice } from './fake-back-office';
+import { balanceRecord, customerDetails } from './records';
 
 export interface SignedIn {
   role: 'WD' | 'TM' | 'SM' | 'CE';

@@ -10,7 +10,7 @@ import { ActionIcon, Button, Popover, Stack, TextInput } from '@mantine/core';
 import { DatePicker } from '@mantine/dates';
 import dayjs from 'dayjs';
 import { useState, type ReactNode, type Ref } from 'react';
-import { toFieldDate } from '../shell/format';
+import { toFieldDate } from '../format';
 
 const PICKER_FORMAT = 'YYYY-MM-DD';
 
