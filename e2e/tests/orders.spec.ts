@@ -163,6 +163,8 @@ test('the distributor enters a delivery date from the alerts path', async ({ pag
   await expectAccessible(page);
   await delivery.getByLabel('Select Status').selectOption({ label: 'Delivered' });
   await delivery.getByRole('button', { name: 'Open calendar for Delivery Date' }).click();
+  await expect(page.getByRole('dialog', { name: 'Calendar for Delivery Date' })).toBeVisible();
+  await expectAccessible(page);
   await page.locator('button[data-today]').first().click();
   await page.getByRole('button', { name: 'Submit' }).last().click();
   await expect(page).toHaveURL(/\/vieworders$/);

@@ -11,8 +11,20 @@ import { DatePicker } from '@mantine/dates';
 import dayjs from 'dayjs';
 import { useState, type ReactNode, type Ref } from 'react';
 import { toFieldDate } from '../format';
+import classes from './date-field.module.css';
 
 const PICKER_FORMAT = 'YYYY-MM-DD';
+
+const CALENDAR_LABELS = {
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  previousYear: 'Previous year',
+  nextYear: 'Next year',
+  previousDecade: 'Previous decade',
+  nextDecade: 'Next decade',
+  monthLevelControl: 'Choose a month',
+  yearLevelControl: 'Choose a year',
+} as const;
 
 export interface DateFieldProps {
   label: string;
@@ -88,6 +100,8 @@ export function DateField({
       <Popover.Dropdown role="dialog" aria-label={`Calendar for ${label}`}>
         <Stack gap="xs">
           <DatePicker
+            ariaLabels={CALENDAR_LABELS}
+            classNames={{ day: classes.day }}
             value={value === null ? null : dayjs(value).format(PICKER_FORMAT)}
             onChange={(picked) => pick(picked === null ? null : dayjs(picked).toDate())}
           />
