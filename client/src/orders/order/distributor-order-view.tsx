@@ -8,6 +8,7 @@ import { toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { isScreenState } from '../../shell/screen-registry';
 import { PersistentStore, SessionStore } from '../../shell/stores';
+import { balanceView } from '../../shell/ui/balance-box';
 import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
 import { useLoad, useSend } from '../../shell/use-requests';
@@ -93,8 +94,7 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
 
   return (
     <DistributorOrderPage
-      balanceDate={typeof balance?.LastSyncDate === 'string' ? balance.LastSyncDate : ''}
-      balanceAmount={balance?.AvailableBalance}
+      balance={balanceView(balance)}
       dateFieldRef={dateField}
       fieldDate={fieldDate}
       dateMessage={dateMessage}
