@@ -72,6 +72,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       'This page could not be opened. Please check your connection and reload the page.',
     );
     await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
+    await expectAccessible(page);
     await page.unroute(screenCode);
     await failure.getByRole('button', { name: 'Reload' }).click();
     await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
