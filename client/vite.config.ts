@@ -7,8 +7,8 @@ const backOffice = process.env.KESTRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [react()],
   server: { proxy: { '/api': backOffice, '/config.json': backOffice } },
-  // Maps are written for reading crash reports but not named in the scripts; the server never serves them.
-  build: { outDir: 'dist', sourcemap: 'hidden' },
+  // No source maps: the server publishes the built client, and nothing of its source.
+  build: { outDir: 'dist', sourcemap: false },
   test: {
     environment: 'happy-dom',
     setupFiles: ['./src/test-setup.ts'],

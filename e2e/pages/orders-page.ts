@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** The orders list, the order screens and the confirmation, driven through their labels. */
 export class OrdersPages {
@@ -11,6 +12,7 @@ export class OrdersPages {
   async openList(): Promise<void> {
     await this.page.goto('/vieworders');
     await expect(this.page.getByRole('heading', { name: /View Order|Delivered Orders/ })).toBeVisible();
+    await expectAccessible(this.page);
   }
 
   /** Searches by order number; the panel may stand folded after a search the list ran itself. */

@@ -3,6 +3,7 @@ import { Frame } from '../pages/frame';
 import { OrdersPages } from '../pages/orders-page';
 import { signInAs } from '../pages/session';
 import { ROLE_USERS } from '../support/roles';
+import { expectAccessible } from '../support/accessibility';
 
 // Every test here changes orders, so each one starts from a scenario of its own: a new distributor
 // of the demo chain (mapped to TM0001, served by CE0001) with the orders the test needs. The
@@ -45,6 +46,7 @@ test.describe('the order workflow', () => {
       await expect(page).toHaveURL(new RegExp(`/vieworders/createorder/${orderNumber}$`));
       await page.getByLabel('Select Status').selectOption({ label: 'TM Approved' });
       await page.getByLabel('Select Customer Executive').selectOption(ROLE_USERS.CE);
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(page).toHaveURL(/\/vieworders$/);
       await orders.searchFor(orderNumber);
@@ -72,6 +74,7 @@ test.describe('the order workflow', () => {
       await page.getByRole('button', { name: 'Add SAP Invoice No.' }).click();
       await page.getByLabel('SAP Invoice No. 2', { exact: true }).fill(`SAPB${suffix}`);
       await page.getByRole('table').getByRole('textbox').first().fill('3');
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(page).toHaveURL(/\/vieworders$/);
       await orders.searchFor(orderNumber);
@@ -107,6 +110,7 @@ test.describe('the order workflow', () => {
     );
     await orders.open(sentBack);
     await expect(page).toHaveURL(new RegExp(`/vieworders/orderdetails/${sentBack}$`));
+    await expectAccessible(page);
     await page.getByRole('table', { name: 'Order lines' }).getByRole('textbox').first().fill('6');
     await orders.acceptConditions();
     await page.getByRole('button', { name: 'Submit' }).first().click();
@@ -122,6 +126,10 @@ test('the distributor enters a delivery date from the alerts path', async ({ pag
   const number = onlyOrder(scenario);
   await signInAs(page, scenario.distributor.code);
   await page.goto('/alerts');
+  await expect(
+    page.getByRole('button', { name: 'click here' }).or(page.getByRole('link', { name: 'click here' })),
+  ).toBeVisible();
+  await expectAccessible(page);
   await page
     .getByRole('button', { name: 'click here' })
     .or(page.getByRole('link', { name: 'click here' }))
@@ -129,11 +137,16 @@ test('the distributor enters a delivery date from the alerts path', async ({ pag
   await expect(page.getByRole('heading', { name: 'Delivered Orders' })).toBeVisible();
   const orders = new OrdersPages(page);
   await expect(orders.list.getByRole('listitem')).toHaveCount(1);
+  await expectAccessible(page);
   await orders.open(number);
   await expect(page).toHaveURL(new RegExp(`/vieworders/orderdetails/${number}$`));
   const delivery = page.getByRole('region', { name: 'Delivery' });
+  await expect(delivery).toBeVisible();
+  await expectAccessible(page);
   await delivery.getByLabel('Select Status').selectOption({ label: 'Delivered' });
   await delivery.getByRole('button', { name: 'Open calendar for Delivery Date' }).click();
+  await expect(page.getByRole('dialog', { name: 'Calendar for Delivery Date' })).toBeVisible();
+  await expectAccessible(page);
   await page.locator('button[data-today]').first().click();
   await page.getByRole('button', { name: 'Submit' }).last().click();
   await expect(page).toHaveURL(/\/vieworders$/);

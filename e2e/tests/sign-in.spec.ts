@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { Frame } from '../pages/frame';
 import { LoginPage } from '../pages/login-page';
 import { mailsTo } from '../support/mail-catcher';
+import { expectAccessible } from '../support/accessibility';
 
 const DEMO_PASSWORD = process.env.KESTRO_DEMO_PASSWORD ?? 'Kestro@2026';
 
@@ -50,7 +51,7 @@ test.describe('signing in', () => {
     const { distributor } = await seed('new-distributor');
     const login = new LoginPage(page);
     await login.open();
-    const first = await login.nextCode();
+    const first = await login.usableCode();
     await login.signIn(distributor.code, 'Wrong1234', first);
     await expect(page.getByText('Invalid user credentials.')).toBeVisible();
     const second = await login.nextCode();
@@ -59,6 +60,21 @@ test.describe('signing in', () => {
     await login.signIn(distributor.code, DEMO_PASSWORD, first);
     await expect(page.getByText('Invalid captcha.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the code can be read aloud: the speech voice says the drawn digits', async ({ page }) => {
+    // Records what the page asks the browser's voice to say, instead of saying it.
+    await page.addInitScript(() => {
+      const said: string[] = [];
+      (window as unknown as { __said: string[] }).__said = said;
+      window.speechSynthesis.speak = (utterance) => void said.push(utterance.text);
+    });
+    const login = new LoginPage(page);
+    await login.open();
+    const drawn = await login.nextCode();
+    await page.getByRole('button', { name: 'Read the code aloud' }).click();
+    const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+    await expect.poll(said).toEqual([[...drawn].join(', ')]);
   });
 
   test('a wrong code is refused on the device', async ({ page }) => {
@@ -108,6 +124,7 @@ test.describe('passwords', () => {
     await login.open();
     await login.signIn(distributor.code, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/change-password$/);
+    await expectAccessible(page);
     await page.getByLabel('Password *', { exact: true }).fill('Fresh#2027');
     await page.getByLabel('Confirm Password *').fill('Fresh#2027');
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -125,10 +142,12 @@ test.describe('passwords', () => {
     await LoginPage.recordDrawnCode(page);
     const address = distributor.email;
     await page.goto('/forgot-password');
+    await expectAccessible(page);
     await page.getByLabel('Email address').fill(`  ${address}  `);
     await page.getByRole('button', { name: 'Go' }).click();
     await expect(page).toHaveURL(/\/update-password$/);
     await expect(page.getByText('We have sent an otp to your registered email address.')).toBeVisible();
+    await expectAccessible(page);
 
     let code = '';
     await expect

@@ -20,7 +20,7 @@ import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
-import { loggerOptions } from './platform/logging';
+import { loggerOptions, readableLogStream } from './platform/logging';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
@@ -47,6 +47,8 @@ export interface AppDeps {
   clock?: Clock;
   /** A logger of the caller's (tests), false for none; by default JSON lines on stdout. */
   logger?: FastifyBaseLogger | false;
+  /** The default logger draws its lines for a person (a terminal) instead of writing JSON. */
+  readableLogs?: boolean;
   /** The domains served instead of `API_MODULES` (tests of the platform alone pass none). */
   modules?: readonly ApiModule[];
   /** Modules served beside `API_MODULES` (tests). */
@@ -66,8 +68,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     requestIdHeader: false,
     bodyLimit: BODY_LIMIT_BYTES,
   };
-  if (deps.logger === undefined) options.logger = loggerOptions(config.logLevel);
-  else if (deps.logger === false) options.logger = false;
+  if (deps.logger === undefined) {
+    options.logger = deps.readableLogs
+      ? { ...loggerOptions(config.logLevel), stream: readableLogStream() }
+      : loggerOptions(config.logLevel);
+  } else if (deps.logger === false) options.logger = false;
   else options.loggerInstance = deps.logger;
   if (config.tls !== null) {
     options.https = { key: readFileSync(config.tls.keyFile), cert: readFileSync(config.tls.certFile) };

@@ -35,7 +35,9 @@ export function ForgotPasswordForm({
       <Stack gap="md">
         <Group gap="xs" wrap="nowrap">
           <BackToLogin onBack={onBack} />
-          <Title order={2}>Forgot Password</Title>
+          <Title order={1} size="h2">
+            Forgot Password
+          </Title>
         </Group>
         <FocusPlaceholderTextInput
           label="Email address"

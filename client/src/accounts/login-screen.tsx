@@ -15,7 +15,7 @@ import { encryptPassword } from '../shell/password-cipher';
 import { urlFor } from '../shell/screen-registry';
 import { CookieJar, PersistentStore } from '../shell/stores';
 import { useSend } from '../shell/use-requests';
-import { drawCode, makeCode } from './login-code';
+import { drawCode, makeCode, speakCode } from './login-code';
 import { LoginForm, type LoginField } from './login-form';
 import { requestLogin, signedInUser, type LoginFields } from './login-requests';
 import { passwordRule } from './sign-in/password-rules';
@@ -131,6 +131,7 @@ export function LoginScreen(_props: ScreenProps) {
   };
 
   const codeFlags = fields.flags.Code;
+  const canSpeak = typeof window.speechSynthesis !== 'undefined';
   return (
     <>
       <LoginNotificationBar />
@@ -153,6 +154,7 @@ export function LoginScreen(_props: ScreenProps) {
           }}
           onBlur={(field) => fields.blurred(field, values[field])}
           onReloadCode={drawNewCode}
+          onSpeakCode={canSpeak ? () => speakCode(drawnCode.current) : undefined}
           onForgotPassword={() => void goToState('forgotpassword')}
           onGo={go}
         />

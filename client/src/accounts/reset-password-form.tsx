@@ -36,7 +36,9 @@ export function ResetPasswordForm({
     <AccountPanel>
       <PlainForm onSubmit={onSubmit}>
         <Stack gap="md">
-          <Title order={2}>Reset Password</Title>
+          <Title order={1} size="h2">
+            Reset Password
+          </Title>
           <TextInput
             label="Employee/ Distributor Code*"
             placeholder="Employee/ Distributor Code"

@@ -5,7 +5,7 @@ import pino from 'pino';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_PASSWORD, fixtureEmail } from '../testing/org-fixture';
 import { OUTBOX_DIR } from '../mail/mailer';
-import { startSmtpPeer, type ReceivedMail, type SmtpPeer } from '../mail/smtp-peer';
+import { startSmtpPeer, type ReceivedMail, type SmtpPeer } from '../testing/smtp-peer';
 import { loggerOptions } from '../platform/logging';
 import { TEST_DIALECTS } from '../testing/test-helper';
 import { later, T0 } from '../testing/clock';
