@@ -51,6 +51,11 @@ export interface CatalogueEntry {
   readonly request: TSchema;
   /** The envelope's `Data` (for the token service: the whole answer, which has no envelope). */
   readonly answer: TSchema;
+  /**
+   * Menu modules (their page URLs) whose grant opens the entry: a role granted none of them is
+   * refused. Absent: every caller the access admits.
+   */
+  readonly modules?: readonly string[];
 }
 
 /** No answer data: the envelope's code and message say everything. */
@@ -62,6 +67,9 @@ const PendingRequestSchema = Type.Object({ ...CustomerTokenField }, { additional
 const PendingAnswerSchema = Type.Unknown();
 
 const pending = { access: 'user', request: PendingRequestSchema, answer: PendingAnswerSchema } as const;
+
+// An order is entered under "create" and looked at, decided and resubmitted from the orders list.
+const ORDER_MODULES = ['create', 'vieworders'] as const;
 
 export const CATALOGUE = {
   // service client
@@ -76,7 +84,12 @@ export const CATALOGUE = {
   ForgotPassword: { access: 'public', request: ForgotPasswordRequestSchema, answer: NoDataSchema },
   Logout: { access: 'user', request: EmptyRequestSchema, answer: NoDataSchema },
   ChangePassword: { access: 'user', request: ChangePasswordRequestSchema, answer: NoDataSchema },
-  ResetPassword: { access: 'user', request: ResetPasswordRequestSchema, answer: NoDataSchema },
+  ResetPassword: {
+    access: 'user',
+    modules: ['reset-password'],
+    request: ResetPasswordRequestSchema,
+    answer: NoDataSchema,
+  },
   GetCustomerDetails: {
     access: 'user',
     request: CustomerDetailsRequestSchema,
@@ -84,6 +97,7 @@ export const CATALOGUE = {
   },
   HIERARCHY: {
     access: 'user',
+    modules: ['hierarchy'],
     path: 'Hierarchy',
     request: HierarchyRequestSchema,
     answer: HierarchyDataSchema,
@@ -98,29 +112,44 @@ export const CATALOGUE = {
   // primary orders
   CreateOrder: {
     access: 'user',
+    modules: ORDER_MODULES,
     path: 'GenerateOrder',
     request: CreateOrderRequestSchema,
     answer: OrderChangeDataSchema,
   },
   UpdateOrderDetails: {
     access: 'user',
+    modules: ORDER_MODULES,
     request: UpdateOrderDetailsRequestSchema,
     answer: OrderChangeDataSchema,
   },
-  GetOrders: { access: 'user', request: OrdersRequestSchema, answer: OrdersDataSchema },
-  GetOrderDetails: { access: 'user', request: OrderDetailsRequestSchema, answer: OrderDetailsDataSchema },
+  GetOrders: {
+    access: 'user',
+    modules: ['vieworders'],
+    request: OrdersRequestSchema,
+    answer: OrdersDataSchema,
+  },
+  GetOrderDetails: {
+    access: 'user',
+    modules: ORDER_MODULES,
+    request: OrderDetailsRequestSchema,
+    answer: OrderDetailsDataSchema,
+  },
   GetOrderStatusMap: {
     access: 'user',
+    modules: ORDER_MODULES,
     request: OrderStatusMapRequestSchema,
     answer: OrderStatusMapDataSchema,
   },
   GetProductDetails: {
     access: 'user',
+    modules: ORDER_MODULES,
     request: ProductDetailsRequestSchema,
     answer: ProductDetailsDataSchema,
   },
   GETCEDATABYEMPLOYEECODE: {
     access: 'user',
+    modules: ORDER_MODULES,
     path: 'GetCEDataByEmployeeCode',
     request: EmptyRequestSchema,
     answer: CustomerExecutivesDataSchema,
@@ -193,6 +222,12 @@ export function endpointPath(name: EndpointName): string {
 
 export function endpointAccess(name: EndpointName): EndpointAccess {
   return CATALOGUE[name].access;
+}
+
+/** The menu modules whose grant opens an entry; empty when the entry needs none. */
+export function endpointModules(name: EndpointName): readonly string[] {
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return entry.modules ?? [];
 }
 
 /** The full address of an entry under a base address that has no trailing slash. */

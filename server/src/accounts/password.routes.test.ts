@@ -472,6 +472,16 @@ describe.each(TEST_DIALECTS)('POST /api/ChangePassword on %s', (dialect) => {
       'Please enter valid password: 1 to 12 letters, digits or !@#$%^&*.',
     ],
     ['cannot be read', () => 'Changed#1', 'The password could not be read. Please try again.'],
+    [
+      'has one character',
+      (t: OrgApp) => encrypt(t, 'a'),
+      'Please choose a password of at least 8 characters.',
+    ],
+    [
+      'has 7 characters',
+      (t: OrgApp) => encrypt(t, 'Short#1'),
+      'Please choose a password of at least 8 characters.',
+    ],
   ])('refuses a new password that %s, and changes nothing', async (_case, cipherText, message) => {
     const caller = await tokenOf(test, 'TM9003');
     const other = await tokenOf(test, 'TM9003');
@@ -547,7 +557,6 @@ describe.each(TEST_DIALECTS)('POST /api/ResetPassword on %s', (dialect) => {
     ['the requester itself', 'SM9001', 'SM9001'],
     ['an unknown code', 'TM9001', 'WD999999'],
     ['an inactive user', 'TM9003', 'WD900006'],
-    ['a requester without the reset module, even within its scope', 'CE9001', 'WD900001'],
   ])('refuses %s alike and mails nothing', async (_case, requester, target) => {
     const hashBefore = await test.db
       .selectFrom('users')
@@ -563,6 +572,18 @@ describe.each(TEST_DIALECTS)('POST /api/ResetPassword on %s', (dialect) => {
       .where('login_name', '=', target.toLowerCase())
       .executeTakeFirst();
     expect(hashAfter).toEqual(hashBefore);
+  });
+
+  it('refuses a requester without the reset module, even within its scope, and mails nothing', async () => {
+    const before = peer.received.length;
+    expect((await reset('CE9001', 'WD900001')).json()).toEqual({
+      ReturnCode: 403,
+      ReturnMessage: 'This function is not open to your user.',
+      Data: null,
+      AppVersion: APP_VERSION,
+    });
+    expect(peer.received).toHaveLength(before);
+    expect(body(await login(test, 'WD900001', FIXTURE_PASSWORD)).ReturnCode).toBe(0);
   });
 
   it('refuses a user without an address, leaving the password as it was', async () => {

@@ -12,7 +12,6 @@ import { Refusal } from '../platform/refusal';
 import type { SessionService, SessionUser } from '../session/session.service';
 import { accountsRepository } from './accounts.repository';
 import { loginNameFor } from '../shared/login-name';
-import { RESET_PASSWORD_MODULE, type MenuService } from '../menu/menu.service';
 import { makeTemporaryPassword, passwordRefusal, PasswordMessages, readNewPassword } from './new-password';
 import {
   addressKey,
@@ -65,7 +64,6 @@ export interface PasswordDeps {
    */
   config: Pick<AppConfig, 'jwtSecret' | 'passPhrase' | 'startupEmail'>;
   sessions: SessionService;
-  menu: MenuService;
   hierarchy: HierarchyService;
 }
 
@@ -76,7 +74,7 @@ function logMailFailure(log: FastifyBaseLogger, error: unknown, what: string): v
 
 const otpRefusal = (message: string) => new Refusal(AccountReturnCode.OtpRefused, message);
 
-export function passwordService({ db, clock, mailer, config, sessions, menu, hierarchy }: PasswordDeps) {
+export function passwordService({ db, clock, mailer, config, sessions, hierarchy }: PasswordDeps) {
   const accounts = accountsRepository(db);
   const codes = passwordCodesRepository(db);
   const secret = config.jwtSecret;
@@ -185,8 +183,8 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
 
     /**
      * A manager's reset of another user's password (answered `ResetDone`). Refused alike when the
-     * requester lacks the module, the code names nobody, or names someone outside the requester's
-     * scope. `log` is the request's.
+     * code names nobody or someone outside the requester's scope; the reset module's grant is
+     * checked with every entry behind a module. `log` is the request's.
      */
     async resetUserPassword(
       requester: SessionUser,
@@ -195,8 +193,7 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
     ): Promise<void> {
       const noUser = () => new Refusal(AccountReturnCode.UserNotFound, M.ResetNoUser);
       const loginName = loginNameFor(customerCode);
-      if (loginName === '' || !(await menu.isGranted(requester.roleCode, RESET_PASSWORD_MODULE)))
-        throw noUser();
+      if (loginName === '') throw noUser();
       const target = await accounts.findUserByLoginName(loginName);
       if (
         target === undefined ||
