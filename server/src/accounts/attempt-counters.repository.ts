@@ -24,7 +24,8 @@ export function attemptCountersRepository(db: Db) {
   return {
     /** Takes a turn; answers its number within the window, or null when the subject is locked. */
     async takeTurn(kind: CounterKind, subject: string, rule: TurnRule): Promise<number | null> {
-      const over = sql<boolean>`(${col('window_started_at')} <= ${rule.windowOverIso} or (${col('locked_until')} is not null and ${col('locked_until')} <= ${rule.nowIso}))`;
+      // Over: the window ended with no lock, or the lock ran out. A lock outlasts its window.
+      const over = sql<boolean>`((${col('locked_until')} is null and ${col('window_started_at')} <= ${rule.windowOverIso}) or ${col('locked_until')} <= ${rule.nowIso})`;
       const next = sql<number>`(case when ${over} then 1 else ${col('attempts')} + 1 end)`;
       const row = await db
         .insertInto('attempt_counters')

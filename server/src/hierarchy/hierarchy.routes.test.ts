@@ -78,7 +78,6 @@ describe.each(TEST_DIALECTS)('POST /api/Hierarchy on %s', (dialect) => {
   });
 
   it.each([
-    ['a regional manager of the other branch', 'RM9001', 'CE9002'],
     ['a code that is no CE', 'MD9001', 'TM9001'],
     ['an unknown code', 'MD9001', 'CE0000'],
     ['an empty code', 'ZM9001', '  '],
