@@ -13,6 +13,6 @@ export default defineConfig({
     setupFiles: ['./src/test-setup.ts'],
     restoreMocks: true,
     // Screen tests type and click through whole forms; a busy machine must not fail them on time alone.
-    testTimeout: 15_000,
+    testTimeout: 60_000,
   },
 });

@@ -3,8 +3,9 @@
 import type { OrderLine } from '@kestro/contract';
 import type { LinesColumn } from '../shell/ui/lines-table';
 import { QuantityCell } from '../shell/ui/quantity-cell';
-import { QuantityHeading, quantityText, sentPair } from '../shell/ui/quantity-text';
+import { QuantityHeading, computedPair, quantityText, sentPair } from '../shell/ui/quantity-text';
 import type { QuantityEntry } from '../shell/ui/use-quantity-entry';
+import type { Totals } from './order-lines';
 
 export const productColumn: LinesColumn<OrderLine> = {
   key: 'product',
@@ -70,4 +71,19 @@ export function typedColumn({
     total: total.text,
     totalLabel: total.label,
   };
+}
+
+/** The ordered quantities a distributor types, totalled as typed. */
+export function orderedColumn(
+  entry: QuantityEntry,
+  totals: Totals,
+  disabled = false,
+): LinesColumn<OrderLine> {
+  return typedColumn({
+    title: 'Order QTY',
+    field: 'Quantity',
+    entry,
+    disabled,
+    total: { text: computedPair(totals), label: 'Order total' },
+  });
 }

@@ -12,10 +12,17 @@ import { requestBalances } from './balance-requests';
 /** The panel folds a moment after the answer, once the list has been drawn. */
 const FOLD_DELAY_MS = 500;
 
+/** The last answer's records, the count of every page, and whether they show as a list. */
+interface Found {
+  records: BalanceDetails[] | null;
+  rowCount: number;
+  listForm: boolean;
+}
+
+const NOTHING_FOUND: Found = { records: null, rowCount: 0, listForm: false };
+
 export function BalanceScreen(_props: ScreenProps) {
-  const [records, setRecords] = useState<BalanceDetails[] | null>(null);
-  const [rowCount, setRowCount] = useState(0);
-  const [listForm, setListForm] = useState(false);
+  const [found, setFound] = useState<Found>(NOTHING_FOUND);
   const [message, setMessage] = useState('');
   const [searchWord, setSearchWord] = useState<string | undefined>(undefined);
   const [page, setPage] = useState(1);
@@ -28,12 +35,14 @@ export function BalanceScreen(_props: ScreenProps) {
       onAnswer: (answer, _asked, fold) => {
         const data = answerData(answer);
         if (data !== null) {
-          setRecords(data.BalanceDetails);
-          setRowCount(rowCountOf(answer));
-          // Only a user who oversees several distributors sees their balances as a list.
-          setListForm(data.UserTypeId === UserType.Overseer);
+          setFound({
+            records: data.BalanceDetails,
+            rowCount: rowCountOf(answer),
+            // Only a user who oversees several distributors sees their balances as a list.
+            listForm: data.UserTypeId === UserType.Overseer,
+          });
         } else {
-          setRecords(null);
+          setFound((shown) => ({ ...shown, records: null }));
           setMessage(returnMessageOf(answer));
         }
         if (fold)
@@ -61,9 +70,9 @@ export function BalanceScreen(_props: ScreenProps) {
 
   return (
     <BalancePage
-      listForm={listForm}
-      records={records}
-      rowCount={rowCount}
+      listForm={found.listForm}
+      records={found.records}
+      rowCount={found.rowCount}
       message={message}
       onCloseMessage={() => setMessage('')}
       panelOpen={panelOpen}

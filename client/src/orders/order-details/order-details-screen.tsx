@@ -1,7 +1,7 @@
 // The order details (state "orderdetails"): a distributor's own order with its lines and history.
 // A submitted or sent-back order can be corrected and sent again; in delivered-orders mode (from the
 // alerts screen) the distributor enters the delivery date.
-import type { OrderStatusChoice, StoreOrder } from '@kestro/contract';
+import type { StoreOrder } from '@kestro/contract';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { answerData, authService } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
+import { balanceView } from '../../shell/ui/balance-box';
 import { useLoad, useSend } from '../../shell/use-requests';
 import {
   firstOrderOf,
@@ -22,13 +23,21 @@ import { checkDeliveryDate } from '../order-dates';
 import { nonZeroLines, orderedTotals, withOrderedChanges } from '../order-lines';
 import { isChangeableByDistributor } from '../order-status-rules';
 import { useConditions } from '../use-conditions';
-import { OrderDetailsPage, type DateMessage } from './order-details-page';
+import { OrderDetailsPage, type DateMessage, type Delivery } from './order-details-page';
 import {
   requestOwnOrder,
   requestStatusChoices,
   sendDistributorChange,
   type DistributorChange,
 } from './order-details-requests';
+
+const NO_DELIVERY: Delivery = {
+  choices: [],
+  statusId: null,
+  statusLeftEmpty: false,
+  date: null,
+  dateMessage: null,
+};
 
 export function OrderDetailsScreen({ params }: ScreenProps) {
   const orderNumber = params.id ?? '';
@@ -37,11 +46,8 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   const [order, setOrder] = useState<StoreOrder | null>(null);
   const entry = useQuantityEntry();
   const [checked, setChecked] = useState(false);
-  const [statusChoices, setStatusChoices] = useState<OrderStatusChoice[]>([]);
-  const [statusId, setStatusId] = useState<number | null>(null);
-  const [statusLeftEmpty, setStatusLeftEmpty] = useState(false);
-  const [deliveryDate, setDeliveryDate] = useState<Date | null>(null);
-  const [dateMessage, setDateMessage] = useState<DateMessage | null>(null);
+  const [delivery, setDelivery] = useState<Delivery>(NO_DELIVERY);
+  const { statusId, date: deliveryDate } = delivery;
   const [errorMessage, setErrorMessage] = useState('');
   const conditions = useConditions();
 
@@ -59,7 +65,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
     {
       onAnswer: (answer) => {
         const offered = answerData(answer)?.OrderStatus;
-        if (offered !== undefined) setStatusChoices(offered);
+        if (offered !== undefined) setDelivery((shown) => ({ ...shown, choices: offered }));
       },
     },
     { loader: false },
@@ -99,16 +105,21 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
 
   const submit = () => {
     setErrorMessage('');
-    setDateMessage(null);
+    const dateMessage = (message: DateMessage | null) =>
+      setDelivery((shown) => ({ ...shown, dateMessage: message }));
+    dateMessage(null);
     if ((displayStatus && statusId === null) || (changeable && entry.breaksPattern)) {
-      setStatusLeftEmpty(true);
-      setDateMessage(deliveryDate === null ? 'Please enter date.' : null);
+      setDelivery((shown) => ({
+        ...shown,
+        statusLeftEmpty: true,
+        dateMessage: deliveryDate === null ? 'Please enter date.' : null,
+      }));
       return;
     }
     if (displayStatus) {
       const check = checkDeliveryDate(deliveryDate, fromServerDate(order?.StoreOrderDate));
-      if (check === 'empty' || deliveryDate === null) return setDateMessage('Please enter date.');
-      if (check === 'invalid') return setDateMessage('Invalid date.');
+      if (check === 'empty' || deliveryDate === null) return dateMessage('Please enter date.');
+      if (check === 'invalid') return dateMessage('Invalid date.');
       sending.send({ kind: 'delivery', deliveryDate: toWireDate(deliveryDate), statusId, orderNumber });
     } else {
       sending.send({
@@ -124,24 +135,20 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   return (
     <OrderDetailsPage
       order={order}
-      balanceDate={typeof balance?.LastSyncDate === 'string' ? balance.LastSyncDate : ''}
-      balanceAmount={balance?.AvailableBalance}
+      balance={balanceView(balance)}
       lines={lines}
       entry={entry}
       totals={totals}
       changeable={changeable}
-      deliveredMode={displayStatus}
-      statusChoices={statusChoices}
-      statusId={statusId}
-      onStatusChange={setStatusId}
-      onStatusLeave={() => setStatusLeftEmpty(true)}
-      statusMessage={statusLeftEmpty && statusId === null}
-      deliveryDate={deliveryDate}
-      onDeliveryDate={(date) => {
-        setDeliveryDate(date);
-        setDateMessage(null);
-      }}
-      dateMessage={dateMessage}
+      delivery={displayStatus ? delivery : null}
+      onDelivery={(change) =>
+        setDelivery((shown) => ({
+          ...shown,
+          ...change,
+          // A new date is checked anew on Submit.
+          ...('date' in change ? { dateMessage: null } : {}),
+        }))
+      }
       checked={checked}
       onCheckedChange={setChecked}
       canResubmit={canResubmit}

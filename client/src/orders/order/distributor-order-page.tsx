@@ -7,22 +7,20 @@ import '@mantine/core/styles/Title.css';
 import { Alert, Button, Group, Paper, Stack, Title } from '@mantine/core';
 import type { OrderLine } from '@kestro/contract';
 import type { RefObject } from 'react';
-import { BalanceBox } from '../../shell/ui/balance-box';
+import { BalanceBox, type BalanceBoxProps } from '../../shell/ui/balance-box';
 import { ConditionsDialog } from '../conditions-dialog';
 import { ConditionsLine } from '../conditions-line';
 import { DateField } from '../../shell/ui/date-field';
 import { LinesTable } from '../../shell/ui/lines-table';
-import { computedPair } from '../../shell/ui/quantity-text';
 import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
-import { productColumn, typedColumn } from '../line-columns';
+import { orderedColumn, productColumn } from '../line-columns';
 import type { Totals } from '../order-lines';
 import type { Conditions } from '../use-conditions';
 
 export type DateMessage = 'Please select Date.' | "You can't create a Order for this date.";
 
 export interface DistributorOrderPageProps {
-  balanceDate: string;
-  balanceAmount: unknown;
+  balance: BalanceBoxProps;
   dateFieldRef: RefObject<HTMLInputElement | null>;
   fieldDate: Date | null;
   dateMessage: DateMessage | null;
@@ -45,7 +43,7 @@ export function DistributorOrderPage(props: DistributorOrderPageProps) {
   return (
     <Stack p="md" gap="md">
       <Title order={1}>Create Order</Title>
-      <BalanceBox date={props.balanceDate} amount={props.balanceAmount} />
+      <BalanceBox {...props.balance} />
       <Paper withBorder p="sm">
         <DateField
           label="Select Date create"
@@ -62,15 +60,7 @@ export function DistributorOrderPage(props: DistributorOrderPageProps) {
             label="Products"
             lines={lines}
             withTotal
-            columns={[
-              productColumn,
-              typedColumn({
-                title: 'Order QTY',
-                field: 'Quantity',
-                entry: props.entry,
-                total: { text: computedPair(totals), label: 'Order total' },
-              }),
-            ]}
+            columns={[productColumn, orderedColumn(props.entry, totals)]}
           />
           <ConditionsLine
             checked={props.checked}

@@ -8,6 +8,7 @@ import { toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { isScreenState } from '../../shell/screen-registry';
 import { PersistentStore, SessionStore } from '../../shell/stores';
+import { balanceView } from '../../shell/ui/balance-box';
 import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
 import { useLoad, useSend } from '../../shell/use-requests';
@@ -26,15 +27,25 @@ export interface DistributorOrderViewProps {
 
 const ACCEPTED_ORDER = 1;
 
+/** The date field, the last date it accepted (the one sent), and its message. */
+interface OrderDate {
+  field: Date | null;
+  accepted: Date | null;
+  valid: boolean;
+  message: DateMessage | null;
+}
+
 export function DistributorOrderView({ orderNumber, conditions }: DistributorOrderViewProps) {
   const balance = useAppState((state) => state.details);
   const [products, setProducts] = useState<ProductLine[] | null>(null);
   const entry = useQuantityEntry();
   const [checked, setChecked] = useState(false);
-  const [fieldDate, setFieldDate] = useState<Date | null>(() => new Date());
-  const [orderDate, setOrderDate] = useState<Date | null>(null);
-  const [isValidDate, setIsValidDate] = useState(true);
-  const [dateMessage, setDateMessage] = useState<DateMessage | null>(null);
+  const [date, setDate] = useState<OrderDate>(() => ({
+    field: new Date(),
+    accepted: null,
+    valid: true,
+    message: null,
+  }));
   const [errorMessage, setErrorMessage] = useState('');
   const dateField = useRef<HTMLInputElement>(null);
 
@@ -64,20 +75,21 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
 
   const lines = withOrderedChanges(products ?? [], entry.typed, { flagEdited: true });
   const totals = orderedTotals(lines);
-  const canSubmit = checked && totals.cases > 0 && isValidDate;
+  const canSubmit = checked && totals.cases > 0 && date.valid;
 
   const pickDate = (picked: Date | null) => {
-    setFieldDate(picked);
     setErrorMessage('');
-    setIsValidDate(false);
     const check = checkOrderDate(picked);
     if (check === 'accepted') {
-      setDateMessage(null);
-      setIsValidDate(true);
-      setOrderDate(picked);
+      setDate({ field: picked, accepted: picked, valid: true, message: null });
       return;
     }
-    setDateMessage(check === 'empty' ? 'Please select Date.' : "You can't create a Order for this date.");
+    setDate((shown) => ({
+      ...shown,
+      field: picked,
+      valid: false,
+      message: check === 'empty' ? 'Please select Date.' : "You can't create a Order for this date.",
+    }));
     scrollBelowHeader(dateField.current);
   };
 
@@ -86,18 +98,17 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
       wdCode: PersistentStore.get('UserCode') || null,
       totalCases: totals.cases,
       totalM: totals.m,
-      orderDate: toWireDate(orderDate ?? new Date()),
+      orderDate: toWireDate(date.accepted ?? new Date()),
       lines: positiveLines(lines),
       orderNumber,
     });
 
   return (
     <DistributorOrderPage
-      balanceDate={typeof balance?.LastSyncDate === 'string' ? balance.LastSyncDate : ''}
-      balanceAmount={balance?.AvailableBalance}
+      balance={balanceView(balance)}
       dateFieldRef={dateField}
-      fieldDate={fieldDate}
-      dateMessage={dateMessage}
+      fieldDate={date.field}
+      dateMessage={date.message}
       onDatePick={pickDate}
       lines={products === null ? null : lines}
       entry={entry}

@@ -8,7 +8,7 @@ import type {
   OrderStatusMapData,
   StoreOrder,
 } from '@kestro/contract';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { answerData, returnMessageOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
@@ -33,15 +33,7 @@ import {
   needsSapNumbers,
   showsStatusPanel,
 } from '../order-status-rules';
-import {
-  changeSapEntry,
-  hasRepeatedSapNumbers,
-  isSapNumberWellFormed,
-  joinSapNumbers,
-  newSapEntry,
-  removeSapEntry,
-  type SapEntry,
-} from '../sap-numbers';
+import { hasRepeatedSapNumbers, isSapNumberWellFormed, joinSapNumbers } from '../sap-numbers';
 import { ManagerOrderPage } from './manager-order-page';
 import {
   requestExecutives,
@@ -51,6 +43,7 @@ import {
   type OrderChange,
   type StatusChange,
 } from './order-requests';
+import { initialStatusForm, statusFormReducer } from './status-form';
 
 export interface ManagerOrderViewProps {
   orderNumber: string;
@@ -61,41 +54,30 @@ interface StatusMap {
   comments: OrderComment[];
 }
 
-/** The choices left empty whose message shows: after leaving them, or after a submit attempt. */
-interface LeftEmpty {
-  status: boolean;
-  comment: boolean;
-  executive: boolean;
+/** What the screen's requests brought: the order, or the server's word why not, and its choices. */
+interface Loaded {
+  order: StoreOrder | null;
+  errorMessage: string;
+  statusMap: StatusMap | null;
+  executives: CustomerExecutive[];
 }
 
 const ACCEPTED_CHANGE = 1;
 const REFUSED_CHANGE = 0;
-const NONE_LEFT_EMPTY: LeftEmpty = { status: false, comment: false, executive: false };
+const NOTHING_LOADED: Loaded = { order: null, errorMessage: '', statusMap: null, executives: [] };
 
 function statusMapOf(data: OrderStatusMapData | null): StatusMap | null {
   return data === null ? null : { offered: data.OrderStatus, comments: data.OrderComments ?? [] };
 }
 
 export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
-  const [order, setOrder] = useState<StoreOrder | null>(null);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [statusMap, setStatusMap] = useState<StatusMap | null>(null);
-  const [isSapDisplay, setIsSapDisplay] = useState(false);
-  const [executives, setExecutives] = useState<CustomerExecutive[]>([]);
-  const [statusId, setStatusId] = useState<number | null>(null);
-  const [commentId, setCommentId] = useState<number | null>(null);
-  const [selectedCE, setSelectedCE] = useState<string | null>(null);
-  const [sapEntries, setSapEntries] = useState<SapEntry[]>(() => [newSapEntry(0)]);
-  const nextSapKey = useRef(1);
-  const [sapDate, setSapDate] = useState<Date>(() => new Date());
-  const [invoiceDateErrors, setInvoiceDateErrors] = useState({ future: false, beforeOrder: false });
-  const [duplicateSapNumber, setDuplicateSapNumber] = useState('');
-  const [formSubmitted, setFormSubmitted] = useState(false);
-  const [leftEmpty, setLeftEmpty] = useState<LeftEmpty>(NONE_LEFT_EMPTY);
+  const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
+  const [form, dispatch] = useReducer(statusFormReducer, undefined, initialStatusForm);
   const entry = useQuantityEntry();
   // Untouched lines a submission found without an invoiced quantity; they hold 0 from then on.
   const [zeroFilled, setZeroFilled] = useState<ReadonlySet<number>>(new Set());
   const [previewOpen, setPreviewOpen] = useState(false);
+  const { order, statusMap } = loaded;
 
   // The order first, under the loader; then, behind the screen already drawn, what it may become.
   const executiveList = useLoad(
@@ -103,7 +85,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     {
       onAnswer: (answer) => {
         const list = answerData(answer);
-        if (list !== null) setExecutives(list);
+        if (list !== null) setLoaded((shown) => ({ ...shown, executives: list }));
       },
     },
     { loader: false },
@@ -114,8 +96,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       onAnswer: (answer) => {
         const map = statusMapOf(answerData(answer));
         if (map === null) return;
-        setStatusMap(map);
-        setIsSapDisplay(map.offered[0]?.IsSAPDisplay === true);
+        setLoaded((shown) => ({ ...shown, statusMap: map }));
         executiveList.load();
       },
     },
@@ -125,10 +106,10 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     onAnswer: (answer) => {
       const received = firstOrderOf(answer);
       if (received === null) {
-        setErrorMessage(returnMessageOf(answer));
+        setLoaded((shown) => ({ ...shown, errorMessage: returnMessageOf(answer) }));
         return;
       }
-      setOrder(received);
+      setLoaded((shown) => ({ ...shown, order: received }));
       statusMapLoad.load();
     },
   });
@@ -146,7 +127,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     onFailure: (failure) => {
       const refusal = refusalOf(failure);
       if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
-        setDuplicateSapNumber(refusal.ReturnOrderStatusMessage);
+        dispatch({ kind: 'refused', message: refusal.ReturnOrderStatusMessage });
       }
     },
   });
@@ -166,6 +147,8 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     );
   const lines = linesWith(zeroFilled, entry.typed);
   const totals = invoicedTotals(lines);
+  const { statusId, commentId, selectedCE, sapEntries } = form;
+  const isSapDisplay = statusMap?.offered[0]?.IsSAPDisplay === true;
   const offered = statusMap?.offered ?? [];
   const comments = commentsFor(statusMap?.comments ?? [], statusId);
   const panelShown = showsStatusPanel(current, offered.length);
@@ -174,16 +157,8 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
   const invoiceDateShown = panelShown && needsInvoiceDate(current, statusId);
 
   const chooseStatus = (chosen: number | null) => {
-    setStatusId(chosen);
     const list = commentsFor(statusMap?.comments ?? [], chosen);
-    const last = list[list.length - 1];
-    setCommentId(last?.CommentId ?? null);
-    if (last !== undefined) setLeftEmpty((flags) => ({ ...flags, comment: false }));
-  };
-
-  const leave = (choice: keyof LeftEmpty) => {
-    setLeftEmpty((flags) => ({ ...flags, [choice]: true }));
-    setDuplicateSapNumber('');
+    dispatch({ kind: 'status', statusId: chosen, lastCommentId: list[list.length - 1]?.CommentId ?? null });
   };
 
   const formIsValid = () =>
@@ -192,29 +167,23 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     !(executiveShown && selectedCE === null) &&
     !(
       sapShown &&
-      sapEntries.some((entry) => entry.SAPOrderNumber === '' || !isSapNumberWellFormed(entry.SAPOrderNumber))
+      sapEntries.some((sap) => sap.SAPOrderNumber === '' || !isSapNumberWellFormed(sap.SAPOrderNumber))
     ) &&
     !(editable && entry.breaksPattern);
 
   const submit = () => {
-    setDuplicateSapNumber('');
-    setFormSubmitted(false);
+    dispatch({ kind: 'submit' });
     if (!formIsValid()) {
-      setFormSubmitted(true);
-      setLeftEmpty((flags) => ({
-        status: flags.status || statusId === null,
-        executive: flags.executive || (statusId !== null && selectedCE === null),
-        comment: flags.comment || commentId === null,
-      }));
+      dispatch({ kind: 'incomplete' });
       return;
     }
     if (order === null) return;
     let invoiceDate: string | null = null;
     if (invoiceDateShown) {
-      const check = checkInvoiceDate(sapDate, fromServerDate(order.OrderDate));
-      setInvoiceDateErrors(check);
+      const check = checkInvoiceDate(form.sapDate, fromServerDate(order.OrderDate));
+      dispatch({ kind: 'invoice-date-checked', errors: check });
       if (check.future || check.beforeOrder) return;
-      invoiceDate = toWireDate(sapDate);
+      invoiceDate = toWireDate(form.sapDate);
     }
     const change: StatusChange = {
       statusId,
@@ -253,50 +222,26 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
   return (
     <ManagerOrderPage
       order={order}
-      errorMessage={errorMessage}
+      errorMessage={loaded.errorMessage}
       lines={lines}
       entry={entry}
       totals={totals}
       editable={editable}
       isEditOrder={isEditOrder}
-      offered={offered}
-      panelShown={panelShown}
-      statusId={statusId}
+      panel={
+        panelShown
+          ? { offered, comments, executives: loaded.executives, executiveShown, sapShown, invoiceDateShown }
+          : null
+      }
+      form={form}
       onStatusChange={chooseStatus}
-      statusMessage={leftEmpty.status && statusId === null}
-      comments={comments}
-      commentId={commentId}
-      onCommentChange={setCommentId}
-      commentMessage={leftEmpty.comment && commentId === null}
-      executiveShown={executiveShown}
-      executives={executives}
-      selectedCE={selectedCE}
-      onExecutiveChange={setSelectedCE}
-      executiveMessage={leftEmpty.executive && selectedCE === null}
-      onLeaveChoice={leave}
-      sapShown={sapShown}
-      sapEntries={sapEntries}
-      formSubmitted={formSubmitted}
-      duplicateSapNumber={duplicateSapNumber}
-      onSapChange={(index, value) => setSapEntries((entries) => changeSapEntry(entries, index, value))}
-      onSapAdd={() => {
-        const key = nextSapKey.current;
-        nextSapKey.current += 1;
-        setSapEntries((entries) => [...entries, newSapEntry(key)]);
+      onForm={dispatch}
+      preview={{
+        shown: isSapDisplay,
+        open: previewOpen,
+        onOpen: () => setPreviewOpen(true),
+        onClose: () => setPreviewOpen(false),
       }}
-      onSapRemove={(index) => setSapEntries((entries) => removeSapEntry(entries, index))}
-      invoiceDateShown={invoiceDateShown}
-      sapDate={sapDate}
-      onSapDateChange={(date) => {
-        if (date === null) return;
-        setSapDate(date);
-        setInvoiceDateErrors({ future: false, beforeOrder: false });
-      }}
-      invoiceDateErrors={invoiceDateErrors}
-      showPreview={isSapDisplay}
-      previewOpen={previewOpen}
-      onPreviewOpen={() => setPreviewOpen(true)}
-      onPreviewClose={() => setPreviewOpen(false)}
       showSubmit={offered.length > 0}
       onSubmit={submit}
       onCancel={() => void goToState('vieworders')}

@@ -15,7 +15,6 @@ import {
   Anchor,
   Button,
   Group,
-  NativeSelect,
   Paper,
   SimpleGrid,
   Stack,
@@ -25,10 +24,12 @@ import {
 } from '@mantine/core';
 import type { OrderStatusChoice, StoreOrderSummary } from '@kestro/contract';
 import type { RefObject } from 'react';
+import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
 import { DateField } from '../../shell/ui/date-field';
 import { FilterPanel } from '../../shell/ui/filter-panel';
 import { Pager } from '../../shell/ui/pager';
 import { StatusBadge } from '../../shell/ui/status-badge';
+import { LineGlyph } from '../../shell/ui/line-glyph';
 
 export const SEARCH_WORD_MAX_LENGTH = 20;
 
@@ -70,17 +71,9 @@ export interface OrdersListPageProps {
 
 function EditGlyph() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      aria-hidden
-    >
+    <LineGlyph>
       <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" strokeLinejoin="round" />
-    </svg>
+    </LineGlyph>
   );
 }
 
@@ -137,17 +130,12 @@ export function OrdersListPage({ headingRef, filters, found, ...props }: OrdersL
               onChange={(event) => props.onFilters({ searchWord: event.currentTarget.value })}
               error={tooLong ? 'Input is too long!' : undefined}
             />
-            <NativeSelect
+            <ChoiceSelect
               label="Select Order Status"
-              value={filters.statusChoice === null ? '' : String(filters.statusChoice)}
-              data={[
-                { value: '', label: 'Select' },
-                ...props.statuses.map((status) => ({ value: String(status.StatusId), label: status.Status })),
-              ]}
-              onChange={(event) => {
-                const value = event.currentTarget.value;
-                props.onFilters({ statusChoice: value === '' ? null : Number(value) });
-              }}
+              emptyLabel="Select"
+              value={filters.statusChoice}
+              options={props.statuses.map((status) => ({ value: status.StatusId, label: status.Status }))}
+              onChange={(value) => props.onFilters({ statusChoice: chosenNumber(value) })}
             />
             <DateField
               label="From Date"

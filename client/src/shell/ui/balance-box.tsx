@@ -11,6 +11,16 @@ export interface BalanceBoxProps {
   amount: unknown;
 }
 
+/** The box of the balance summary the header keeps loaded; its sync time is shown as sent. */
+export function balanceView(
+  details: { LastSyncDate?: unknown; AvailableBalance?: unknown } | null | undefined,
+): BalanceBoxProps {
+  return {
+    date: typeof details?.LastSyncDate === 'string' ? details.LastSyncDate : '',
+    amount: details?.AvailableBalance,
+  };
+}
+
 export function BalanceBox({ date, amount }: BalanceBoxProps) {
   return (
     <Paper withBorder p="sm" aria-label="Balance">
