@@ -1,6 +1,6 @@
 // Available balances: a distributor its own, a user who oversees distributors those in its part of
 // the hierarchy, paged and searchable by dealer name or code.
-import { RollCode, type BalanceData } from '@kestro/contract';
+import { RollCode, thousandthsToWire, type BalanceData } from '@kestro/contract';
 import type { Db } from '../db/database';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import type { SessionUser } from '../session/session.service';
@@ -51,7 +51,7 @@ export function balanceService({ db, hierarchy }: BalanceDeps) {
           BalanceDetails: rows.map((row) => ({
             DealerName: row.name,
             DealerCode: row.code,
-            AvailableBalance: Number(row.available_balance),
+            AvailableBalance: thousandthsToWire(row.available_balance),
             LastSyncDate: formatSyncDate(row.last_sync_at),
             MarketPlace: row.market_code ?? '',
             MarketPlaceName: row.market_name ?? '',

@@ -68,18 +68,19 @@ function postgresDialect(url: string, schema: string | undefined): PostgresDiale
   return new PostgresDialect({ pool });
 }
 
-// numeric(14,3) fits a double exactly enough for rupees and cases, and counts come back as int8:
-// both are read as numbers, so the rows look the same as SQLite's. An int8 beyond 2^53 stays text
-// rather than silently losing digits.
+// Counts and the bigint columns come back as int8, and SUM over a bigint column as numeric: both are
+// read as numbers, so the rows look the same as SQLite's, but only when the number is exact. A value
+// no JavaScript number holds exactly (beyond 2^53, or a fraction) fails the query rather than
+// silently losing digits: a sum that may grow that far is read as text (db/exact-sum.ts).
 function typeParser(oid: number, format?: 'text' | 'binary'): unknown {
-  if (format !== 'binary') {
-    if (oid === PG_NUMERIC_OID) return (text: string) => Number(text);
-    if (oid === PG_INT8_OID) {
-      return (text: string) => {
-        const value = Number(text);
-        return Number.isSafeInteger(value) ? value : text;
-      };
-    }
-  }
+  if (format !== 'binary' && (oid === PG_NUMERIC_OID || oid === PG_INT8_OID)) return exactNumber;
   return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
+}
+
+function exactNumber(text: string): number {
+  const value = Number(text);
+  if (!/^-?[0-9]+$/.test(text) || !Number.isSafeInteger(value)) {
+    throw new RangeError(`${text} cannot be read as an exact number: read it as text`);
+  }
+  return value;
 }

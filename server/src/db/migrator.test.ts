@@ -32,7 +32,9 @@ const TABLES = [
 async function appTables(test: TestDatabase): Promise<string[]> {
   // PostgreSQL's introspection lists every schema's tables; ours are those of the current one.
   const schema = test.dialect === 'postgres' ? await currentSchema(test.db) : undefined;
-  const tables = await test.db.introspection.getTables();
+  // It also reads the catalogue of every other schema, which fails when another test drops its
+  // schema meanwhile: schema changes take turns under the migration lock.
+  const tables = await withMigrationLock(test.db, () => test.db.introspection.getTables());
   return tables
     .filter((table) => schema === undefined || table.schema === schema)
     .map((table) => table.name)
@@ -82,30 +84,72 @@ describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
     ).rejects.toThrow();
   });
 
-  it('keep money as numeric(14,3) read back as numbers', async () => {
+  it.each([
+    ['a whole number of thousandths', 12_345_678_901_125, 'kept'],
+    ['the largest exact number', Number.MAX_SAFE_INTEGER, 'kept'],
+    ['the smallest exact number', -Number.MAX_SAFE_INTEGER, 'kept'],
+    ['a fraction', 42.125, 'refused'],
+    ['a number beyond the exact ones', 2 ** 53, 'refused'],
+  ] as const)('keep money in whole thousandths: %s is %s', async (_case, value, outcome) => {
     await withMigrationLock(test.db, () => migrateToLatest(test.db));
     const user = await createTestUser(test.db);
-    await test.db
+    const write = test.db
       .insertInto('distributors')
       .values({
         user_id: user.id,
-        available_balance: 12_345_678_901.125,
+        available_balance: value,
         tm_id: null,
         ce_id: null,
         market_place_id: null,
         last_sync_at: null,
       })
       .execute();
+    if (outcome === 'refused') {
+      await expect(write).rejects.toThrow();
+      return;
+    }
+    await write;
     const row = await test.db
       .selectFrom('distributors')
       .select('available_balance')
       .executeTakeFirstOrThrow();
-    expect(row.available_balance).toBe(12_345_678_901.125);
+    expect(row.available_balance).toBe(value);
     const count = await test.db
       .selectFrom('users')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirstOrThrow();
     expect(count.n).toBe(1);
+  });
+});
+
+describe.runIf(TEST_DIALECTS.includes('postgres'))('PostgreSQL figures', () => {
+  let test: TestDatabase;
+  beforeEach(async () => {
+    test = await createTestDatabase('postgres');
+  });
+  afterEach(() => test.close());
+
+  it.each([
+    ['bigint', '9007199254740991::bigint', Number.MAX_SAFE_INTEGER],
+    ['numeric', '12::numeric', 12],
+    [
+      'a sum of bigints',
+      '(select sum(x) from (values (4503599627370496::bigint), (7)) as t(x))',
+      4_503_599_627_370_503,
+    ],
+  ])('reads a whole %s as an exact number', async (_case, expression, expected) => {
+    const { rows } = await sql<{ value: unknown }>`select ${sql.raw(expression)} as value`.execute(test.db);
+    expect(rows[0]?.value).toBe(expected);
+  });
+
+  it.each([
+    ['a bigint beyond 2^53', '9007199254740993::bigint'],
+    ['a fraction', '0.1::numeric'],
+    ['a sum beyond 2^53', '(select sum(x) from (values (9007199254740991::bigint), (2)) as t(x))'],
+  ])('refuses to read %s as a number rather than lose digits', async (_case, expression) => {
+    await expect(sql`select ${sql.raw(expression)} as value`.execute(test.db)).rejects.toThrow(
+      /cannot be read as an exact number/,
+    );
   });
 });
 

@@ -1,6 +1,8 @@
 // Row types of the tables, as the queries see them on both engines. Timestamps are ISO-8601 UTC texts,
 // calendar dates 'YYYY-MM-DD' texts, flags 0/1 integers (SQLite has no boolean and its driver binds
-// none), money and quantities numeric(14,3) read as numbers.
+// none). Quantities (cases and M), M-per-case factors and rupee amounts are whole thousandths in
+// bigint columns, each within ±(2^53 − 1) so it reads as an exact number; they are added up with
+// `exactSum` (db/exact-sum.ts) and become decimals only on the wire (`thousandthsToWire`).
 import type { Generated } from 'kysely';
 
 export type Flag = 0 | 1;
@@ -75,6 +77,7 @@ export interface DistributorsTable {
   tm_id: number | null;
   ce_id: number | null;
   market_place_id: number | null;
+  /** Thousandths of a rupee: balances carry three decimals. */
   available_balance: number;
   last_sync_at: string | null;
 }
@@ -85,7 +88,7 @@ export interface ProductsTable {
   name: string;
   brand: string;
   pack: string;
-  /** Thousands of sticks (M) in one case (CFC). */
+  /** Thousands of sticks (M) in one case (CFC), in thousandths. */
   cfc_to_mil: number;
   active: Flag;
 }
@@ -191,6 +194,7 @@ export interface OrdersTable {
   updated_at: string;
   /** The customer executive named at approval, who invoices the order. */
   ce_id: number | null;
+  /** Thousandths of a case, and below thousandths of M: the sums of the lines' stored values. */
   total_quantity: number;
   total_quantity_in_mil: number;
   total_sales_quantity: number | null;
@@ -206,9 +210,11 @@ export interface OrderLinesTable {
   order_id: number;
   line_no: number;
   product_id: number;
-  /** The product's factor when the line was written. */
+  /** The product's factor when the line was written, in thousandths of M per case. */
   cfc_to_mil: number;
+  /** Thousandths of a case. */
   quantity: number;
+  /** Thousandths of M: quantity × factor rounded half up (orders/order-quantities.ts `lineMil`). */
   quantity_in_mil: number;
   sales_quantity: number | null;
   sales_quantity_in_mil: number | null;

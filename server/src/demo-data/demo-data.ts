@@ -1,7 +1,7 @@
 // The demo data set: an organisation, one sales hierarchy from the managing director down to the
 // distributors, products, the menu and its grants. Deterministic: a seeded generator and the given
 // `now` decide every value, so two runs give the same rows (only the password salts differ).
-import { RollCode, type RoleCodeValue } from '@kestro/contract';
+import { RollCode, thousandthsOf, type RoleCodeValue } from '@kestro/contract';
 import type { Insertable } from 'kysely';
 import { accountsRepository } from '../accounts/accounts.repository';
 import { loginNameFor } from '../shared/login-name';
@@ -74,6 +74,7 @@ interface PlannedDistributor {
   tmCode: string;
   ceCode: string;
   marketCode: string;
+  /** Thousandths of a rupee. */
   availableBalance: number;
   lastSyncAt: string;
 }
@@ -374,7 +375,8 @@ function planPeople(prng: Prng, places: Place[], options: SeedOptions) {
         tmCode: tm,
         ceCode: ce,
         marketCode,
-        availableBalance: prng.int(2_500_000, 250_000_000) / 100,
+        // Whole paise from 25,000 to 25,00,000 rupees.
+        availableBalance: prng.int(2_500_000, 250_000_000) * 10,
         lastSyncAt: new Date(
           Math.floor(options.now.getTime() / 60_000) * 60_000 - hoursAgo * 3_600_000,
         ).toISOString(),
@@ -398,7 +400,7 @@ function planProducts(scale: number) {
         name,
         brand: product.brand,
         pack: product.pack,
-        cfc_to_mil: product.cfcToMil,
+        cfc_to_mil: thousandthsOf(product.cfcToMil),
         active: product.active ? (1 as const) : (0 as const),
       });
     }

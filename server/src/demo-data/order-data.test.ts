@@ -114,14 +114,16 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
         .selectAll()
         .where('order_id', '=', order.id)
         .execute();
+      // Whole thousandths: the totals are the exact sums of the lines.
       const sum = (pick: (line: (typeof lines)[number]) => number | null) =>
-        Math.round(lines.reduce((total, line) => total + (pick(line) ?? 0) * 1000, 0)) / 1000;
+        lines.reduce((total, line) => total + (pick(line) ?? 0), 0);
       expect(sum((line) => line.quantity)).toBe(order.total_quantity);
       expect(sum((line) => line.quantity_in_mil)).toBe(order.total_quantity_in_mil);
       const invoicedDay = order.sap_invoiced_date;
       expect(invoicedDay !== null).toBe(order.sap_order_number !== null);
       if (invoicedDay !== null) {
         expect(sum((line) => line.sales_quantity)).toBe(order.total_sales_quantity);
+        expect(sum((line) => line.sales_quantity_in_mil)).toBe(order.total_sales_quantity_in_mil);
         expect(invoicedDay >= order.order_date).toBe(true);
         for (const line of lines) expect(line.sales_quantity ?? Infinity).toBeLessThanOrEqual(line.quantity);
       }

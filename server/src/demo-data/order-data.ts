@@ -2,10 +2,11 @@
 // and eighteen months of orders of the demo chain (the distributors of TM0001, invoiced by CE0001)
 // in every status. Each order's history is a walk through the workflow table, made by the people
 // the table allows, so the order screens show what the server itself would have produced.
+import { thousandthsOf } from '@kestro/contract';
 import { accountsRepository } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
 import { businessDay } from '../shared/calendar';
-import { lineTotals, storedMil } from '../orders/order-quantities';
+import { lineMil, sumLines } from '../orders/order-quantities';
 import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
 import { formatOrderNumber } from '../orders/order-rules';
 import { ordersRepository, type NewHistoryEntry } from '../orders/orders.repository';
@@ -106,13 +107,15 @@ export interface StoryDistributor {
 /** A product the distributor may order, with its cases-to-M factor. */
 export interface OrderableDemoProduct {
   id: number;
+  /** Thousandths of M per case. */
   factor: number;
 }
 
 interface PlannedLine {
   productId: number;
+  /** Thousandths of M per case. */
   factor: number;
-  /** Thousandths of a case. */
+  /** Thousandths of a case, ordered and invoiced. */
   quantity: number;
   sales: number | null;
 }
@@ -215,7 +218,7 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
 export async function baseRange(db: Db) {
   return [...(await productsRepository(db).productsByCode()).values()]
     .slice(0, DEMO_PRODUCTS.length)
-    .map((product, index) => ({ ...product, factor: DEMO_PRODUCTS[index]?.cfcToMil ?? 0 }));
+    .map((product, index) => ({ ...product, factor: thousandthsOf(DEMO_PRODUCTS[index]?.cfcToMil ?? 0) }));
 }
 
 /** The first day of the demo product mappings: two years before `now`. */
@@ -378,10 +381,10 @@ function fixedLines(quantities: readonly number[], products: readonly OrderableD
 async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
   const orders = ordersRepository(db);
   const storeOrderNumber = formatOrderNumber(await orders.nextOrderSequence());
-  const ordered = lineTotals(order.lines);
+  const ordered = sumLines(order.lines);
   const invoiced = order.lines.every((line) => line.sales === null)
     ? null
-    : lineTotals(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
+    : sumLines(order.lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
   const orderId = await orders.insertOrder({
     storeOrderNumber,
     distributorId: order.distributorId,
@@ -393,9 +396,9 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
     updatedAt: order.updatedAt,
     ceId: order.ceId,
     totalQuantity: ordered.quantity,
-    totalMil: ordered.storedMil,
+    totalMil: ordered.mil,
     totalSalesQuantity: invoiced?.quantity ?? null,
-    totalSalesMil: invoiced?.storedMil ?? null,
+    totalSalesMil: invoiced?.mil ?? null,
     sapOrderNumber: order.sapNumbers.length === 0 ? null : order.sapNumbers.join(','),
     invoiceDay: order.invoicedDay,
     deliveryDay: order.deliveryDay,
@@ -405,10 +408,10 @@ async function writeOrder(db: Db, order: PlannedOrder): Promise<string> {
     order.lines.map((line) => ({
       productId: line.productId,
       factor: line.factor,
-      quantity: line.quantity / 1000,
-      mil: storedMil(line.quantity, line.factor),
-      salesQuantity: line.sales === null ? null : line.sales / 1000,
-      salesMil: line.sales === null ? null : storedMil(line.sales, line.factor),
+      quantity: line.quantity,
+      mil: lineMil(line.quantity, line.factor),
+      salesQuantity: line.sales,
+      salesMil: line.sales === null ? null : lineMil(line.sales, line.factor),
     })),
   );
   await orders.insertHistory(orderId, order.history);

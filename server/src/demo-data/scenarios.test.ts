@@ -130,7 +130,8 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
       .select(['p.code', 'l.quantity', 'o.ce_id'])
       .where('o.store_order_number', '=', made.orders[0]?.storeOrderNumber ?? '')
       .execute();
-    expect(lines.map((line) => [line.code, line.quantity])).toEqual([[orderable[0]?.ProductCode, 5]]);
+    // Five cases, stored in thousandths of a case.
+    expect(lines.map((line) => [line.code, line.quantity])).toEqual([[orderable[0]?.ProductCode, 5000]]);
     expect(lines[0]?.ce_id).toBe((await user(DemoLogins.CE)).id);
   });
 

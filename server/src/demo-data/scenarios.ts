@@ -65,7 +65,8 @@ const SEED = 20_261_225;
 // Far above the demo orders' SAP numbers, and a hundred for each scenario distributor.
 const FIRST_SAP_NUMBER = 500_000_000;
 const SAP_NUMBERS_PER_SCENARIO = 100;
-const BALANCE = 1_000_000;
+// Ten lakh rupees, in thousandths of a rupee.
+const BALANCE = 1_000_000_000;
 // Two seedings at once may pick the same next code; the loser takes the one after.
 const ATTEMPTS = 20;
 

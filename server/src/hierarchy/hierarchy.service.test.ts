@@ -1,3 +1,4 @@
+import { thousandthsOf } from '@kestro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createTestDatabase,
@@ -62,7 +63,7 @@ describe.each(TEST_DIALECTS)('visibility on %s', (dialect) => {
     const rows = await test.db
       .selectFrom('distributors as d')
       .select('d.user_id')
-      .where('d.available_balance', '>', 1000)
+      .where('d.available_balance', '>', thousandthsOf(1000))
       .where('d.user_id', 'in', hierarchyService({ db: test.db }).distributorScope(viewer('SM9001')))
       .execute();
     expect(rows.map((row) => row.user_id).sort()).toEqual([org.id('WD900001'), org.id('WD900002')].sort());

@@ -1,7 +1,7 @@
 // Every change of an existing order, whichever endpoint carries it: checked against the workflow
 // table and the inputs its row needs, worked out in full, then written as one conditional update
 // with its history row, so that of two changes made from the same read exactly one takes effect.
-import { RollCode, type ExtraInput } from '@kestro/contract';
+import { quantityThousandths, RollCode, thousandthsText, type ExtraInput } from '@kestro/contract';
 import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
@@ -10,7 +10,7 @@ import type { Clock } from '../platform/fastify-types';
 import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
-import { lineTotals, parseQuantity, showQuantity, storedMil } from './order-quantities';
+import { lineMil, sumLines } from './order-quantities';
 import {
   checkOrderedLines,
   checkTotals,
@@ -106,6 +106,7 @@ export interface PlannedChange {
   status: number;
   set: OrderUpdate;
   lines?: NewOrderLine[];
+  /** Thousandths of a case and of M. */
   invoicedLines?: { lineId: number; quantity: number; mil: number }[];
   sapNumbers?: string[];
   message: string;
@@ -139,19 +140,18 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
   let inFull = true;
   for (const line of stored) {
     const sentLine = sentByCode.get(line.productCode.toLowerCase());
-    const quantity = parseQuantity(sentLine?.salesQuantity ?? 0);
+    const quantity = quantityThousandths(sentLine?.salesQuantity ?? 0);
     if (quantity === null) refuse(400, quantityMessage(line.productCode));
-    const ordered = Math.round(Number(line.quantity) * 1000);
+    const ordered = line.quantity;
     if (quantity > ordered) {
       refuse(
         400,
-        `The invoiced quantity of ${line.productCode} (${showQuantity(quantity / 1000)}) is more than the ordered quantity (${showQuantity(ordered / 1000)}).`,
+        `The invoiced quantity of ${line.productCode} (${thousandthsText(quantity)}) is more than the ordered quantity (${thousandthsText(ordered)}).`,
       );
     }
     if (quantity < ordered) inFull = false;
-    const factor = Number(line.factor);
-    lines.push({ lineId: line.id, quantity: quantity / 1000, mil: storedMil(quantity, factor) });
-    amounts.push({ quantity, factor });
+    lines.push({ lineId: line.id, quantity, mil: lineMil(quantity, line.factor) });
+    amounts.push({ quantity, factor: line.factor });
   }
   const totals = checkTotals(amounts, sent, 'total invoiced quantity');
   if (totals.quantity <= 0) refuse(400, 'Please enter the invoiced quantities.');
@@ -230,10 +230,10 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
     if (row.needs.includes('orderLines') && change.orderLines !== undefined) {
       const orderable = await products.orderableProductsOf(order.distributorId, today);
       const lines = checkOrderedLines(change.orderLines, orderable);
-      const totals = lineTotals(lines);
+      const totals = sumLines(lines);
       plan.lines = newLines(lines);
       plan.set.totalQuantity = totals.quantity;
-      plan.set.totalMil = totals.storedMil;
+      plan.set.totalMil = totals.mil;
       if (change.orderLines.orderDate !== undefined) {
         plan.set.orderDay = orderDay(change.orderLines.orderDate, today);
       }
@@ -271,7 +271,7 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
       const invoiced = checkInvoicedLines(await orders.orderLines(order.id), change.invoiced);
       plan.invoicedLines = invoiced.lines;
       plan.set.totalSalesQuantity = invoiced.totals.quantity;
-      plan.set.totalSalesMil = invoiced.totals.storedMil;
+      plan.set.totalSalesMil = invoiced.totals.mil;
       if (row.invoices === true) {
         plan.status = invoicedStatus(invoiced.inFull);
         plan.message = invoiced.inFull

@@ -6,7 +6,7 @@ import type { Clock } from '../platform/fastify-types';
 import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { businessDay } from '../shared/calendar';
-import { lineTotals } from './order-quantities';
+import { sumLines } from './order-quantities';
 import {
   checkOrderedLines,
   formatOrderNumber,
@@ -49,7 +49,7 @@ export function orderEntryService({ db, clock, products }: OrderEntryDeps) {
     const today = businessDay(now);
     const day = orderDay(order.orderDate, today);
     const lines = checkOrderedLines(order, await products.orderableProductsOf(user.id, today));
-    const totals = lineTotals(lines);
+    const totals = sumLines(lines);
     const nowIso = now.toISOString();
     const storeOrderNumber = await db.transaction().execute(async (trx) => {
       const number = formatOrderNumber(await orders.nextOrderSequence(trx));
@@ -65,7 +65,7 @@ export function orderEntryService({ db, clock, products }: OrderEntryDeps) {
           updatedAt: nowIso,
           ceId: null,
           totalQuantity: totals.quantity,
-          totalMil: totals.storedMil,
+          totalMil: totals.mil,
           totalSalesQuantity: null,
           totalSalesMil: null,
           sapOrderNumber: null,

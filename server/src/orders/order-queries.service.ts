@@ -4,6 +4,7 @@
 import {
   ReturnCode,
   RollCode,
+  thousandthsToWire,
   type CustomerExecutive,
   type OrdersData,
   type OrderStatusMapData,
@@ -29,10 +30,6 @@ export interface OrdersQuery {
   pageSize: number;
   /** Only the orders whose delivery date the distributor still owes. */
   awaitingDelivery: boolean;
-}
-
-function numberOrNull(value: number | null): number | null {
-  return value === null ? null : Number(value);
 }
 
 export interface OrderQueriesDeps {
@@ -102,19 +99,19 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       StoreOrderStatus: statusText(order.status),
       IsEditOrder: open.some((row) => row.needs.includes('invoicedQuantities')),
       LastSyncDate: order.lastSyncAt,
-      AvailableBalance: Number(order.availableBalance),
-      TotalQuantity: Number(order.totalQuantity),
-      TotalQuantityInMIL: Number(order.totalMil),
-      TotalSalesQuantity: numberOrNull(order.totalSalesQuantity),
-      TotalSalesQuantityInMIL: numberOrNull(order.totalSalesMil),
+      AvailableBalance: thousandthsToWire(order.availableBalance),
+      TotalQuantity: thousandthsToWire(order.totalQuantity),
+      TotalQuantityInMIL: thousandthsToWire(order.totalMil),
+      TotalSalesQuantity: thousandthsToWire(order.totalSalesQuantity),
+      TotalSalesQuantityInMIL: thousandthsToWire(order.totalSalesMil),
       OrderDetails: lines.map((line) => ({
         ProductCode: line.productCode,
         ProductName: line.productName,
-        ProductCFCtoMIL: Number(line.factor),
-        Quantity: Number(line.quantity),
-        QuantityInMIL: Number(line.mil),
-        SalesQuantity: numberOrNull(line.salesQuantity),
-        SalesQuantityInMIL: numberOrNull(line.salesMil),
+        ProductCFCtoMIL: thousandthsToWire(line.factor),
+        Quantity: thousandthsToWire(line.quantity),
+        QuantityInMIL: thousandthsToWire(line.mil),
+        SalesQuantity: thousandthsToWire(line.salesQuantity),
+        SalesQuantityInMIL: thousandthsToWire(line.salesMil),
       })),
       OrderStatus: history.map((entry) => ({
         StatusDate: entry.changedAt,

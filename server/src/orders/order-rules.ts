@@ -1,12 +1,19 @@
 // What the order services share: their messages and refusal, who sees which orders, the form of an
 // order number, and the check of ordered lines that both a new order and a resubmission go through.
-import { FIRST_ORDER_DAY, OrderChangeCode, RollCode } from '@kestro/contract';
+import {
+  FIRST_ORDER_DAY,
+  OrderChangeCode,
+  quantityThousandths,
+  RollCode,
+  thousandthsText,
+  thousandthsToWire,
+} from '@kestro/contract';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { Refusal } from '../platform/refusal';
 import type { OrderableProduct } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { formatWireDate, parseWireDate } from '../shared/calendar';
-import { agrees, lineTotals, parseQuantity, showQuantity, storedMil } from './order-quantities';
+import { agrees, lineMil, showQuantity, sumLines } from './order-quantities';
 import type { NewOrderLine, OrderVisibility } from './orders.repository';
 
 export const OrderMessages = {
@@ -77,6 +84,7 @@ export interface SentLines<L = SentLine> {
 export interface OrderedLine {
   productId: number;
   code: string;
+  /** Thousandths of M per case. */
   factor: number;
   /** Thousandths of a case. */
   quantity: number;
@@ -96,14 +104,14 @@ export function checkOrderedLines(sent: SentLines, products: readonly OrderableP
   const seen = new Set<string>();
   const lines: OrderedLine[] = [];
   for (const line of sent.lines) {
-    const quantity = parseQuantity(line.quantity) ?? refuse(400, quantityMessage(line.productCode));
+    const quantity = quantityThousandths(line.quantity) ?? refuse(400, quantityMessage(line.productCode));
     if (quantity === 0) continue;
     const product =
       byCode.get(line.productCode.trim().toLowerCase()) ??
       refuse(400, `Product ${line.productCode} is not available to you.`);
     if (seen.has(product.code)) refuse(400, `Product ${product.code} appears more than once.`);
     seen.add(product.code);
-    lines.push({ productId: product.id, code: product.code, factor: product.cfcToMil, quantity });
+    lines.push({ productId: product.id, code: product.code, factor: product.factor, quantity });
   }
   if (lines.length === 0) refuse(400, 'Enter a quantity for at least one product.');
   checkTotals(lines, sent, 'total quantity');
@@ -114,18 +122,18 @@ export function checkTotals(
   lines: readonly { quantity: number; factor: number }[],
   sent: { totalQuantity: number; totalMil: number },
   what: string,
-): ReturnType<typeof lineTotals> {
-  const totals = lineTotals(lines);
-  if (!agrees(sent.totalQuantity, totals.quantity)) {
+): ReturnType<typeof sumLines> {
+  const totals = sumLines(lines);
+  if (!agrees(sent.totalQuantity, thousandthsToWire(totals.quantity))) {
     refuse(
       400,
-      `The ${what} (${showQuantity(sent.totalQuantity)}) does not match the lines (${showQuantity(totals.quantity)}).`,
+      `The ${what} (${showQuantity(sent.totalQuantity)}) does not match the lines (${thousandthsText(totals.quantity)}).`,
     );
   }
-  if (!agrees(sent.totalMil, totals.mil)) {
+  if (!agrees(sent.totalMil, totals.exactMil)) {
     refuse(
       400,
-      `The ${what} in M (${showQuantity(sent.totalMil)}) does not match the lines (${showQuantity(totals.mil)}).`,
+      `The ${what} in M (${showQuantity(sent.totalMil)}) does not match the lines (${showQuantity(totals.exactMil)}).`,
     );
   }
   return totals;
@@ -146,8 +154,8 @@ export function newLines(lines: readonly OrderedLine[]): NewOrderLine[] {
   return lines.map((line) => ({
     productId: line.productId,
     factor: line.factor,
-    quantity: line.quantity / 1000,
-    mil: storedMil(line.quantity, line.factor),
+    quantity: line.quantity,
+    mil: lineMil(line.quantity, line.factor),
     salesQuantity: null,
     salesMil: null,
   }));

@@ -2,6 +2,7 @@
 // (numbers, days, statuses); which column holds what is known here only.
 import type { Updateable } from 'kysely';
 import { batches } from '../db/batches';
+import { exactSum, readExactSum } from '../db/exact-sum';
 import type { Db } from '../db/database';
 import type { OrdersTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
@@ -22,7 +23,10 @@ export interface OrderFilters {
   awaitingDelivery: readonly number[] | null;
 }
 
-/** An order's own values. Days are 'YYYY-MM-DD', instants ISO texts, quantities cases and M. */
+/**
+ * An order's own values. Days are 'YYYY-MM-DD', instants ISO texts, quantities whole thousandths of
+ * a case and of M (the sums of its lines' stored values).
+ */
 export interface OrderValues {
   storeOrderNumber: string;
   distributorId: number;
@@ -52,6 +56,7 @@ export interface VisibleOrder extends OrderValues {
   dealerCode: string;
   dealerName: string;
   marketName: string | null;
+  /** Thousandths of a rupee. */
   availableBalance: number;
   lastSyncAt: string | null;
   ceCode: string | null;
@@ -86,10 +91,11 @@ export interface OrderSummary {
 
 export interface NewOrderLine {
   productId: number;
-  /** The product's M per case when the line was written. */
+  /** The product's M per case when the line was written, in thousandths. */
   factor: number;
-  /** Cases. */
+  /** Thousandths of a case. */
   quantity: number;
+  /** Thousandths of M: quantity × factor rounded half up (order-quantities.ts `lineMil`). */
   mil: number;
   salesQuantity: number | null;
   salesMil: number | null;
@@ -165,6 +171,48 @@ function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
   if (update.invoiceDay !== undefined) columns.sap_invoiced_date = update.invoiceDay;
   if (update.deliveryDay !== undefined) columns.delivery_date = update.deliveryDay;
   return columns;
+}
+
+/** The days of the orders a quantity report adds up: 'YYYY-MM-DD' order dates, both bounds included. */
+export interface ReportDays {
+  fromDay: string;
+  toDay: string;
+}
+
+/** Sums of order lines in thousandths, exact at any size; lines not invoiced add nothing to the sales. */
+export interface QuantityTotals {
+  quantity: bigint;
+  quantityInMil: bigint;
+  salesQuantity: bigint;
+  salesQuantityInMil: bigint;
+}
+
+function reportLines(db: Db, days: ReportDays) {
+  return db
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .where('o.order_date', '>=', days.fromDay)
+    .where('o.order_date', '<=', days.toDay)
+    .select((eb) => [
+      exactSum(eb.ref('l.quantity')).as('quantity'),
+      exactSum(eb.ref('l.quantity_in_mil')).as('quantity_in_mil'),
+      exactSum(eb.ref('l.sales_quantity')).as('sales_quantity'),
+      exactSum(eb.ref('l.sales_quantity_in_mil')).as('sales_quantity_in_mil'),
+    ]);
+}
+
+function totalsOf(row: {
+  quantity: string;
+  quantity_in_mil: string;
+  sales_quantity: string;
+  sales_quantity_in_mil: string;
+}): QuantityTotals {
+  return {
+    quantity: readExactSum(row.quantity),
+    quantityInMil: readExactSum(row.quantity_in_mil),
+    salesQuantity: readExactSum(row.sales_quantity),
+    salesQuantityInMil: readExactSum(row.sales_quantity_in_mil),
+  };
 }
 
 /** Every query of the orders; `trx` runs a write inside the caller's transaction. */
@@ -458,6 +506,23 @@ export function ordersRepository(db: Db) {
         )
         .orderBy('u.code')
         .execute();
+    },
+
+    /** The ordered and invoiced quantities of each distributor with lines in the days, by distributor id. */
+    async quantityTotalsByDistributor(
+      days: ReportDays,
+    ): Promise<(QuantityTotals & { distributorId: number })[]> {
+      const rows = await reportLines(db, days)
+        .select('o.distributor_id')
+        .groupBy('o.distributor_id')
+        .orderBy('o.distributor_id')
+        .execute();
+      return rows.map((row) => ({ distributorId: row.distributor_id, ...totalsOf(row) }));
+    },
+
+    /** The ordered and invoiced quantities of every line in the days; zeros when there are none. */
+    async quantityGrandTotals(days: ReportDays): Promise<QuantityTotals> {
+      return totalsOf(await reportLines(db, days).executeTakeFirstOrThrow());
     },
   };
   return repository;

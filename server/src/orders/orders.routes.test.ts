@@ -106,13 +106,14 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         order_date: '2026-12-23',
         created_at: T0.toISOString(),
         ce_id: null,
-        total_quantity: 14.5,
-        total_quantity_in_mil: 127,
+        // Stored in thousandths of a case and of M.
+        total_quantity: 14_500,
+        total_quantity_in_mil: 127_000,
         total_sales_quantity: null,
       });
       expect(stored.map((line) => [line.quantity, line.quantity_in_mil, line.cfc_to_mil])).toEqual([
-        [10, 100, 10],
-        [4.5, 27, 6],
+        [10_000, 100_000, 10_000],
+        [4500, 27_000, 6000],
       ]);
       expect(history).toEqual([
         expect.objectContaining({ from_status: null, to_status: 1, changed_by: test.org.id('WD900001') }),
@@ -133,10 +134,23 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       const number = answer.json<ChangeAnswer>().Data?.StoreOrderNumber ?? '';
       const { order, lines: stored } = await storedOrder(test, number);
       expect(stored.map((line) => [line.quantity, line.quantity_in_mil])).toEqual([
-        [2, 20],
-        [1.001, 2.503],
+        [2000, 20_000],
+        [1001, 2503],
       ]);
-      expect(order).toMatchObject({ total_quantity: 3.001, total_quantity_in_mil: 22.503 });
+      expect(order).toMatchObject({ total_quantity: 3001, total_quantity_in_mil: 22_503 });
+    });
+
+    it('takes a quantity typed without its leading zero, as the entry field does', async () => {
+      const answer = await test.call(
+        'WD900001',
+        'CreateOrder',
+        newOrder({ OrderDetails: lines(['P1002', '.5']), TotalQuantity: 0.5, TotalQuantityInMIL: 3 }),
+      );
+      expect(answer.statusCode).toBe(200);
+      const number = answer.json<ChangeAnswer>().Data?.StoreOrderNumber ?? '';
+      const { order, lines: stored } = await storedOrder(test, number);
+      expect(stored.map((line) => [line.quantity, line.quantity_in_mil])).toEqual([[500, 3000]]);
+      expect(order).toMatchObject({ total_quantity: 500, total_quantity_in_mil: 3000 });
     });
 
     it.each([
@@ -154,6 +168,11 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       ['four decimals', { OrderDetails: lines(['P1001', '1.2345']) }, 'The quantity of P1001 is not valid'],
       ['a negative quantity', { OrderDetails: lines(['P1001', '-1']) }, 'The quantity of P1001 is not valid'],
       ['an exponent', { OrderDetails: lines(['P1001', 1e21]) }, 'The quantity of P1001 is not valid'],
+      [
+        'a point with no decimals',
+        { OrderDetails: lines(['P1001', '5.']) },
+        'The quantity of P1001 is not valid',
+      ],
       [
         'nothing ordered',
         { OrderDetails: lines(['P1001', '0'], ['P1002', '']), TotalQuantity: 0, TotalQuantityInMIL: 0 },
@@ -257,8 +276,13 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         RedirectURL: 'vieworders',
       });
       const { order, lines: stored, history } = await storedOrder(test, number);
-      expect(order).toMatchObject({ status_id: 1, total_quantity: 4, total_quantity_in_mil: 10, version: 1 });
-      expect(stored.map((line) => [line.line_no, line.quantity])).toEqual([[1, 4]]);
+      expect(order).toMatchObject({
+        status_id: 1,
+        total_quantity: 4000,
+        total_quantity_in_mil: 10_000,
+        version: 1,
+      });
+      expect(stored.map((line) => [line.line_no, line.quantity])).toEqual([[1, 4000]]);
       expect(history.map((entry) => [entry.from_status, entry.to_status])).toEqual([
         [null, 10],
         [10, 1],
@@ -345,12 +369,12 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         status_id: S.PartiallyInvoiced,
         sap_order_number: 'PA1,PA2',
         sap_invoiced_date: '2026-12-22',
-        total_sales_quantity: 10.5,
-        total_sales_quantity_in_mil: 87,
+        total_sales_quantity: 10_500,
+        total_sales_quantity_in_mil: 87_000,
       });
       expect(stored.map((line) => [line.sales_quantity, line.sales_quantity_in_mil])).toEqual([
-        [6, 60],
-        [4.5, 27],
+        [6000, 60_000],
+        [4500, 27_000],
       ]);
       const sap = await test.db
         .selectFrom('order_sap_numbers')
@@ -375,7 +399,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       );
       const { order, lines: stored } = await storedOrder(test, number);
       expect(order.status_id).toBe(S.PartiallyInvoiced);
-      expect(stored.map((line) => line.sales_quantity)).toEqual([10, 0]);
+      expect(stored.map((line) => line.sales_quantity)).toEqual([10_000, 0]);
     });
 
     it('records a full invoice as such, whatever status was sent', async () => {

@@ -1,7 +1,7 @@
 // The products a distributor may order: those mapped to it from a day on or before today, while
 // both the mapping and the product are active. A distributor asks for its own list; a manager for
 // the list of a distributor in its scope.
-import { RollCode, type ProductDetailsData } from '@kestro/contract';
+import { RollCode, thousandthsToWire, type ProductDetailsData } from '@kestro/contract';
 import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
@@ -14,7 +14,8 @@ export interface OrderableProduct {
   id: number;
   code: string;
   name: string;
-  cfcToMil: number;
+  /** Thousandths of M per case. */
+  factor: number;
 }
 
 export interface ProductsDeps {
@@ -33,7 +34,7 @@ export function productsService({ db, clock, hierarchy }: ProductsDeps) {
       id: row.id,
       code: row.code,
       name: row.name,
-      cfcToMil: Number(row.cfc_to_mil),
+      factor: row.cfc_to_mil,
     }));
   }
 
@@ -63,7 +64,7 @@ export function productsService({ db, clock, hierarchy }: ProductsDeps) {
       Products: orderable.map((product) => ({
         ProductCode: product.code,
         ProductName: product.name,
-        ProductCFCtoMIL: product.cfcToMil,
+        ProductCFCtoMIL: thousandthsToWire(product.factor),
         Quantity: null,
         QuantityInMIL: 0,
       })),

@@ -1,7 +1,7 @@
 // Tests of the order endpoints: the whole app on the org fixture (see hierarchy/org-fixture.ts),
 // a few products mapped to its distributors, orders placed in any status, and requests sent the way
 // the client sends them. The present is fixed at T0 (./clock).
-import { endpointPath, type EndpointName } from '@kestro/contract';
+import { endpointPath, thousandthsOf, type EndpointName } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import type { DialectName } from '../db/database';
 import { seedOrg, type OrgFixture } from './org-fixture';
@@ -10,7 +10,7 @@ import { TERMS_PAGE_URL } from '../pages/pages.service';
 import { productsRepository } from '../products/products.repository';
 import { T0 } from './clock';
 import { bearerFor, buildTestApp, type TestApp } from './test-helper';
-import { storedMil } from '../orders/order-quantities';
+import { lineMil, sumLines } from '../orders/order-quantities';
 import { formatOrderNumber } from '../orders/order-rules';
 import type { OrderStatusId } from '../orders/order-workflow';
 import { ordersRepository } from '../orders/orders.repository';
@@ -49,7 +49,7 @@ export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
       name: p.name,
       brand: p.name.split(' ')[0] ?? '',
       pack: p.name.split(' ').slice(1).join(' '),
-      cfc_to_mil: p.factor,
+      cfc_to_mil: thousandthsOf(p.factor),
       active: p.active,
     })),
   );
@@ -132,12 +132,16 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
   const createdAt = order.createdAt ?? new Date(T0.getTime() - 10 * 86_400_000).toISOString();
   const products = await productsRepository(test.db).productsByCode();
   const orders = ordersRepository(test.db);
-  const factors = new Map<string, number>(FIXTURE_PRODUCTS.map((p) => [p.code, p.factor]));
-  const lines = order.lines ?? DEFAULT_LINES;
-  const invoiced = lines.some((line) => line.sales !== undefined);
-  const sum = (pick: (line: FixtureLine) => number) =>
-    Math.round(lines.reduce((total, line) => total + pick(line) * 1000, 0)) / 1000;
-  const milOf = (cases: number, code: string) => storedMil(Math.round(cases * 1000), factors.get(code) ?? 0);
+  const factors = new Map<string, number>(FIXTURE_PRODUCTS.map((p) => [p.code, thousandthsOf(p.factor)]));
+  const lines = (order.lines ?? DEFAULT_LINES).map((line) => ({
+    code: line.code,
+    factor: factors.get(line.code) ?? 0,
+    quantity: thousandthsOf(line.quantity),
+    sales: line.sales === undefined ? null : thousandthsOf(line.sales),
+  }));
+  const invoiced = lines.some((line) => line.sales !== null);
+  const ordered = sumLines(lines);
+  const sold = sumLines(lines.map((line) => ({ quantity: line.sales ?? 0, factor: line.factor })));
   const ce = order.ce === undefined ? DEFAULT_CE[wd] : order.ce;
   const number = formatOrderNumber(await orders.nextOrderSequence());
   const orderId = await orders.insertOrder({
@@ -150,12 +154,10 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
     createdBy: test.org.id(wd),
     updatedAt: createdAt,
     ceId: ce === null || ce === undefined ? null : test.org.id(ce),
-    totalQuantity: sum((line) => line.quantity),
-    totalMil: lines.reduce((total, line) => total + milOf(line.quantity, line.code), 0),
-    totalSalesQuantity: invoiced ? sum((line) => line.sales ?? 0) : null,
-    totalSalesMil: invoiced
-      ? lines.reduce((total, line) => total + milOf(line.sales ?? 0, line.code), 0)
-      : null,
+    totalQuantity: ordered.quantity,
+    totalMil: ordered.mil,
+    totalSalesQuantity: invoiced ? sold.quantity : null,
+    totalSalesMil: invoiced ? sold.mil : null,
     sapOrderNumber: order.sapNumbers === undefined ? null : order.sapNumbers.join(','),
     invoiceDay: order.invoicedDay ?? null,
     deliveryDay: order.deliveryDay ?? null,
@@ -164,11 +166,11 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
     orderId,
     lines.map((line) => ({
       productId: products.get(line.code)?.id ?? 0,
-      factor: factors.get(line.code) ?? 0,
+      factor: line.factor,
       quantity: line.quantity,
-      mil: milOf(line.quantity, line.code),
-      salesQuantity: line.sales ?? null,
-      salesMil: line.sales === undefined ? null : milOf(line.sales, line.code),
+      mil: lineMil(line.quantity, line.factor),
+      salesQuantity: line.sales,
+      salesMil: line.sales === null ? null : lineMil(line.sales, line.factor),
     })),
   );
   if (order.sapNumbers !== undefined) await orders.insertSapNumbers(orderId, order.sapNumbers);

@@ -6,7 +6,7 @@
 //          │                 └ CE9001
 //          └ ZM9002 ─ RM9002 ┬ SM9002 ─ TM9003 ─ WD900005 (CE9002), WD900006 (CE9002, inactive)
 //                            └ CE9002
-import { RollCode } from '@kestro/contract';
+import { RollCode, thousandthsOf } from '@kestro/contract';
 import { accountsRepository } from '../accounts/accounts.repository';
 import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
@@ -181,7 +181,7 @@ export async function seedOrg(db: Db): Promise<OrgFixture> {
       tm_id: must(ids, d.tm),
       ce_id: must(ids, d.ce),
       market_place_id: d.market === null ? null : must(markets, d.market),
-      available_balance: d.balance,
+      available_balance: thousandthsOf(d.balance),
       last_sync_at: d.lastSyncAt,
     })),
   );
