@@ -38,8 +38,11 @@ test.describe('signing in', () => {
       await login.open();
       await login.signIn(user, DEMO_PASSWORD);
       await expect(page).toHaveURL(/\/welcome$/);
-      await expect(page.getByText('You have successfully logged in.')).toBeVisible();
-      const entries = await new Frame(page).menuEntries();
+      const frame = new Frame(page);
+      await expect(frame.bar('You have successfully logged in.')).toBeVisible();
+      // The bar has a room of its own: it pushes the content down rather than lying over it.
+      await expect.poll(() => frame.barOverlap('You have successfully logged in.')).toBeLessThanOrEqual(0.5);
+      const entries = await frame.menuEntries();
       for (const name of has) expect(entries).toContain(name);
       for (const name of lacks) expect(entries).not.toContain(name);
     });
