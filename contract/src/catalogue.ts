@@ -73,6 +73,11 @@ interface EntryShape {
   readonly request: TSchema;
   /** The envelope's `Data` (for the token service: the whole answer, which has no envelope). */
   readonly answer: TSchema;
+  /**
+   * Menu modules (their page URLs) whose grant opens the entry: a role granted none of them is
+   * refused. Absent: every caller the access admits.
+   */
+  readonly modules?: readonly string[];
 }
 
 /** An entry the server serves: it must say what it reads, whether it changes state, who may use it. */
@@ -80,11 +85,6 @@ export type BuiltEntry = EntryShape &
   ScopeDeclaration & {
     /** Set on entries that change stored state; concurrent calls must leave exactly one effect. */
     readonly changes?: true;
-    /**
-     * Menu modules whose grant opens the entry; a role granted none of them is refused as for a
-     * record it may not see. Absent: every caller the access admits.
-     */
-    readonly modules?: readonly string[];
     readonly pending?: undefined;
   };
 
@@ -107,6 +107,9 @@ const pending = {
   request: PendingRequestSchema,
   answer: PendingAnswerSchema,
 } as const;
+
+// An order is entered under "create" and looked at, decided and resubmitted from the orders list.
+const ORDER_MODULES = ['create', 'vieworders'] as const;
 
 export const CATALOGUE = {
   // service client
@@ -166,6 +169,7 @@ export const CATALOGUE = {
     access: 'user',
     reads: 'ce',
     by: 'CECode',
+    modules: ['hierarchy'],
     path: 'Hierarchy',
     request: HierarchyRequestSchema,
     answer: HierarchyDataSchema,
@@ -190,6 +194,7 @@ export const CATALOGUE = {
     reads: 'order',
     by: 'StoreOrderNumber',
     changes: true,
+    modules: ORDER_MODULES,
     path: 'GenerateOrder',
     request: CreateOrderRequestSchema,
     answer: OrderChangeDataSchema,
@@ -199,6 +204,7 @@ export const CATALOGUE = {
     reads: 'order',
     by: 'StoreOrderNumber',
     changes: true,
+    modules: ORDER_MODULES,
     request: UpdateOrderDetailsRequestSchema,
     answer: OrderChangeDataSchema,
   },
@@ -206,6 +212,7 @@ export const CATALOGUE = {
     access: 'user',
     reads: 'order',
     by: 'SearchWord',
+    modules: ['vieworders'],
     request: OrdersRequestSchema,
     answer: OrdersDataSchema,
   },
@@ -213,6 +220,7 @@ export const CATALOGUE = {
     access: 'user',
     reads: 'order',
     by: 'StoreOrderNumber',
+    modules: ORDER_MODULES,
     request: OrderDetailsRequestSchema,
     answer: OrderDetailsDataSchema,
   },
@@ -220,6 +228,7 @@ export const CATALOGUE = {
     access: 'user',
     reads: 'order',
     by: 'StoreOrderNumber',
+    modules: ORDER_MODULES,
     request: OrderStatusMapRequestSchema,
     answer: OrderStatusMapDataSchema,
   },
@@ -227,12 +236,14 @@ export const CATALOGUE = {
     access: 'user',
     reads: 'distributor',
     by: 'WDCode',
+    modules: ORDER_MODULES,
     request: ProductDetailsRequestSchema,
     answer: ProductDetailsDataSchema,
   },
   GETCEDATABYEMPLOYEECODE: {
     access: 'user',
     reads: 'nothing',
+    modules: ORDER_MODULES,
     path: 'GetCEDataByEmployeeCode',
     request: EmptyRequestSchema,
     answer: CustomerExecutivesDataSchema,

@@ -39,8 +39,11 @@ test.describe('signing in', () => {
       await login.open();
       await login.signIn(user, DEMO_PASSWORD);
       await expect(page).toHaveURL(/\/welcome$/);
-      await expect(page.getByText('You have successfully logged in.')).toBeVisible();
-      const entries = await new Frame(page).menuEntries();
+      const frame = new Frame(page);
+      await expect(frame.bar('You have successfully logged in.')).toBeVisible();
+      // The bar has a room of its own: it pushes the content down rather than lying over it.
+      await expect.poll(() => frame.barOverlap('You have successfully logged in.')).toBeLessThanOrEqual(0.5);
+      const entries = await frame.menuEntries();
       for (const name of has) expect(entries).toContain(name);
       for (const name of lacks) expect(entries).not.toContain(name);
     });
@@ -136,6 +139,29 @@ test.describe('passwords', () => {
     await expect(page).toHaveURL(/\/welcome$/);
   });
 
+  test('a field message that goes away as Submit is pressed does not swallow the click', async ({
+    page,
+    seed,
+  }) => {
+    const { distributor } = await seed('first-login');
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(distributor.code, DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/change-password$/);
+    const password = page.getByLabel('Password *', { exact: true });
+    const confirm = page.getByLabel('Confirm Password *');
+    await confirm.fill('Fresh#2028');
+    await password.fill('bad pass');
+    await confirm.click();
+    await expect(page.getByText('Please enter valid password.')).toBeVisible();
+    // Corrected, and straight on to Submit: the press takes the focus off the field, and its
+    // message goes away between the press and the release.
+    await password.fill('Fresh#2028');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Please enter valid password.')).toBeHidden();
+    await expect(page.getByText('Password changed successfully.')).toBeVisible();
+  });
+
   test('forgot password: a code by e-mail sets a new password', async ({ page, seed }) => {
     const { distributor } = await seed('new-distributor');
     const mailDir = process.env.KESTRO_E2E_MAIL_DIR ?? '';
@@ -173,6 +199,21 @@ test.describe('passwords', () => {
     const login = new LoginPage(page);
     await login.signIn(distributor.code, 'Recover#26');
     await expect(page).toHaveURL(/\/welcome$/);
+  });
+});
+
+test.describe('reset password as a territory manager', () => {
+  test.use({ signedInAs: 'TM' });
+
+  test('a corrected code is sent by the first click on Submit', async ({ page }) => {
+    await page.goto('/reset-password');
+    const code = page.getByLabel('Employee/ Distributor Code*');
+    await code.fill('-');
+    await page.getByRole('heading', { name: 'Reset Password' }).click();
+    await expect(page.getByText('Please enter valid employee/ distributor code.')).toBeVisible();
+    await code.fill('ZZ9999');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('No user found with this code.')).toBeVisible();
   });
 });
 

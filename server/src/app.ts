@@ -16,6 +16,7 @@ import { bearerCheckPlugin } from './platform/bearer-check';
 import { bodyTextCheckPlugin } from './platform/body-text-check';
 import { clientFilesPlugin } from './platform/client-files';
 import { customerTokenCheckPlugin } from './platform/customer-token-check';
+import { moduleGrantCheckPlugin } from './platform/module-grant-check';
 import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
 import type { Clock } from './platform/fastify-types';
@@ -99,6 +100,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(bearerCheckPlugin);
   await app.register(bodyTextCheckPlugin);
   await app.register(customerTokenCheckPlugin);
+  await app.register(moduleGrantCheckPlugin);
 
   const built = new Set<EndpointName>();
   app.addHook('onRoute', collectEndpoints(built));

@@ -62,7 +62,7 @@ export function createServices(deps: ServiceDeps): Services {
     menu,
     accounts: accountsService(deps),
     signIn: signInService({ ...deps, sessions, menu }),
-    passwords: passwordService({ ...deps, sessions, menu, hierarchy }),
+    passwords: passwordService({ ...deps, sessions, hierarchy }),
     balance: balanceService({ ...deps, hierarchy }),
     products,
     pages: pagesService(deps),

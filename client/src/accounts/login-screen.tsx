@@ -8,7 +8,7 @@ import type { FormRules } from '../shell/input-rules/field-messages';
 import { deliveredText } from '../shell/input-rules/trimming';
 import { useFieldMessages } from '../shell/input-rules/use-field-messages';
 import { LoaderOverlay } from '../shell/layout/loader-overlay';
-import { BAR_HIDE_AFTER_MS, LoginNotificationBar, useHideBarAfter } from '../shell/layout/notification-bars';
+import { LoginNotificationBar } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { goToState } from '../shell/navigation';
 import { encryptPassword } from '../shell/password-cipher';
@@ -62,7 +62,6 @@ function mustChangePassword(user: LoginUser): boolean {
 }
 
 export function LoginScreen(_props: ScreenProps) {
-  useHideBarAfter(BAR_HIDE_AFTER_MS, 'displaylogoutMessage');
   const [values, setValues] = useState(NO_VALUES);
   const fields = useFieldMessages(LOGIN_RULES);
   // The screen has no header, so it covers itself; it shows from entry until the first drawing.

@@ -8,6 +8,7 @@ import { Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import { AccountPanel } from './sign-in/account-panel';
 import { ErrorBox, SuccessBox } from './sign-in/outcome-boxes';
 import { PlainForm } from './sign-in/form-parts';
+import { MESSAGE_SPACE } from '../shell/input-rules/message-space';
 
 export interface ResetPasswordFormProps {
   code: string;
@@ -47,6 +48,7 @@ export function ResetPasswordForm({
             withAsterisk={false}
             value={code}
             error={codeMessage}
+            classNames={MESSAGE_SPACE}
             onChange={(event) => onCodeChange(event.currentTarget.value)}
             onBlur={onCodeBlur}
           />

@@ -5,12 +5,12 @@ import { currentSchema } from './database';
 import { migrateAllDown, migrateToLatest, withMigrationLock } from './migrator';
 
 const TABLES = [
+  'attempt_counters',
   'circles',
   'customer_tokens',
   'distributor_products',
   'distributors',
-  'login_failures',
-  'login_lockouts',
+  'login_name_addresses',
   'market_places',
   'modules',
   'order_lines',

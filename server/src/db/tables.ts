@@ -119,18 +119,29 @@ export interface CustomerTokensTable {
   revoked_at: string | null;
 }
 
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  /** 'name': the user name as typed, lower-cased; 'address': the client's IP address. */
-  subject_kind: 'name' | 'address';
+export interface AttemptCountersTable {
+  /** 'login-name', 'login-address', 'recovery-code' or 'recovery-try'. */
+  kind: string;
+  /** The lower-cased sign-in name, the client address, or a user id. */
   subject: string;
-  failed_at: string;
+  /** Turns taken since `window_started_at`. */
+  attempts: number;
+  window_started_at: string;
+  /** Set when the limit was reached: no turn is given before this time. */
+  locked_until: string | null;
+  /** The slow lane of a locked sign-in name. */
+  slow_turns: number;
+  next_turn_at: string | null;
 }
 
-export interface LoginLockoutsTable {
-  subject_kind: 'name' | 'address';
-  subject: string;
-  locked_until: string;
+export interface LoginNameAddressesTable {
+  /** The sign-in name, lower-cased. */
+  login_name: string;
+  address: string;
+  /** The latest try. */
+  tried_at: string;
+  /** Tries since the address last came fresh to the name. */
+  tries: number;
 }
 
 export interface PasswordCodesTable {
@@ -333,8 +344,8 @@ export interface Database {
   modules: ModulesTable;
   role_modules: RoleModulesTable;
   customer_tokens: CustomerTokensTable;
-  login_failures: LoginFailuresTable;
-  login_lockouts: LoginLockoutsTable;
+  attempt_counters: AttemptCountersTable;
+  login_name_addresses: LoginNameAddressesTable;
   password_codes: PasswordCodesTable;
   password_code_requests: PasswordCodeRequestsTable;
   distributor_products: DistributorProductsTable;
