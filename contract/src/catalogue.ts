@@ -252,16 +252,23 @@ export const CATALOGUE = {
   // secondary sales
   GetSecondarySales: {
     access: 'user',
+    reads: 'sale',
+    by: 'SearchWord',
     request: SecondarySalesRequestSchema,
     answer: SecondarySalesDataSchema,
   },
   GetSecondarySaleDetails: {
     access: 'user',
+    reads: 'sale',
+    by: 'SecondarySaleNumber',
     request: SecondarySaleDetailsRequestSchema,
     answer: SecondarySaleDetailsDataSchema,
   },
   GenerateSecondarySale: {
     access: 'user',
+    reads: 'sale',
+    by: 'SecondarySaleNumber',
+    changes: true,
     request: GenerateSecondarySaleRequestSchema,
     answer: SecondarySaleChangeDataSchema,
   },
@@ -334,6 +341,12 @@ export function endpointAccess(name: EndpointName): EndpointAccess {
 export function isPending(name: EndpointName): boolean {
   const entry: CatalogueEntry = CATALOGUE[name];
   return entry.pending === true;
+}
+
+/** The menu modules whose grant opens an entry; empty when the entry needs none. */
+export function endpointModules(name: EndpointName): readonly string[] {
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return entry.modules ?? [];
 }
 
 /** The full address of an entry under a base address that has no trailing slash. */

@@ -7,7 +7,6 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { answerData, authService, returnMessageOf, rowCountOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import { toWireDate } from '../../shell/format';
-import { useHideBarAfter } from '../../shell/layout/notification-bars';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
@@ -52,8 +51,6 @@ export function SalesListScreen(_props: ScreenProps) {
   const [message, setMessage] = useState('');
   const search = useRef<{ SearchWord?: string }>({});
   const heading = useRef<HTMLHeadingElement>(null);
-
-  useHideBarAfter();
 
   const enter = useEffectEvent(() => {
     authService();
