@@ -2,7 +2,13 @@
 // reads and by which request field; for every fixture caller, a record inside its scope is served
 // and one outside it is answered exactly as a key that names nothing (same status, same body) and
 // is left unchanged. A role granted none of an entry's modules reaches nothing through it.
-import { CATALOGUE, ENDPOINT_NAMES, type CatalogueEntry, type EndpointName } from '@kestro/contract';
+import {
+  CATALOGUE,
+  ENDPOINT_NAMES,
+  ReturnCode,
+  type CatalogueEntry,
+  type EndpointName,
+} from '@kestro/contract';
 import { Type } from 'typebox';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +17,7 @@ import { TEST_DIALECTS } from '../testing/test-helper';
 import {
   buildCatalogueApp,
   CALLERS,
+  GRANTLESS_CALLER,
   ROLE_OF,
   type CatalogueApp,
   type Caller,
@@ -20,7 +27,13 @@ import { scopeMatrix, UndeclaredScopeError, type MatrixInputs } from '../testing
 import { SCOPE_PROBES } from '../testing/scope-probes';
 
 const grantsOf = (caller: string): readonly string[] => DEMO_GRANTS[ROLE_OF[caller as Caller]] ?? [];
-const INPUTS: MatrixInputs = { catalogue: CATALOGUE, probes: SCOPE_PROBES, callers: CALLERS, grantsOf };
+const INPUTS: MatrixInputs = {
+  catalogue: CATALOGUE,
+  probes: SCOPE_PROBES,
+  callers: CALLERS,
+  grantless: [GRANTLESS_CALLER],
+  grantsOf,
+};
 
 // Built at load: an entry without a usable declaration fails the whole file here.
 const MATRIX = scopeMatrix(INPUTS);
@@ -60,14 +73,20 @@ describe('the scope matrix', () => {
     ['a kind with no probe', { ...shape, reads: 'place', by: 'OrderNo' }, 'no scope probe'],
     ['an empty module list', { ...shape, reads: 'nothing', modules: [] }, 'empty list of modules'],
     [
-      'modules everyone holds',
+      'modules everyone holds, and no caller granted nothing',
       { ...shape, reads: 'nothing', modules: [...new Set(CALLERS.flatMap(grantsOf))] },
       'nobody to refuse',
     ],
   ])('refuses a new entry with %s', (_case, entry, fault) => {
-    // Places have no probe in this check's inputs, whatever the real probes hold.
+    // Places have no probe in this check's inputs, whatever the real probes hold; the catalogue's
+    // own entries are left out, for without a grantless caller some of them have nobody to refuse.
     const { place: _place, ...probes } = SCOPE_PROBES;
-    const faults = faultsOf({ ...withEntry(entry), probes });
+    const faults = faultsOf({
+      ...INPUTS,
+      catalogue: { NewEntry: entry as CatalogueEntry },
+      grantless: [],
+      probes,
+    });
     expect(faults).toHaveLength(1);
     expect(faults[0]).toContain('NewEntry');
     expect(faults[0]).toContain(fault);
@@ -82,9 +101,10 @@ describe('the scope matrix', () => {
     const withoutCreate = CALLERS.filter((caller) => !grantsOf(caller).includes('create'));
     expect(withoutCreate.length).toBeGreaterThan(0);
     expect(keyed.filter((row) => !row.granted).map((row) => row.caller)).toEqual(withoutCreate);
-    expect(matrix.refusals.filter((row) => row.name === 'NewEntry').map((row) => row.caller)).toEqual(
-      withoutCreate,
-    );
+    expect(matrix.refusals.filter((row) => row.name === 'NewEntry').map((row) => row.caller)).toEqual([
+      ...withoutCreate,
+      GRANTLESS_CALLER,
+    ]);
   });
 
   it('holds every built entry of the catalogue', () => {
@@ -141,8 +161,12 @@ describe.each(TEST_DIALECTS)('scope of every entry on %s', (dialect) => {
         name as EndpointName,
         minimalValue(CATALOGUE[name as EndpointName].request),
       );
-      const body = answer.json<{ ReturnCode: number }>();
-      expect(body.ReturnCode).not.toBe(0);
+      // Refused before the body is read, the same way whatever the request names.
+      expect(answer.json()).toMatchObject({
+        ReturnCode: ReturnCode.NotGranted,
+        ReturnMessage: 'This function is not open to your user.',
+        Data: null,
+      });
     },
   );
 });

@@ -1,5 +1,5 @@
 // The app the catalogue-wide checks run against: the order fixture's organisation and products,
-// one submitted order for each of four distributors in both branches, and a caller that signs a
+// one submitted order and one secondary sale of today for each of four distributors in both branches, and a caller that signs a
 // fixture user in afresh for every request (a check may end sessions: logout, password changes).
 import { endpointPath, RollCode, type EndpointName } from '@kestro/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -9,7 +9,8 @@ import { createDatabase, type DialectName } from '../db/database';
 import { T0 } from './clock';
 import { buildOrderApp, seedOrder, type OrderApp } from './order-fixture';
 import { OrderStatus } from '../orders/order-workflow';
-import { bearerFor } from './test-helper';
+import { giveOpeningStock, newSaleBody, wireDaysAgo } from './sale-fixture';
+import { bearerFor, createTestUser } from './test-helper';
 
 /** One user of every role, two of the roles whose scope differs by branch. */
 export const CALLERS = [
@@ -25,6 +26,9 @@ export const CALLERS = [
   'CE9002',
 ] as const;
 export type Caller = (typeof CALLERS)[number];
+
+/** A user of a role granted no menu module at all. */
+export const GRANTLESS_CALLER = 'XX9001';
 
 export const ROLE_OF: Record<Caller, string> = {
   WD900001: RollCode.WDCode,
@@ -47,9 +51,27 @@ export interface SendOptions {
   remoteAddress?: string;
 }
 
+type SeededDistributor = 'WD900001' | 'WD900003' | 'WD900004' | 'WD900005';
+
+/** Records today's sale of `wd`, entered by the distributor itself, from an opening stock. */
+async function seedSale(test: OrderApp, wd: SeededDistributor): Promise<string> {
+  await giveOpeningStock(test, wd, { P1003: 50 });
+  const answer = await test.call(
+    wd,
+    'GenerateSecondarySale',
+    newSaleBody(wd, wireDaysAgo(0), [{ code: 'P1003', TRT: '5' }]),
+  );
+  const number = answer.json<{ Data?: { SecondarySaleNumber?: string } | null }>().Data?.SecondarySaleNumber;
+  if (answer.statusCode !== 200 || number === undefined)
+    throw new Error(`the sale was refused: ${answer.body}`);
+  return number;
+}
+
 export interface CatalogueApp extends OrderApp {
   /** The submitted order of each of these distributors. */
-  orders: Record<'WD900001' | 'WD900003' | 'WD900004' | 'WD900005', string>;
+  orders: Record<SeededDistributor, string>;
+  /** The number of the secondary sale of today of each of these distributors. */
+  sales: Record<SeededDistributor, string>;
   /** A live bearer token. */
   bearer: string;
   /** A request body as the client sends it: a live sign-in of `caller` first, then `body`. */
@@ -69,13 +91,22 @@ export async function buildCatalogueApp(dialect: DialectName): Promise<Catalogue
     WD900004: await seedOrder(test, { wd: 'WD900004', status: OrderStatus.Submitted }),
     WD900005: await seedOrder(test, { wd: 'WD900005', status: OrderStatus.Submitted }),
   };
+  const sales = {
+    WD900001: await seedSale(test, 'WD900001'),
+    WD900003: await seedSale(test, 'WD900003'),
+    WD900004: await seedSale(test, 'WD900004'),
+    WD900005: await seedSale(test, 'WD900005'),
+  };
+  const grantless = await createTestUser(test.db, { code: GRANTLESS_CALLER, role: 'XX' });
+  const idOf = (caller: string) => (caller === GRANTLESS_CALLER ? grantless.id : test.org.id(caller));
   const bearer = await bearerFor(test.config, T0);
   return {
     ...test,
     orders,
+    sales,
     bearer,
     send: async (caller, name, body, options = {}) => {
-      const token = options.token ?? (await test.app.sessions.issueCustomerToken(test.org.id(caller)));
+      const token = options.token ?? (await test.app.sessions.issueCustomerToken(idOf(caller)));
       const payload =
         typeof body === 'object' && body !== null && !Array.isArray(body)
           ? { CustomerToken: token, ...(body as Record<string, unknown>) }

@@ -12,6 +12,7 @@ import { OUTBOX_DIR } from '../mail/mailer';
 import { seedOrder, storedOrder, YESTERDAY } from './order-fixture';
 import { OrderStatus } from '../orders/order-workflow';
 import type { CatalogueApp } from './catalogue-fixture';
+import { daysAgo, giveOpeningStock, newSaleBody, setBackDays, stockOf, wireDaysAgo } from './sale-fixture';
 
 export interface RaceRequest {
   caller: string;
@@ -462,4 +463,79 @@ async function oneWorkingReset(app: CatalogueApp, code: string, answers: readonl
   expectThat(await signsInWith(app, code, temporary), 'the mailed temporary password does not work');
 }
 
-export const RACE_SCENARIOS: Partial<Record<EndpointName, EntryRaces>> = { ...orderRaces, ...accountRaces };
+// Sales race on WD900002, which has no sale of its own in the catalogue fixture: each race uses a
+// day and a product of its own, so that the stock left tells how many of its sales were recorded.
+const SALE_WD = 'WD900002';
+
+/** One recorded sale among the answers, the rest refused as already recorded; the sale left, if any. */
+async function oneSale(app: CatalogueApp, day: string, answers: readonly LightMyRequestResponse[]) {
+  const codes = codesOf(answers);
+  expectThat(count(codes, 0) === 1, `recorded sales: ${count(codes, 0)} of ${codes.join(',')}`);
+  expectThat(
+    answers.every((answer, index) => codes[index] === 0 || answer.statusCode === 409),
+    `refusals other than "already recorded": ${answers.map((answer) => answer.statusCode).join(',')}`,
+  );
+  const stored = await app.db
+    .selectFrom('secondary_sales')
+    .select(['sale_number', 'total_mil'])
+    .where('distributor_id', '=', app.org.id(SALE_WD))
+    .where('sale_date', '=', day)
+    .execute();
+  expectThat(stored.length === 1, `sales stored for the day: ${stored.length}`);
+  const number = (answers[codes.indexOf(0)]?.json() as { Data?: { SecondarySaleNumber?: string } }).Data
+    ?.SecondarySaleNumber;
+  expectThat(stored[0]?.sale_number === number, `stored ${stored[0]?.sale_number}, answered ${number}`);
+  return stored[0];
+}
+
+const saleRaces: Partial<Record<EndpointName, EntryRaces>> = {
+  GenerateSecondarySale: {
+    identical: {
+      title: "one sale of a distributor's day, sent by the distributor and its TM",
+      prepare: async (app, n) => {
+        await giveOpeningStock(app, SALE_WD, { P1001: 100 });
+        const body = newSaleBody(SALE_WD, wireDaysAgo(0), [{ code: 'P1001', TRT: '10' }]);
+        return {
+          requests: Array.from({ length: n }, (_, index) => ({
+            caller: index % 2 === 0 ? SALE_WD : 'TM9001',
+            name: 'GenerateSecondarySale',
+            body,
+          })),
+          check: async (answers) => {
+            await oneSale(app, daysAgo(0), answers);
+            const stock = await stockOf(app, SALE_WD, daysAgo(0));
+            expectThat(stock.P1001 === 90, `stock of P1001 left: ${stock.P1001}`);
+          },
+        };
+      },
+    },
+    conflicting: {
+      title: 'one of several different sales of the same day',
+      prepare: async (app, n) => {
+        await setBackDays(app, SALE_WD, 5);
+        await giveOpeningStock(app, SALE_WD, { P1002: 100 });
+        return {
+          requests: Array.from({ length: n }, (_, index) => ({
+            caller: index % 2 === 0 ? SALE_WD : 'TM9001',
+            name: 'GenerateSecondarySale',
+            body: newSaleBody(SALE_WD, wireDaysAgo(1), [{ code: 'P1002', TRT: String(index + 1) }]),
+          })),
+          check: async (answers) => {
+            const sale = await oneSale(app, daysAgo(1), answers);
+            const sold = Number(sale?.total_mil) / 1000;
+            const accepted = codesOf(answers).indexOf(0) + 1;
+            expectThat(sold === accepted, `stored ${sold} M, the recorded request sent ${accepted} M`);
+            const stock = await stockOf(app, SALE_WD, daysAgo(0));
+            expectThat(stock.P1002 === 100 - sold, `stock of P1002 left: ${stock.P1002} after ${sold} sold`);
+          },
+        };
+      },
+    },
+  },
+};
+
+export const RACE_SCENARIOS: Partial<Record<EndpointName, EntryRaces>> = {
+  ...orderRaces,
+  ...accountRaces,
+  ...saleRaces,
+};

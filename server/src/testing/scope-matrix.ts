@@ -32,6 +32,11 @@ export interface MatrixInputs {
   catalogue: Readonly<Record<string, CatalogueEntry>>;
   probes: Readonly<Partial<Record<ScopeObject, ScopeProbe>>>;
   callers: readonly string[];
+  /**
+   * Callers whose role is granted no module at all: refused every entry behind modules, and asked
+   * nothing else.
+   */
+  grantless: readonly string[];
   /** The modules a caller's role is granted. */
   grantsOf(caller: string): readonly string[];
 }
@@ -76,7 +81,11 @@ function declarationFaults(name: string, entry: CatalogueEntry, inputs: MatrixIn
     const modules = declared.modules as readonly string[];
     if (!Array.isArray(modules) || modules.length === 0) {
       faults.push(`${name} is guarded by an empty list of modules`);
-    } else if (inputs.callers.every((caller) => modules.some((m) => inputs.grantsOf(caller).includes(m)))) {
+    } else if (
+      [...inputs.callers, ...inputs.grantless].every((caller) =>
+        modules.some((m) => inputs.grantsOf(caller).includes(m)),
+      )
+    ) {
       faults.push(`${name} is guarded by modules every fixture caller holds: nobody to refuse`);
     }
   }
@@ -106,6 +115,9 @@ export function scopeMatrix(inputs: MatrixInputs): ScopeMatrix {
         });
       }
       if (!granted) matrix.refusals.push({ name, caller });
+    }
+    if (entry.modules !== undefined) {
+      for (const caller of inputs.grantless) matrix.refusals.push({ name, caller });
     }
   }
   return matrix;

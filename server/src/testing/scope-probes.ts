@@ -116,9 +116,46 @@ const ceProbe: ScopeProbe = {
   }),
 };
 
+// Sales follow the distributors a caller sees; a CE records and looks at none.
+const saleProbe: ScopeProbe = {
+  unknown: 'SS99999999',
+  keys: ({ sales }) => ({
+    WD900001: { inside: [sales.WD900001], outside: [sales.WD900004, sales.WD900005] },
+    TM9001: { inside: [sales.WD900001, sales.WD900003], outside: [sales.WD900004, sales.WD900005] },
+    TM9002: { inside: [sales.WD900004], outside: [sales.WD900001, sales.WD900005] },
+    SM9001: { inside: [sales.WD900001, sales.WD900004], outside: [sales.WD900005] },
+    SM9002: { inside: [sales.WD900005], outside: [sales.WD900001] },
+    RM9001: { inside: [sales.WD900003], outside: [sales.WD900005] },
+    ZM9001: { inside: [sales.WD900004], outside: [sales.WD900005] },
+    MD9001: { inside: [sales.WD900001, sales.WD900005], outside: [] },
+    CE9001: { inside: [], outside: [sales.WD900001, sales.WD900004] },
+    CE9002: { inside: [], outside: [sales.WD900003, sales.WD900005] },
+  }),
+  snapshot: async (app, key) => {
+    const sale = await app.db
+      .selectFrom('secondary_sales')
+      .selectAll()
+      .where('sale_number', '=', key)
+      .executeTakeFirst();
+    const lines = await app.db
+      .selectFrom('secondary_sale_lines')
+      .selectAll()
+      .where('sale_id', '=', sale?.id ?? -1)
+      .orderBy('id')
+      .execute();
+    const corrections = await app.db
+      .selectFrom('secondary_sale_corrections')
+      .select(['corrected_at'])
+      .where('sale_id', '=', sale?.id ?? -1)
+      .execute();
+    return { sale, lines, corrections };
+  },
+};
+
 export const SCOPE_PROBES: Partial<Record<ScopeObject, ScopeProbe>> = {
   order: orderProbe,
   distributor: distributorProbe,
   user: userProbe,
   ce: ceProbe,
+  sale: saleProbe,
 };
