@@ -151,8 +151,9 @@ describe('entering the login screen', () => {
   });
 
   it('shows the logout message in its bar and slides it away 10 seconds after entry', async () => {
-    setAppState({ successMessage: 'You have successfully logged out', displaylogoutMessage: true });
+    // The clock is faked before the message goes up: the bar's 10 seconds count from that moment.
     vi.useFakeTimers();
+    setAppState({ successMessage: 'You have successfully logged out', displaylogoutMessage: true });
     renderWindowAt('/login', { '/': LoginScreen });
     await act(() => vi.advanceTimersByTimeAsync(9_999));
     expect(screen.getByText('You have successfully logged out')).toBeInTheDocument();
