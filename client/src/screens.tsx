@@ -67,6 +67,21 @@ const SectionSearchScreen = lazy(() =>
 const SectionProductsScreen = lazy(() =>
   import('./mapping/product-mapping-screens').then((module) => ({ default: module.SectionProductsScreen })),
 );
+const SalesListScreen = lazy(() =>
+  import('./secondary-sales/sales-list/sales-list-screen').then((module) => ({
+    default: module.SalesListScreen,
+  })),
+);
+const ActualSaleScreen = lazy(() =>
+  import('./secondary-sales/actual-sale/actual-sale-screen').then((module) => ({
+    default: module.ActualSaleScreen,
+  })),
+);
+const SaleDetailsScreen = lazy(() =>
+  import('./secondary-sales/sale-details/sale-details-screen').then((module) => ({
+    default: module.SaleDetailsScreen,
+  })),
+);
 
 const LoginScreen = lazy(() =>
   import('./accounts/login-screen').then((module) => ({ default: module.LoginScreen })),
@@ -95,9 +110,9 @@ export const SCREENS: ScreenTable = {
   orderdetails: OrderDetailsScreen,
   viewbalance: BalanceScreen,
   myaccount: MyAccountScreen,
-  secondarysale: NotAvailable,
-  actualsale: NotAvailable,
-  createsecondarysale: NotAvailable,
+  secondarysale: SalesListScreen,
+  actualsale: ActualSaleScreen,
+  createsecondarysale: SaleDetailsScreen,
   mapproducts: DealerSearchScreen,
   assignproducts: DealerProductsScreen,
   mapproductsbysection: SectionSearchScreen,
@@ -105,7 +120,7 @@ export const SCREENS: ScreenTable = {
   mapdistributor: TmSearchScreen,
   assigndistributor: AssignDistributorScreen,
   mappeddistributor: MappedDistributorScreen,
-  viewsecondarysale: NotAvailable,
+  viewsecondarysale: SalesListScreen,
   reports: NotAvailable,
   secondarysalereportbychannel: NotAvailable,
   secondarysalereport: NotAvailable,

@@ -53,12 +53,34 @@ import {
   WdDetailsRequestSchema,
   WdMappingRequestSchema,
 } from './schemas/mapping';
+import {
+  GenerateSecondarySaleRequestSchema,
+  SecondarySaleChangeDataSchema,
+  SecondarySaleDetailsDataSchema,
+  SecondarySaleDetailsRequestSchema,
+  SecondarySalesDataSchema,
+  SecondarySalesRequestSchema,
+} from './schemas/secondary-sales';
 import { TokenAnswerSchema, TokenRequestSchema } from './schemas/token';
 
 /** Who may call an entry: the token service is open, `public` needs a bearer token only. */
 export type EndpointAccess = 'token-service' | 'public' | 'user';
 
-export interface CatalogueEntry {
+/** The kinds of record whose visibility depends on who asks. */
+export type ScopeObject =
+  'order' | 'distributor' | 'sale' | 'tm' | 'ce' | 'user' | 'place' | 'product-mapping';
+
+/**
+ * What an entry reads or changes. `reads` names the kind of record the request picks out, and `by`
+ * the request field that names it; a user may reach only records within their own scope, and one
+ * outside it is answered exactly as an unknown one. 'nothing': the request names no such record
+ * (the caller's own account, session or menu, or fixed texts).
+ */
+export type ScopeDeclaration =
+  | { readonly reads: 'nothing'; readonly by?: undefined }
+  | { readonly reads: ScopeObject; readonly by: string };
+
+interface EntryShape {
   readonly access: EndpointAccess;
   /** The name the entry is served under, when it is not the entry's own. */
   readonly path?: string;
@@ -66,7 +88,25 @@ export interface CatalogueEntry {
   readonly request: TSchema;
   /** The envelope's `Data` (for the token service: the whole answer, which has no envelope). */
   readonly answer: TSchema;
+  /**
+   * Menu modules (their page URLs) whose grant opens the entry: a role granted none of them is
+   * refused. Absent: every caller the access admits.
+   */
+  readonly modules?: readonly string[];
 }
+
+/** An entry the server serves: it must say what it reads, whether it changes state, who may use it. */
+export type BuiltEntry = EntryShape &
+  ScopeDeclaration & {
+    /** Set on entries that change stored state; concurrent calls must leave exactly one effect. */
+    readonly changes?: true;
+    readonly pending?: undefined;
+  };
+
+/** An entry whose feature is still to be built; it answers "not available" until it is. */
+export type PendingEntry = EntryShape & { readonly pending: true };
+
+export type CatalogueEntry = BuiltEntry | PendingEntry;
 
 /** No answer data: the envelope's code and message say everything. */
 export const NoDataSchema = Type.Null();
@@ -76,75 +116,180 @@ export const NoDataSchema = Type.Null();
 const PendingRequestSchema = Type.Object({ ...CustomerTokenField }, { additionalProperties: true });
 const PendingAnswerSchema = Type.Unknown();
 
-const pending = { access: 'user', request: PendingRequestSchema, answer: PendingAnswerSchema } as const;
+const pending = {
+  access: 'user',
+  pending: true,
+  request: PendingRequestSchema,
+  answer: PendingAnswerSchema,
+} as const;
+
+// An order is entered under "create" and looked at, decided and resubmitted from the orders list.
+const ORDER_MODULES = ['create', 'vieworders'] as const;
+// Distributors are mapped to a territory manager under one module and looked up under the other.
+const MAP_DISTRIBUTOR_MODULES = ['mapdistributor', 'mappeddistributor'] as const;
 
 export const CATALOGUE = {
   // service client
   AuthURL: {
     access: 'token-service',
+    reads: 'nothing',
     path: 'JwtToken',
     request: TokenRequestSchema,
     answer: TokenAnswerSchema,
   },
   // accounts
-  LOGIN: { access: 'public', path: 'Login', request: LoginRequestSchema, answer: LoginDataSchema },
-  ForgotPassword: { access: 'public', request: ForgotPasswordRequestSchema, answer: NoDataSchema },
-  Logout: { access: 'user', request: EmptyRequestSchema, answer: NoDataSchema },
-  ChangePassword: { access: 'user', request: ChangePasswordRequestSchema, answer: NoDataSchema },
-  ResetPassword: { access: 'user', request: ResetPasswordRequestSchema, answer: NoDataSchema },
+  LOGIN: {
+    access: 'public',
+    reads: 'nothing',
+    changes: true,
+    path: 'Login',
+    request: LoginRequestSchema,
+    answer: LoginDataSchema,
+  },
+  ForgotPassword: {
+    access: 'public',
+    reads: 'nothing',
+    changes: true,
+    request: ForgotPasswordRequestSchema,
+    answer: NoDataSchema,
+  },
+  Logout: {
+    access: 'user',
+    reads: 'nothing',
+    changes: true,
+    request: EmptyRequestSchema,
+    answer: NoDataSchema,
+  },
+  ChangePassword: {
+    access: 'user',
+    reads: 'nothing',
+    changes: true,
+    request: ChangePasswordRequestSchema,
+    answer: NoDataSchema,
+  },
+  ResetPassword: {
+    access: 'user',
+    reads: 'user',
+    by: 'CustomerCode',
+    changes: true,
+    modules: ['reset-password'],
+    request: ResetPasswordRequestSchema,
+    answer: NoDataSchema,
+  },
   GetCustomerDetails: {
     access: 'user',
+    reads: 'nothing',
     request: CustomerDetailsRequestSchema,
     answer: CustomerDetailsSchema,
   },
   HIERARCHY: {
     access: 'user',
+    reads: 'ce',
+    by: 'CECode',
+    modules: ['hierarchy'],
     path: 'Hierarchy',
     request: HierarchyRequestSchema,
     answer: HierarchyDataSchema,
   },
   ActiveModule: {
     access: 'user',
+    reads: 'nothing',
     path: 'GetActiveModules',
     request: ActiveModuleRequestSchema,
     answer: ActiveModuleDataSchema,
   },
-  GetCustomerBalance: { access: 'user', request: BalanceRequestSchema, answer: BalanceDataSchema },
+  GetCustomerBalance: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'SearchWord',
+    request: BalanceRequestSchema,
+    answer: BalanceDataSchema,
+  },
   // primary orders
   CreateOrder: {
     access: 'user',
+    reads: 'order',
+    by: 'StoreOrderNumber',
+    changes: true,
+    modules: ORDER_MODULES,
     path: 'GenerateOrder',
     request: CreateOrderRequestSchema,
     answer: OrderChangeDataSchema,
   },
   UpdateOrderDetails: {
     access: 'user',
+    reads: 'order',
+    by: 'StoreOrderNumber',
+    changes: true,
+    modules: ORDER_MODULES,
     request: UpdateOrderDetailsRequestSchema,
     answer: OrderChangeDataSchema,
   },
-  GetOrders: { access: 'user', request: OrdersRequestSchema, answer: OrdersDataSchema },
-  GetOrderDetails: { access: 'user', request: OrderDetailsRequestSchema, answer: OrderDetailsDataSchema },
+  GetOrders: {
+    access: 'user',
+    reads: 'order',
+    by: 'SearchWord',
+    modules: ['vieworders'],
+    request: OrdersRequestSchema,
+    answer: OrdersDataSchema,
+  },
+  GetOrderDetails: {
+    access: 'user',
+    reads: 'order',
+    by: 'StoreOrderNumber',
+    modules: ORDER_MODULES,
+    request: OrderDetailsRequestSchema,
+    answer: OrderDetailsDataSchema,
+  },
   GetOrderStatusMap: {
     access: 'user',
+    reads: 'order',
+    by: 'StoreOrderNumber',
+    modules: ORDER_MODULES,
     request: OrderStatusMapRequestSchema,
     answer: OrderStatusMapDataSchema,
   },
   GetProductDetails: {
     access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    // The order form, and the mapping form of the dealers' products.
+    modules: [...ORDER_MODULES, 'mapproducts'],
     request: ProductDetailsRequestSchema,
     answer: ProductDetailsDataSchema,
   },
   GETCEDATABYEMPLOYEECODE: {
     access: 'user',
+    reads: 'nothing',
+    modules: ORDER_MODULES,
     path: 'GetCEDataByEmployeeCode',
     request: EmptyRequestSchema,
     answer: CustomerExecutivesDataSchema,
   },
-  Page: { access: 'user', request: PageRequestSchema, answer: PageDataSchema },
+  Page: { access: 'user', reads: 'nothing', request: PageRequestSchema, answer: PageDataSchema },
   // secondary sales
-  GetSecondarySales: pending,
-  GetSecondarySaleDetails: pending,
-  GenerateSecondarySale: pending,
+  GetSecondarySales: {
+    access: 'user',
+    reads: 'sale',
+    by: 'SearchWord',
+    request: SecondarySalesRequestSchema,
+    answer: SecondarySalesDataSchema,
+  },
+  GetSecondarySaleDetails: {
+    access: 'user',
+    reads: 'sale',
+    by: 'SecondarySaleNumber',
+    request: SecondarySaleDetailsRequestSchema,
+    answer: SecondarySaleDetailsDataSchema,
+  },
+  GenerateSecondarySale: {
+    access: 'user',
+    reads: 'sale',
+    by: 'SecondarySaleNumber',
+    changes: true,
+    request: GenerateSecondarySaleRequestSchema,
+    answer: SecondarySaleChangeDataSchema,
+  },
   // stock
   GetStockAvailability: pending,
   GetStockLedger: pending,
@@ -153,25 +298,62 @@ export const CATALOGUE = {
   // mapping
   GetUsersByReportManager: {
     access: 'user',
+    reads: 'tm',
+    by: 'SearchWord',
+    modules: MAP_DISTRIBUTOR_MODULES,
     request: UsersByReportManagerRequestSchema,
     answer: UsersByReportManagerDataSchema,
   },
-  GetWDDetailsBySearch: { access: 'user', request: WdDetailsRequestSchema, answer: WdDetailsDataSchema },
+  GetWDDetailsBySearch: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'Wdcode',
+    modules: MAP_DISTRIBUTOR_MODULES,
+    request: WdDetailsRequestSchema,
+    answer: WdDetailsDataSchema,
+  },
   GetDistributorsByTM: {
     access: 'user',
+    reads: 'tm',
+    by: 'TMCode',
+    modules: ['mapdistributor'],
     request: DistributorsByTmRequestSchema,
     answer: DistributorsByTmDataSchema,
   },
-  WDMapping: { access: 'user', request: WdMappingRequestSchema, answer: NoDataSchema },
-  ProductMapping: { access: 'user', request: ProductMappingRequestSchema, answer: NoDataSchema },
+  // The distributors and their territory manager are named inside each record of the list; the
+  // service checks every one of them.
+  WDMapping: {
+    access: 'user',
+    reads: 'nothing',
+    changes: true,
+    modules: ['mapdistributor'],
+    request: WdMappingRequestSchema,
+    answer: NoDataSchema,
+  },
+  ProductMapping: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    changes: true,
+    modules: ['mapproducts'],
+    request: ProductMappingRequestSchema,
+    answer: NoDataSchema,
+  },
   GETPRODUCTMAPBYSECTION: {
     access: 'user',
+    reads: 'place',
+    by: 'SectionCode',
+    modules: ['mapproductsbysection'],
     path: 'GetProductMapBySection',
     request: SectionProductsRequestSchema,
     answer: SectionProductsDataSchema,
   },
   PRODUCTMAPPINGBYSECTION: {
     access: 'user',
+    reads: 'place',
+    by: 'SectionCode',
+    changes: true,
+    modules: ['mapproductsbysection'],
     path: 'ProductMappingBySection',
     request: SectionProductMappingRequestSchema,
     answer: NoDataSchema,
@@ -180,7 +362,14 @@ export const CATALOGUE = {
   GetRegion: pending,
   GetStatesBySearch: pending,
   GetCirclesBySearch: pending,
-  GetSectionsBySearch: { access: 'user', request: SectionsRequestSchema, answer: SectionsDataSchema },
+  GetSectionsBySearch: {
+    access: 'user',
+    reads: 'place',
+    by: 'SearchWord',
+    modules: ['mapproductsbysection'],
+    request: SectionsRequestSchema,
+    answer: SectionsDataSchema,
+  },
   GetMarketPlaceBySearch: pending,
   // reports
   GetPrimarySaleReportsBySearch: pending,
@@ -226,6 +415,18 @@ export function endpointPath(name: EndpointName): string {
 
 export function endpointAccess(name: EndpointName): EndpointAccess {
   return CATALOGUE[name].access;
+}
+
+/** Whether an entry's feature is still to be built. */
+export function isPending(name: EndpointName): boolean {
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return entry.pending === true;
+}
+
+/** The menu modules whose grant opens an entry; empty when the entry needs none. */
+export function endpointModules(name: EndpointName): readonly string[] {
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return entry.modules ?? [];
 }
 
 /** The full address of an entry under a base address that has no trailing slash. */

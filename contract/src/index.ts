@@ -9,4 +9,6 @@ export * from './schemas/mapping';
 export * from './rules/quantity';
 export * from './rules/orders';
 export * from './rules/mapping';
+export * from './schemas/secondary-sales';
+export * from './rules/secondary-sales';
 export * from './rules/rule-cases';

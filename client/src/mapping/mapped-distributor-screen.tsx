@@ -12,7 +12,6 @@ import { Alert, Button, Group, Paper, SimpleGrid, Stack, TextInput, Title } from
 import type { WdDetails } from '@kestro/contract';
 import { useEffect, useState } from 'react';
 import { answerData, authService, returnMessageOf } from '../shell/api-service';
-import { useHideBarAfter } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { FilterPanel } from '../shell/ui/filter-panel';
 import { useLoad } from '../shell/use-requests';
@@ -33,7 +32,6 @@ const DETAIL_FIELDS: readonly [label: string, field: keyof WdDetails][] = [
 
 export function MappedDistributorScreen(_props: ScreenProps) {
   useEffect(() => authService(), []);
-  useHideBarAfter();
   const [code, setCode] = useState('');
   const [panelOpen, setPanelOpen] = useState(true);
   const [details, setDetails] = useState<WdDetails | null>(null);

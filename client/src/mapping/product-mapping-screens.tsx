@@ -5,7 +5,6 @@ import { Group, Text } from '@mantine/core';
 import type { BalanceDetails, NamedCode } from '@kestro/contract';
 import { useEffect } from 'react';
 import { authService } from '../shell/api-service';
-import { useHideBarAfter } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { goToState } from '../shell/navigation';
 import { PersistentStore } from '../shell/stores';
@@ -27,7 +26,6 @@ function ActiveMark({ active }: { active: boolean }) {
 /** State "mapproducts": the distributors, paged; choosing one keeps its record as the current one. */
 export function DealerSearchScreen(_props: ScreenProps) {
   useEffect(() => authService(), []);
-  useHideBarAfter();
   const search = useCodeSearch({
     request: requestDealers,
     itemsOf: (data) => data.BalanceDetails,
@@ -63,7 +61,6 @@ export function DealerSearchScreen(_props: ScreenProps) {
 /** State "mapproductsbysection": the sections, paged; the field keeps its text for the pages. */
 export function SectionSearchScreen(_props: ScreenProps) {
   useEffect(() => authService(), []);
-  useHideBarAfter();
   const search = useCodeSearch({
     request: requestSections,
     itemsOf: (data) => data.RegionDetails,

@@ -3,7 +3,6 @@
 import type { NamedCode } from '@kestro/contract';
 import { useEffect } from 'react';
 import { authService } from '../shell/api-service';
-import { useHideBarAfter } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { goToState } from '../shell/navigation';
 import { useCodeSearch } from './code-search';
@@ -12,7 +11,6 @@ import { requestTerritoryManagers } from './mapping-requests';
 
 export function TmSearchScreen(_props: ScreenProps) {
   useEffect(() => authService(), []);
-  useHideBarAfter();
   const search = useCodeSearch({
     request: requestTerritoryManagers,
     itemsOf: (data) => data.UsersDetailList,

@@ -77,7 +77,7 @@ const LONG_SIGN_IN = { KESTRO_CUSTOMER_TOKEN_TTL_HOURS: String(24 * 60) };
 describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
   let test: OrderApp;
   beforeAll(async () => {
-    test = await buildOrderApp(dialect, { env: LONG_SIGN_IN });
+    test = await buildOrderApp(dialect, LONG_SIGN_IN);
   });
   afterAll(() => test.close());
 
@@ -411,7 +411,7 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
 describe.each(TEST_DIALECTS)('product mapping on %s', (dialect) => {
   let test: OrderApp;
   beforeAll(async () => {
-    test = await buildOrderApp(dialect, { env: LONG_SIGN_IN });
+    test = await buildOrderApp(dialect, LONG_SIGN_IN);
   });
   afterAll(() => test.close());
   beforeEach(() => test.setNow(T0));

@@ -164,7 +164,7 @@ async function territoryManagers(
 async function mappableManager(deps: MappingDeps, user: SessionUser, code: string) {
   const { db } = deps;
   const loginName = loginNameFor(code);
-  if (loginName === '' || !(await deps.menu.isGranted(user.roleCode, MappingModule.Distributors)))
+  if (loginName === '' || !(await deps.menu.isGrantedAny(user.roleCode, [MappingModule.Distributors])))
     return undefined;
   return findUserBelow(db, user.id, loginName, RollCode.TMCode);
 }
@@ -358,7 +358,7 @@ async function distributorDetails(
 ): Promise<WdDetails | null> {
   const { db } = deps;
   const loginName = loginNameFor(wdCode);
-  if (loginName === '' || !(await deps.menu.isGranted(user.roleCode, MappingModule.Distributors)))
+  if (loginName === '' || !(await deps.menu.isGrantedAny(user.roleCode, [MappingModule.Distributors])))
     return null;
   const day = businessDay(now);
   const distributor = await findDistributorWithPlaces(
@@ -397,7 +397,7 @@ async function mappableDistributor(
 ): Promise<ResolvedOwner | null> {
   const { db } = deps;
   const loginName = loginNameFor(wdCode);
-  if (loginName === '' || !(await deps.menu.isGranted(user.roleCode, MappingModule.Products))) return null;
+  if (loginName === '' || !(await deps.menu.isGrantedAny(user.roleCode, [MappingModule.Products]))) return null;
   const distributor = await findDistributorWithPlaces(
     db,
     loginName,
@@ -420,7 +420,7 @@ async function mappableSection(
 ): Promise<ResolvedOwner | null> {
   const { db } = deps;
   const code = sectionCode.trim();
-  if (code === '' || !(await deps.menu.isGranted(user.roleCode, MappingModule.Sections))) return null;
+  if (code === '' || !(await deps.menu.isGrantedAny(user.roleCode, [MappingModule.Sections]))) return null;
   const section = await findSectionInScope(db, code, deps.hierarchy.distributorScope(user, day));
   if (section === undefined) return null;
   return {

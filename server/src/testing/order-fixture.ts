@@ -44,10 +44,10 @@ export interface OrderApp extends TestApp {
 
 export async function buildOrderApp(
   dialect: DialectName,
-  options: { env?: Record<string, string> } = {},
+  env: Record<string, string> = {},
 ): Promise<OrderApp> {
   let now = T0;
-  const test = await buildTestApp({ dialect, clock: () => now, env: options.env });
+  const test = await buildTestApp({ dialect, clock: () => now, env });
   const org = await seedOrg(test.db);
   const productRows = productsRepository(test.db);
   await productRows.insertProducts(
