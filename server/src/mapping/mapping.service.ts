@@ -520,15 +520,15 @@ async function saveProductMapping(
 ): Promise<void> {
   const { db } = deps;
   const today = businessDay(now);
-  const from = parseWireDate(input.fromDate) ?? refuse(RefusalCode.Invalid, 'The From date is not a date.');
-  const problem = fromDateProblem(from, today);
-  if (problem !== null) refuse(RefusalCode.Invalid, MappingMessages.PastDate);
   const resolved =
     'wdCode' in target
       ? ((await mappableDistributor(deps, user, target.wdCode, today)) ??
         refuse(RefusalCode.NotFound, `Dealer ${target.wdCode} not found.`))
       : ((await mappableSection(deps, user, target.sectionCode, today)) ??
         refuse(RefusalCode.NotFound, `Section ${target.sectionCode} not found.`));
+  const from = parseWireDate(input.fromDate) ?? refuse(RefusalCode.Invalid, 'The From date is not a date.');
+  const problem = fromDateProblem(from, today);
+  if (problem !== null) refuse(RefusalCode.Invalid, MappingMessages.PastDate);
   if (input.changes.length === 0) refuse(RefusalCode.Invalid, 'Please select at least one product.');
 
   const codes = input.changes.map((change) => change.ProductCode.trim().toLowerCase());

@@ -83,8 +83,41 @@ export interface CatalogueApp extends OrderApp {
   ): Promise<LightMyRequestResponse>;
 }
 
+/** A second section, whose one market holds WD900005, so that sections too lie in one branch only. */
+async function seedSecondSection(test: OrderApp): Promise<void> {
+  const circle = await test.db
+    .selectFrom('circles')
+    .select('id')
+    .where('code', '=', 'CR90')
+    .executeTakeFirstOrThrow();
+  await test.db
+    .insertInto('sections')
+    .values({ code: 'SC91', name: 'Ludhiana West', circle_id: circle.id })
+    .execute();
+  const section = await test.db
+    .selectFrom('sections')
+    .select('id')
+    .where('code', '=', 'SC91')
+    .executeTakeFirstOrThrow();
+  await test.db
+    .insertInto('market_places')
+    .values({ code: 'MP9101', name: 'Ludhiana Model Town', section_id: section.id })
+    .execute();
+  const market = await test.db
+    .selectFrom('market_places')
+    .select('id')
+    .where('code', '=', 'MP9101')
+    .executeTakeFirstOrThrow();
+  await test.db
+    .updateTable('distributors')
+    .set({ market_place_id: market.id })
+    .where('user_id', '=', test.org.id('WD900005'))
+    .execute();
+}
+
 export async function buildCatalogueApp(dialect: DialectName): Promise<CatalogueApp> {
   const test = await buildOrderApp(dialect);
+  await seedSecondSection(test);
   const orders = {
     WD900001: await seedOrder(test, { wd: 'WD900001', status: OrderStatus.Submitted }),
     WD900003: await seedOrder(test, { wd: 'WD900003', status: OrderStatus.Submitted }),

@@ -59,6 +59,23 @@ const orderProbe: ScopeProbe = {
 
 const distributorProbe: ScopeProbe = {
   unknown: 'WD999999',
+  // what a save may change of a distributor: its territory managers and its products
+  snapshot: async (app, key) => {
+    const id = app.org.id(key);
+    const managers = await app.db
+      .selectFrom('distributor_tm_periods')
+      .selectAll()
+      .where('distributor_id', '=', id)
+      .orderBy('id')
+      .execute();
+    const products = await app.db
+      .selectFrom('distributor_product_periods')
+      .selectAll()
+      .where('distributor_id', '=', id)
+      .orderBy('id')
+      .execute();
+    return { managers, products };
+  },
   keys: () => ({
     WD900001: { inside: ['WD900001'], outside: ['WD900002', 'WD900005'] },
     TM9001: { inside: ['WD900001', 'WD900003'], outside: ['WD900004', 'WD900005'] },
@@ -152,10 +169,55 @@ const saleProbe: ScopeProbe = {
   },
 };
 
+// Territory managers a caller may map distributors to: those below it, never itself or a peer.
+const tmProbe: ScopeProbe = {
+  unknown: 'TM9999',
+  keys: () => ({
+    WD900001: { inside: [], outside: ['TM9001', 'TM9003'] },
+    TM9001: { inside: [], outside: ['TM9001', 'TM9002', 'TM9003'] },
+    TM9002: { inside: [], outside: ['TM9001', 'TM9003'] },
+    SM9001: { inside: ['TM9001', 'TM9002'], outside: ['TM9003'] },
+    SM9002: { inside: ['TM9003'], outside: ['TM9001'] },
+    RM9001: { inside: ['TM9001'], outside: ['TM9003'] },
+    ZM9001: { inside: ['TM9002'], outside: ['TM9003'] },
+    MD9001: { inside: ['TM9001', 'TM9003'], outside: [] },
+    CE9001: { inside: [], outside: ['TM9001'] },
+    CE9002: { inside: [], outside: ['TM9003'] },
+  }),
+};
+
+// Sections in which a distributor the caller sees lies. SC91 holds only WD900005 (see the
+// catalogue fixture).
+const placeProbe: ScopeProbe = {
+  unknown: 'SC99',
+  keys: () => ({
+    WD900001: { inside: ['SC90'], outside: ['SC91'] },
+    TM9001: { inside: ['SC90'], outside: ['SC91'] },
+    TM9002: { inside: [], outside: ['SC90', 'SC91'] },
+    SM9001: { inside: ['SC90'], outside: ['SC91'] },
+    SM9002: { inside: ['SC91'], outside: ['SC90'] },
+    RM9001: { inside: ['SC90'], outside: ['SC91'] },
+    ZM9001: { inside: ['SC90'], outside: ['SC91'] },
+    MD9001: { inside: ['SC90', 'SC91'], outside: [] },
+    CE9001: { inside: ['SC90'], outside: ['SC91'] },
+    CE9002: { inside: ['SC90', 'SC91'], outside: [] },
+  }),
+  snapshot: async (app, key) =>
+    app.db
+      .selectFrom('section_product_periods as p')
+      .innerJoin('sections as s', 's.id', 'p.section_id')
+      .selectAll('p')
+      .where('s.code', '=', key)
+      .orderBy('p.id')
+      .execute(),
+};
+
 export const SCOPE_PROBES: Partial<Record<ScopeObject, ScopeProbe>> = {
   order: orderProbe,
   distributor: distributorProbe,
   user: userProbe,
   ce: ceProbe,
   sale: saleProbe,
+  tm: tmProbe,
+  place: placeProbe,
 };
