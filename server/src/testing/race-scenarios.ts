@@ -4,7 +4,7 @@
 // comes with its races.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { EndpointName } from '@kestro/contract';
+import { ReturnCode, type EndpointName } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { encryptPassword } from '../accounts/password-cipher';
 import { FIXTURE_PASSWORD, fixtureEmail } from './org-fixture';
@@ -535,8 +535,199 @@ const saleRaces: Partial<Record<EndpointName, EntryRaces>> = {
   },
 };
 
+type WdRecord = Record<string, unknown> & { CustomerCode: string; IsWDMap: boolean };
+
+/** The distributor list of a territory manager as `caller` is offered it, with one box set. */
+async function managerList(app: CatalogueApp, caller: string, tmCode: string, wd: string, mapped: boolean) {
+  const answer = await app.send(caller, 'GetDistributorsByTM', { TMCode: tmCode });
+  const records = answer.json<{ Data?: WdRecord[] | null }>().Data ?? [];
+  expectThat(
+    records.some((record) => record.CustomerCode === wd),
+    `${wd} is not offered to ${caller} for ${tmCode}: ${answer.body}`,
+  );
+  return records.map((record) => (record.CustomerCode === wd ? { ...record, IsWDMap: mapped } : record));
+}
+
+/** The territory manager periods of a distributor lie end to end, and the one of `day` is returned. */
+async function oneHolderOn(app: CatalogueApp, wd: string, day: string) {
+  const periods = await app.db
+    .selectFrom('distributor_tm_periods')
+    .select(['tm_id', 'from_date', 'to_date'])
+    .where('distributor_id', '=', app.org.id(wd))
+    .orderBy('from_date')
+    .execute();
+  periods.slice(1).forEach((period, index) => {
+    const before = periods[index];
+    expectThat(
+      before?.to_date === period.from_date,
+      `periods of ${wd} overlap or leave a gap: ${JSON.stringify(periods)}`,
+    );
+  });
+  const inForce = periods.filter((p) => p.from_date <= day && (p.to_date === null || p.to_date > day));
+  expectThat(inForce.length === 1, `periods of ${wd} in force on ${day}: ${JSON.stringify(inForce)}`);
+  return inForce[0]?.tm_id ?? null;
+}
+
+/** Periods of `productCode` for the owner, checked to lie apart; returned in date order. */
+async function productPeriods(
+  app: CatalogueApp,
+  owner: { wd: string } | { section: string },
+  productCode: string,
+) {
+  const product = await app.db
+    .selectFrom('products')
+    .select('id')
+    .where('code', '=', productCode)
+    .executeTakeFirstOrThrow();
+  const rows =
+    'wd' in owner
+      ? await app.db
+          .selectFrom('distributor_product_periods')
+          .select(['from_date', 'to_date'])
+          .where('distributor_id', '=', app.org.id(owner.wd))
+          .where('product_id', '=', product.id)
+          .orderBy('from_date')
+          .execute()
+      : await app.db
+          .selectFrom('section_product_periods as p')
+          .innerJoin('sections as s', 's.id', 'p.section_id')
+          .select(['p.from_date', 'p.to_date'])
+          .where('s.code', '=', owner.section)
+          .where('p.product_id', '=', product.id)
+          .orderBy('p.from_date')
+          .execute();
+  rows.slice(1).forEach((row, index) => {
+    const before = rows[index];
+    expectThat(
+      before?.to_date !== null && before !== undefined && before.to_date <= row.from_date,
+      `periods of ${productCode} overlap: ${JSON.stringify(rows)}`,
+    );
+  });
+  return rows;
+}
+
+const WD_SAVED = ReturnCode.DistributorMappingSaved;
+const PRODUCTS_SAVED = ReturnCode.ProductMappingSaved;
+
+const productChange = (productCode: string, mapped: boolean) => [
+  { index: 0, ProductCode: productCode, IsProductMapped: mapped },
+];
+
+/** Identical and conflicting races of a product mapping save, for a dealer or a section. */
+function productMappingRaces(
+  name: 'ProductMapping' | 'PRODUCTMAPPINGBYSECTION',
+  owner: { wd: string } | { section: string },
+  callers: readonly [string, string],
+): EntryRaces {
+  const key = 'wd' in owner ? { WDCode: owner.wd } : { SectionCode: owner.section };
+  return {
+    identical: {
+      title: 'one product mapped from one day, sent by two managers',
+      prepare: async (_app, n) => ({
+        requests: Array.from({ length: n }, (_, index) => ({
+          caller: callers[index % 2] ?? callers[0],
+          name,
+          body: { ...key, OrderDetails: productChange('P1005', true), FromDate: wireDaysAgo(-1) },
+        })),
+        check: async (answers) => {
+          expectThat(
+            codesOf(answers).includes(PRODUCTS_SAVED),
+            `no save went through: ${codesOf(answers).join(',')}`,
+          );
+          const rows = await productPeriods(_app, owner, 'P1005');
+          expectThat(
+            rows.length === 1 && rows[0]?.from_date === daysAgo(-1) && rows[0]?.to_date === null,
+            `periods left: ${JSON.stringify(rows)}`,
+          );
+        },
+      }),
+    },
+    conflicting: {
+      title: 'one product mapped from different days at once',
+      prepare: async (_app, n) => ({
+        requests: Array.from({ length: n }, (_, index) => ({
+          caller: callers[index % 2] ?? callers[0],
+          name,
+          body: { ...key, OrderDetails: productChange('P1002', false), FromDate: wireDaysAgo(-(index + 2)) },
+        })),
+        check: async (answers) => {
+          expectThat(
+            codesOf(answers).includes(PRODUCTS_SAVED),
+            `no save went through: ${codesOf(answers).join(',')}`,
+          );
+          const rows = await productPeriods(_app, owner, 'P1002');
+          const last = daysAgo(-(n + 1));
+          const mappedOnLast = rows.some(
+            (row) => row.from_date <= last && (row.to_date === null || row.to_date > last),
+          );
+          expectThat(!mappedOnLast, `P1002 still mapped on ${last}: ${JSON.stringify(rows)}`);
+        },
+      }),
+    },
+  };
+}
+
+const mappingRaces: Partial<Record<EndpointName, EntryRaces>> = {
+  WDMapping: {
+    identical: {
+      title: 'one distributor taken from its territory manager, sent by two of its managers',
+      prepare: async (app, n) => {
+        const records = await managerList(app, 'SM9001', 'TM9001', 'WD900003', false);
+        return {
+          requests: Array.from({ length: n }, (_, index) => ({
+            caller: index % 2 === 0 ? 'SM9001' : 'RM9001',
+            name: 'WDMapping',
+            body: { IsPublish: true, OrderDetails: records },
+          })),
+          check: async (answers) => {
+            const codes = codesOf(answers);
+            expectThat(codes.includes(WD_SAVED), `no save went through: ${codes.join(',')}`);
+            const holder = await oneHolderOn(app, 'WD900003', daysAgo(0));
+            expectThat(holder === null, `WD900003 is still held by ${holder} today`);
+          },
+        };
+      },
+    },
+    conflicting: {
+      title: 'one distributor given to two territory managers at once',
+      prepare: async (app, n) => {
+        const off = await managerList(app, 'SM9001', 'TM9001', 'WD900001', false);
+        const unmapped = await app.send('SM9001', 'WDMapping', { IsPublish: true, OrderDetails: off });
+        expectThat(codesOf([unmapped])[0] === WD_SAVED, `WD900001 was not unmapped: ${unmapped.body}`);
+        const toTm1 = await managerList(app, 'SM9001', 'TM9001', 'WD900001', true);
+        const toTm2 = await managerList(app, 'SM9001', 'TM9002', 'WD900001', true);
+        return {
+          requests: Array.from({ length: n }, (_, index) => ({
+            caller: index % 2 === 0 ? 'SM9001' : 'RM9001',
+            name: 'WDMapping',
+            body: { IsPublish: true, OrderDetails: index % 2 === 0 ? toTm2 : toTm1 },
+          })),
+          check: async (answers) => {
+            const codes = codesOf(answers);
+            expectThat(codes.includes(WD_SAVED), `no save went through: ${codes.join(',')}`);
+            const holder = await oneHolderOn(app, 'WD900001', daysAgo(0));
+            // every save that went through is of one side, the same territory manager's
+            const sides = new Set(codes.flatMap((code, index) => (code === WD_SAVED ? [index % 2] : [])));
+            const expected = app.org.id([...sides][0] === 0 ? 'TM9002' : 'TM9001');
+            expectThat(
+              sides.size === 1 && holder === expected,
+              `saves ${codes.join(',')} left WD900001 with ${holder}`,
+            );
+          },
+        };
+      },
+    },
+  },
+  ProductMapping: productMappingRaces('ProductMapping', { wd: 'WD900004' }, ['SM9001', 'RM9001']),
+  PRODUCTMAPPINGBYSECTION: productMappingRaces('PRODUCTMAPPINGBYSECTION', { section: 'SC90' }, [
+    'RM9001',
+    'MD9001',
+  ]),
+};
+
 export const RACE_SCENARIOS: Partial<Record<EndpointName, EntryRaces>> = {
   ...orderRaces,
   ...accountRaces,
   ...saleRaces,
+  ...mappingRaces,
 };
