@@ -397,7 +397,8 @@ async function mappableDistributor(
 ): Promise<ResolvedOwner | null> {
   const { db } = deps;
   const loginName = loginNameFor(wdCode);
-  if (loginName === '' || !(await deps.menu.isGrantedAny(user.roleCode, [MappingModule.Products]))) return null;
+  if (loginName === '' || !(await deps.menu.isGrantedAny(user.roleCode, [MappingModule.Products])))
+    return null;
   const distributor = await findDistributorWithPlaces(
     db,
     loginName,

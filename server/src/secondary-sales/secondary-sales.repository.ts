@@ -24,16 +24,18 @@ export interface SaleFilters {
 }
 
 function visibleSales(db: Db, scope: DistributorScope) {
-  return db
-    .selectFrom('secondary_sales as s')
-    .innerJoin('distributors as d', 'd.user_id', 's.distributor_id')
-    .innerJoin('users as wd', 'wd.id', 's.distributor_id')
-    .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
-    // the territory manager who held the distributor on the sale's day
-    .leftJoin('distributor_tm_periods as tp', (join) =>
-      join.onRef('tp.distributor_id', '=', 's.distributor_id').on(inForceOn('tp', sql.ref('s.sale_date'))),
-    )
-    .where('s.distributor_id', 'in', scope);
+  return (
+    db
+      .selectFrom('secondary_sales as s')
+      .innerJoin('distributors as d', 'd.user_id', 's.distributor_id')
+      .innerJoin('users as wd', 'wd.id', 's.distributor_id')
+      .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
+      // the territory manager who held the distributor on the sale's day
+      .leftJoin('distributor_tm_periods as tp', (join) =>
+        join.onRef('tp.distributor_id', '=', 's.distributor_id').on(inForceOn('tp', sql.ref('s.sale_date'))),
+      )
+      .where('s.distributor_id', 'in', scope)
+  );
 }
 
 function matchingSales(db: Db, scope: DistributorScope, filters: SaleFilters) {
