@@ -3,6 +3,7 @@
 //          └ TM9002 ─ WD900004
 // TMs and SMs are granted distributor and product mapping, RM, ZM and MD also mapping by section,
 // CEs and distributors none of them. Every distributor lies in section SC90.
+import { ReturnCode } from '@kestro/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedOrg, type OrgFixture } from '../testing/org-fixture';
 import {
@@ -145,7 +146,6 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
     it.each([
       ["another sales manager's territory manager", 'SM9002', 'TM9001'],
       ['itself, to a territory manager', 'TM9001', 'TM9001'],
-      ['a user without the mapping module', 'CE9001', 'TM9001'],
       ['a code that is no territory manager', 'MD9001', 'SM9001'],
       ['an unknown code', 'MD9001', 'TM0000'],
     ])('answers %s as not found', async (_case, code, tmCode) => {
@@ -154,6 +154,16 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
         ReturnMessage: 'No distributors found for this territory manager.',
         Data: null,
       });
+    });
+
+    it('refuses a user without the mapping module whatever it names', async () => {
+      for (const tmCode of ['TM9001', 'TM0000']) {
+        expect(await listFor('CE9001', tmCode)).toMatchObject({
+          ReturnCode: ReturnCode.NotGranted,
+          ReturnMessage: 'This function is not open to your user.',
+          Data: null,
+        });
+      }
     });
   });
 
@@ -284,7 +294,13 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
 
     it.each([
       ['a territory manager of another branch', 'SM9002', turned, 404, 'Territory manager TM9001 not found.'],
-      ['a user without the mapping module', 'CE9001', turned, 404, 'Territory manager TM9001 not found.'],
+      [
+        'a user without the mapping module',
+        'CE9001',
+        turned,
+        ReturnCode.NotGranted,
+        'This function is not open to your user.',
+      ],
       [
         'a distributor of another branch slipped into the list',
         'SM9001',
@@ -396,7 +412,6 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
 
     it.each([
       ['another branch', 'SM9002', 'WD900001'],
-      ['no mapping module', 'CE9001', 'WD900001'],
       ['a code that is no distributor', 'SM9001', 'TM9001'],
     ])('answers %s as not found', async (_case, code, wdCode) => {
       expect(await ask(code, 'GetWDDetailsBySearch', { Wdcode: wdCode })).toMatchObject({
@@ -404,6 +419,16 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
         ReturnMessage: 'No dealer found for this code.',
         Data: null,
       });
+    });
+
+    it('refuses a user without the mapping module whatever it names', async () => {
+      for (const wdCode of ['WD900001', 'WD999999']) {
+        expect(await ask('CE9001', 'GetWDDetailsBySearch', { Wdcode: wdCode })).toMatchObject({
+          ReturnCode: ReturnCode.NotGranted,
+          ReturnMessage: 'This function is not open to your user.',
+          Data: null,
+        });
+      }
     });
   });
 });
@@ -581,8 +606,8 @@ describe.each(TEST_DIALECTS)('product mapping on %s', (dialect) => {
       'WD900001',
       [['P1001', false]],
       TODAY,
-      404,
-      'Dealer WD900001 not found.',
+      ReturnCode.NotGranted,
+      'This function is not open to your user.',
     ],
     [
       'a distributor itself',
@@ -590,8 +615,8 @@ describe.each(TEST_DIALECTS)('product mapping on %s', (dialect) => {
       'WD900001',
       [['P1001', false]],
       TODAY,
-      404,
-      'Dealer WD900001 not found.',
+      ReturnCode.NotGranted,
+      'This function is not open to your user.',
     ],
     ['an unknown product', 'SM9001', 'WD900001', [['P9999', true]], TODAY, 404, 'Product P9999 not found.'],
     [
@@ -651,6 +676,18 @@ describe.each(TEST_DIALECTS)('product mapping on %s', (dialect) => {
     expect(await orderable('WD900004')).not.toContain('P1003');
   });
 
+  it.each([
+    ['no circle list', {}, 1],
+    ['an empty circle list', { Circle: '' }, 1],
+    ['a blank circle list', { Circle: ' , ' }, 1],
+    ['the circle of the section', { Circle: 'CR90' }, 1],
+    ['another circle only', { Circle: 'CR99' }, 0],
+  ])('lists the sections of %s', async (_case, filter, count) => {
+    const found = await ask<{ RegionDetails: { Code: string }[] }>('RM9001', 'GetSectionsBySearch', filter);
+    expect(found).toMatchObject({ ReturnCode: 0, RowCount: count });
+    expect(found.Data?.RegionDetails.map((row) => row.Code) ?? []).toEqual(count === 0 ? [] : ['SC90']);
+  });
+
   it('lists the sections of the hierarchy and maps products to one from a day on', async () => {
     const found = await ask<{ RegionDetails: { Code: string; Name: string }[] }>(
       'RM9001',
@@ -705,13 +742,13 @@ describe.each(TEST_DIALECTS)('product mapping on %s', (dialect) => {
   });
 
   it.each([
-    ['a sales manager, not granted mapping by section', 'SM9001'],
+    ['a sales manager', 'SM9001'],
     ['a CE', 'CE9001'],
-  ])('answers %s the section as not found, and refuses its save', async (_case, code) => {
+  ])('refuses %s, not granted mapping by section, the section and its save', async (_case, code) => {
     expect(
       await ask(code, 'GETPRODUCTMAPBYSECTION', { SectionCode: 'SC90', IsProductMapping: true }),
     ).toMatchObject({
-      ReturnCode: 0,
+      ReturnCode: ReturnCode.NotGranted,
       Data: null,
     });
     expect(
@@ -720,7 +757,10 @@ describe.each(TEST_DIALECTS)('product mapping on %s', (dialect) => {
         OrderDetails: [{ index: 0, ProductCode: 'P1001', IsProductMapped: true }],
         FromDate: TOMORROW,
       }),
-    ).toMatchObject({ ReturnCode: 404, ReturnMessage: 'Section SC90 not found.' });
+    ).toMatchObject({
+      ReturnCode: ReturnCode.NotGranted,
+      ReturnMessage: 'This function is not open to your user.',
+    });
   });
 });
 

@@ -625,13 +625,12 @@ async function sections(
   const { db } = deps;
   const scope = deps.hierarchy.distributorScope(user, businessDay(now));
   const pattern = patternOf(query.searchWord);
-  const circles =
-    query.circleCodes === undefined || query.circleCodes === null
-      ? null
-      : query.circleCodes
-          .split(',')
-          .map((code) => code.trim())
-          .filter((code) => code !== '');
+  const named = (query.circleCodes ?? '')
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => code !== '');
+  // no circle named, as an empty or blank list: sections of every circle
+  const circles = named.length === 0 ? null : named;
   const rowCount = await countSections(db, scope, pattern, circles);
   if (rowCount === 0) return null;
   const rows = await sectionPage(
