@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { MappingPages } from '../pages/mapping-page';
 import { signInAs } from '../pages/session';
+import { expectAccessible } from '../support/accessibility';
 import { ROLE_USERS } from '../support/roles';
 
 // The sales manager of the demo chain maps a distributor of its own scenario (a new distributor
@@ -39,11 +40,13 @@ test('a sales manager moves a distributor to another territory manager and looks
   const other = (await mapping.listedManagers()).find((code) => code !== ROLE_USERS.TM);
   if (other === undefined)
     throw new Error(`${SALES_MANAGER} has no territory manager besides ${ROLE_USERS.TM}`);
+  await expectAccessible(page);
 
   // Unmapped from TM0001 first: only a distributor mapped to no one is offered to another.
   await mapping.submitFilter('Search TM Code', ROLE_USERS.TM);
   await mapping.openManager(ROLE_USERS.TM);
   await expect(mapping.mapBox(distributor.code)).toBeChecked();
+  await expectAccessible(page);
   await mapping.mapBox(distributor.code).uncheck();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page).toHaveURL(/\/mapdistributor\/searchmanager$/);
@@ -61,6 +64,7 @@ test('a sales manager moves a distributor to another territory manager and looks
   const details = page.getByRole('region', { name: 'Dealer' });
   await expect(details.getByLabel('WD Code')).toHaveValue(distributor.code);
   await expect(details.getByLabel('TM Code')).toHaveValue(other);
+  await expectAccessible(page);
 });
 
 test('a sales manager maps two products to a dealer from tomorrow and sees them in its current mapping', async ({
@@ -75,12 +79,15 @@ test('a sales manager maps two products to a dealer from tomorrow and sees them 
 
   await page.goto('/mapproducts/searchdealer');
   await mapping.submitFilter('Search Dealer', distributor.code);
+  await expectAccessible(page);
   await page.getByRole('button', { name: `Map products to ${distributor.code}` }).click();
   await expect(page.getByText(`Dealer Code. ${distributor.code} | ${distributor.name}`)).toBeVisible();
+  await expectAccessible(page);
 
   // The new distributor deals in the whole range: two ZEPHYR packs are unmapped from today first.
   const products = ['P1005', 'P1006'];
   await mapping.submitFilter('Search Products', 'zephyr');
+  await expectAccessible(page);
   for (const code of products) await mapping.mapBox(code).uncheck();
   await mapping.pickDay('From Date', calendarDay(today));
   await page.getByRole('button', { name: 'Submit' }).click();
