@@ -105,3 +105,22 @@ test('a sales manager maps two products to a dealer from tomorrow and sees them 
     );
   }
 });
+
+test('a regional manager finds a section of its hierarchy and opens its product mapping', async ({
+  page,
+}) => {
+  await signInAs(page, ROLE_USERS.RM);
+  const mapping = new MappingPages(page);
+
+  await page.goto('/mapproductsbysection/searchsection');
+  await mapping.submitFilter('Search Section', '');
+  const sections = page.getByRole('list', { name: 'Sections' });
+  const open = sections.getByRole('button', { name: /^Map products to / }).first();
+  await expect(open).toBeVisible();
+  await expectAccessible(page);
+
+  await open.click();
+  await expect(page).toHaveURL(/\/mapproductsbysection\/(?!searchsection)[^/]+$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Mapping products by section' })).toBeVisible();
+  await expectAccessible(page);
+});
