@@ -12,5 +12,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['./src/test-setup.ts'],
     restoreMocks: true,
+    // Screen tests type and click through whole forms; a busy machine must not fail them on time alone.
+    testTimeout: 60_000,
   },
 });

@@ -3,6 +3,7 @@
 import '@mantine/core/styles/baseline.css';
 import '@mantine/core/styles/default-css-variables.css';
 import '@mantine/core/styles/global.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SCREENS } from './screens';
 import { AppRoot } from './shell/layout/app-root';
@@ -15,10 +16,15 @@ const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 const root = createRoot(container);
 
-// StrictMode is left out on purpose: screens send their requests on entry, and a doubled entry in
-// development would show request patterns that production never has.
+// In development StrictMode enters every screen twice; the request layer gives up the first entry's
+// requests before they go out, so the server sees what production sends.
 startUp(ScreenHost).then(
-  (router) => root.render(<AppRoot router={router} parts={{ screens: SCREENS, Header, SideMenu }} />),
+  (router) =>
+    root.render(
+      <StrictMode>
+        <AppRoot router={router} parts={{ screens: SCREENS, Header, SideMenu }} />
+      </StrictMode>,
+    ),
   () => {
     container.textContent = 'Kestro Sales could not start. Please try again later.';
   },

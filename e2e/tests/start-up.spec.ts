@@ -56,3 +56,23 @@ test.describe('update notice', () => {
     await expect(page.getByText(UPDATE_NOTICE)).toHaveCount(0);
   });
 });
+
+test.describe('a screen whose code cannot be fetched', () => {
+  test('shows a plain message with a reload button, and the reload opens the screen once it can be had', async ({
+    page,
+  }) => {
+    // As when the connection drops, or a tab outlives a new release whose files have other names.
+    const screenCode = /\/assets\/forgot-password-screen-[^/]*\.js$/;
+    await page.route(screenCode, (route) => route.abort('internetdisconnected'));
+    await page.goto('/forgot-password');
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText(
+      'This page could not be opened. Please check your connection and reload the page.',
+    );
+    await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
+    await page.unroute(screenCode);
+    await failure.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+  });
+});

@@ -12,6 +12,7 @@ import {
 } from '../shell/testing/fake-back-office';
 import { ChangePasswordScreen } from './change-password-screen';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
+import { settle } from '../shell/testing/timing';
 
 vi.mock('../shell/password-cipher', async (importOriginal) => {
   const original = await importOriginal<typeof cipher>();
@@ -38,7 +39,6 @@ async function submit(user: UserEvent, password: string, confirm = password) {
 
 const loader = () => screen.queryByRole('status', { name: 'Loading' });
 const successBox = () => screen.queryByRole('status', { name: 'Success' });
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   startRun();
@@ -49,7 +49,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.unstubAllGlobals();
 });
 
 describe('change password', () => {
@@ -71,15 +70,13 @@ describe('change password', () => {
   );
 
   it('encrypts two equal entries once, sends only the confirm entry, and shows the success box', async () => {
-    office.on('/api/ChangePassword', () =>
-      json(envelope({ ReturnCode: 175, ReturnMessage: 'Password changed successfully.' })),
-    );
+    office.answer('ChangePassword', { ReturnCode: 175, ReturnMessage: 'Password changed successfully.' });
     const user = enterChangePassword();
     await submit(user, 'Nimbus@2027');
     expect(await screen.findByText('Password changed successfully.')).toBeInTheDocument();
     expect(successBox()).toHaveTextContent('Password changed successfully.');
 
-    const [sent] = office.to('/api/ChangePassword');
+    const [sent] = office.sentTo('ChangePassword');
     expect(Object.keys(sent?.body ?? {})).toEqual(['CustomerToken', 'NewPassword']);
     expect(cipher.decryptPassword(String(sent?.body.NewPassword), TEST_SETTINGS.PassPhrase)).toBe(
       'Nimbus@2027',
@@ -94,17 +91,17 @@ describe('change password', () => {
     const user = enterChangePassword();
     await submit(user, 'Nimbus@2027', 'Nimbus@2028');
     expect(screen.getByRole('alert')).toHaveTextContent('Password and confirm password should be same.');
-    expect(office.to('/api/ChangePassword')).toHaveLength(0);
+    expect(office.sentTo('ChangePassword')).toHaveLength(0);
     expect(cipher.encryptPassword).not.toHaveBeenCalled();
     expect(field.password()).toHaveValue('Nimbus@2027');
     expect(loader()).toBeNull();
   });
 
   it('a refusal shows the server message in the error box beside an earlier success; the close icon empties it', async () => {
-    office.answerInTurn(
-      '/api/ChangePassword',
-      () => json(envelope({ ReturnCode: 175, ReturnMessage: 'Password changed successfully.' })),
-      () => json(envelope({ ReturnCode: 176, ReturnMessage: 'Choose a password you have not used before.' })),
+    office.answerEntryInTurn(
+      'ChangePassword',
+      { ReturnCode: 175, ReturnMessage: 'Password changed successfully.' },
+      { ReturnCode: 176, ReturnMessage: 'Choose a password you have not used before.' },
     );
     const user = enterChangePassword();
     await submit(user, 'Nimbus@2027');
@@ -120,13 +117,13 @@ describe('change password', () => {
 
   it('covers the screen while the request is out; a failed request only clears the loader', async () => {
     let fail: () => void = () => {};
-    office.on(
-      '/api/ChangePassword',
+    office.answer(
+      'ChangePassword',
       () => new Promise<Response>((resolve) => (fail = () => resolve(json(envelope(), 503)))),
     );
     const user = enterChangePassword();
     await submit(user, 'Nimbus@2027');
-    await vi.waitFor(() => expect(office.to('/api/ChangePassword')).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('ChangePassword')).toHaveLength(1));
     expect(loader()).toBeInTheDocument();
 
     await act(async () => fail());
@@ -141,7 +138,7 @@ describe('change password', () => {
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     expect(screen.getByText('Please enter password.')).toBeInTheDocument();
     expect(screen.getByText('Please enter confirm password.')).toBeInTheDocument();
-    expect(office.to('/api/ChangePassword')).toHaveLength(0);
+    expect(office.sentTo('ChangePassword')).toHaveLength(0);
     expect(loader()).toBeNull();
   });
 

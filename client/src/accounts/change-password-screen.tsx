@@ -3,12 +3,13 @@
 import { ReturnCode } from '@kestro/contract';
 import { useEffect, useState } from 'react';
 import { authService, envelope } from '../shell/api-service';
-import { appState, setAppState } from '../shell/app-state';
+import { appState } from '../shell/app-state';
 import type { FormRules } from '../shell/input-rules/field-messages';
 import { deliveredText } from '../shell/input-rules/trimming';
 import { useFieldMessages } from '../shell/input-rules/use-field-messages';
 import { useHideBarAfter } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
+import { useSend } from '../shell/use-requests';
 import { encryptPassword } from '../shell/password-cipher';
 import { ChangePasswordForm, type ChangePasswordField } from './change-password-form';
 import { requestPasswordChange } from './change-password-requests';
@@ -35,36 +36,33 @@ export function ChangePasswordScreen(_props: ScreenProps) {
   // Once shown, the success box stays until the screen is left; a later error shows beside it.
   const [succeeded, setSucceeded] = useState(false);
 
-  const submit = async () => {
-    setErrorText('');
-    setAppState({ displayLoader: true });
-    if (!fields.submit(values)) {
-      setAppState({ displayLoader: false });
-      return;
-    }
-    const password = deliveredText(values.Password, true);
-    const confirm = deliveredText(values.ConfirmPassword, true);
-    if (password !== confirm) {
-      setErrorText(PASSWORDS_DIFFER);
-      setAppState({ displayLoader: false });
-      return;
-    }
-    setSuccessText('');
-    // The two entries are equal by now, so only the confirm entry is encrypted and sent.
-    const newPassword = encryptPassword(confirm, appState().base64Key);
-    setValues(NO_VALUES);
-    try {
-      const answer = envelope(await requestPasswordChange(newPassword));
+  // A failed request only clears the loader.
+  const changing = useSend((options, newPassword: string) => requestPasswordChange(newPassword, options), {
+    onAnswer: (received) => {
+      const answer = envelope(received);
       if (answer?.ReturnCode === ReturnCode.PasswordChanged) {
         setSucceeded(true);
         setSuccessText(answer.ReturnMessage ?? '');
       } else if (answer) {
         setErrorText(answer.ReturnMessage ?? '');
       }
-    } catch {
-      // A failed request only clears the loader.
+    },
+  });
+
+  const submit = () => {
+    setErrorText('');
+    if (!fields.submit(values)) return;
+    const password = deliveredText(values.Password, true);
+    const confirm = deliveredText(values.ConfirmPassword, true);
+    if (password !== confirm) {
+      setErrorText(PASSWORDS_DIFFER);
+      return;
     }
-    setAppState({ displayLoader: false });
+    setSuccessText('');
+    // The two entries are equal by now, so only the confirm entry is encrypted and sent.
+    const newPassword = encryptPassword(confirm, appState().base64Key);
+    setValues(NO_VALUES);
+    changing.send(newPassword);
   };
 
   return (
@@ -80,7 +78,7 @@ export function ChangePasswordScreen(_props: ScreenProps) {
       }}
       onBlur={(field) => fields.blurred(field, values[field])}
       onCloseError={() => setErrorText('')}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
     />
   );
 }

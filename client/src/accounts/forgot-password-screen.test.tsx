@@ -1,11 +1,12 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SessionStore } from '../shell/stores';
-import { envelope, fakeBackOffice, json, type FakeBackOffice } from '../shell/testing/fake-back-office';
+import { fakeBackOffice, type FakeBackOffice } from '../shell/testing/fake-back-office';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
 import { UpdatePasswordScreen } from './update-password-screen';
+import { settle } from '../shell/testing/timing';
 
 let office: FakeBackOffice;
 
@@ -18,7 +19,6 @@ function enterForgotPassword() {
 }
 
 const go = () => userEvent.click(screen.getByRole('button', { name: 'Go' }));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   startRun();
@@ -27,12 +27,11 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.unstubAllGlobals();
 });
 
 describe('forgot password', () => {
   it('sends the address trimmed and, once the code is sent, opens the update-password screen with the notice', async () => {
-    office.on('/api/ForgotPassword', () => json(envelope({ ReturnCode: 0 })));
+    office.answer('ForgotPassword', { ReturnCode: 0 });
     const { user, email } = enterForgotPassword();
     expect(screen.getByRole('img', { name: 'Nimbus' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Forgot Password' })).toBeInTheDocument();
@@ -41,14 +40,14 @@ describe('forgot password', () => {
 
     expect(await screen.findByRole('heading', { name: 'Reset Password' })).toBeInTheDocument();
     expect(screen.getByText('We have sent an otp to your registered email address.')).toBeInTheDocument();
-    const [sent] = office.to('/api/ForgotPassword');
+    const [sent] = office.sentTo('ForgotPassword');
     expect(Object.keys(sent?.body ?? {})).toEqual(['CustomerToken', 'Email']);
     expect(sent?.body.Email).toBe('asha.traders@kestro.example');
     expect(SessionStore.get('resetEmail')).toBe('asha.traders@kestro.example');
   });
 
   it('an address not recognised shows the error line until the field is next left', async () => {
-    office.on('/api/ForgotPassword', () => json(envelope({ ReturnCode: 9, ReturnMessage: 'Unknown' })));
+    office.answer('ForgotPassword', { ReturnCode: 9, ReturnMessage: 'Unknown' });
     const { user, email } = enterForgotPassword();
     await user.type(email, 'nobody@kestro.example');
     await go();
@@ -62,15 +61,15 @@ describe('forgot password', () => {
   });
 
   it.each([
-    ['another ReturnCode', () => json(envelope({ ReturnCode: 500, ReturnMessage: 'Server trouble' }))],
-    ['an error status', () => json(envelope(), 503)],
+    ['another ReturnCode', { ReturnCode: 500, ReturnMessage: 'Server trouble' }],
+    ['an error status', { status: 503 }],
   ])('%s shows nothing and keeps the address', async (_kind, answer) => {
-    office.on('/api/ForgotPassword', answer);
+    office.answer('ForgotPassword', answer);
     const { user, email } = enterForgotPassword();
     await user.type(email, 'asha@kestro.example');
     await go();
     await settle();
-    expect(office.to('/api/ForgotPassword')).toHaveLength(1);
+    expect(office.sentTo('ForgotPassword')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('Server trouble')).toBeNull();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();

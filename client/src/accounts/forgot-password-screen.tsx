@@ -11,6 +11,7 @@ import { LoaderOverlay } from '../shell/layout/loader-overlay';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { goToState } from '../shell/navigation';
 import { SessionStore } from '../shell/stores';
+import { useSend } from '../shell/use-requests';
 import { ForgotPasswordForm } from './forgot-password-form';
 import { requestOneTimeCode } from './forgot-password-requests';
 import { SignInFrame } from './sign-in/sign-in-frame';
@@ -34,24 +35,30 @@ export function ForgotPasswordScreen(_props: ScreenProps) {
   // No header here, so the screen covers itself while the request is out.
   const [loading, setLoading] = useState(false);
 
-  const go = async () => {
+  // A failed request tells the user nothing; the address stays for another try.
+  const asking = useSend(
+    (options, address: string) => requestOneTimeCode(address, options),
+    {
+      onAnswer: (received, address) => {
+        const answer = envelope(received);
+        if (answer?.ReturnCode === ReturnCode.Success) {
+          SessionStore.set('resetEmail', address);
+          setAppState({ successMessage: CODE_SENT_MESSAGE, displaylogoutMessage: true });
+          void goToState('updatepassword');
+        } else if (answer?.ReturnCode === ReturnCode.EmailNotRecognised) {
+          setErrorLine(EMAIL_NOT_RECOGNISED);
+        }
+      },
+      onSettled: () => setLoading(false),
+    },
+    { loader: false },
+  );
+
+  const go = () => {
     setErrorLine('');
     if (!fields.submit({ Email: email })) return;
     setLoading(true);
-    const address = deliveredText(email);
-    try {
-      const answer = envelope(await requestOneTimeCode(address));
-      if (answer?.ReturnCode === ReturnCode.Success) {
-        SessionStore.set('resetEmail', address);
-        setAppState({ successMessage: CODE_SENT_MESSAGE, displaylogoutMessage: true });
-        void goToState('updatepassword');
-      } else if (answer?.ReturnCode === ReturnCode.EmailNotRecognised) {
-        setErrorLine(EMAIL_NOT_RECOGNISED);
-      }
-    } catch {
-      // A failed request tells the user nothing; the address stays for another try.
-    }
-    setLoading(false);
+    asking.send(deliveredText(email));
   };
 
   return (
@@ -71,7 +78,7 @@ export function ForgotPasswordScreen(_props: ScreenProps) {
             fields.blurred('Email', email);
           }}
           onBack={() => void goToState('/')}
-          onGo={() => void go()}
+          onGo={go}
         />
       </SignInFrame>
     </>

@@ -33,7 +33,8 @@ export interface LoginCodeCanvasProps {
 }
 
 export function LoginCodeCanvas({ canvasRef, onReload }: LoginCodeCanvasProps) {
-  // A canvas does not wait for a web font: ask for the face now, well before the first drawing.
+  // A canvas does not wait for a web font: ask for the face now, well before the first drawing. A face
+  // that cannot be had leaves the canvas its fallback face, which draws the code just as well.
   useEffect(() => {
     void document.fonts?.load(CODE_FONT).catch(() => undefined);
   }, []);

@@ -5,16 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, setAppState } from '../shell/app-state';
 import { decryptPassword } from '../shell/password-cipher';
 import { CookieJar, PersistentStore } from '../shell/stores';
-import {
-  TEST_SETTINGS,
-  envelope,
-  fakeBackOffice,
-  json,
-  type FakeBackOffice,
-} from '../shell/testing/fake-back-office';
+import { TEST_SETTINGS, fakeBackOffice, type FakeBackOffice } from '../shell/testing/fake-back-office';
 import { CODE_DRAW_DELAY_MS, LoginScreen } from './login-screen';
 import { recordDrawnTexts, scriptCodeFractions } from './sign-in/testing/fake-code-canvas';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
+import { settle } from '../shell/testing/timing';
 
 let office: FakeBackOffice;
 let drawn: string[];
@@ -35,7 +30,7 @@ function loginUser(fields: Partial<LoginUser> = {}): LoginUser {
   };
 }
 
-const answerWith = (user: LoginUser) => () => json(envelope({ Data: [user] }));
+const answerWith = (user: LoginUser) => ({ Data: [user] });
 
 /** Enters the login screen and lets the first code be drawn. */
 async function enterLogin(): Promise<UserEvent> {
@@ -60,7 +55,6 @@ async function signIn(user: UserEvent, code: string, userName = 'WD000001', pass
 }
 
 /** Lets the answer of a request arrive and the screen react. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   startRun({ ...TEST_SETTINGS, IsApp: true });
@@ -71,8 +65,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('entering the login screen', () => {
@@ -112,7 +104,7 @@ describe('entering the login screen', () => {
   });
 
   it('the reload icon draws a new code, which is the one compared', async () => {
-    office.on('/api/Login', answerWith(loginUser()));
+    office.answer('LOGIN', answerWith(loginUser()));
     const user = await enterLogin();
     await user.click(screen.getByRole('button', { name: 'Reload code' }));
     expect(drawn).toEqual([FIRST_CODE, SECOND_CODE]);
@@ -151,7 +143,7 @@ describe('signing in', () => {
     ['WD', true, 'welcome'],
     ['TM', false, 'welcome'],
   ])('a %s user with IsPasswordChanged %s lands on %s', async (RoleCode, IsPasswordChanged, landing) => {
-    office.on('/api/Login', answerWith(loginUser({ RoleCode, IsPasswordChanged })));
+    office.answer('LOGIN', answerWith(loginUser({ RoleCode, IsPasswordChanged })));
     const user = await enterLogin();
     await signIn(user, FIRST_CODE);
     expect(await screen.findByText(`screen ${landing}`)).toBeInTheDocument();
@@ -159,7 +151,7 @@ describe('signing in', () => {
 
   it('keeps the identity, the customer token and the granted menu, and announces the sign-in', async () => {
     const signedIn = loginUser({ RoleCode: 'TM', CustomerCode: 'TM0001', UserTypeId: 2 });
-    office.on('/api/Login', answerWith(signedIn));
+    office.answer('LOGIN', answerWith(signedIn));
     const user = await enterLogin();
     await signIn(user, FIRST_CODE);
     await screen.findByText('screen welcome');
@@ -179,7 +171,7 @@ describe('signing in', () => {
   });
 
   it('an answer without modules leaves the menu as it was', async () => {
-    office.on('/api/Login', answerWith(loginUser({ FEModules: [] })));
+    office.answer('LOGIN', answerWith(loginUser({ FEModules: [] })));
     const user = await enterLogin();
     await signIn(user, FIRST_CODE);
     await screen.findByText('screen welcome');
@@ -187,12 +179,12 @@ describe('signing in', () => {
   });
 
   it('sends UserName trimmed, the password encrypted and IsApp, in this order', async () => {
-    office.on('/api/Login', answerWith(loginUser()));
+    office.answer('LOGIN', answerWith(loginUser()));
     const user = await enterLogin();
     await signIn(user, FIRST_CODE, '  WD000001 ', 'Kestro@26');
     await screen.findByText('screen welcome');
 
-    const [sent] = office.to('/api/Login');
+    const [sent] = office.sentTo('LOGIN');
     expect(Object.keys(sent?.body ?? {})).toEqual(['CustomerToken', 'UserName', 'UserPassword', 'IsApp']);
     expect(sent?.body).toMatchObject({ UserName: 'WD000001', IsApp: true });
     expect(sent?.rawBody).not.toContain('Kestro@26');
@@ -202,9 +194,7 @@ describe('signing in', () => {
 
 describe('refusals', () => {
   it('the right code with a wrong password shows "Invalid user credentials." and a new code; the old one no longer passes', async () => {
-    office.on('/api/Login', () =>
-      json(envelope({ ReturnCode: 12, ReturnMessage: 'Wrong password', Data: [] })),
-    );
+    office.answer('LOGIN', { ReturnCode: 12, ReturnMessage: 'Wrong password', Data: [] });
     const user = await enterLogin();
     await signIn(user, FIRST_CODE, 'WD000001', 'Wrong1');
     expect(await screen.findByText('Invalid user credentials.')).toBeInTheDocument();
@@ -217,14 +207,14 @@ describe('refusals', () => {
     await user.click(screen.getByRole('button', { name: 'Go' }));
     expect(screen.getByText('Invalid captcha.')).toBeInTheDocument();
     expect(screen.queryByText('Invalid user credentials.')).toBeNull();
-    expect(office.to('/api/Login')).toHaveLength(1);
+    expect(office.sentTo('LOGIN')).toHaveLength(1);
   });
 
   it('a wrong code shows "Invalid captcha.", sends nothing and keeps the drawn code', async () => {
     const user = await enterLogin();
     await signIn(user, '654321');
     expect(screen.getByText('Invalid captcha.')).toBeInTheDocument();
-    expect(office.to('/api/Login')).toHaveLength(0);
+    expect(office.sentTo('LOGIN')).toHaveLength(0);
     expect(drawn).toEqual([FIRST_CODE]);
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
@@ -250,7 +240,7 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['an error status', () => json(envelope(), 503)],
+    ['an error status', { status: 503 }],
     [
       'no answer',
       () => {
@@ -258,11 +248,11 @@ describe('refusals', () => {
       },
     ],
   ])('a failed request (%s) shows nothing and keeps the values', async (_kind, failure) => {
-    office.on('/api/Login', failure);
+    office.answer('LOGIN', failure);
     const user = await enterLogin();
     await signIn(user, FIRST_CODE);
     await settle();
-    expect(office.to('/api/Login')).toHaveLength(1);
+    expect(office.sentTo('LOGIN')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
     expect(field.userName()).toHaveValue('WD000001');

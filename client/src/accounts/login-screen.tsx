@@ -14,9 +14,10 @@ import { goToState } from '../shell/navigation';
 import { encryptPassword } from '../shell/password-cipher';
 import { urlFor } from '../shell/screen-registry';
 import { CookieJar, PersistentStore } from '../shell/stores';
+import { useSend } from '../shell/use-requests';
 import { drawCode, makeCode } from './login-code';
 import { LoginForm, type LoginField } from './login-form';
-import { requestLogin, signedInUser } from './login-requests';
+import { requestLogin, signedInUser, type LoginFields } from './login-requests';
 import { passwordRule } from './sign-in/password-rules';
 import { SignInFrame } from './sign-in/sign-in-frame';
 
@@ -85,7 +86,31 @@ export function LoginScreen(_props: ScreenProps) {
     return () => window.clearTimeout(timer);
   }, [drawNewCode]);
 
-  const go = async () => {
+  const signingIn = useSend(
+    (options, request: LoginFields) => requestLogin(request, options),
+    {
+      onAnswer: (answer) => {
+        const user = signedInUser(answer);
+        if (user === null) {
+          setCredentialsError(true);
+          setValues((current) => ({ ...current, Code: '' }));
+          drawNewCode();
+          return;
+        }
+        keepSignedInUser(user);
+        void goToState(mustChangePassword(user) ? 'changepassword' : 'welcome');
+        setLoading(false);
+      },
+      onFailure: () => {
+        // Nothing to tell the user: the entered values stay for another try.
+        setLoading(false);
+        setAppState({ isLogin: false });
+      },
+    },
+    { loader: false },
+  );
+
+  const go = () => {
     setLoading(true);
     setCredentialsError(false);
     if (!fields.submit(values)) {
@@ -98,30 +123,11 @@ export function LoginScreen(_props: ScreenProps) {
       setLoading(false);
       return;
     }
-    let user: LoginUser | null;
-    try {
-      user = signedInUser(
-        await requestLogin({
-          UserName: deliveredText(values.UserName),
-          UserPassword: encryptPassword(deliveredText(values.UserPassword, true), appState().base64Key),
-          IsApp: setting('IsApp'),
-        }),
-      );
-    } catch {
-      // Nothing to tell the user: the entered values stay for another try.
-      setLoading(false);
-      setAppState({ isLogin: false });
-      return;
-    }
-    if (user === null) {
-      setCredentialsError(true);
-      setValues((current) => ({ ...current, Code: '' }));
-      drawNewCode();
-      return;
-    }
-    keepSignedInUser(user);
-    void goToState(mustChangePassword(user) ? 'changepassword' : 'welcome');
-    setLoading(false);
+    signingIn.send({
+      UserName: deliveredText(values.UserName),
+      UserPassword: encryptPassword(deliveredText(values.UserPassword, true), appState().base64Key),
+      IsApp: setting('IsApp'),
+    });
   };
 
   const codeFlags = fields.flags.Code;
@@ -148,7 +154,7 @@ export function LoginScreen(_props: ScreenProps) {
           onBlur={(field) => fields.blurred(field, values[field])}
           onReloadCode={drawNewCode}
           onForgotPassword={() => void goToState('forgotpassword')}
-          onGo={() => void go()}
+          onGo={go}
         />
       </SignInFrame>
     </>

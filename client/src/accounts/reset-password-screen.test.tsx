@@ -1,17 +1,17 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PersistentStore } from '../shell/stores';
-import { envelope, fakeBackOffice, json, type FakeBackOffice } from '../shell/testing/fake-back-office';
+import { fakeBackOffice, type FakeBackOffice } from '../shell/testing/fake-back-office';
 import { ResetPasswordScreen } from './reset-password-screen';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
+import { settle } from '../shell/testing/timing';
 
 let office: FakeBackOffice;
 
 const codeField = () => screen.getByLabelText('Employee/ Distributor Code*');
 const successBox = () => screen.queryByRole('status', { name: 'Success' });
 const errorBox = () => screen.queryByRole('alert');
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function enterResetPassword() {
   renderWindowAt('/reset-password', { 'reset-password': ResetPasswordScreen });
@@ -31,7 +31,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.unstubAllGlobals();
 });
 
 describe('reset password', () => {
@@ -51,12 +50,12 @@ describe('reset password', () => {
   ])(
     'ReturnCode %d shows %j in its box and empties the code field',
     async (ReturnCode, ReturnMessage, box) => {
-      office.on('/api/ResetPassword', () => json(envelope({ ReturnCode, ReturnMessage })));
+      office.answer('ResetPassword', { ReturnCode, ReturnMessage });
       const user = enterResetPassword();
       await reset(user, '  WD000001 ');
       await vi.waitFor(() => expect(box()).toHaveTextContent(ReturnMessage));
       expect(codeField()).toHaveValue('');
-      const [sent] = office.to('/api/ResetPassword');
+      const [sent] = office.sentTo('ResetPassword');
       expect(Object.keys(sent?.body ?? {})).toEqual(['CustomerToken', 'CustomerCode']);
       expect(sent?.body.CustomerCode).toBe('WD000001');
       expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
@@ -64,22 +63,18 @@ describe('reset password', () => {
   );
 
   it('a new Submit takes the earlier outcome away', async () => {
-    office.on('/api/ResetPassword', () =>
-      json(envelope({ ReturnCode: 0, ReturnMessage: 'Password has been reset.' })),
-    );
+    office.answer('ResetPassword', { ReturnCode: 0, ReturnMessage: 'Password has been reset.' });
     const user = enterResetPassword();
     await reset(user, 'TM0001');
     await vi.waitFor(() => expect(successBox()).not.toBeNull());
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     expect(successBox()).toBeNull();
     expect(screen.getByText('Please enter employee/ distributor code.')).toBeInTheDocument();
-    expect(office.to('/api/ResetPassword')).toHaveLength(1);
+    expect(office.sentTo('ResetPassword')).toHaveLength(1);
   });
 
   it('the close icon empties the error box', async () => {
-    office.on('/api/ResetPassword', () =>
-      json(envelope({ ReturnCode: 12, ReturnMessage: 'No user with this code.' })),
-    );
+    office.answer('ResetPassword', { ReturnCode: 12, ReturnMessage: 'No user with this code.' });
     const user = enterResetPassword();
     await reset(user, 'TM0009');
     await screen.findByRole('alert');
@@ -88,11 +83,11 @@ describe('reset password', () => {
   });
 
   it('a failed request only clears the loader', async () => {
-    office.on('/api/ResetPassword', () => json(envelope(), 500));
+    office.answer('ResetPassword', { status: 500 });
     const user = enterResetPassword();
     await reset(user, 'TM0001');
     await settle();
-    expect(office.to('/api/ResetPassword')).toHaveLength(1);
+    expect(office.sentTo('ResetPassword')).toHaveLength(1);
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
     expect(errorBox()).toBeNull();
     expect(successBox()).toBeNull();

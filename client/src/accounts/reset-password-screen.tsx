@@ -3,12 +3,12 @@
 import { ReturnCode } from '@kestro/contract';
 import { useEffect, useState } from 'react';
 import { authService, envelope } from '../shell/api-service';
-import { setAppState } from '../shell/app-state';
 import type { FormRules } from '../shell/input-rules/field-messages';
 import { deliveredText } from '../shell/input-rules/trimming';
 import { useFieldMessages } from '../shell/input-rules/use-field-messages';
 import { useHideBarAfter } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
+import { useSend } from '../shell/use-requests';
 import { ResetPasswordForm } from './reset-password-form';
 import { requestPasswordReset } from './reset-password-requests';
 
@@ -29,17 +29,10 @@ export function ResetPasswordScreen(_props: ScreenProps) {
   const [successText, setSuccessText] = useState('');
   const [succeeded, setSucceeded] = useState(false);
 
-  const submit = async () => {
-    setAppState({ displayLoader: true });
-    setErrorText('');
-    setSuccessText('');
-    setSucceeded(false);
-    if (!fields.submit({ CustomerCode: code })) {
-      setAppState({ displayLoader: false });
-      return;
-    }
-    try {
-      const answer = envelope(await requestPasswordReset(deliveredText(code)));
+  // A failed request only clears the loader; the code stays for another try.
+  const resetting = useSend((options, customerCode: string) => requestPasswordReset(customerCode, options), {
+    onAnswer: (received) => {
+      const answer = envelope(received);
       if (answer?.ReturnCode === ReturnCode.Success) {
         setSucceeded(true);
         setSuccessText(answer.ReturnMessage ?? '');
@@ -48,10 +41,15 @@ export function ResetPasswordScreen(_props: ScreenProps) {
       }
       // Whatever the outcome, the next reset starts from an empty field.
       setCode('');
-    } catch {
-      // A failed request only clears the loader; the code stays for another try.
-    }
-    setAppState({ displayLoader: false });
+    },
+  });
+
+  const submit = () => {
+    setErrorText('');
+    setSuccessText('');
+    setSucceeded(false);
+    if (!fields.submit({ CustomerCode: code })) return;
+    resetting.send(deliveredText(code));
   };
 
   return (
@@ -67,7 +65,7 @@ export function ResetPasswordScreen(_props: ScreenProps) {
       }}
       onCodeBlur={() => fields.blurred('CustomerCode', code)}
       onCloseError={() => setErrorText('')}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
     />
   );
 }

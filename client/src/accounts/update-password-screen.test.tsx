@@ -4,16 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, setAppState } from '../shell/app-state';
 import { decryptPassword } from '../shell/password-cipher';
 import { SessionStore } from '../shell/stores';
-import {
-  TEST_SETTINGS,
-  envelope,
-  fakeBackOffice,
-  json,
-  type FakeBackOffice,
-} from '../shell/testing/fake-back-office';
+import { TEST_SETTINGS, fakeBackOffice, type FakeBackOffice } from '../shell/testing/fake-back-office';
 import { LoginScreen } from './login-screen';
 import { endRun, renderWindowAt, startRun } from './sign-in/testing/render-window';
 import { UpdatePasswordScreen } from './update-password-screen';
+import { settle } from '../shell/testing/timing';
 
 let office: FakeBackOffice;
 
@@ -35,8 +30,6 @@ async function submit(user: UserEvent, otp: string, password: string, confirm = 
   await user.click(screen.getByRole('button', { name: 'Submit' }));
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 beforeEach(() => {
   startRun();
   office = fakeBackOffice();
@@ -44,8 +37,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('update password', () => {
@@ -57,12 +48,12 @@ describe('update password', () => {
 
   it('sends a 3-character code unchanged, each password encrypted with its own salt, and the stored address', async () => {
     SessionStore.set('resetEmail', 'asha@kestro.example');
-    office.on('/api/ForgotPassword', () => json(envelope({ ReturnCode: 175, ReturnMessage: 'Changed' })));
+    office.answer('ForgotPassword', { ReturnCode: 175, ReturnMessage: 'Changed' });
     const user = enterUpdatePassword();
     await submit(user, '482', 'Nimbus@2027');
     await screen.findByRole('heading', { name: 'Login' });
 
-    const [sent] = office.to('/api/ForgotPassword');
+    const [sent] = office.sentTo('ForgotPassword');
     expect(Object.keys(sent?.body ?? {})).toEqual([
       'CustomerToken',
       'OTP',
@@ -82,7 +73,7 @@ describe('update password', () => {
     const user = enterUpdatePassword();
     await submit(user, ' a1 ', 'Nimbus@2027');
     await settle();
-    expect(office.to('/api/ForgotPassword')[0]?.body.OTP).toBe('a1');
+    expect(office.sentTo('ForgotPassword')[0]?.body.OTP).toBe('a1');
   });
 
   it.each([
@@ -93,7 +84,7 @@ describe('update password', () => {
     const user = enterUpdatePassword();
     await submit(user, '4821', 'Nimbus@2027');
     await settle();
-    const [sent] = office.to('/api/ForgotPassword');
+    const [sent] = office.sentTo('ForgotPassword');
     expect(sent?.body).toHaveProperty('Email', null);
   });
 
@@ -106,9 +97,7 @@ describe('update password', () => {
   });
 
   it('175 returns to the login screen, whose bar shows the server message', async () => {
-    office.on('/api/ForgotPassword', () =>
-      json(envelope({ ReturnCode: 175, ReturnMessage: 'Your password has been changed.' })),
-    );
+    office.answer('ForgotPassword', { ReturnCode: 175, ReturnMessage: 'Your password has been changed.' });
     const user = enterUpdatePassword();
     await submit(user, '4821', 'Nimbus@2027');
     expect(await screen.findByRole('heading', { name: 'Login' })).toBeInTheDocument();
@@ -117,9 +106,7 @@ describe('update password', () => {
   });
 
   it('another code shows the server message in the error line and keeps the entries; leaving a field clears it', async () => {
-    office.on('/api/ForgotPassword', () =>
-      json(envelope({ ReturnCode: 176, ReturnMessage: 'Invalid OTP.' })),
-    );
+    office.answer('ForgotPassword', { ReturnCode: 176, ReturnMessage: 'Invalid OTP.' });
     const user = enterUpdatePassword();
     await submit(user, '4821', 'Nimbus@2027');
     expect(await screen.findByText('Invalid OTP.')).toBeInTheDocument();
@@ -133,11 +120,11 @@ describe('update password', () => {
   });
 
   it('a failed request only hides the loader', async () => {
-    office.on('/api/ForgotPassword', () => json(envelope(), 500));
+    office.answer('ForgotPassword', { status: 500 });
     const user = enterUpdatePassword();
     await submit(user, '4821', 'Nimbus@2027');
     await settle();
-    expect(office.to('/api/ForgotPassword')).toHaveLength(1);
+    expect(office.sentTo('ForgotPassword')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Reset Password' })).toBeInTheDocument();

@@ -1,6 +1,6 @@
 // The update-password screen (state `updatepassword`): sets a new password with the one-time code
 // e-mailed from the forgot-password screen, then returns to the login screen with the server's word.
-import { ReturnCode } from '@kestro/contract';
+import { ReturnCode, type OtpPasswordUpdateRequest } from '@kestro/contract';
 import { useState } from 'react';
 import { envelope } from '../shell/api-service';
 import { appState, setAppState } from '../shell/app-state';
@@ -14,6 +14,7 @@ import type { ScreenProps } from '../shell/layout/window-parts';
 import { goToState } from '../shell/navigation';
 import { encryptPassword } from '../shell/password-cipher';
 import { SessionStore } from '../shell/stores';
+import { useSend } from '../shell/use-requests';
 import { SignInFrame } from './sign-in/sign-in-frame';
 import { passwordRule } from './sign-in/password-rules';
 import { UpdatePasswordForm, type UpdatePasswordField } from './update-password-form';
@@ -42,7 +43,25 @@ export function UpdatePasswordScreen(_props: ScreenProps) {
   const [errorLine, setErrorLine] = useState('');
   const [loading, setLoading] = useState(false);
 
-  const submit = async () => {
+  // A failed request tells the user nothing; the entries stay for another try.
+  const updating = useSend(
+    (options, request: OtpPasswordUpdateRequest) => requestPasswordUpdate(request, options),
+    {
+      onAnswer: (received) => {
+        const answer = envelope(received);
+        if (answer?.ReturnCode === ReturnCode.PasswordChanged) {
+          setAppState({ successMessage: answer.ReturnMessage, displaylogoutMessage: true });
+          void goToState('/');
+        } else if (answer) {
+          setErrorLine(answer.ReturnMessage ?? '');
+        }
+      },
+      onSettled: () => setLoading(false),
+    },
+    { loader: false },
+  );
+
+  const submit = () => {
     setLoading(true);
     setErrorLine('');
     if (!fields.submit(values)) {
@@ -57,26 +76,13 @@ export function UpdatePasswordScreen(_props: ScreenProps) {
       return;
     }
     const passPhrase = appState().base64Key;
-    try {
-      const answer = envelope(
-        await requestPasswordUpdate({
-          OTP: deliveredText(values.OTP),
-          // Encrypted one by one: each gets its own salt, so the two texts differ on the wire.
-          UserPassword: encryptPassword(password, passPhrase),
-          NewPassword: encryptPassword(confirm, passPhrase),
-          Email: resetEmail(),
-        }),
-      );
-      if (answer?.ReturnCode === ReturnCode.PasswordChanged) {
-        setAppState({ successMessage: answer.ReturnMessage, displaylogoutMessage: true });
-        void goToState('/');
-      } else if (answer) {
-        setErrorLine(answer.ReturnMessage ?? '');
-      }
-    } catch {
-      // A failed request tells the user nothing; the entries stay for another try.
-    }
-    setLoading(false);
+    updating.send({
+      OTP: deliveredText(values.OTP),
+      // Encrypted one by one: each gets its own salt, so the two texts differ on the wire.
+      UserPassword: encryptPassword(password, passPhrase),
+      NewPassword: encryptPassword(confirm, passPhrase),
+      Email: resetEmail(),
+    });
   };
 
   return (
@@ -101,7 +107,7 @@ export function UpdatePasswordScreen(_props: ScreenProps) {
             setErrorLine('');
             fields.blurred(field, values[field]);
           }}
-          onSubmit={() => void submit()}
+          onSubmit={submit}
         />
       </SignInFrame>
     </>

@@ -3,11 +3,11 @@
 // in jsdom, a DOM that DOMPurify supports.
 import { MantineProvider } from '@mantine/core';
 import { render, screen, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConditionsDialog } from './conditions-dialog';
 import { sanitizeMarkup } from './rich-text';
 
-beforeAll(() => {
+beforeEach(() => {
   // Mantine asks for media queries; jsdom has none.
   vi.stubGlobal(
     'matchMedia',

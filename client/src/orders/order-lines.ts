@@ -3,9 +3,10 @@
 // sent are the lines as received with those changes laid over them.
 import type { OrderLine } from '@kestro/contract';
 import { isQuantity } from '../shell/input-rules/quantity';
+import type { TypedQuantities } from '../shell/ui/use-quantity-entry';
 
 /** The user's texts (or the 0 a submission filled in), by line index. */
-export type LineChanges = ReadonlyMap<number, string | number>;
+export type LineChanges = TypedQuantities;
 
 export interface Totals {
   /** Cases. */
@@ -118,11 +119,6 @@ export function invoicedTotals(lines: readonly OrderLine[]): Totals {
 /** The indexes of the lines whose invoiced quantity is empty; a submission fills them with 0. */
 export function emptySalesQuantityLines(lines: readonly OrderLine[]): number[] {
   return lines.flatMap((line, index) => (isEmptyQuantity(line.SalesQuantity) ? [index] : []));
-}
-
-/** Whether any line's typed text breaks the quantity pattern. */
-export function breaksQuantityPattern(changes: LineChanges): boolean {
-  return [...changes.values()].some((typed) => typeof typed === 'string' && !isQuantity(typed));
 }
 
 /** Whether a line was flagged for an invoiced quantity above the ordered one. */

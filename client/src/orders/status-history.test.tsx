@@ -2,7 +2,7 @@ import { MantineProvider } from '@mantine/core';
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StatusHistory } from './status-history';
-import { historyEntry } from './testing/orders-office';
+import { historyEntry } from '../shell/testing/orders-office';
 
 const icons = (cell: HTMLElement | undefined) =>
   within(cell as HTMLElement)

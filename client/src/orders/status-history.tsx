@@ -8,7 +8,7 @@ import { Stack, Table, Text, Title } from '@mantine/core';
 import { Fragment } from 'react';
 import type { StatusHistoryEntry } from '@kestro/contract';
 import { formatMediumDate } from '../shell/format';
-import { HISTORY_ICONS, StatusBadge } from './status-badge';
+import { HISTORY_ICONS, StatusBadge } from '../shell/ui/status-badge';
 
 export function StatusHistory({ entries }: { entries: readonly StatusHistoryEntry[] }) {
   return (

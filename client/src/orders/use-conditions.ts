@@ -1,6 +1,7 @@
 // The conditions of sale behind the "click here" link: asked for on entry and again each time the
 // dialog opens, so the text shown is the server's latest; closing the dialog forgets it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useLoad } from '../shell/use-requests';
 import { conditionsOf, requestConditions } from './common-requests';
 
 export interface Conditions {
@@ -15,28 +16,26 @@ export interface Conditions {
 export function useConditions(): Conditions {
   const [opened, setOpened] = useState(false);
   const [content, setContent] = useState('');
-  // An answer that arrives after the dialog was closed must not fill the emptied text again.
-  const generation = useRef(0);
-
-  const load = () => {
-    const asked = generation.current;
-    requestConditions()
-      .then((answer) => {
-        if (asked === generation.current) setContent(conditionsOf(answer));
-      })
-      .catch(() => {});
-  };
+  // The text is the dialog's alone: it never covers the screen with the loader.
+  const conditions = useLoad(
+    (options) => requestConditions(options),
+    {
+      onAnswer: (answer) => setContent(conditionsOf(answer)),
+    },
+    { loader: false },
+  );
 
   return {
     opened,
     content,
-    load,
+    load: conditions.load,
     open: () => {
       setOpened(true);
-      load();
+      conditions.load();
     },
     close: () => {
-      generation.current += 1;
+      // An answer that arrives after the dialog was closed must not fill the emptied text again.
+      conditions.cancel();
       setOpened(false);
       setContent('');
     },

@@ -1,8 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authService, postService, sessionEnd, versionCompare, type ServiceAnswer } from './api-service';
-import { initialAppState, useAppState } from './app-state';
+import type { OrdersData } from '@kestro/contract';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import {
+  ServiceError,
+  authService,
+  isServiceError,
+  postService,
+  sessionEnd,
+  versionCompare,
+  type ServiceAnswer,
+} from './api-service';
+import { useAppState } from './app-state';
 import { configure } from './config';
-import { createAppRouter, currentPath, disposeNavigation, openStartScreen } from './navigation';
+import { createAppRouter, currentPath, openStartScreen } from './navigation';
 import { CookieJar, PersistentStore, SessionStore } from './stores';
 import {
   TEST_SETTINGS,
@@ -13,11 +22,11 @@ import {
   text,
   type FakeBackOffice,
 } from './testing/fake-back-office';
+import { settle } from './testing/timing';
 
 let office: FakeBackOffice;
 
 /** Lets pending navigations and answers run out. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function holdToken(claims: Record<string, unknown> = { exp: Math.floor(Date.now() / 1000) + 600 }): string {
   const token = makeJwt(claims);
@@ -25,29 +34,30 @@ function holdToken(claims: Record<string, unknown> = { exp: Math.floor(Date.now(
   return token;
 }
 
+/** The answer a failed request carries; the failure itself must be the service client's error. */
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
     () => {
       throw new Error('expected the request to fail');
     },
-    (failure: ServiceAnswer) => failure,
+    (failure: unknown) => {
+      expect(failure).toBeInstanceOf(ServiceError);
+      return (failure as ServiceError).answer;
+    },
   );
+
+/** What a failed request rejects with: an error carrying the answer. */
+const rejection = (status: number, body: unknown) =>
+  expect.objectContaining({ name: 'ServiceError', answer: { status, body } });
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   CookieJar.remove('CustomerToken');
   CookieJar.remove('sessId');
   window.history.replaceState(null, '', '/welcome');
   createAppRouter(() => null);
   openStartScreen();
   office = fakeBackOffice();
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('versionCompare', () => {
@@ -75,14 +85,27 @@ describe('versionCompare', () => {
   });
 });
 
+describe('types from the catalogue', () => {
+  // Checked by the type checker: the entry's name alone types the body and the answer.
+  it('infers the body and the answer from the entry name', () => {
+    const orders = () => postService('GetOrders', { PageNumber: 1, PageSize: 5 });
+    expectTypeOf(orders).returns.resolves.toEqualTypeOf<ServiceAnswer<OrdersData>>();
+    // @ts-expect-error GetOrders needs its page size
+    expectTypeOf(() => postService('GetOrders', { PageNumber: 1 })).toBeFunction();
+    // @ts-expect-error a field GetOrders does not take
+    expectTypeOf(() => postService('GetOrders', { PageNumber: 1, PageSize: 5, Page: 2 })).toBeFunction();
+    expectTypeOf(() => postService('Logout')).toBeFunction();
+  });
+});
+
 describe('session id', () => {
   it('is made once, kept in both stores, and sent to the token service', async () => {
-    await postService('GetOrders');
+    await postService('ActiveModule');
     const made = PersistentStore.get('sessId');
     expect(made).toMatch(/^[0-9a-f-]{36}$/);
     expect(CookieJar.get('sessId')).toBe(made);
     SessionStore.remove('JWTToken');
-    await postService('GetOrders');
+    await postService('ActiveModule');
     expect(office.to('/api/JwtToken').map((request) => request.body)).toEqual([
       { SessionID: made },
       { SessionID: made },
@@ -91,7 +114,7 @@ describe('session id', () => {
 
   it('falls back to the cookie copy without writing it back', async () => {
     CookieJar.set('sessId', 'cookie-session');
-    await postService('GetOrders');
+    await postService('ActiveModule');
     expect(office.to('/api/JwtToken')[0]?.body).toEqual({ SessionID: 'cookie-session' });
     expect(PersistentStore.get('sessId')).toBeNull();
   });
@@ -110,16 +133,16 @@ describe('bearer token', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(nowSeconds * 1000 + milliseconds);
     const held = holdToken(claims);
-    await postService('GetOrders');
+    await postService('ActiveModule');
     expect(office.to('/api/JwtToken')).toHaveLength(replaced ? 1 : 0);
-    const sentWith = office.to('/api/GetOrders')[0]?.headers.authorization;
+    const sentWith = office.to('/api/GetActiveModules')[0]?.headers.authorization;
     expect(sentWith).toBe(`Bearer ${replaced ? office.issuedTokens[0] : held}`);
     expect(SessionStore.get('JWTToken')).toBe(replaced ? office.issuedTokens[0] : held);
   });
 
   it('an undecodable held token is removed, the user goes to login and nothing is sent', async () => {
     SessionStore.set('JWTToken', 'not-a-token');
-    await expect(postService('GetOrders')).rejects.toEqual({ status: 0, body: 'not sent' });
+    await expect(postService('ActiveModule')).rejects.toEqual(rejection(0, 'not sent'));
     expect(office.requests).toEqual([]);
     expect(SessionStore.get('JWTToken')).toBeNull();
     await vi.waitFor(() => expect(currentPath()).toBe('/login'));
@@ -131,15 +154,15 @@ describe('bearer token', () => {
   ])('when the token service %s the request is not sent', async (_case, answer) => {
     useAppState.setState({ isAppAvailable: true });
     office.on('/api/JwtToken', answer);
-    await expect(postService('GetOrders')).rejects.toEqual({ status: 0, body: 'not sent' });
-    expect(office.to('/api/GetOrders')).toEqual([]);
+    await expect(postService('ActiveModule')).rejects.toEqual(rejection(0, 'not sent'));
+    expect(office.to('/api/GetActiveModules')).toEqual([]);
     expect(SessionStore.get('JWTToken')).toBeNull();
   });
 
   it('a failing token service clears the update notice', async () => {
     useAppState.setState({ isAppAvailable: true });
     office.on('/api/JwtToken', () => text('down', 503));
-    await failureOf(postService('GetOrders'));
+    await failureOf(postService('ActiveModule'));
     expect(useAppState.getState().isAppAvailable).toBe(false);
   });
 
@@ -149,8 +172,8 @@ describe('bearer token', () => {
       const answer = office.issueToken(request);
       return new Promise((resolve) => pending.push(() => resolve(answer)));
     });
-    const first = postService('GetOrders', { n: 1 });
-    const second = postService('GetOrders', { n: 2 });
+    const first = postService('ActiveModule', { ParentModuleId: 1 });
+    const second = postService('ActiveModule', { ParentModuleId: 2 });
     await vi.waitFor(() => expect(pending).toHaveLength(2));
     // The second fetch is answered first: each request must still use the token of its own fetch.
     pending[1]?.();
@@ -159,8 +182,8 @@ describe('bearer token', () => {
     await Promise.all([first, second]);
     const [firstToken, secondToken] = office.issuedTokens;
     const sent = office
-      .to('/api/GetOrders')
-      .map((request) => [request.body.n, request.headers.authorization]);
+      .to('/api/GetActiveModules')
+      .map((request) => [request.body.ParentModuleId, request.headers.authorization]);
     expect(sent).toEqual(
       expect.arrayContaining([
         [1, `Bearer ${firstToken}`],
@@ -174,47 +197,47 @@ describe('bearer token', () => {
 describe('request body and headers', () => {
   it.each([
     ['no request', undefined, { CustomerToken: 'customer-1' }],
-    [
-      'caller fields',
-      { PageSize: 5, SearchWord: 'ab' },
-      { CustomerToken: 'customer-1', PageSize: 5, SearchWord: 'ab' },
-    ],
+    ['caller fields', { ParentModuleId: 5 }, { CustomerToken: 'customer-1', ParentModuleId: 5 }],
     [
       'a caller CustomerToken',
-      { PageNumber: 1, CustomerToken: 'callers-own' },
-      { CustomerToken: 'callers-own', PageNumber: 1 },
+      { ParentModuleId: 1, CustomerToken: 'callers-own' },
+      { CustomerToken: 'callers-own', ParentModuleId: 1 },
     ],
   ])('with %s the customer token is the first field', async (_case, request, expected) => {
     PersistentStore.set('CustomerToken', 'customer-1');
     holdToken();
-    await postService('GetOrders', request);
-    const sent = office.to('/api/GetOrders')[0];
+    await postService('ActiveModule', request);
+    const sent = office.to('/api/GetActiveModules')[0];
     expect(sent?.rawBody).toBe(JSON.stringify(expected));
     expect(Object.keys(sent?.body ?? {})[0]).toBe('CustomerToken');
   });
 
   it('posts JSON with the bearer token to the entry address, the token service without it', async () => {
-    await postService('CreateOrder', {});
-    const [tokenRequest, orderRequest] = office.requests;
+    await postService('ActiveModule');
+    const [tokenRequest, menuRequest] = office.requests;
     expect(tokenRequest?.path).toBe('/api/JwtToken');
     expect(tokenRequest?.headers).toEqual({ 'content-type': 'application/json' });
-    expect(orderRequest?.path).toBe('/api/GenerateOrder');
-    expect(orderRequest?.headers).toEqual({
+    expect(menuRequest?.path).toBe('/api/GetActiveModules');
+    expect(menuRequest?.headers).toEqual({
       'content-type': 'application/json',
       authorization: `Bearer ${office.issuedTokens[0]}`,
     });
-    expect(fetch).toHaveBeenCalledWith(`${window.location.origin}/api/GenerateOrder`, expect.anything());
+    expect(fetch).toHaveBeenCalledWith(`${window.location.origin}/api/GetActiveModules`, expect.anything());
   });
 
   it('without a customer token anywhere sends the empty text', async () => {
-    await postService('LOGIN', { UserName: 'WD000001' });
-    expect(office.to('/api/Login')[0]?.body).toEqual({ CustomerToken: '', UserName: 'WD000001' });
+    await postService('LOGIN', { UserName: 'WD000001', UserPassword: 'cipher' });
+    expect(office.to('/api/Login')[0]?.body).toEqual({
+      CustomerToken: '',
+      UserName: 'WD000001',
+      UserPassword: 'cipher',
+    });
   });
 
   it('uses the CookieJar copy when the PersistentStore lost the customer token, yet authService signs out', async () => {
     CookieJar.set('CustomerToken', 'from-cookie');
-    await postService('GetOrders');
-    expect(office.to('/api/GetOrders')[0]?.body.CustomerToken).toBe('from-cookie');
+    await postService('ActiveModule');
+    expect(office.to('/api/GetActiveModules')[0]?.body.CustomerToken).toBe('from-cookie');
     authService();
     await vi.waitFor(() => expect(currentPath()).toBe('/login'));
   });
@@ -232,13 +255,13 @@ describe('bare-text answers', () => {
     const held = holdToken();
     const repeat = envelope({ Data: [{ StoreOrderNumber: 'SO-1' }] });
     office.answerInTurn(
-      '/api/GetOrders',
+      '/api/GetActiveModules',
       () => text('Token expired.'),
       () => json(repeat),
     );
-    const answer = await postService('GetOrders', { PageNumber: 1 });
+    const answer = await postService('ActiveModule', { ParentModuleId: 1 });
     expect(answer).toEqual({ status: 200, body: repeat });
-    const sent = office.to('/api/GetOrders');
+    const sent = office.to('/api/GetActiveModules');
     expect(sent.map((request) => request.headers.authorization)).toEqual([
       `Bearer ${held}`,
       `Bearer ${office.issuedTokens[0]}`,
@@ -250,12 +273,12 @@ describe('bare-text answers', () => {
   it('reads the customer token again for the repeat', async () => {
     holdToken();
     PersistentStore.set('CustomerToken', 'before');
-    office.answerInTurn('/api/GetOrders', () => {
+    office.answerInTurn('/api/GetActiveModules', () => {
       PersistentStore.set('CustomerToken', 'after');
       return text('TOKEN EXPIRED.');
     });
-    await postService('GetOrders');
-    expect(office.to('/api/GetOrders').map((request) => request.body.CustomerToken)).toEqual([
+    await postService('ActiveModule');
+    expect(office.to('/api/GetActiveModules').map((request) => request.body.CustomerToken)).toEqual([
       'before',
       'after',
     ]);
@@ -263,15 +286,15 @@ describe('bare-text answers', () => {
 
   it('a second "token expired." is handed to the caller without a third attempt', async () => {
     holdToken();
-    office.on('/api/GetOrders', () => text('Token expired.'));
-    await expect(postService('GetOrders')).resolves.toEqual({ status: 200, body: 'Token expired.' });
-    expect(office.to('/api/GetOrders')).toHaveLength(2);
+    office.on('/api/GetActiveModules', () => text('Token expired.'));
+    await expect(postService('ActiveModule')).resolves.toEqual({ status: 200, body: 'Token expired.' });
+    expect(office.to('/api/GetActiveModules')).toHaveLength(2);
   });
 
   it('"token expired." for a token fetched for this very request is not retried', async () => {
-    office.on('/api/GetOrders', () => text('Token expired.'));
-    await expect(postService('GetOrders')).resolves.toEqual({ status: 200, body: 'Token expired.' });
-    expect(office.to('/api/GetOrders')).toHaveLength(1);
+    office.on('/api/GetActiveModules', () => text('Token expired.'));
+    await expect(postService('ActiveModule')).resolves.toEqual({ status: 200, body: 'Token expired.' });
+    expect(office.to('/api/GetActiveModules')).toHaveLength(1);
   });
 
   describe.each([
@@ -282,8 +305,8 @@ describe('bare-text answers', () => {
       '%j with a token held before the call removes it and goes to login',
       async (body) => {
         holdToken();
-        office.on('/api/GetOrders', () => text(body, status));
-        const outcome = postService('GetOrders');
+        office.on('/api/GetActiveModules', () => text(body, status));
+        const outcome = postService('ActiveModule');
         const answer = status === 200 ? await outcome : await failureOf(outcome);
         expect(answer).toEqual({ status, body });
         expect(SessionStore.get('JWTToken')).toBeNull();
@@ -292,8 +315,8 @@ describe('bare-text answers', () => {
     );
 
     it('"Invalid token." for a token fetched in this call keeps the token and the screen', async () => {
-      office.on('/api/GetOrders', () => text('Invalid token.', status));
-      const outcome = postService('GetOrders');
+      office.on('/api/GetActiveModules', () => text('Invalid token.', status));
+      const outcome = postService('ActiveModule');
       await (status === 200 ? outcome : failureOf(outcome));
       await settle();
       expect(SessionStore.get('JWTToken')).toBe(office.issuedTokens[0]);
@@ -302,8 +325,8 @@ describe('bare-text answers', () => {
 
     it('a text without its full stop is not recognised', async () => {
       const held = holdToken();
-      office.on('/api/GetOrders', () => text('Invalid token', status));
-      const outcome = postService('GetOrders');
+      office.on('/api/GetActiveModules', () => text('Invalid token', status));
+      const outcome = postService('ActiveModule');
       await (status === 200 ? outcome : failureOf(outcome));
       await settle();
       expect(SessionStore.get('JWTToken')).toBe(held);
@@ -331,8 +354,8 @@ describe('session end', () => {
     ['an object Data without CustomerTokenExist', { Data: { Rows: [] } }, false],
   ])('%s ends the session: %s', async (_case, fields, ends) => {
     const body = envelope(fields);
-    office.on('/api/GetOrders', () => json(body));
-    await expect(postService('GetOrders')).resolves.toEqual({ status: 200, body });
+    office.on('/api/GetActiveModules', () => json(body));
+    await expect(postService('ActiveModule')).resolves.toEqual({ status: 200, body });
     await settle();
     expect(PersistentStore.get('CustomerToken')).toBe(ends ? null : 'customer-1');
     expect(currentPath()).toBe(ends ? '/login' : '/welcome');
@@ -399,35 +422,84 @@ describe('update notice flag and failures', () => {
   it('follows AppVersion of each answer and drops on a failure', async () => {
     const flag = () => useAppState.getState().isAppAvailable;
     office.answerInTurn(
-      '/api/GetOrders',
+      '/api/GetActiveModules',
       () => json(envelope({ AppVersion: '1.1.31' })),
       () => text('Token expired'),
       () => json(envelope({ AppVersion: '1.1.30' })),
       () => json(envelope({ AppVersion: '1.2' })),
       () => json(envelope({ AppVersion: '1.2' }), 500),
     );
-    await postService('GetOrders');
+    await postService('ActiveModule');
     expect(flag()).toBe(true);
-    await postService('GetOrders');
+    await postService('ActiveModule');
     expect(flag()).toBe(true);
-    await postService('GetOrders');
+    await postService('ActiveModule');
     expect(flag()).toBe(false);
-    await postService('GetOrders');
+    await postService('ActiveModule');
     expect(flag()).toBe(true);
-    await failureOf(postService('GetOrders'));
+    await failureOf(postService('ActiveModule'));
     expect(flag()).toBe(false);
   });
 
   it('an error status rejects with the answer', async () => {
     const body = envelope({ ReturnCode: 500, ReturnMessage: 'Something went wrong.' });
-    office.on('/api/GetOrders', () => json(body, 500));
-    await expect(postService('GetOrders')).rejects.toEqual({ status: 500, body });
+    office.on('/api/GetActiveModules', () => json(body, 500));
+    const failure = await postService('ActiveModule').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(failure).toMatchObject({ entry: 'ActiveModule', status: 500, answer: { status: 500, body } });
+    expect(isServiceError(failure, 'ActiveModule')).toBe(true);
+    expect(isServiceError(failure, 'GetOrders')).toBe(false);
   });
 
   it('no answer at all rejects with status 0 and clears the notice', async () => {
     useAppState.setState({ isAppAvailable: true });
-    office.on('/api/GetOrders', () => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(postService('GetOrders')).rejects.toEqual({ status: 0, body: 'no answer' });
+    office.on('/api/GetActiveModules', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(postService('ActiveModule')).rejects.toEqual(rejection(0, 'no answer'));
     expect(useAppState.getState().isAppAvailable).toBe(false);
+  });
+});
+
+describe('a request given up by its caller', () => {
+  beforeEach(() => {
+    PersistentStore.set('CustomerToken', 'customer-1');
+    holdToken();
+  });
+
+  it('is not sent when the signal was aborted before', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const failure = await failureOf(postService('ActiveModule', {}, { signal: controller.signal }));
+    expect(failure).toEqual({ status: 0, body: 'cancelled' });
+    expect(office.requests).toEqual([]);
+  });
+
+  it('rejects as cancelled while out, and no rule of the client runs on it', async () => {
+    useAppState.setState({ isAppAvailable: true });
+    const controller = new AbortController();
+    office.on('/api/GetActiveModules', () => new Promise<Response>(() => undefined));
+    const outcome = postService('ActiveModule', {}, { signal: controller.signal });
+    await vi.waitFor(() => expect(office.to('/api/GetActiveModules')).toHaveLength(1));
+    controller.abort();
+    const failure = await outcome.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as ServiceError).cancelled).toBe(true);
+    // A failure would have cleared the update notice; a cancelled request says nothing of the server.
+    expect(useAppState.getState().isAppAvailable).toBe(true);
+    expect(PersistentStore.get('CustomerToken')).toBe('customer-1');
+  });
+
+  it('drops an answer that arrives after the caller gave up, even a session end', async () => {
+    const controller = new AbortController();
+    let answer: (response: Response) => void = () => undefined;
+    office.on('/api/GetActiveModules', () => new Promise<Response>((resolve) => (answer = resolve)));
+    const outcome = postService('ActiveModule', {}, { signal: controller.signal });
+    await vi.waitFor(() => expect(office.to('/api/GetActiveModules')).toHaveLength(1));
+    controller.abort();
+    answer(json(envelope({ ReturnCode: 108, Data: null })));
+    expect((await failureOf(outcome)).body).toBe('cancelled');
+    await settle();
+    expect(PersistentStore.get('CustomerToken')).toBe('customer-1');
+    expect(currentPath()).toBe('/welcome');
   });
 });

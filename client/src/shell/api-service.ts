@@ -2,7 +2,15 @@
 // token, adds the customer token, and looks at every answer before the screen does.
 import { decodeJwt } from 'jose';
 import { v4 as newGuid } from 'uuid';
-import { BareText, ReturnCode, type ApiResponse, type EndpointName } from '@kestro/contract';
+import {
+  BareText,
+  ReturnCode,
+  hasData,
+  type AnswerOf,
+  type ApiResponse,
+  type RequestBody,
+  type ServiceEndpointName,
+} from '@kestro/contract';
 import { setAppState } from './app-state';
 import { endpoint, setting } from './config';
 import { goToUrl } from './navigation';
@@ -15,13 +23,61 @@ export interface ServiceAnswer<T = unknown> {
   readonly body: ApiResponse<T> | string;
 }
 
+/** The answer of a catalogue entry, typed by the entry's answer schema. */
+export type EntryAnswer<N extends ServiceEndpointName> = ServiceAnswer<AnswerOf<N>>;
+
 /** Failure bodies of requests that never reached an answer (status 0). */
 export const ServiceFailure = {
   /** No bearer token could be had, or the held one could not be read: nothing went out. */
   NotSent: 'not sent',
   /** The request went out but no answer came back. */
   NoAnswer: 'no answer',
+  /** The caller gave the request up (its screen was left); nothing about the server is known. */
+  Cancelled: 'cancelled',
 } as const;
+
+/**
+ * A request that failed: an error status (whose envelope may carry a refusal in `Data`), no answer,
+ * not sent, or given up by its caller. It carries the answer exactly as a success would.
+ */
+export class ServiceError<N extends ServiceEndpointName = ServiceEndpointName> extends Error {
+  override readonly name = 'ServiceError';
+  readonly entry: N;
+  readonly answer: EntryAnswer<N>;
+
+  constructor(entry: N, answer: EntryAnswer<N>) {
+    super(`${entry} failed with status ${answer.status}`);
+    this.entry = entry;
+    this.answer = answer;
+  }
+
+  get status(): number {
+    return this.answer.status;
+  }
+
+  get cancelled(): boolean {
+    return this.answer.status === 0 && this.answer.body === ServiceFailure.Cancelled;
+  }
+}
+
+/** Whether a failure is the service client's, optionally of one entry (so its `Data` is typed). */
+export function isServiceError<N extends ServiceEndpointName>(
+  failure: unknown,
+  entry?: N,
+): failure is ServiceError<N> {
+  return failure instanceof ServiceError && (entry === undefined || failure.entry === entry);
+}
+
+/** What `postService` takes after the entry's name: the body (optional when every field is). */
+export type ServiceArguments<N extends ServiceEndpointName> =
+  Partial<RequestBody<N>> extends RequestBody<N>
+    ? [request?: RequestBody<N>, options?: SendOptions]
+    : [request: RequestBody<N>, options?: SendOptions];
+
+export interface SendOptions {
+  /** Gives the request up: its answer is never read, and no rule of the client runs on it. */
+  signal?: AbortSignal | undefined;
+}
 
 const LOGIN_URL = '/login';
 const REJECTED_TEXTS = new Set([
@@ -33,6 +89,22 @@ const EXPIRED_TEXT = BareText.TokenExpired.toLowerCase();
 /** The envelope of an answer, or null when the server answered with a bare text. */
 export function envelope<T>(answer: ServiceAnswer<T>): ApiResponse<T> | null {
   return typeof answer.body === 'string' ? null : answer.body;
+}
+
+/** `Data` of an answer that has data; null for an empty answer or a bare text. */
+export function answerData<T>(answer: ServiceAnswer<T>): T | null {
+  const body = envelope(answer);
+  return body !== null && hasData(body) ? (body.Data ?? null) : null;
+}
+
+/** The text an answer carries for the screen to show; empty for a bare text. */
+export function returnMessageOf(answer: ServiceAnswer<unknown>): string {
+  return typeof answer.body === 'string' ? '' : answer.body.ReturnMessage;
+}
+
+/** The envelope's `RowCount`, 0 when it has none. */
+export function rowCountOf(answer: ServiceAnswer<unknown>): number {
+  return typeof answer.body === 'string' ? 0 : (answer.body.RowCount ?? 0);
 }
 
 /** Whether version `a` is newer than version `b`; anything but two texts is never newer. */
@@ -143,7 +215,12 @@ interface Sent<T> {
   answer: ServiceAnswer<T>;
 }
 
-async function send<T>(entry: EndpointName, request: object | undefined, bearer: string): Promise<Sent<T>> {
+async function send<T>(
+  entry: ServiceEndpointName,
+  request: object | undefined,
+  bearer: string,
+  signal: AbortSignal | undefined,
+): Promise<Sent<T>> {
   // The customer token goes first; a caller's own CustomerToken keeps that place and its value wins.
   const body = { CustomerToken: customerToken(), ...request };
   let answer: Response;
@@ -152,6 +229,7 @@ async function send<T>(entry: EndpointName, request: object | undefined, bearer:
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
       body: JSON.stringify(body),
+      ...(signal === undefined ? {} : { signal }),
     });
   } catch {
     return { ok: false, answer: { status: 0, body: ServiceFailure.NoAnswer } };
@@ -193,25 +271,39 @@ function failed<T>(answer: ServiceAnswer<T>, tokenHeldBefore: boolean): ServiceA
 }
 
 const notSent = <T>(): ServiceAnswer<T> => ({ status: 0, body: ServiceFailure.NotSent });
+const cancelled = <T>(): ServiceAnswer<T> => ({ status: 0, body: ServiceFailure.Cancelled });
 
 /**
- * Posts a request to a catalogue entry. Resolves with the answer on a success status; rejects with
- * the same shape on an error status, on no answer, and when the request could not be sent.
+ * Posts a request to a catalogue entry; the entry's name types the body and the answer. Resolves
+ * with the answer on a success status; rejects with a `ServiceError` carrying the answer on an error
+ * status, on no answer, when the request could not be sent, and when the caller gave it up.
  */
-export async function postService<T = unknown>(
-  entry: EndpointName,
-  request?: object,
-): Promise<ServiceAnswer<T>> {
+export async function postService<N extends ServiceEndpointName>(
+  entry: N,
+  ...[request, options = {}]: ServiceArguments<N>
+): Promise<EntryAnswer<N>> {
+  type T = AnswerOf<N>;
+  const { signal } = options;
+  const fail = (answer: ServiceAnswer<T>) => new ServiceError(entry, answer);
+  // A request given up before it went out, or while it was out, leaves every rule of the client
+  // alone: what the server would have said is not known.
+  const givenUp = () => signal?.aborted === true;
+  // Nothing goes out in the task that asked: a screen entered and left again at once (as React's
+  // development checks do to every screen) gives its request up before it was ever sent.
+  await Promise.resolve();
+  if (givenUp()) throw fail(cancelled<T>());
   const held = checkHeldToken();
-  if (held.kind === 'unreadable') throw notSent<T>();
+  if (held.kind === 'unreadable') throw fail(notSent<T>());
   const bearer = held.kind === 'held' ? held.token : await obtainToken();
-  if (bearer === null) throw notSent<T>();
+  if (bearer === null) throw fail(notSent<T>());
+  if (givenUp()) throw fail(cancelled<T>());
   // Only a token that was already held can have been rejected by the server for its own sake; one
   // fetched just now for this request is not retried or dropped on a bare text.
   const tokenHeldBefore = held.kind === 'held';
 
-  let sent = await send<T>(entry, request, bearer);
-  if (!sent.ok) throw failed(sent.answer, tokenHeldBefore);
+  let sent = await send<T>(entry, request, bearer, signal);
+  if (givenUp()) throw fail(cancelled<T>());
+  if (!sent.ok) throw fail(failed(sent.answer, tokenHeldBefore));
   noteAppVersion(sent.answer.body);
 
   if (tokenHeldBefore && typeof sent.answer.body === 'string') {
@@ -222,15 +314,32 @@ export async function postService<T = unknown>(
     if (sent.answer.body.toLowerCase() === EXPIRED_TEXT) {
       SessionStore.remove('JWTToken');
       const fresh = await obtainToken();
-      if (fresh === null) throw notSent<T>();
-      sent = await send<T>(entry, request, fresh);
-      if (!sent.ok) throw failed(sent.answer, false);
+      if (fresh === null) throw fail(notSent<T>());
+      if (givenUp()) throw fail(cancelled<T>());
+      sent = await send<T>(entry, request, fresh, signal);
+      if (givenUp()) throw fail(cancelled<T>());
+      if (!sent.ok) throw fail(failed(sent.answer, false));
       noteAppVersion(sent.answer.body);
     }
   }
 
   if (customerTokenRefused(sent.answer.body)) sessionEnd();
   return sent.answer;
+}
+
+/**
+ * Sends a request whose answer only the service client's own checks read (the update notice, a
+ * rejected bearer token, the session end). Its failure changes nothing, on purpose: the user is in
+ * the middle of something else.
+ */
+export function postForChecksOnly<N extends ServiceEndpointName>(
+  entry: N,
+  ...args: ServiceArguments<N>
+): void {
+  postService(entry, ...args).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Called by every signed-in screen on entry; the screen itself carries on either way. */

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConfigurationError, endpoint, loadConfiguration, setting } from './config';
 import { TEST_SETTINGS, fakeBackOffice, json } from './testing/fake-back-office';
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('loadConfiguration', () => {
   it('joins the installation settings, the fixed settings and the catalogue into one frozen record', async () => {

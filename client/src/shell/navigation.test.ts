@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   afterScreenChange,
   beforeScreenChange,
   createAppRouter,
   currentPath,
-  disposeNavigation,
   goToState,
   goToUrl,
   openStartScreen,
   reloadScreen,
   shownScreen,
 } from './navigation';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from './testing/timing';
 
 function openAt(path: string): void {
   window.history.replaceState(null, '', path);
@@ -21,7 +19,6 @@ function openAt(path: string): void {
 }
 
 beforeEach(() => openAt('/welcome'));
-afterEach(() => disposeNavigation());
 
 describe('changes of screen', () => {
   it('goes to a state by name with its URL parameters', async () => {

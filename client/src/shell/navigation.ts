@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { useSyncExternalStore } from 'react';
 import { createBrowserRouter, type Location } from 'react-router';
+import { ScreenFailure } from './layout/screen-failure';
 import {
   LOGIN_STATE,
   matchScreen,
@@ -65,10 +66,13 @@ function screenChanged(location: Location): void {
   });
 }
 
-/** The router of the window: one catch-all route whose element shows the screen on show. */
+/**
+ * The router of the window: one catch-all route whose element shows the screen on show. Whatever
+ * breaks outside a screen's own boundary shows the same plain failure, never the router's own page.
+ */
 export function createAppRouter(Host: ComponentType): AppRouter {
   router?.dispose();
-  router = createBrowserRouter([{ path: '*', Component: Host }]);
+  router = createBrowserRouter([{ path: '*', Component: Host, ErrorBoundary: ScreenFailure }]);
   lastLocation = router.state.location;
   router.subscribe((state) => {
     if (state.location === lastLocation) return;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, useAppState } from './app-state';
+import { useAppState } from './app-state';
 import { setMenuReload } from './menu-reload';
-import { currentPath, disposeNavigation, goToState, goToUrl, shownScreen } from './navigation';
+import { currentPath, goToState, goToUrl, shownScreen } from './navigation';
 import { startUp } from './startup';
 import { CookieJar, PersistentStore } from './stores';
 import { TEST_SETTINGS, fakeBackOffice, json, type FakeBackOffice } from './testing/fake-back-office';
+import { settle } from './testing/timing';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let office: FakeBackOffice;
 const menuReload = vi.fn();
 
@@ -23,16 +23,13 @@ function signIn(): void {
 }
 
 beforeEach(() => {
-  useAppState.setState(initialAppState(), true);
   CookieJar.remove('CustomerToken');
   menuReload.mockClear();
   setMenuReload(menuReload);
 });
 
 afterEach(() => {
-  disposeNavigation();
   setMenuReload(() => {});
-  vi.unstubAllGlobals();
 });
 
 describe('start-up without a customer token', () => {

@@ -1,7 +1,7 @@
 // What happens when the window opens, in this order: configuration and screen table, the run's
 // first values, the app's start-up request, the sign-in check, the two rules, the first screen.
 import type { ComponentType } from 'react';
-import { postService } from './api-service';
+import { postForChecksOnly } from './api-service';
 import { setAppState } from './app-state';
 import { loadConfiguration } from './config';
 import { runMenuReload } from './menu-reload';
@@ -34,7 +34,7 @@ export async function startUp(Host: ComponentType): Promise<AppRouter> {
 
   if (settings.IsApp) {
     // Only the service client's own checks look at this answer (update notice, first bearer token).
-    postService('ForgotPassword', { Email: settings.StartupEmail }).catch(() => {});
+    postForChecksOnly('ForgotPassword', { Email: settings.StartupEmail });
   }
 
   if (!PersistentStore.get('CustomerToken') && currentPath() !== FORGOT_PASSWORD_URL) {

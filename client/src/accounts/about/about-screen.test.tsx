@@ -1,22 +1,16 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, useAppState } from '../../shell/app-state';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { TEST_SETTINGS, fakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
 import { COMPANY_PARAGRAPH } from './about-company';
 import { AboutScreen } from './about-screen';
+import { settle } from '../../shell/testing/timing';
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   fakeBackOffice();
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
 });
 
 describe('about', () => {
@@ -27,7 +21,7 @@ describe('about', () => {
     expect(within(main).getByText(COMPANY_PARAGRAPH)).toBeInTheDocument();
     const panel = within(main).getByRole('complementary', { name: 'Kestro Industries Ltd' });
     expect(panel).toHaveTextContent('Kestro Industries LtdNimbus');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(currentPath()).toBe('/about');
   });
 });

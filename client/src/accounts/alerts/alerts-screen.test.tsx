@@ -1,9 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, useAppState } from '../../shell/app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import { TEST_SETTINGS, fakeBackOffice, makeJwt } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
@@ -17,16 +16,10 @@ async function openAlerts() {
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   fakeBackOffice();
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
   PersistentStore.set('CustomerToken', 'customer-1');
   PersistentStore.set('details', { DealerCode: 'WD1001' });
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
 });
 
 describe('alerts', () => {

@@ -1,23 +1,21 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState } from '../../shell/app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppState } from '../../shell/app-state';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import {
   TEST_SETTINGS,
-  envelope,
   fakeBackOffice,
-  json,
   makeJwt,
   type FakeBackOffice,
 } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
+import { settle } from '../../shell/testing/timing';
 import type { HierarchyEntry } from './hierarchy-requests';
 import { HierarchyScreen } from './hierarchy-screen';
 
-const HIERARCHY = '/api/Hierarchy';
 const FOUND: HierarchyEntry[] = [
   {
     CECode: 'CE01',
@@ -60,9 +58,8 @@ const managers = (main: HTMLElement) => within(tree(main) ?? main).queryAllByRol
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
-  office.on(HIERARCHY, () => json(envelope({ Data: FOUND })));
+  office.answer('HIERARCHY', { Data: FOUND });
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
   PersistentStore.set('CustomerToken', 'customer-1');
   PersistentStore.set('RoleCode', 'RM');
@@ -70,23 +67,21 @@ beforeEach(() => {
   PersistentStore.set('details', { DealerCode: 'WD1' });
 });
 
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-});
-
 describe('CE hierarchy for the users above a CE', () => {
   it('starts with the open search box and nothing asked', async () => {
     const { main } = await openHierarchy();
-    expect(within(main).getByRole('button', { name: '+' })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(main).getByRole('button', { name: 'Fold the filter' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
     expect(within(main).getByRole('textbox', { name: 'CE Code.' })).toHaveValue('');
-    expect(office.to(HIERARCHY)).toHaveLength(0);
+    expect(office.sentTo('HIERARCHY')).toHaveLength(0);
   });
 
   it('searches by the trimmed CE code and shows the count and the tree, every manager open', async () => {
     const { main } = await searchFor('  CE01 ');
     expect(await within(main).findByText('TM Count (2)')).toBeInTheDocument();
-    expect(office.to(HIERARCHY)[0]?.body).toEqual({ CustomerToken: 'customer-1', CECode: 'CE01' });
+    expect(office.sentTo('HIERARCHY')[0]?.body).toEqual({ CustomerToken: 'customer-1', CECode: 'CE01' });
     const root = tree(main);
     expect(root).toHaveTextContent(/^CE01/);
     expect(managers(main).map((entry) => entry.textContent)).toEqual([
@@ -120,11 +115,11 @@ describe('CE hierarchy for the users above a CE', () => {
   it.each(['', '   '])('a search with the word %j asks for a CE code without a request', async (word) => {
     const { main } = await searchFor(word);
     expect(within(main).getByRole('alert')).toHaveTextContent('CE code required.');
-    expect(office.to(HIERARCHY)).toHaveLength(0);
+    expect(office.sentTo('HIERARCHY')).toHaveLength(0);
   });
 
   it("a search that finds nothing shows the server's message, no tree, and the message closes", async () => {
-    office.on(HIERARCHY, () => json(envelope({ Data: null, ReturnMessage: 'No hierarchy found.' })));
+    office.answer('HIERARCHY', { Data: null, ReturnMessage: 'No hierarchy found.' });
     const { main, user } = await searchFor('CE99');
     const alert = await within(main).findByRole('alert');
     expect(alert).toHaveTextContent('No hierarchy found.');
@@ -137,7 +132,7 @@ describe('CE hierarchy for the users above a CE', () => {
   it('a new search forgets the tree on show', async () => {
     const { main, user } = await searchFor('CE01');
     await within(main).findByText('TM Count (2)');
-    await user.click(within(main).getByRole('button', { name: '+' }));
+    await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await user.clear(within(main).getByRole('textbox', { name: 'CE Code.' }));
     await user.click(within(main).getByRole('button', { name: 'Submit' }));
     expect(within(main).getByRole('alert')).toHaveTextContent('CE code required.');
@@ -145,7 +140,7 @@ describe('CE hierarchy for the users above a CE', () => {
   });
 
   it('a CE without managers shows the count 0 and the CE alone', async () => {
-    office.on(HIERARCHY, () => json(envelope({ Data: [{ CECode: 'CE05' }] })));
+    office.answer('HIERARCHY', { Data: [{ CECode: 'CE05', Hierarchy: [] }] });
     const { main } = await searchFor('CE05');
     expect(await within(main).findByText('TM Count (0)')).toBeInTheDocument();
     expect(tree(main)).toHaveTextContent(/^CE05$/);
@@ -156,28 +151,30 @@ describe('CE hierarchy for the users above a CE', () => {
     const firstHeld = new Promise<void>((done) => {
       releaseFirst = done;
     });
-    office.on(HIERARCHY, async (request) => {
-      if (request.body.CECode === 'CE01') await firstHeld;
-      return json(envelope({ Data: [{ CECode: String(request.body.CECode), Hierarchy: [] }] }));
+    office.answer('HIERARCHY', async (request) => {
+      if (request.CECode === 'CE01') await firstHeld;
+      return { Data: [{ CECode: String(request.CECode), Hierarchy: [] }] };
     });
     const { main, user } = await searchFor('CE01');
-    await user.click(within(main).getByRole('button', { name: '+' }));
+    await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await user.clear(within(main).getByRole('textbox', { name: 'CE Code.' }));
     await user.type(within(main).getByRole('textbox', { name: 'CE Code.' }), 'CE02');
     await user.click(within(main).getByRole('button', { name: 'Submit' }));
     await vi.waitFor(() => expect(tree(main)).toHaveTextContent(/^CE02$/));
-    setAppState({ displayLoader: true });
+    // The older search was given up when the newer one went out, so its answer has nowhere to go.
+    const [first] = office.sentTo('HIERARCHY');
+    expect(first?.body.CECode).toBe('CE01');
+    expect(first?.signal?.aborted).toBe(true);
     releaseFirst();
-    // The older answer has been handled once it cleared the loader.
-    await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await settle();
     expect(tree(main)).toHaveTextContent(/^CE02$/);
+    expect(useAppState.getState().displayLoader).toBe(false);
   });
 
   it('a failed request shows nothing and clears the loader', async () => {
-    office.on(HIERARCHY, () => json(envelope({ ReturnCode: 500 }), 500));
+    office.answer('HIERARCHY', { ReturnCode: 500, status: 500 });
     const { main } = await searchFor('CE01');
-    await vi.waitFor(() => expect(office.to(HIERARCHY)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('HIERARCHY')).toHaveLength(1));
     await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
     expect(tree(main)).toBeNull();
     expect(within(main).queryByRole('alert')).toBeNull();
@@ -197,7 +194,7 @@ describe('CE hierarchy for a CE', () => {
     expect(await within(main).findByText('TM Count (2)')).toBeInTheDocument();
     expect(within(main).queryByRole('textbox', { name: 'CE Code.' })).toBeNull();
     expect(within(main).queryByRole('region', { name: 'Filter' })).toBeNull();
-    expect(office.to(HIERARCHY).map((request) => request.body.CECode)).toEqual([sent]);
+    expect(office.sentTo('HIERARCHY').map((request) => request.body.CECode)).toEqual([sent]);
   });
 });
 

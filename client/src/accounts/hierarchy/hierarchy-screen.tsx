@@ -3,9 +3,9 @@
 import { RollCode } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { authService } from '../../shell/api-service';
-import { setAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { PersistentStore } from '../../shell/stores';
+import { useLoad } from '../../shell/use-requests';
 import { HierarchyPage } from './hierarchy-page';
 import { requestHierarchy } from './hierarchy-requests';
 import {
@@ -31,22 +31,18 @@ export function HierarchyScreen(_props: ScreenProps) {
   const [shown, setShown] = useState<Shown>({ run: 0, result: NO_RESULT });
   const lastRun = useRef(0);
 
-  const send = (ceCode: string, run: number) => {
-    setAppState({ displayLoader: true });
-    requestHierarchy(ceCode)
-      .then((answer) => {
-        // Only the latest search may fill the screen; an older answer arriving late is dropped.
-        if (run === lastRun.current) setShown({ run, result: hierarchyResult(answer) });
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-  };
+  // Only the latest search may fill the screen; an older answer arriving late is dropped.
+  const hierarchy = useLoad((options, ceCode: string, _run: number) => requestHierarchy(ceCode, options), {
+    onAnswer: (answer, _ceCode, run) => setShown({ run, result: hierarchyResult(answer) }),
+  });
+  const send = (ceCode: string, run: number) => hierarchy.load(ceCode, run);
 
   const search = () => {
     lastRun.current += 1;
     const run = lastRun.current;
     const query = hierarchyQuery(searcher, searchWord);
     if ('message' in query) {
+      hierarchy.cancel();
       setShown({ run, result: { ...NO_RESULT, message: query.message } });
       return;
     }

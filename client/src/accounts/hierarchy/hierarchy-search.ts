@@ -1,6 +1,5 @@
 // What a hierarchy search asks for and what its answer shows; the screen runs it and keeps the result.
-import { hasData } from '@kestro/contract';
-import { envelope, type ServiceAnswer } from '../../shell/api-service';
+import { answerData, returnMessageOf, type EntryAnswer } from '../../shell/api-service';
 import { deliveredText } from '../../shell/input-rules/trimming';
 import type { HierarchyEntry } from './hierarchy-requests';
 
@@ -31,11 +30,8 @@ export interface HierarchyResult {
 
 export const NO_RESULT: HierarchyResult = { data: null, managerCount: 0, message: '' };
 
-export function hierarchyResult(answer: ServiceAnswer<HierarchyEntry[]>): HierarchyResult {
-  const body = envelope(answer);
-  if (!hasData(body) || !Array.isArray(body?.Data)) {
-    return { ...NO_RESULT, message: body?.ReturnMessage ?? '' };
-  }
-  const managers = body.Data[0]?.Hierarchy;
-  return { data: body.Data, managerCount: Array.isArray(managers) ? managers.length : 0, message: '' };
+export function hierarchyResult(answer: EntryAnswer<'HIERARCHY'>): HierarchyResult {
+  const data = answerData(answer);
+  if (data === null) return { ...NO_RESULT, message: returnMessageOf(answer) };
+  return { data, managerCount: data[0]?.Hierarchy.length ?? 0, message: '' };
 }

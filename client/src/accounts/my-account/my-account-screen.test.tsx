@@ -1,22 +1,19 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, useAppState } from '../../shell/app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppState } from '../../shell/app-state';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import {
   TEST_SETTINGS,
-  envelope,
   fakeBackOffice,
-  json,
   makeJwt,
   type FakeBackOffice,
 } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
 import { MyAccountScreen } from './my-account-screen';
 
-const DETAILS = '/api/GetCustomerDetails';
 const CUSTOMER = {
   CustomerCode: 'WD1001',
   CustomerName: 'Sharma Traders',
@@ -49,9 +46,8 @@ function fields(main: HTMLElement): [string, string][] {
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
-  office.on(DETAILS, () => json(envelope({ Data: CUSTOMER })));
+  office.answer('GetCustomerDetails', { Data: CUSTOMER });
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
   PersistentStore.set('CustomerToken', 'customer-1');
   PersistentStore.set('RoleCode', 'WD');
@@ -62,16 +58,11 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-});
-
 describe('my account', () => {
   it("shows a distributor's balance line and the record's fields in order, read-only", async () => {
     const main = await openMyAccount();
     await vi.waitFor(() => expect(within(main).getByLabelText('User Code')).toHaveValue('WD1001'));
-    expect(office.to(DETAILS)[0]?.body).toEqual({ CustomerToken: 'customer-1' });
+    expect(office.sentTo('GetCustomerDetails')[0]?.body).toEqual({ CustomerToken: 'customer-1' });
     expect(within(main).getByLabelText('Balance')).toHaveTextContent('Balance (09 Mar 2026)₹1,250,000.5');
     expect(fields(main)).toEqual([
       ['User Code', 'WD1001'],
@@ -109,12 +100,12 @@ describe('my account', () => {
   });
 
   it.each([
-    ['an answer without data', () => json(envelope({ Data: null, ReturnMessage: 'Not found' }))],
-    ['a failed request', () => json(envelope({ ReturnCode: 500 }), 500)],
+    ['an answer without data', { Data: null, ReturnMessage: 'Not found' }],
+    ['a failed request', { ReturnCode: 500, status: 500 }],
   ])('after %s, the fields stay empty and the loader clears', async (_case, answer) => {
-    office.on(DETAILS, answer);
+    office.answer('GetCustomerDetails', answer);
     const main = await openMyAccount();
-    await vi.waitFor(() => expect(office.to(DETAILS)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('GetCustomerDetails')).toHaveLength(1));
     await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
     expect(fields(main).every(([label, value]) => value === '' || label === 'Password')).toBe(true);
   });

@@ -1,31 +1,33 @@
 // The my-account screen (state "myaccount"): the user's own record, read-only, and for a
 // distributor the balance line that the header keeps loaded.
 import { RollCode, type CustomerDetails } from '@kestro/contract';
-import { useEffect, useState } from 'react';
-import { authService } from '../../shell/api-service';
-import { setAppState, useAppState } from '../../shell/app-state';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { answerData, authService } from '../../shell/api-service';
+import { useAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { PersistentStore } from '../../shell/stores';
+import { useLoad } from '../../shell/use-requests';
 import { MyAccountPage } from './my-account-page';
-import { customerDetailsOf, requestCustomerDetails } from './my-account-requests';
+import { requestCustomerDetails } from './my-account-requests';
 
 export function MyAccountScreen(_props: ScreenProps) {
   const [customer, setCustomer] = useState<Partial<CustomerDetails> | null>(null);
   const [isDistributor] = useState(() => PersistentStore.get('RoleCode') === RollCode.WDCode);
   const balance = useAppState((state) => state.details);
 
-  useEffect(() => {
+  const details = useLoad((options) => requestCustomerDetails(options), {
+    onAnswer: (answer) => {
+      const record = answerData(answer);
+      if (record !== null) setCustomer(record);
+    },
+  });
+
+  const enter = useEffectEvent(() => {
     authService();
-    setAppState({ displayLoader: true });
-    requestCustomerDetails()
-      .then((answer) => {
-        const record = customerDetailsOf(answer);
-        if (record !== null) setCustomer(record);
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-  }, []);
+    details.load();
+  });
+  useEffect(() => enter(), []);
 
   return (
     <MyAccountPage

@@ -19,8 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   endRun();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe.each(SCREENS)('the %s screen', (_name, path, heading, screens) => {

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState, type FEModules } from '../../shell/app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState, useAppState, type FEModules } from '../../shell/app-state';
 import { configure } from '../../shell/config';
-import { currentPath, disposeNavigation, shownScreen } from '../../shell/navigation';
+import { currentPath, shownScreen } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
 import { TEST_SETTINGS, fakeBackOffice, makeJwt } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
@@ -24,7 +24,6 @@ async function openWelcome() {
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   setAppState({ SideMenu: GRANTED });
   fakeBackOffice();
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
@@ -32,12 +31,6 @@ beforeEach(() => {
   PersistentStore.set('Username', 'Asha Rao');
   PersistentStore.set('UserCode', 'WD1001');
   PersistentStore.set('details', { DealerCode: 'WD1001' });
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('welcome', () => {

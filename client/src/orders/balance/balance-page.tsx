@@ -9,9 +9,9 @@ import '@mantine/core/styles/Title.css';
 import { Alert, Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { BalanceDetails } from '@kestro/contract';
 import { formatRupees } from '../../shell/format';
-import { BalanceBox } from '../balance-box';
-import { FilterPanel } from '../filter-panel';
-import { Pager } from '../pager';
+import { BalanceBox } from '../../shell/ui/balance-box';
+import { FilterPanel } from '../../shell/ui/filter-panel';
+import { Pager } from '../../shell/ui/pager';
 
 export const DEALER_SEARCH_MAX_LENGTH = 20;
 

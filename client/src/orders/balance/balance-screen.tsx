@@ -1,61 +1,66 @@
 // The balance view (state "viewbalance"): a distributor's own balance as one line, or, for a user who
 // chooses among distributors (user type 4), the distributors' balances as a searchable paged list.
 // The server's answer decides which.
-import type { BalanceDetails } from '@kestro/contract';
+import { UserType, type BalanceDetails } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { authService } from '../../shell/api-service';
-import { setAppState } from '../../shell/app-state';
+import { answerData, authService, returnMessageOf, rowCountOf } from '../../shell/api-service';
 import type { ScreenProps } from '../../shell/layout/window-parts';
-import { answerData, fieldOf, returnMessageOf } from '../common-requests';
+import { useLoad } from '../../shell/use-requests';
 import { BalancePage } from './balance-page';
 import { requestBalances } from './balance-requests';
 
-/** The user type that sees the list of distributors' balances. */
-const CHOOSING_USER_TYPE = 4;
 /** The panel folds a moment after the answer, once the list has been drawn. */
 const FOLD_DELAY_MS = 500;
 
+/** The last answer's records, the count of every page, and whether they show as a list. */
+interface Found {
+  records: BalanceDetails[] | null;
+  rowCount: number;
+  listForm: boolean;
+}
+
+const NOTHING_FOUND: Found = { records: null, rowCount: 0, listForm: false };
+
 export function BalanceScreen(_props: ScreenProps) {
-  const [records, setRecords] = useState<BalanceDetails[] | null>(null);
-  const [rowCount, setRowCount] = useState(0);
-  const [listForm, setListForm] = useState(false);
+  const [found, setFound] = useState<Found>(NOTHING_FOUND);
   const [message, setMessage] = useState('');
   const [searchWord, setSearchWord] = useState<string | undefined>(undefined);
   const [page, setPage] = useState(1);
   const [panelOpen, setPanelOpen] = useState(true);
   const foldTimers = useRef<number[]>([]);
 
-  const send = (asked: number, fold: boolean) => {
-    setAppState({ displayLoader: true });
-    requestBalances(asked, searchWord?.trim())
-      .then((answer) => {
+  const balances = useLoad(
+    (options, asked: number, _fold: boolean) => requestBalances(asked, searchWord?.trim(), options),
+    {
+      onAnswer: (answer, _asked, fold) => {
         const data = answerData(answer);
-        const found = fieldOf(data, 'BalanceDetails');
-        if (Array.isArray(found)) {
-          setRecords(found as BalanceDetails[]);
-          setRowCount(typeof answer.body === 'string' ? 0 : (answer.body.RowCount ?? 0));
-          setListForm(fieldOf(data, 'UserTypeId') === CHOOSING_USER_TYPE);
+        if (data !== null) {
+          setFound({
+            records: data.BalanceDetails,
+            rowCount: rowCountOf(answer),
+            // Only a user who oversees several distributors sees their balances as a list.
+            listForm: data.UserTypeId === UserType.Overseer,
+          });
         } else {
-          setRecords(null);
+          setFound((shown) => ({ ...shown, records: null }));
           setMessage(returnMessageOf(answer));
         }
         if (fold)
           foldTimers.current.push(window.setTimeout(() => setPanelOpen((open) => !open), FOLD_DELAY_MS));
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-  };
+      },
+    },
+  );
 
   const load = (asked: number, fold: boolean) => {
     setMessage('');
     setPage(asked);
-    send(asked, fold);
+    balances.load(asked, fold);
   };
 
   // On entry the message is empty and the page is 1 already.
   const enter = useEffectEvent(() => {
     authService();
-    send(1, true);
+    balances.load(1, true);
   });
   useEffect(() => {
     enter();
@@ -65,9 +70,9 @@ export function BalanceScreen(_props: ScreenProps) {
 
   return (
     <BalancePage
-      listForm={listForm}
-      records={records}
-      rowCount={rowCount}
+      listForm={found.listForm}
+      records={found.records}
+      rowCount={found.rowCount}
       message={message}
       onCloseMessage={() => setMessage('')}
       panelOpen={panelOpen}

@@ -1,12 +1,11 @@
 import type { BalanceDetails } from '@kestro/contract';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { disposeNavigation } from '../../shell/navigation';
 import type { FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { PATHS, answer, signedInOffice } from '../testing/orders-office';
+import { signedInOffice } from '../../shell/testing/orders-office';
 import { BalanceScreen } from './balance-screen';
 
 function record(number: number, fields: Partial<BalanceDetails> = {}): BalanceDetails {
@@ -25,28 +24,23 @@ function record(number: number, fields: Partial<BalanceDetails> = {}): BalanceDe
 let office: FakeBackOffice;
 
 function serve(records: BalanceDetails[], userType: number, rowCount = records.length) {
-  office.on(
-    PATHS.balance,
-    answer({ Data: { BalanceDetails: records, UserTypeId: userType }, RowCount: rowCount }),
-  );
+  office.answer('GetCustomerBalance', {
+    Data: { BalanceDetails: records, UserTypeId: userType },
+    RowCount: rowCount,
+  });
 }
 
 async function openBalance() {
   renderWindowAt('/viewbalance', { viewbalance: BalanceScreen });
-  await vi.waitFor(() => expect(office.to(PATHS.balance)).toHaveLength(1));
+  await vi.waitFor(() => expect(office.sentTo('GetCustomerBalance')).toHaveLength(1));
   await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
   return { main: screen.getByRole('main'), user: userEvent.setup() };
 }
 
-const sent = () => office.to(PATHS.balance).map((request) => request.body);
+const sent = () => office.sentTo('GetCustomerBalance').map((request) => request.body);
 
 beforeEach(() => {
   office = signedInOffice({ role: 'TM' });
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
 });
 
 describe('the single line', () => {
@@ -65,7 +59,7 @@ describe('the single line', () => {
   });
 
   it('shows nothing at all when the answer has no records', async () => {
-    office.on(PATHS.balance, answer({ Data: null, ReturnMessage: 'No balance found.' }));
+    office.answer('GetCustomerBalance', { Data: null, ReturnMessage: 'No balance found.' });
     const { main } = await openBalance();
     expect(main).toBeEmptyDOMElement();
   });
@@ -110,7 +104,7 @@ describe('the list of balances', () => {
     serve([record(1)], 4);
     const { main, user } = await openBalance();
     await user.click(await within(main).findByRole('button', { name: 'Unfold the filter' }));
-    office.on(PATHS.balance, answer({ Data: null, ReturnMessage: 'No dealer matches.' }));
+    office.answer('GetCustomerBalance', { Data: null, ReturnMessage: 'No dealer matches.' });
     await user.type(within(main).getByRole('textbox', { name: 'Dealer Name/Code.' }), ' Zeta ');
     await user.click(within(main).getByRole('button', { name: 'Submit' }));
     expect(await within(main).findByRole('alert')).toHaveTextContent('No dealer matches.');

@@ -5,8 +5,10 @@ import '@mantine/core/styles/Title.css';
 import { Stack, Table, Text, Title } from '@mantine/core';
 import type { StoreOrder } from '@kestro/contract';
 import { formatMediumDate } from '../../shell/format';
-import { QuantityHeading, sentPair } from '../order-table-parts';
-import { IconBadge } from '../status-badge';
+import { LinesTable } from '../../shell/ui/lines-table';
+import { sentPair } from '../../shell/ui/quantity-text';
+import { IconBadge } from '../../shell/ui/status-badge';
+import { productColumn, sentColumn } from '../line-columns';
 
 /** How a user who is not a customer is addressed: TM and SM, a customer executive, anyone else. */
 export type ConfirmationRole = 'manager' | 'executive' | 'other';
@@ -50,38 +52,21 @@ export function ConfirmationPage({ isCustomer, role, order }: ConfirmationPagePr
     <Stack p="md" gap="md">
       <MessageBlock isCustomer={isCustomer} role={role} />
       <Text fw={600}>{orderLine(order, isCustomer, role)}</Text>
-      <Table withTableBorder aria-label="Order lines">
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Brand &amp; Packing</Table.Th>
-            <Table.Th>
-              <QuantityHeading title="QTY" />
-            </Table.Th>
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {lines.map((line, index) => (
-            <Table.Tr key={index}>
-              <Table.Td>{line.ProductCode}</Table.Td>
-              <Table.Td>
-                {isCustomer
-                  ? sentPair(line.Quantity, line.QuantityInMIL)
-                  : sentPair(line.SalesQuantity, line.SalesQuantityInMIL)}
-              </Table.Td>
-            </Table.Tr>
-          ))}
-          {order !== null && (
-            <Table.Tr fw={700}>
-              <Table.Td>Total</Table.Td>
-              <Table.Td>
-                {isCustomer
-                  ? sentPair(order.TotalQuantity, order.TotalQuantityInMIL)
-                  : sentPair(order.TotalSalesQuantity, order.TotalSalesQuantityInMIL)}
-              </Table.Td>
-            </Table.Tr>
-          )}
-        </Table.Tbody>
-      </Table>
+      <LinesTable
+        label="Order lines"
+        lines={lines}
+        withTotal={order !== null}
+        columns={[
+          productColumn,
+          isCustomer
+            ? sentColumn('QTY', (line) => [line.Quantity, line.QuantityInMIL], {
+                text: order === null ? '' : sentPair(order.TotalQuantity, order.TotalQuantityInMIL),
+              })
+            : sentColumn('QTY', (line) => [line.SalesQuantity, line.SalesQuantityInMIL], {
+                text: order === null ? '' : sentPair(order.TotalSalesQuantity, order.TotalSalesQuantityInMIL),
+              }),
+        ]}
+      />
       {order !== null && (
         <Table withTableBorder aria-label="Order status">
           <Table.Thead>

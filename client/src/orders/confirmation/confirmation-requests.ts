@@ -1,8 +1,9 @@
 // The confirmation's one request of its own: the order the last submission stored.
-import type { OrderDetailsData, OrderDetailsRequest } from '@kestro/contract';
-import { postService, type ServiceAnswer } from '../../shell/api-service';
+import { postService, type EntryAnswer, type SendOptions } from '../../shell/api-service';
 
-export function requestPlacedOrder(orderNumber: string): Promise<ServiceAnswer<OrderDetailsData>> {
-  const request = { StoreOrderNumber: orderNumber } satisfies Omit<OrderDetailsRequest, 'CustomerToken'>;
-  return postService<OrderDetailsData>('GetOrderDetails', request);
+export function requestPlacedOrder(
+  orderNumber: string,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrderDetails'>> {
+  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber }, options);
 }

@@ -3,10 +3,10 @@
 import { RollCode, type StoreOrder } from '@kestro/contract';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { authService } from '../../shell/api-service';
-import { setAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { PersistentStore, SessionStore } from '../../shell/stores';
+import { useLoad } from '../../shell/use-requests';
 import { firstOrderOf, isCustomerOf, requestConditions, requestCustomerDetails } from '../common-requests';
 import { ConfirmationPage, type ConfirmationRole } from './confirmation-page';
 import { requestPlacedOrder } from './confirmation-requests';
@@ -26,24 +26,28 @@ export function ConfirmationScreen(_props: ScreenProps) {
   const [isCustomer, setIsCustomer] = useState(false);
   const [order, setOrder] = useState<StoreOrder | null>(null);
 
+  const customer = useLoad(
+    (options) => requestCustomerDetails(options),
+    {
+      onAnswer: (answer) => setIsCustomer(isCustomerOf(answer) === true),
+    },
+    { loader: false },
+  );
+  const placedOrder = useLoad((options) => requestPlacedOrder(orderNumber, options), {
+    onAnswer: (answer) => setOrder(firstOrderOf(answer)),
+  });
+  // Asked for as on every order screen; its text is not shown here.
+  const conditions = useLoad((options) => requestConditions(options), {}, { loader: false });
+
   const enter = useEffectEvent(() => {
     authService();
     if (orderNumber === '') {
       void goToState('welcome');
       return;
     }
-    requestCustomerDetails()
-      .then((answer) => setIsCustomer(isCustomerOf(answer) === true))
-      .catch(() => {});
-    setAppState({ displayLoader: true });
-    requestPlacedOrder(orderNumber)
-      .then((answer) => setOrder(firstOrderOf(answer)))
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-    // Asked for as on every order screen; its text is not shown here.
-    requestConditions()
-      .catch(() => undefined)
-      .finally(() => setAppState({ displayLoader: false }));
+    customer.load();
+    placedOrder.load();
+    conditions.load();
   });
   useEffect(() => enter(), []);
 

@@ -1,19 +1,11 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
-import { envelope, json, type FakeBackOffice } from '../../shell/testing/fake-back-office';
+import { type FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import {
-  PATHS,
-  answer,
-  line,
-  onlyBody,
-  signedInOffice,
-  storeOrder,
-  type SignedIn,
-} from '../testing/orders-office';
+import { line, signedInOffice, storeOrder, type SignedIn } from '../../shell/testing/orders-office';
 import { ConfirmationScreen } from './confirmation-screen';
 
 const ORDER = storeOrder({
@@ -33,7 +25,7 @@ let office: FakeBackOffice;
 
 function openAs(user: SignedIn, stored: string | null = 'SO-2001', prepare: () => void = () => {}) {
   office = signedInOffice(user);
-  office.on(PATHS.order, answer({ Data: [ORDER] }));
+  office.answer('GetOrderDetails', { Data: [ORDER] });
   prepare();
   if (stored !== null) SessionStore.set('StoreOrderNumber', stored);
   renderWindowAt('/thankyou', { thankyou: ConfirmationScreen });
@@ -44,12 +36,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 23, 11, 0) });
 });
 
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
 describe('the confirmation', () => {
   it('thanks a distributor and shows the order as stored, its quantities and its status', async () => {
     const main = openAs({ role: 'WD' });
@@ -57,11 +43,11 @@ describe('the confirmation', () => {
     await within(main).findByRole('heading', { name: 'THANK YOU' });
     expect(main).toHaveTextContent('For Your Order');
     expect(main).toHaveTextContent('We appreciate your business.');
-    expect(onlyBody(office, PATHS.order)).toEqual({
+    expect(office.onlyBody('GetOrderDetails')).toEqual({
       CustomerToken: 'customer-1',
       StoreOrderNumber: 'SO-2001',
     });
-    expect(office.to(PATHS.page)).toHaveLength(1);
+    expect(office.sentTo('Page')).toHaveLength(1);
     const lines = within(main).getByRole('table', { name: 'Order lines' });
     expect(
       within(lines)
@@ -95,7 +81,7 @@ describe('the confirmation', () => {
 
   it('treats the user as a manager when the customer details fail', async () => {
     const main = openAs({ role: 'WD' }, 'SO-2001', () =>
-      office.on(PATHS.customer, () => json(envelope(), 500)),
+      office.answer('GetCustomerDetails', { status: 500 }),
     );
     await within(main).findByText(/^Order Number: SO-2001/);
     expect(main).not.toHaveTextContent('THANK YOU');
@@ -103,7 +89,7 @@ describe('the confirmation', () => {
 
   it('shows the message block with an empty order number when the order cannot be had', async () => {
     office = signedInOffice({ role: 'WD' });
-    office.on(PATHS.order, answer({ Data: [] }));
+    office.answer('GetOrderDetails', { Data: [] });
     SessionStore.set('StoreOrderNumber', 'SO-2001');
     renderWindowAt('/thankyou', { thankyou: ConfirmationScreen });
     const main = screen.getByRole('main');
@@ -118,7 +104,7 @@ describe('the confirmation', () => {
   it('leads straight to welcome without a stored order number, asking nothing', async () => {
     openAs({ role: 'WD' }, null);
     await vi.waitFor(() => expect(currentPath()).toBe('/welcome'));
-    expect(office.to(PATHS.order)).toHaveLength(0);
-    expect(office.to(PATHS.customer)).toHaveLength(0);
+    expect(office.sentTo('GetOrderDetails')).toHaveLength(0);
+    expect(office.sentTo('GetCustomerDetails')).toHaveLength(0);
   });
 });

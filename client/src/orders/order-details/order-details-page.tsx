@@ -4,45 +4,47 @@ import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
 import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';
-import '@mantine/core/styles/Table.css';
 import '@mantine/core/styles/Text.css';
 import '@mantine/core/styles/Title.css';
-import { Alert, Button, Group, NativeSelect, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Alert, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import type { OrderLine, OrderStatusChoice, StoreOrder } from '@kestro/contract';
-import { BalanceBox } from '../balance-box';
+import { BalanceBox, type BalanceBoxProps } from '../../shell/ui/balance-box';
+import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
 import { ConditionsDialog } from '../conditions-dialog';
 import { ConditionsLine } from '../conditions-line';
-import { DateField } from '../date-field';
-import type { LineChanges, Totals } from '../order-lines';
+import { DateField } from '../../shell/ui/date-field';
+import { LinesTable } from '../../shell/ui/lines-table';
+import { sentPair } from '../../shell/ui/quantity-text';
+import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
+import { orderedColumn, productColumn, sentColumn } from '../line-columns';
+import type { Totals } from '../order-lines';
 import { showsInvoicedColumn } from '../order-status-rules';
-import { QuantityHeading, quantityText, sentPair, computedPair } from '../order-table-parts';
-import { QuantityCell } from '../quantity-cell';
 import { StatusHistory } from '../status-history';
 import type { Conditions } from '../use-conditions';
 
 export type DateMessage = 'Please enter date.' | 'Invalid date.';
 
+/** The delivered-orders mode's panel: the status and the delivery date the distributor enters. */
+export interface Delivery {
+  choices: readonly OrderStatusChoice[];
+  statusId: number | null;
+  /** Set once the status was left or a submission found it empty. */
+  statusLeftEmpty: boolean;
+  date: Date | null;
+  dateMessage: DateMessage | null;
+}
+
 export interface OrderDetailsPageProps {
   order: StoreOrder | null;
-  balanceDate: string;
-  balanceAmount: unknown;
+  balance: BalanceBoxProps;
   lines: readonly OrderLine[];
-  typed: LineChanges;
+  entry: QuantityEntry;
   totals: Totals;
   /** A submitted or sent-back order: its quantities may change and it may be sent again. */
   changeable: boolean;
-  showPatternMessages: boolean;
-  onQuantityChange: (index: number, text: string) => void;
-  onQuantityBlur: () => void;
-  deliveredMode: boolean;
-  statusChoices: readonly OrderStatusChoice[];
-  statusId: number | null;
-  onStatusChange: (statusId: number | null) => void;
-  onStatusLeave: () => void;
-  statusMessage: boolean;
-  deliveryDate: Date | null;
-  onDeliveryDate: (date: Date | null) => void;
-  dateMessage: DateMessage | null;
+  /** Shown in delivered-orders mode only. */
+  delivery: Delivery | null;
+  onDelivery: (change: Partial<Pick<Delivery, 'statusId' | 'statusLeftEmpty' | 'date'>>) => void;
   checked: boolean;
   onCheckedChange: (checked: boolean) => void;
   canResubmit: boolean;
@@ -66,53 +68,56 @@ function HeaderLines({ order }: { order: StoreOrder }) {
   );
 }
 
-function LinesTable(props: OrderDetailsPageProps & { order: StoreOrder }) {
-  const { order, lines, totals } = props;
+function OrderLinesTable(props: OrderDetailsPageProps & { order: StoreOrder }) {
+  const { order } = props;
   const invoiced = showsInvoicedColumn(order.StoreOrderStatusId);
   return (
-    <Table withTableBorder aria-label="Order lines">
-      <Table.Thead>
-        <Table.Tr>
-          <Table.Th>Brand &amp; Packing</Table.Th>
-          <Table.Th>
-            <QuantityHeading title="Order QTY" />
-          </Table.Th>
-          {invoiced && (
-            <Table.Th>
-              <QuantityHeading title="Invoiced QTY" />
-            </Table.Th>
-          )}
-        </Table.Tr>
-      </Table.Thead>
-      <Table.Tbody>
-        {lines.map((line, index) => (
-          <Table.Tr key={index}>
-            <Table.Td>{line.ProductCode}</Table.Td>
-            <Table.Td>
-              <QuantityCell
-                label={`Order QTY for ${line.ProductCode}`}
-                text={quantityText(props.typed.get(index) ?? line.Quantity)}
-                mValue={line.QuantityInMIL}
-                disabled={!props.changeable}
-                showPatternMessage={props.showPatternMessages}
-                onTextChange={(text) => props.onQuantityChange(index, text)}
-                onBlur={props.onQuantityBlur}
-              />
-            </Table.Td>
-            {invoiced && <Table.Td>{sentPair(line.SalesQuantity, line.SalesQuantityInMIL)}</Table.Td>}
-          </Table.Tr>
-        ))}
-        <Table.Tr fw={700}>
-          <Table.Td>Total</Table.Td>
-          <Table.Td aria-label="Order total">{computedPair(totals)}</Table.Td>
-          {invoiced && (
-            <Table.Td aria-label="Invoiced total">
-              {sentPair(order.TotalSalesQuantity, order.TotalSalesQuantityInMIL)}
-            </Table.Td>
-          )}
-        </Table.Tr>
-      </Table.Tbody>
-    </Table>
+    <LinesTable
+      label="Order lines"
+      lines={props.lines}
+      withTotal
+      columns={[
+        productColumn,
+        orderedColumn(props.entry, props.totals, !props.changeable),
+        ...(invoiced
+          ? [
+              sentColumn('Invoiced QTY', (line) => [line.SalesQuantity, line.SalesQuantityInMIL], {
+                text: sentPair(order.TotalSalesQuantity, order.TotalSalesQuantityInMIL),
+                label: 'Invoiced total',
+              }),
+            ]
+          : []),
+      ]}
+    />
+  );
+}
+
+function DeliveryPanel({
+  delivery,
+  onDelivery,
+}: Pick<OrderDetailsPageProps, 'onDelivery'> & { delivery: Delivery }) {
+  return (
+    <Paper withBorder p="sm" component="section" aria-label="Delivery">
+      <Stack gap="sm">
+        <ChoiceSelect
+          label="Select Status"
+          withAsterisk
+          value={delivery.statusId}
+          options={delivery.choices.map((choice) => ({ value: choice.StatusId, label: choice.Status }))}
+          onChange={(value) => onDelivery({ statusId: chosenNumber(value) })}
+          onBlur={() => onDelivery({ statusLeftEmpty: true })}
+          error={delivery.statusLeftEmpty && delivery.statusId === null ? 'Please select status' : undefined}
+        />
+        <DateField
+          label="Delivery Date"
+          placeholder="Delivery Date"
+          withAsterisk
+          value={delivery.date}
+          onChange={(date) => onDelivery({ date })}
+          error={delivery.dateMessage ?? undefined}
+        />
+      </Stack>
+    </Paper>
   );
 }
 
@@ -122,39 +127,10 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
     <Stack p="md" gap="md">
       <Title order={1}>Order</Title>
       {order !== null && <HeaderLines order={order} />}
-      <BalanceBox date={props.balanceDate} amount={props.balanceAmount} />
-      {order !== null && <LinesTable {...props} order={order} />}
-      {order !== null && props.deliveredMode && (
-        <Paper withBorder p="sm" component="section" aria-label="Delivery">
-          <Stack gap="sm">
-            <NativeSelect
-              label="Select Status"
-              withAsterisk
-              value={props.statusId === null ? '' : String(props.statusId)}
-              data={[
-                { value: '', label: 'select' },
-                ...props.statusChoices.map((choice) => ({
-                  value: String(choice.StatusId),
-                  label: choice.Status,
-                })),
-              ]}
-              onChange={(event) => {
-                const value = event.currentTarget.value;
-                props.onStatusChange(value === '' ? null : Number(value));
-              }}
-              onBlur={props.onStatusLeave}
-              error={props.statusMessage ? 'Please select status' : undefined}
-            />
-            <DateField
-              label="Delivery Date"
-              placeholder="Delivery Date"
-              withAsterisk
-              value={props.deliveryDate}
-              onChange={props.onDeliveryDate}
-              error={props.dateMessage ?? undefined}
-            />
-          </Stack>
-        </Paper>
+      <BalanceBox {...props.balance} />
+      {order !== null && <OrderLinesTable {...props} order={order} />}
+      {order !== null && props.delivery !== null && (
+        <DeliveryPanel delivery={props.delivery} onDelivery={props.onDelivery} />
       )}
       {order !== null && props.changeable && (
         <ConditionsLine
@@ -173,7 +149,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
             Submit
           </Button>
         )}
-        {order !== null && props.deliveredMode && <Button onClick={props.onSubmit}>Submit</Button>}
+        {order !== null && props.delivery !== null && <Button onClick={props.onSubmit}>Submit</Button>}
       </Group>
       {order !== null && <StatusHistory entries={order.OrderStatus ?? []} />}
       <ConditionsDialog

@@ -1,27 +1,22 @@
 // The order details' requests: the distributor's own order and its status choices, the corrected
 // order sent again, and the delivery update.
-import type {
-  DeliveryUpdateRequest,
-  OrderChangeData,
-  OrderDetailsData,
-  OrderDetailsRequest,
-  OrderLine,
-  OrderResubmissionRequest,
-  OrderStatusMapData,
-  OrderStatusMapRequest,
-} from '@kestro/contract';
-import { postService, type ServiceAnswer } from '../../shell/api-service';
+import type { DeliveryUpdateRequest, OrderLine, OrderResubmissionRequest } from '@kestro/contract';
+import { postService, type EntryAnswer, type SendOptions } from '../../shell/api-service';
 
 type Body<T> = Omit<T, 'CustomerToken'>;
 
-export function requestOwnOrder(orderNumber: string): Promise<ServiceAnswer<OrderDetailsData>> {
-  const request = { StoreOrderNumber: orderNumber, IsEditOrder: true } satisfies Body<OrderDetailsRequest>;
-  return postService<OrderDetailsData>('GetOrderDetails', request);
+export function requestOwnOrder(
+  orderNumber: string,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrderDetails'>> {
+  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber, IsEditOrder: true }, options);
 }
 
-export function requestStatusChoices(orderNumber: string): Promise<ServiceAnswer<OrderStatusMapData>> {
-  const request = { StoreOrderNumber: orderNumber, IsEditOrder: true } satisfies Body<OrderStatusMapRequest>;
-  return postService<OrderStatusMapData>('GetOrderStatusMap', request);
+export function requestStatusChoices(
+  orderNumber: string,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrderStatusMap'>> {
+  return postService('GetOrderStatusMap', { StoreOrderNumber: orderNumber, IsEditOrder: true }, options);
 }
 
 export interface Resubmission {
@@ -43,8 +38,11 @@ export function resubmissionRequest(order: Resubmission): Body<OrderResubmission
   };
 }
 
-export function requestResubmission(order: Resubmission): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('CreateOrder', resubmissionRequest(order));
+export function requestResubmission(
+  order: Resubmission,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'CreateOrder'>> {
+  return postService('CreateOrder', resubmissionRequest(order), options);
 }
 
 export interface DeliveryUpdate {
@@ -62,6 +60,22 @@ export function deliveryUpdateRequest(update: DeliveryUpdate): Body<DeliveryUpda
   };
 }
 
-export function requestDeliveryUpdate(update: DeliveryUpdate): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('UpdateOrderDetails', deliveryUpdateRequest(update));
+export function requestDeliveryUpdate(
+  update: DeliveryUpdate,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'UpdateOrderDetails'>> {
+  return postService('UpdateOrderDetails', deliveryUpdateRequest(update), options);
+}
+
+/** What the distributor sends from the order details: the corrected order, or its delivery date. */
+export type DistributorChange =
+  ({ kind: 'resubmission' } & Resubmission) | ({ kind: 'delivery' } & DeliveryUpdate);
+
+export function sendDistributorChange(
+  change: DistributorChange,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'CreateOrder' | 'UpdateOrderDetails'>> {
+  return change.kind === 'delivery'
+    ? requestDeliveryUpdate(change, options)
+    : requestResubmission(change, options);
 }

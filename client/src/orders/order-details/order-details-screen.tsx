@@ -1,17 +1,18 @@
 // The order details (state "orderdetails"): a distributor's own order with its lines and history.
 // A submitted or sent-back order can be corrected and sent again; in delivered-orders mode (from the
 // alerts screen) the distributor enters the delivery date.
-import type { OrderChangeData, OrderStatusChoice, StoreOrder } from '@kestro/contract';
+import type { StoreOrder } from '@kestro/contract';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { authService, type ServiceAnswer } from '../../shell/api-service';
+import { answerData, authService } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
+import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
+import { balanceView } from '../../shell/ui/balance-box';
+import { useLoad, useSend } from '../../shell/use-requests';
 import {
-  answerData,
-  fieldOf,
   firstOrderOf,
   isCustomerOf,
   orderChangeOf,
@@ -19,132 +20,135 @@ import {
   requestCustomerDetails,
 } from '../common-requests';
 import { checkDeliveryDate } from '../order-dates';
-import { breaksQuantityPattern, nonZeroLines, orderedTotals, withOrderedChanges } from '../order-lines';
+import { nonZeroLines, orderedTotals, withOrderedChanges } from '../order-lines';
 import { isChangeableByDistributor } from '../order-status-rules';
 import { useConditions } from '../use-conditions';
-import { OrderDetailsPage, type DateMessage } from './order-details-page';
+import { OrderDetailsPage, type DateMessage, type Delivery } from './order-details-page';
 import {
-  requestDeliveryUpdate,
   requestOwnOrder,
-  requestResubmission,
   requestStatusChoices,
+  sendDistributorChange,
+  type DistributorChange,
 } from './order-details-requests';
+
+const NO_DELIVERY: Delivery = {
+  choices: [],
+  statusId: null,
+  statusLeftEmpty: false,
+  date: null,
+  dateMessage: null,
+};
 
 export function OrderDetailsScreen({ params }: ScreenProps) {
   const orderNumber = params.id ?? '';
   const [displayStatus] = useState(() => SessionStore.get('alertFlag') === true);
   const balance = useAppState((state) => state.details);
   const [order, setOrder] = useState<StoreOrder | null>(null);
-  const [changes, setChanges] = useState<ReadonlyMap<number, string>>(new Map());
+  const entry = useQuantityEntry();
   const [checked, setChecked] = useState(false);
-  const [statusChoices, setStatusChoices] = useState<OrderStatusChoice[]>([]);
-  const [statusId, setStatusId] = useState<number | null>(null);
-  const [statusLeftEmpty, setStatusLeftEmpty] = useState(false);
-  const [deliveryDate, setDeliveryDate] = useState<Date | null>(null);
-  const [dateMessage, setDateMessage] = useState<DateMessage | null>(null);
-  const [qtyPattern, setQtyPattern] = useState(false);
+  const [delivery, setDelivery] = useState<Delivery>(NO_DELIVERY);
+  const { statusId, date: deliveryDate } = delivery;
   const [errorMessage, setErrorMessage] = useState('');
   const conditions = useConditions();
+
+  const customer = useLoad(
+    (options) => requestCustomerDetails(options),
+    {
+      onAnswer: (answer) => {
+        if (isCustomerOf(answer) === false) void goToState('welcome');
+      },
+    },
+    { loader: false },
+  );
+  const choices = useLoad(
+    (options) => requestStatusChoices(orderNumber, options),
+    {
+      onAnswer: (answer) => {
+        const offered = answerData(answer)?.OrderStatus;
+        if (offered !== undefined) setDelivery((shown) => ({ ...shown, choices: offered }));
+      },
+    },
+    { loader: false },
+  );
+  const ownOrder = useLoad((options) => requestOwnOrder(orderNumber, options), {
+    onAnswer: (answer) => {
+      const received = firstOrderOf(answer);
+      if (received === null) return;
+      setOrder(received);
+      choices.load();
+    },
+  });
+  const sending = useSend((options, change: DistributorChange) => sendDistributorChange(change, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
+      void goToState('vieworders');
+    },
+    onFailure: (failure) => setErrorMessage(refusalOf(failure)?.ReturnOrderStatusMessage ?? ''),
+  });
 
   const enter = useEffectEvent(() => {
     authService();
     setAppState({ isBackFromOrders: true });
-    requestCustomerDetails()
-      .then((answer) => {
-        if (isCustomerOf(answer) === false) void goToState('welcome');
-      })
-      .catch(() => {});
-    if (orderNumber !== '') {
-      setAppState({ displayLoader: true });
-      requestOwnOrder(orderNumber)
-        .then((answer) => {
-          const received = firstOrderOf(answer);
-          if (received === null) return;
-          setOrder(received);
-          setAppState({ displayLoader: false });
-          return requestStatusChoices(orderNumber).then((choices) => {
-            const offered = fieldOf(answerData(choices), 'OrderStatus');
-            if (Array.isArray(offered)) setStatusChoices(offered as OrderStatusChoice[]);
-          });
-        })
-        .catch(() => {})
-        .finally(() => setAppState({ displayLoader: false }));
-    }
+    customer.load();
+    if (orderNumber !== '') ownOrder.load();
     conditions.load();
   });
   useEffect(() => enter(), []);
 
   const status = order?.StoreOrderStatusId;
   const changeable = isChangeableByDistributor(status);
-  const lines = withOrderedChanges(order?.OrderDetails ?? [], changes);
+  const lines = withOrderedChanges(order?.OrderDetails ?? [], entry.typed);
   const totals = orderedTotals(lines);
   const canResubmit = checked && totals.cases > 0;
 
-  const stop = (message: DateMessage | null) => {
-    setDateMessage(message);
-    setAppState({ displayLoader: false });
-  };
-
   const submit = () => {
-    setAppState({ displayLoader: true });
     setErrorMessage('');
-    setDateMessage(null);
-    if ((displayStatus && statusId === null) || (changeable && breaksQuantityPattern(changes))) {
-      setStatusLeftEmpty(true);
-      stop(deliveryDate === null ? 'Please enter date.' : null);
+    const dateMessage = (message: DateMessage | null) =>
+      setDelivery((shown) => ({ ...shown, dateMessage: message }));
+    dateMessage(null);
+    if ((displayStatus && statusId === null) || (changeable && entry.breaksPattern)) {
+      setDelivery((shown) => ({
+        ...shown,
+        statusLeftEmpty: true,
+        dateMessage: deliveryDate === null ? 'Please enter date.' : null,
+      }));
       return;
     }
-    let sending: Promise<ServiceAnswer<OrderChangeData>>;
     if (displayStatus) {
       const check = checkDeliveryDate(deliveryDate, fromServerDate(order?.StoreOrderDate));
-      if (check === 'empty' || deliveryDate === null) return stop('Please enter date.');
-      if (check === 'invalid') return stop('Invalid date.');
-      sending = requestDeliveryUpdate({ deliveryDate: toWireDate(deliveryDate), statusId, orderNumber });
+      if (check === 'empty' || deliveryDate === null) return dateMessage('Please enter date.');
+      if (check === 'invalid') return dateMessage('Invalid date.');
+      sending.send({ kind: 'delivery', deliveryDate: toWireDate(deliveryDate), statusId, orderNumber });
     } else {
-      sending = requestResubmission({
+      sending.send({
+        kind: 'resubmission',
         orderNumber,
         lines: nonZeroLines(lines),
         totalCases: totals.cases,
         totalM: totals.m,
       });
     }
-    sending
-      .then(
-        (answer) => {
-          const change = orderChangeOf(answer);
-          if (change === null) return;
-          setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
-          void goToState('vieworders');
-        },
-        (failure: unknown) => setErrorMessage(refusalOf(failure)?.ReturnOrderStatusMessage ?? ''),
-      )
-      .finally(() => setAppState({ displayLoader: false }));
   };
 
   return (
     <OrderDetailsPage
       order={order}
-      balanceDate={typeof balance?.LastSyncDate === 'string' ? balance.LastSyncDate : ''}
-      balanceAmount={balance?.AvailableBalance}
+      balance={balanceView(balance)}
       lines={lines}
-      typed={changes}
+      entry={entry}
       totals={totals}
       changeable={changeable}
-      showPatternMessages={qtyPattern}
-      onQuantityChange={(index, text) => setChanges((current) => new Map(current).set(index, text))}
-      onQuantityBlur={() => setQtyPattern(true)}
-      deliveredMode={displayStatus}
-      statusChoices={statusChoices}
-      statusId={statusId}
-      onStatusChange={setStatusId}
-      onStatusLeave={() => setStatusLeftEmpty(true)}
-      statusMessage={statusLeftEmpty && statusId === null}
-      deliveryDate={deliveryDate}
-      onDeliveryDate={(date) => {
-        setDeliveryDate(date);
-        setDateMessage(null);
-      }}
-      dateMessage={dateMessage}
+      delivery={displayStatus ? delivery : null}
+      onDelivery={(change) =>
+        setDelivery((shown) => ({
+          ...shown,
+          ...change,
+          // A new date is checked anew on Submit.
+          ...('date' in change ? { dateMessage: null } : {}),
+        }))
+      }
       checked={checked}
       onCheckedChange={setChecked}
       canResubmit={canResubmit}

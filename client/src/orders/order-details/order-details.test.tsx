@@ -1,14 +1,16 @@
 import type { StoreOrder } from '@kestro/contract';
 import { screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import type { FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { PATHS, answer, line, onlyBody, pickDay, signedInOffice, storeOrder } from '../testing/orders-office';
+import { customerDetails } from '../../shell/testing/records';
+import { line, pickDay, signedInOffice, storeOrder } from '../../shell/testing/orders-office';
 import { OrderDetailsScreen } from './order-details-screen';
+import { T0 } from '../../shell/testing/timing';
 
 const LINES = [
   line({
@@ -38,14 +40,14 @@ const CHANGED = {
 let office: FakeBackOffice;
 
 function serve(fields: Partial<StoreOrder>) {
-  office.on(PATHS.order, answer({ Data: [storeOrder({ OrderDetails: LINES, ...fields })] }));
+  office.answer('GetOrderDetails', { Data: [storeOrder({ OrderDetails: LINES, ...fields })] });
 }
 
 async function openDetails() {
   renderWindowAt('/vieworders/orderdetails/SO-1001', { orderdetails: OrderDetailsScreen });
   const main = screen.getByRole('main');
   await within(main).findByRole('table', { name: 'Order lines' });
-  await vi.waitFor(() => expect(office.to(PATHS.statusMap)).toHaveLength(1));
+  await vi.waitFor(() => expect(office.sentTo('GetOrderStatusMap')).toHaveLength(1));
   await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
   return { main, user: userEvent.setup() };
 }
@@ -60,18 +62,12 @@ const quantity = (product: string) => screen.getByRole('textbox', { name: `Order
 const submitButtons = () => screen.queryAllByRole('button', { name: 'Submit' });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 15, 10, 0) });
+  vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   office = signedInOffice({ role: 'WD' });
-  office.on(PATHS.statusMap, answer({ Data: CHOICES }));
-  office.on(PATHS.createOrder, answer({ Data: CHANGED }));
-  office.on(PATHS.updateOrder, answer({ Data: CHANGED }));
+  office.answer('GetOrderStatusMap', { Data: CHOICES });
+  office.answer('CreateOrder', { Data: CHANGED });
+  office.answer('UpdateOrderDetails', { Data: CHANGED });
   serve({});
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('opening an order of ones own', () => {
@@ -79,20 +75,25 @@ describe('opening an order of ones own', () => {
     serve({ SAPOrderNumber: 'SAP-9' });
     const { main } = await openDetails();
     const sent = { CustomerToken: 'customer-1', StoreOrderNumber: 'SO-1001', IsEditOrder: true };
-    expect(onlyBody(office, PATHS.order)).toEqual(sent);
-    expect(onlyBody(office, PATHS.statusMap)).toEqual(sent);
-    expect(onlyBody(office, PATHS.customer)).toEqual({ CustomerToken: 'customer-1', IsApplicable: true });
+    expect(office.onlyBody('GetOrderDetails')).toEqual(sent);
+    expect(office.onlyBody('GetOrderStatusMap')).toEqual(sent);
+    expect(office.onlyBody('GetCustomerDetails')).toEqual({
+      CustomerToken: 'customer-1',
+      IsApplicable: true,
+    });
     expect(main).toHaveTextContent('Order No. SO-1001 / SAP Order No. SAP-9');
     expect(main).toHaveTextContent('Order Date. 10 Dec 2026');
     expect(main).toHaveTextContent('MarketPlace. Pune');
-    expect(within(main).getByLabelText('Balance')).toHaveTextContent('Balance (09 Mar 2026)₹1,250,000.5');
+    expect(within(main).getByLabelText('Balance')).toHaveTextContent(
+      'Balance (09 Mar 2026 06:00 PM)₹1,250,000.5',
+    );
     expect(within(main).getByRole('cell', { name: 'Order total' })).toHaveTextContent(/^14\.000 \/ 4\.000$/);
     expect(within(main).getByRole('table', { name: 'Status Progression' })).toBeInTheDocument();
     expect(useAppState.getState().isBackFromOrders).toBe(true);
   });
 
   it('sends a user who is not a customer to welcome', async () => {
-    office.on(PATHS.customer, answer({ Data: { UserTypeId: 2 } }));
+    office.answer('GetCustomerDetails', { Data: customerDetails({ UserTypeId: 2 }) });
     renderWindowAt('/vieworders/orderdetails/SO-1001', { orderdetails: OrderDetailsScreen });
     await vi.waitFor(() => expect(currentPath()).toBe('/welcome'));
   });
@@ -127,7 +128,7 @@ describe('resubmitting a sent-back order', () => {
     await user.click(screen.getByRole('checkbox', { name: /I accept Terms & Conditions/ }));
     await user.click(submitButtons()[0] as HTMLElement);
     await vi.waitFor(() => expect(currentPath()).toBe('/vieworders'));
-    expect(Object.entries(onlyBody(office, PATHS.createOrder))).toEqual([
+    expect(Object.entries(office.onlyBody('CreateOrder'))).toEqual([
       ['CustomerToken', 'customer-1'],
       ['FromDate', null],
       ['OrderStatusId', 1],
@@ -140,15 +141,10 @@ describe('resubmitting a sent-back order', () => {
   });
 
   it('shows the refusal in the error box and keeps the entries', async () => {
-    office.on(
-      PATHS.createOrder,
-      answer(
-        {
-          Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'The order can no longer be changed.' },
-        },
-        400,
-      ),
-    );
+    office.answer('CreateOrder', {
+      Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'The order can no longer be changed.' },
+      status: 400,
+    });
     const { main, user } = await openDetails();
     await user.click(screen.getByRole('checkbox', { name: /I accept Terms & Conditions/ }));
     await user.click(submitButtons()[0] as HTMLElement);
@@ -167,7 +163,7 @@ describe('resubmitting a sent-back order', () => {
     expect(screen.getByText('8 numbers with 3 decimals.')).toBeInTheDocument();
     await user.click(submitButtons()[0] as HTMLElement);
     await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
-    expect(office.to(PATHS.createOrder)).toHaveLength(0);
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
   });
 });
 
@@ -189,12 +185,12 @@ describe('the delivery update', () => {
     await user.click(submitButtons()[0] as HTMLElement);
     if (message !== null) {
       expect(await screen.findByText(message)).toBeInTheDocument();
-      expect(office.to(PATHS.updateOrder)).toHaveLength(0);
+      expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
       return;
     }
     await vi.waitFor(() => expect(currentPath()).toBe('/vieworders'));
     const [dayOfMonth = ''] = day.split(' ');
-    expect(Object.entries(onlyBody(office, PATHS.updateOrder))).toEqual([
+    expect(Object.entries(office.onlyBody('UpdateOrderDetails'))).toEqual([
       ['CustomerToken', 'customer-1'],
       ['FromDate', `${dayOfMonth} Dec 2026`],
       ['OrderStatusId', 7],
@@ -209,7 +205,7 @@ describe('the delivery update', () => {
     expect(screen.getByText('Please enter date.')).toBeInTheDocument();
     await pickDay(user, 'Delivery Date', '12 December 2026');
     expect(screen.queryByText('Please enter date.')).toBeNull();
-    expect(office.to(PATHS.updateOrder)).toHaveLength(0);
+    expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
   });
 
   it('on a sent-back order shows both Submit controls, and either sends the delivery update', async () => {
@@ -223,7 +219,7 @@ describe('the delivery update', () => {
     await chooseDelivered(user);
     await pickDay(user, 'Delivery Date', '12 December 2026');
     await user.click(resubmit as HTMLElement);
-    await vi.waitFor(() => expect(office.to(PATHS.updateOrder)).toHaveLength(1));
-    expect(office.to(PATHS.createOrder)).toHaveLength(0);
+    await vi.waitFor(() => expect(office.sentTo('UpdateOrderDetails')).toHaveLength(1));
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
   });
 });

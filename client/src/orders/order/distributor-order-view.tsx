@@ -2,18 +2,22 @@
 // on every keystroke, dated from 1 April 2018 up to today, sent once the conditions are accepted.
 import type { ProductLine } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { setAppState, useAppState } from '../../shell/app-state';
+import { answerData, returnMessageOf } from '../../shell/api-service';
+import { useAppState } from '../../shell/app-state';
 import { toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { isScreenState } from '../../shell/screen-registry';
 import { PersistentStore, SessionStore } from '../../shell/stores';
-import { answerData, fieldOf, orderChangeOf, returnMessageOf } from '../common-requests';
+import { balanceView } from '../../shell/ui/balance-box';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
+import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
+import { useLoad, useSend } from '../../shell/use-requests';
+import { orderChangeOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
-import { scrollBelowHeader } from '../scroll-below-header';
 import type { Conditions } from '../use-conditions';
 import { DistributorOrderPage, type DateMessage } from './distributor-order-page';
-import { requestNewOrder, requestProducts } from './order-requests';
+import { requestNewOrder, requestProducts, type NewOrder } from './order-requests';
 
 export interface DistributorOrderViewProps {
   /** The order of the `tecreate` state; none on `create`. */
@@ -23,95 +27,92 @@ export interface DistributorOrderViewProps {
 
 const ACCEPTED_ORDER = 1;
 
-function productsOf(data: unknown): ProductLine[] | null {
-  const products = fieldOf(data, 'Products');
-  return Array.isArray(products) ? (products as ProductLine[]) : null;
+/** The date field, the last date it accepted (the one sent), and its message. */
+interface OrderDate {
+  field: Date | null;
+  accepted: Date | null;
+  valid: boolean;
+  message: DateMessage | null;
 }
 
 export function DistributorOrderView({ orderNumber, conditions }: DistributorOrderViewProps) {
   const balance = useAppState((state) => state.details);
   const [products, setProducts] = useState<ProductLine[] | null>(null);
-  const [changes, setChanges] = useState<ReadonlyMap<number, string>>(new Map());
+  const entry = useQuantityEntry();
   const [checked, setChecked] = useState(false);
-  const [fieldDate, setFieldDate] = useState<Date | null>(() => new Date());
-  const [orderDate, setOrderDate] = useState<Date | null>(null);
-  const [isValidDate, setIsValidDate] = useState(true);
-  const [dateMessage, setDateMessage] = useState<DateMessage | null>(null);
-  const [qtyPattern, setQtyPattern] = useState(false);
+  const [date, setDate] = useState<OrderDate>(() => ({
+    field: new Date(),
+    accepted: null,
+    valid: true,
+    message: null,
+  }));
   const [errorMessage, setErrorMessage] = useState('');
   const dateField = useRef<HTMLInputElement>(null);
 
-  const enter = useEffectEvent(() => {
-    setAppState({ displayLoader: true });
-    requestProducts(PersistentStore.get('UserCode') || null)
-      .then((answer) => {
-        const received = productsOf(answerData(answer));
-        if (received !== null) setProducts(received);
-        else setErrorMessage(returnMessageOf(answer));
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
+  const productList = useLoad((options, wdCode: string | null) => requestProducts(wdCode, options), {
+    onAnswer: (answer) => {
+      const received = answerData(answer)?.Products;
+      if (received !== undefined) setProducts(received);
+      else setErrorMessage(returnMessageOf(answer));
+    },
   });
+  // A refusal leaves the entries and Submit as they were, so the order can be sent again.
+  const placing = useSend((options, order: NewOrder) => requestNewOrder(order, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      if (change.StoreOrderNumber !== undefined)
+        SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
+      const next = change.RedirectURL;
+      if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
+        void goToState(next);
+      }
+    },
+  });
+
+  const enter = useEffectEvent(() => productList.load(PersistentStore.get('UserCode') || null));
   useEffect(() => enter(), []);
 
-  const lines = withOrderedChanges(products ?? [], changes, { flagEdited: true });
+  const lines = withOrderedChanges(products ?? [], entry.typed, { flagEdited: true });
   const totals = orderedTotals(lines);
-  const canSubmit = checked && totals.cases > 0 && isValidDate;
+  const canSubmit = checked && totals.cases > 0 && date.valid;
 
   const pickDate = (picked: Date | null) => {
-    setFieldDate(picked);
     setErrorMessage('');
-    setIsValidDate(false);
     const check = checkOrderDate(picked);
     if (check === 'accepted') {
-      setDateMessage(null);
-      setIsValidDate(true);
-      setOrderDate(picked);
+      setDate({ field: picked, accepted: picked, valid: true, message: null });
       return;
     }
-    setDateMessage(check === 'empty' ? 'Please select Date.' : "You can't create a Order for this date.");
+    setDate((shown) => ({
+      ...shown,
+      field: picked,
+      valid: false,
+      message: check === 'empty' ? 'Please select Date.' : "You can't create a Order for this date.",
+    }));
     scrollBelowHeader(dateField.current);
   };
 
-  const submit = () => {
-    setAppState({ displayLoader: true });
-    requestNewOrder({
+  const submit = () =>
+    placing.send({
       wdCode: PersistentStore.get('UserCode') || null,
       totalCases: totals.cases,
       totalM: totals.m,
-      orderDate: toWireDate(orderDate ?? new Date()),
+      orderDate: toWireDate(date.accepted ?? new Date()),
       lines: positiveLines(lines),
       orderNumber,
-    })
-      .then((answer) => {
-        const change = orderChangeOf(answer);
-        if (change === null) return;
-        if (change.StoreOrderNumber !== undefined)
-          SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
-        const next = change.RedirectURL;
-        if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
-          void goToState(next);
-        }
-      })
-      // A refusal leaves the entries and Submit as they were, so the order can be sent again.
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
-  };
+    });
 
   return (
     <DistributorOrderPage
-      balanceDate={typeof balance?.LastSyncDate === 'string' ? balance.LastSyncDate : ''}
-      balanceAmount={balance?.AvailableBalance}
+      balance={balanceView(balance)}
       dateFieldRef={dateField}
-      fieldDate={fieldDate}
-      dateMessage={dateMessage}
+      fieldDate={date.field}
+      dateMessage={date.message}
       onDatePick={pickDate}
       lines={products === null ? null : lines}
-      typed={changes}
+      entry={entry}
       totals={totals}
-      showPatternMessages={qtyPattern}
-      onQuantityChange={(index, text) => setChanges((current) => new Map(current).set(index, text))}
-      onQuantityBlur={() => setQtyPattern(true)}
       checked={checked}
       onCheckedChange={setChecked}
       canSubmit={canSubmit}

@@ -1,13 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
-import { envelope, json, type FakeBackOffice } from '../../shell/testing/fake-back-office';
+import type { FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { PATHS, answer, line, onlyBody, pickDay, signedInOffice } from '../testing/orders-office';
+import { line, pickDay, signedInOffice } from '../../shell/testing/orders-office';
 import { OrderScreen } from './order-screen';
+import { T0 } from '../../shell/testing/timing';
 
 const PRODUCTS = [
   line({ ProductCode: 'B&H 20s', ProductCFCtoMIL: 0.2, PackSize: 20 }),
@@ -37,25 +38,24 @@ const row = (product: string) => screen.getByRole('row', { name: new RegExp(`^${
 
 beforeEach(() => {
   office = signedInOffice({ role: 'WD' });
-  office.on(PATHS.products, answer({ Data: { Products: PRODUCTS } }));
-  office.on(PATHS.createOrder, answer({ Data: ACCEPTED }));
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
+  office.answer('GetProductDetails', { Data: { Products: PRODUCTS } });
+  office.answer('CreateOrder', { Data: ACCEPTED });
 });
 
 describe('entering the order screen as a distributor', () => {
   it('asks who the user is, loads the products and shows the balance and today in the date field', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 15, 10, 0) });
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
     const { main } = await openOrderEntry();
-    expect(onlyBody(office, PATHS.customer)).toEqual({ CustomerToken: 'customer-1', IsApplicable: true });
+    expect(office.onlyBody('GetCustomerDetails')).toEqual({
+      CustomerToken: 'customer-1',
+      IsApplicable: true,
+    });
     await within(main).findByRole('table', { name: 'Products' });
-    expect(onlyBody(office, PATHS.products)).toEqual({ CustomerToken: 'customer-1', WDCode: 'WD1001' });
-    expect(office.to(PATHS.page)[0]?.body).toMatchObject({ PageURL: 'terms-conditions' });
-    expect(within(main).getByLabelText('Balance')).toHaveTextContent('Balance (09 Mar 2026)₹1,250,000.5');
+    expect(office.onlyBody('GetProductDetails')).toEqual({ CustomerToken: 'customer-1', WDCode: 'WD1001' });
+    expect(office.sentTo('Page')[0]?.body).toMatchObject({ PageURL: 'terms-conditions' });
+    expect(within(main).getByLabelText('Balance')).toHaveTextContent(
+      'Balance (09 Mar 2026 06:00 PM)₹1,250,000.5',
+    );
     expect(within(main).getByLabelText('Select Date create')).toHaveValue('12/15/2026');
     expect(within(main).getByLabelText('Select Date create')).toHaveAttribute('readonly');
     expect(row('B&H 20s')).toHaveTextContent('/0.000');
@@ -63,12 +63,12 @@ describe('entering the order screen as a distributor', () => {
   });
 
   it.each([
-    ['no data and a message', answer({ Data: null, ReturnMessage: 'No products are mapped to you.' }), true],
-    ['an empty list', answer({ Data: { Products: [] } }), false],
+    ['no data and a message', { Data: null, ReturnMessage: 'No products are mapped to you.' }, true],
+    ['an empty list', { Data: { Products: [] } }, false],
   ])('with %s, hides the table, the conditions and both buttons', async (_case, products, withMessage) => {
-    office.on(PATHS.products, products);
+    office.answer('GetProductDetails', products);
     const { main } = await openOrderEntry();
-    await vi.waitFor(() => expect(office.to(PATHS.products)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('GetProductDetails')).toHaveLength(1));
     await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
     expect(within(main).queryByRole('table')).toBeNull();
     expect(within(main).queryByRole('checkbox')).toBeNull();
@@ -80,13 +80,13 @@ describe('entering the order screen as a distributor', () => {
   });
 
   it('shows only the frame when the customer details do not come', async () => {
-    office.on(PATHS.customer, () => json(envelope(), 500));
+    office.answer('GetCustomerDetails', { status: 500 });
     renderWindowAt('/createorder', { create: OrderScreen });
-    await vi.waitFor(() => expect(office.to(PATHS.customer)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('GetCustomerDetails')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByRole('main')).toBeEmptyDOMElement();
-    expect(office.to(PATHS.products)).toHaveLength(0);
-    expect(office.to(PATHS.order)).toHaveLength(0);
+    expect(office.sentTo('GetProductDetails')).toHaveLength(0);
+    expect(office.sentTo('GetOrderDetails')).toHaveLength(0);
   });
 });
 
@@ -170,8 +170,8 @@ describe('the order date', () => {
     await pickDay(user, 'Select Date create', '2 April 2018');
     expect(screen.getByLabelText('Select Date create')).toHaveValue('04/02/2018');
     await user.click(submitButton());
-    await vi.waitFor(() => expect(office.to(PATHS.createOrder)).toHaveLength(1));
-    expect(onlyBody(office, PATHS.createOrder).OrderDate).toBe('02 Apr 2018');
+    await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
+    expect(office.onlyBody('CreateOrder')).toMatchObject({ OrderDate: '02 Apr 2018' });
   });
 });
 
@@ -186,7 +186,7 @@ describe('submitting', () => {
     await user.click(submitButton());
     await vi.waitFor(() => expect(currentPath()).toBe('/thankyou'));
 
-    const body = onlyBody(office, PATHS.createOrder);
+    const body = office.onlyBody('CreateOrder');
     expect(Object.keys(body)).toEqual([
       'CustomerToken',
       'OrderStatusId',
@@ -218,24 +218,24 @@ describe('submitting', () => {
     await user.type(await screen.findByRole('textbox', { name: 'Order QTY for B&H 20s' }), '1');
     await user.click(screen.getByRole('checkbox', { name: /I accept Terms & Conditions/ }));
     await user.click(submitButton());
-    await vi.waitFor(() => expect(office.to(PATHS.createOrder)).toHaveLength(1));
-    expect(Object.entries(onlyBody(office, PATHS.createOrder)).at(-1)).toEqual(['StoreOrderNumber', 'SO-77']);
+    await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
+    expect(Object.entries(office.onlyBody('CreateOrder')).at(-1)).toEqual(['StoreOrderNumber', 'SO-77']);
   });
 
   it.each([
     [
       'a refusal',
-      answer({ Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'Credit limit exceeded' } }, 409),
+      { Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'Credit limit exceeded' }, status: 409 },
     ],
-    ['an answer not accepting the order', answer({ Data: { ...ACCEPTED, ReturnOrderStatusCode: 2 } })],
-    ['a screen that does not exist', answer({ Data: { ...ACCEPTED, RedirectURL: 'nowhere' } })],
+    ['an answer not accepting the order', { Data: { ...ACCEPTED, ReturnOrderStatusCode: 2 } }],
+    ['a screen that does not exist', { Data: { ...ACCEPTED, RedirectURL: 'nowhere' } }],
   ])('after %s, stays with the entries and Submit as they were', async (_case, reply) => {
-    office.on(PATHS.createOrder, reply);
+    office.answer('CreateOrder', reply);
     const { user, main } = await openOrderEntry();
     await user.type(await screen.findByRole('textbox', { name: 'Order QTY for B&H 20s' }), '3');
     await user.click(screen.getByRole('checkbox', { name: /I accept Terms & Conditions/ }));
     await user.click(submitButton());
-    await vi.waitFor(() => expect(office.to(PATHS.createOrder)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
     await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
     expect(currentPath()).toBe('/createorder');
     expect(quantity('B&H 20s')).toHaveValue('3');
@@ -253,24 +253,24 @@ describe('submitting', () => {
 describe('the conditions of sale', () => {
   // The sanitising itself is checked beside the dialog, in a DOM that DOMPurify supports.
   it('open at once, are asked for again and show the answer; closing forgets the text', async () => {
-    office.answerInTurn(PATHS.page, answer({ Data: { PageContent: '<p>On entry.</p>' } }));
-    office.on(PATHS.page, answer({ Data: { PageContent: '<p>Payment in <b>advance</b>.</p>' } }));
+    office.answerEntryInTurn('Page', { Data: { PageContent: '<p>On entry.</p>' } });
+    office.answer('Page', { Data: { PageContent: '<p>Payment in <b>advance</b>.</p>' } });
     const { user } = await openOrderEntry();
-    await vi.waitFor(() => expect(office.to(PATHS.page)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('Page')).toHaveLength(1));
     await user.click(await screen.findByRole('button', { name: 'click here' }));
     const dialog = await screen.findByRole('dialog', { name: 'CONDITIONS OF SALE / SUPPLY' });
-    expect(office.to(PATHS.page)).toHaveLength(2);
+    expect(office.sentTo('Page')).toHaveLength(2);
     await vi.waitFor(() => expect(dialog).toHaveTextContent('Payment in advance.'));
     expect(within(dialog).getByText('advance').tagName).toBe('B');
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     let release = () => {};
-    office.on(
-      PATHS.page,
+    office.answer(
+      'Page',
       () =>
         new Promise((resolve) => {
-          release = () => resolve(json(envelope({ Data: { PageContent: '<p>Reopened.</p>' } })));
+          release = () => resolve({ Data: { PageContent: '<p>Reopened.</p>' } });
         }),
     );
     await user.click(screen.getByRole('button', { name: 'click here' }));

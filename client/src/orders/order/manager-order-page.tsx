@@ -18,7 +18,6 @@ import {
   Group,
   Input,
   Modal,
-  NativeSelect,
   Paper,
   Stack,
   Text,
@@ -33,65 +32,61 @@ import type {
   StoreOrder,
 } from '@kestro/contract';
 import { formatMediumDate } from '../../shell/format';
-import { BalanceBox } from '../balance-box';
-import { DateField } from '../date-field';
-import type { LineChanges, Totals } from '../order-lines';
+import { BalanceBox } from '../../shell/ui/balance-box';
+import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
+import { DateField } from '../../shell/ui/date-field';
+import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
+import type { Totals } from '../order-lines';
 import { showsOrderedColumn } from '../order-status-rules';
-import { SAP_NUMBER_MAX_LENGTH, SAP_NUMBER_PATTERN, type SapEntry } from '../sap-numbers';
+import { SAP_NUMBER_MAX_LENGTH, SAP_NUMBER_PATTERN } from '../sap-numbers';
 import { StatusHistory } from '../status-history';
 import { ManagerLinesTable } from './manager-lines-table';
+import type { StatusForm, StatusFormAction } from './status-form';
 
-type Choice = 'status' | 'comment' | 'executive';
+/** What the status panel offers; the panel shows only for an order that may still change. */
+export interface StatusPanelView {
+  offered: readonly OrderStatusChoice[];
+  /** The comments of the chosen status. */
+  comments: readonly OrderComment[];
+  executives: readonly CustomerExecutive[];
+  executiveShown: boolean;
+  sapShown: boolean;
+  invoiceDateShown: boolean;
+}
+
+export interface PreviewView {
+  shown: boolean;
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}
 
 export interface ManagerOrderPageProps {
   order: StoreOrder | null;
   errorMessage: string;
   lines: readonly OrderLine[];
-  typed: LineChanges;
+  entry: QuantityEntry;
   totals: Totals;
   editable: boolean;
   isEditOrder: boolean;
-  showPatternMessages: boolean;
-  onQuantityChange: (index: number, text: string) => void;
-  onQuantityBlur: () => void;
-  offered: readonly OrderStatusChoice[];
-  panelShown: boolean;
-  statusId: number | null;
+  panel: StatusPanelView | null;
+  form: StatusForm;
   onStatusChange: (statusId: number | null) => void;
-  statusMessage: boolean;
-  comments: readonly OrderComment[];
-  commentId: number | null;
-  onCommentChange: (commentId: number | null) => void;
-  commentMessage: boolean;
-  executiveShown: boolean;
-  executives: readonly CustomerExecutive[];
-  selectedCE: string | null;
-  onExecutiveChange: (code: string | null) => void;
-  executiveMessage: boolean;
-  onLeaveChoice: (choice: Choice) => void;
-  sapShown: boolean;
-  sapEntries: readonly SapEntry[];
-  formSubmitted: boolean;
-  duplicateSapNumber: string;
-  onSapChange: (index: number, value: string) => void;
-  onSapAdd: () => void;
-  onSapRemove: (index: number) => void;
-  invoiceDateShown: boolean;
-  sapDate: Date;
-  onSapDateChange: (date: Date | null) => void;
-  invoiceDateErrors: { future: boolean; beforeOrder: boolean };
-  showPreview: boolean;
-  previewOpen: boolean;
-  onPreviewOpen: () => void;
-  onPreviewClose: () => void;
+  onForm: (action: StatusFormAction) => void;
+  preview: PreviewView;
   showSubmit: boolean;
   onSubmit: () => void;
   onCancel: () => void;
 }
 
-const REMOVE_QUESTION = 'Are you sure, you want to delete this SAPNumber? ';
+interface StatusPanelProps {
+  panel: StatusPanelView;
+  form: StatusForm;
+  onStatusChange: (statusId: number | null) => void;
+  onForm: (action: StatusFormAction) => void;
+}
 
-const numberOrNull = (value: string) => (value === '' ? null : Number(value));
+const REMOVE_QUESTION = 'Are you sure, you want to delete this SAPNumber? ';
 
 function HeaderLines({ order }: { order: StoreOrder }) {
   const line = (label: string, value: unknown) =>
@@ -115,16 +110,16 @@ function HeaderLines({ order }: { order: StoreOrder }) {
   );
 }
 
-function SapNumberFields(props: ManagerOrderPageProps) {
-  const { sapEntries } = props;
+function SapNumberFields({ form, onForm }: Omit<StatusPanelProps, 'panel' | 'onStatusChange'>) {
+  const { sapEntries } = form;
   return (
     <Input.Wrapper label="SAP Invoice No." withAsterisk>
       <Stack gap="xs">
         {sapEntries.map((entry, index) => {
           const messages = [
-            props.formSubmitted && entry.SAPOrderNumber === '' ? 'Please enter SAP Order Number.' : null,
+            form.formSubmitted && entry.SAPOrderNumber === '' ? 'Please enter SAP Order Number.' : null,
             SAP_NUMBER_PATTERN.test(entry.SAPOrderNumber) ? null : 'Characters should be alphanumeric.',
-            props.duplicateSapNumber === '' ? null : props.duplicateSapNumber,
+            form.duplicateSapNumber === '' ? null : form.duplicateSapNumber,
           ].filter((message) => message !== null);
           return (
             <Stack key={entry.key} gap={2}>
@@ -134,7 +129,9 @@ function SapNumberFields(props: ManagerOrderPageProps) {
                   value={entry.SAPOrderNumber}
                   maxLength={SAP_NUMBER_MAX_LENGTH}
                   error={entry.duplicate || messages.length > 0}
-                  onChange={(event) => props.onSapChange(index, event.currentTarget.value)}
+                  onChange={(event) =>
+                    onForm({ kind: 'sap-change', index, value: event.currentTarget.value })
+                  }
                 />
                 {sapEntries.length > 1 && (
                   <ActionIcon
@@ -142,13 +139,17 @@ function SapNumberFields(props: ManagerOrderPageProps) {
                     color="red"
                     aria-label={`Remove SAP Invoice No. ${index + 1}`}
                     title={REMOVE_QUESTION}
-                    onClick={() => props.onSapRemove(index)}
+                    onClick={() => onForm({ kind: 'sap-remove', index })}
                   >
                     −
                   </ActionIcon>
                 )}
                 {index === sapEntries.length - 1 && (
-                  <ActionIcon variant="light" aria-label="Add SAP Invoice No." onClick={props.onSapAdd}>
+                  <ActionIcon
+                    variant="light"
+                    aria-label="Add SAP Invoice No."
+                    onClick={() => onForm({ kind: 'sap-add' })}
+                  >
                     +
                   </ActionIcon>
                 )}
@@ -166,64 +167,60 @@ function SapNumberFields(props: ManagerOrderPageProps) {
   );
 }
 
-function StatusPanel(props: ManagerOrderPageProps) {
+function StatusPanel({ panel, form, onStatusChange, onForm }: StatusPanelProps) {
+  const { leftEmpty } = form;
   return (
     <Paper withBorder p="sm" component="section" aria-label="Status">
       <Stack gap="sm">
-        <NativeSelect
+        <ChoiceSelect
           label="Select Status"
           withAsterisk
-          value={props.statusId === null ? '' : String(props.statusId)}
-          data={[
-            { value: '', label: 'select' },
-            ...props.offered.map((choice) => ({ value: String(choice.StatusId), label: choice.Status })),
-          ]}
-          onChange={(event) => props.onStatusChange(numberOrNull(event.currentTarget.value))}
-          onBlur={() => props.onLeaveChoice('status')}
-          error={props.statusMessage ? 'Please select status' : undefined}
+          value={form.statusId}
+          options={panel.offered.map((choice) => ({ value: choice.StatusId, label: choice.Status }))}
+          onChange={(value) => onStatusChange(chosenNumber(value))}
+          onBlur={() => onForm({ kind: 'leave', choice: 'status' })}
+          error={leftEmpty.status && form.statusId === null ? 'Please select status' : undefined}
         />
-        <NativeSelect
+        <ChoiceSelect
           label="Comments"
           withAsterisk
-          disabled={props.comments.length === 0}
-          value={props.commentId === null ? '' : String(props.commentId)}
-          data={[
-            { value: '', label: 'select' },
-            ...props.comments.map((comment) => ({
-              value: String(comment.CommentId),
-              label: comment.OrderComment,
-            })),
-          ]}
-          onChange={(event) => props.onCommentChange(numberOrNull(event.currentTarget.value))}
-          onBlur={() => props.onLeaveChoice('comment')}
-          error={props.commentMessage ? 'Please select comment' : undefined}
+          disabled={panel.comments.length === 0}
+          value={form.commentId}
+          options={panel.comments.map((comment) => ({
+            value: comment.CommentId,
+            label: comment.OrderComment,
+          }))}
+          onChange={(value) => onForm({ kind: 'comment', commentId: chosenNumber(value) })}
+          onBlur={() => onForm({ kind: 'leave', choice: 'comment' })}
+          error={leftEmpty.comment && form.commentId === null ? 'Please select comment' : undefined}
         />
-        {props.executiveShown && (
-          <NativeSelect
+        {panel.executiveShown && (
+          <ChoiceSelect
             label="Select Customer Executive"
             withAsterisk
-            value={props.selectedCE ?? ''}
-            data={[
-              { value: '', label: 'select' },
-              ...props.executives.map((executive) => ({ value: executive.Code, label: executive.Name })),
-            ]}
-            onChange={(event) => props.onExecutiveChange(event.currentTarget.value || null)}
-            onBlur={() => props.onLeaveChoice('executive')}
-            error={props.executiveMessage ? 'Please select customer executive' : undefined}
+            value={form.selectedCE}
+            options={panel.executives.map((executive) => ({ value: executive.Code, label: executive.Name }))}
+            onChange={(value) => onForm({ kind: 'executive', code: value })}
+            onBlur={() => onForm({ kind: 'leave', choice: 'executive' })}
+            error={
+              leftEmpty.executive && form.selectedCE === null ? 'Please select customer executive' : undefined
+            }
           />
         )}
-        {props.sapShown && <SapNumberFields {...props} />}
-        {props.invoiceDateShown && (
+        {panel.sapShown && <SapNumberFields form={form} onForm={onForm} />}
+        {panel.invoiceDateShown && (
           <DateField
             label="SAP Invoice Date"
             placeholder="Date"
             withAsterisk
-            value={props.sapDate}
-            onChange={props.onSapDateChange}
+            value={form.sapDate}
+            onChange={(date) => {
+              if (date !== null) onForm({ kind: 'sap-date', date });
+            }}
             error={
               [
-                props.invoiceDateErrors.future ? 'Date should not be a future date.' : null,
-                props.invoiceDateErrors.beforeOrder ? 'Date should not less than order created date.' : null,
+                form.invoiceDateErrors.future ? 'Date should not be a future date.' : null,
+                form.invoiceDateErrors.beforeOrder ? 'Date should not less than order created date.' : null,
               ]
                 .filter((message) => message !== null)
                 .join(' ') || undefined
@@ -243,14 +240,11 @@ export function ManagerOrderPage(props: ManagerOrderPageProps) {
       <ManagerLinesTable
         order={order}
         lines={props.lines}
-        typed={props.typed}
+        entry={props.entry}
         totals={props.totals}
         showOrderedColumn={showsOrderedColumn(order.StoreOrderStatusId, props.isEditOrder)}
         editable={editable}
         isEditOrder={props.isEditOrder}
-        showPatternMessages={props.showPatternMessages}
-        onQuantityChange={props.onQuantityChange}
-        onQuantityBlur={props.onQuantityBlur}
         label={label}
       />
     );
@@ -267,10 +261,17 @@ export function ManagerOrderPage(props: ManagerOrderPageProps) {
         <>
           {table(props.editable, 'Order lines')}
           <StatusHistory entries={order.OrderStatus ?? []} />
-          {props.panelShown && <StatusPanel {...props} />}
+          {props.panel !== null && (
+            <StatusPanel
+              panel={props.panel}
+              form={props.form}
+              onStatusChange={props.onStatusChange}
+              onForm={props.onForm}
+            />
+          )}
           <Group>
-            {props.showPreview && (
-              <Button variant="light" onClick={props.onPreviewOpen}>
+            {props.preview.shown && (
+              <Button variant="light" onClick={props.preview.onOpen}>
                 Preview
               </Button>
             )}
@@ -283,8 +284,8 @@ export function ManagerOrderPage(props: ManagerOrderPageProps) {
       )}
       {props.errorMessage !== '' && <Alert color="red">{props.errorMessage}</Alert>}
       <Modal
-        opened={props.previewOpen}
-        onClose={props.onPreviewClose}
+        opened={props.preview.open}
+        onClose={props.preview.onClose}
         title="Order Preview"
         size="xl"
         closeButtonProps={{ 'aria-label': 'Close' }}

@@ -1,23 +1,24 @@
 // The manager mode of the order screen: a distributor's order with its history, moved to one of the
 // statuses the server offers. The form asks for what the chosen transition needs (comment, customer
 // executive, SAP invoice numbers and date, invoiced quantities); the server decides the rest.
-import type { CustomerExecutive, OrderComment, OrderStatusChoice, StoreOrder } from '@kestro/contract';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import type {
+  CustomerExecutive,
+  OrderComment,
+  OrderStatusChoice,
+  OrderStatusMapData,
+  StoreOrder,
+} from '@kestro/contract';
+import { useEffect, useEffectEvent, useReducer, useState } from 'react';
+import { answerData, returnMessageOf } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import { fromServerDate, toWireDate } from '../../shell/format';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
-import {
-  answerData,
-  fieldOf,
-  firstOrderOf,
-  orderChangeOf,
-  refusalOf,
-  returnMessageOf,
-} from '../common-requests';
+import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
+import { useLoad, useSend } from '../../shell/use-requests';
+import { firstOrderOf, orderChangeOf, refusalOf } from '../common-requests';
 import { checkInvoiceDate } from '../order-dates';
 import {
-  breaksQuantityPattern,
   emptySalesQuantityLines,
   invoicedTotals,
   isFlagged,
@@ -32,24 +33,17 @@ import {
   needsSapNumbers,
   showsStatusPanel,
 } from '../order-status-rules';
-import {
-  changeSapEntry,
-  hasRepeatedSapNumbers,
-  isSapNumberWellFormed,
-  joinSapNumbers,
-  newSapEntry,
-  removeSapEntry,
-  type SapEntry,
-} from '../sap-numbers';
+import { hasRepeatedSapNumbers, isSapNumberWellFormed, joinSapNumbers } from '../sap-numbers';
 import { ManagerOrderPage } from './manager-order-page';
 import {
   requestExecutives,
-  requestInvoicedChange,
   requestOrder,
-  requestStatusChange,
   requestStatusMap,
+  sendOrderChange,
+  type OrderChange,
   type StatusChange,
 } from './order-requests';
+import { initialStatusForm, statusFormReducer } from './status-form';
 
 export interface ManagerOrderViewProps {
   orderNumber: string;
@@ -60,74 +54,85 @@ interface StatusMap {
   comments: OrderComment[];
 }
 
-/** The choices left empty whose message shows: after leaving them, or after a submit attempt. */
-interface LeftEmpty {
-  status: boolean;
-  comment: boolean;
-  executive: boolean;
+/** What the screen's requests brought: the order, or the server's word why not, and its choices. */
+interface Loaded {
+  order: StoreOrder | null;
+  errorMessage: string;
+  statusMap: StatusMap | null;
+  executives: CustomerExecutive[];
 }
 
 const ACCEPTED_CHANGE = 1;
 const REFUSED_CHANGE = 0;
-const NONE_LEFT_EMPTY: LeftEmpty = { status: false, comment: false, executive: false };
+const NOTHING_LOADED: Loaded = { order: null, errorMessage: '', statusMap: null, executives: [] };
 
-function statusMapOf(data: unknown): StatusMap | null {
-  const offered = fieldOf(data, 'OrderStatus');
-  if (!Array.isArray(offered)) return null;
-  const comments = fieldOf(data, 'OrderComments');
-  return {
-    offered: offered as OrderStatusChoice[],
-    comments: Array.isArray(comments) ? (comments as OrderComment[]) : [],
-  };
+function statusMapOf(data: OrderStatusMapData | null): StatusMap | null {
+  return data === null ? null : { offered: data.OrderStatus, comments: data.OrderComments ?? [] };
 }
 
 export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
-  const [order, setOrder] = useState<StoreOrder | null>(null);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [statusMap, setStatusMap] = useState<StatusMap | null>(null);
-  const [isSapDisplay, setIsSapDisplay] = useState(false);
-  const [executives, setExecutives] = useState<CustomerExecutive[]>([]);
-  const [statusId, setStatusId] = useState<number | null>(null);
-  const [commentId, setCommentId] = useState<number | null>(null);
-  const [selectedCE, setSelectedCE] = useState<string | null>(null);
-  const [sapEntries, setSapEntries] = useState<SapEntry[]>(() => [newSapEntry(0)]);
-  const nextSapKey = useRef(1);
-  const [sapDate, setSapDate] = useState<Date>(() => new Date());
-  const [invoiceDateErrors, setInvoiceDateErrors] = useState({ future: false, beforeOrder: false });
-  const [duplicateSapNumber, setDuplicateSapNumber] = useState('');
-  const [formSubmitted, setFormSubmitted] = useState(false);
-  const [leftEmpty, setLeftEmpty] = useState<LeftEmpty>(NONE_LEFT_EMPTY);
-  const [qtyPattern, setQtyPattern] = useState(false);
-  const [changes, setChanges] = useState<LineChanges>(new Map());
+  const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
+  const [form, dispatch] = useReducer(statusFormReducer, undefined, initialStatusForm);
+  const entry = useQuantityEntry();
   // Untouched lines a submission found without an invoiced quantity; they hold 0 from then on.
   const [zeroFilled, setZeroFilled] = useState<ReadonlySet<number>>(new Set());
   const [previewOpen, setPreviewOpen] = useState(false);
+  const { order, statusMap } = loaded;
 
-  const enter = useEffectEvent(() => {
-    setAppState({ displayLoader: true });
-    requestOrder(orderNumber)
-      .then((answer) => {
-        const received = firstOrderOf(answer);
-        if (received === null) {
-          setErrorMessage(returnMessageOf(answer));
-          return;
-        }
-        setOrder(received);
-        setAppState({ displayLoader: false });
-        return requestStatusMap(orderNumber).then((mapAnswer) => {
-          const map = statusMapOf(answerData(mapAnswer));
-          if (map === null) return;
-          setStatusMap(map);
-          setIsSapDisplay(map.offered[0]?.IsSAPDisplay === true);
-          return requestExecutives().then((executivesAnswer) => {
-            const list = answerData(executivesAnswer);
-            if (Array.isArray(list)) setExecutives(list);
-          });
-        });
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
+  // The order first, under the loader; then, behind the screen already drawn, what it may become.
+  const executiveList = useLoad(
+    (options) => requestExecutives(options),
+    {
+      onAnswer: (answer) => {
+        const list = answerData(answer);
+        if (list !== null) setLoaded((shown) => ({ ...shown, executives: list }));
+      },
+    },
+    { loader: false },
+  );
+  const statusMapLoad = useLoad(
+    (options) => requestStatusMap(orderNumber, options),
+    {
+      onAnswer: (answer) => {
+        const map = statusMapOf(answerData(answer));
+        if (map === null) return;
+        setLoaded((shown) => ({ ...shown, statusMap: map }));
+        executiveList.load();
+      },
+    },
+    { loader: false },
+  );
+  const orderLoad = useLoad((options) => requestOrder(orderNumber, options), {
+    onAnswer: (answer) => {
+      const received = firstOrderOf(answer);
+      if (received === null) {
+        setLoaded((shown) => ({ ...shown, errorMessage: returnMessageOf(answer) }));
+        return;
+      }
+      setLoaded((shown) => ({ ...shown, order: received }));
+      statusMapLoad.load();
+    },
   });
+  const changing = useSend((options, change: OrderChange) => sendOrderChange(change, options), {
+    onAnswer: (answer) => {
+      const change = orderChangeOf(answer);
+      if (change === null) return;
+      if (change.StoreOrderNumber !== undefined)
+        SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
+      if (change.ReturnOrderStatusCode === ACCEPTED_CHANGE) {
+        setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
+        void goToState('vieworders');
+      }
+    },
+    onFailure: (failure) => {
+      const refusal = refusalOf(failure);
+      if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
+        dispatch({ kind: 'refused', message: refusal.ReturnOrderStatusMessage });
+      }
+    },
+  });
+
+  const enter = useEffectEvent(() => orderLoad.load());
   useEffect(() => enter(), []);
 
   const current = order?.StoreOrderStatusId;
@@ -140,8 +145,10 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       ),
       typed,
     );
-  const lines = linesWith(zeroFilled, changes);
+  const lines = linesWith(zeroFilled, entry.typed);
   const totals = invoicedTotals(lines);
+  const { statusId, commentId, selectedCE, sapEntries } = form;
+  const isSapDisplay = statusMap?.offered[0]?.IsSAPDisplay === true;
   const offered = statusMap?.offered ?? [];
   const comments = commentsFor(statusMap?.comments ?? [], statusId);
   const panelShown = showsStatusPanel(current, offered.length);
@@ -150,16 +157,8 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
   const invoiceDateShown = panelShown && needsInvoiceDate(current, statusId);
 
   const chooseStatus = (chosen: number | null) => {
-    setStatusId(chosen);
     const list = commentsFor(statusMap?.comments ?? [], chosen);
-    const last = list[list.length - 1];
-    setCommentId(last?.CommentId ?? null);
-    if (last !== undefined) setLeftEmpty((flags) => ({ ...flags, comment: false }));
-  };
-
-  const leave = (choice: keyof LeftEmpty) => {
-    setLeftEmpty((flags) => ({ ...flags, [choice]: true }));
-    setDuplicateSapNumber('');
+    dispatch({ kind: 'status', statusId: chosen, lastCommentId: list[list.length - 1]?.CommentId ?? null });
   };
 
   const formIsValid = () =>
@@ -168,50 +167,23 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     !(executiveShown && selectedCE === null) &&
     !(
       sapShown &&
-      sapEntries.some((entry) => entry.SAPOrderNumber === '' || !isSapNumberWellFormed(entry.SAPOrderNumber))
+      sapEntries.some((sap) => sap.SAPOrderNumber === '' || !isSapNumberWellFormed(sap.SAPOrderNumber))
     ) &&
-    !(editable && breaksQuantityPattern(changes));
-
-  const answered = (answer: Awaited<ReturnType<typeof requestStatusChange>>) => {
-    const change = orderChangeOf(answer);
-    if (change === null) return;
-    if (change.StoreOrderNumber !== undefined) SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
-    if (change.ReturnOrderStatusCode === ACCEPTED_CHANGE) {
-      setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
-      void goToState('vieworders');
-    }
-  };
-
-  const refused = (failure: unknown) => {
-    const refusal = refusalOf(failure);
-    if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
-      setDuplicateSapNumber(refusal.ReturnOrderStatusMessage ?? '');
-    }
-  };
+    !(editable && entry.breaksPattern);
 
   const submit = () => {
-    setDuplicateSapNumber('');
-    setFormSubmitted(false);
+    dispatch({ kind: 'submit' });
     if (!formIsValid()) {
-      setFormSubmitted(true);
-      setLeftEmpty((flags) => ({
-        status: flags.status || statusId === null,
-        executive: flags.executive || (statusId !== null && selectedCE === null),
-        comment: flags.comment || commentId === null,
-      }));
+      dispatch({ kind: 'incomplete' });
       return;
     }
     if (order === null) return;
-    setAppState({ displayLoader: true });
     let invoiceDate: string | null = null;
     if (invoiceDateShown) {
-      const check = checkInvoiceDate(sapDate, fromServerDate(order.OrderDate));
-      setInvoiceDateErrors(check);
-      if (check.future || check.beforeOrder) {
-        setAppState({ displayLoader: false });
-        return;
-      }
-      invoiceDate = toWireDate(sapDate);
+      const check = checkInvoiceDate(form.sapDate, fromServerDate(order.OrderDate));
+      dispatch({ kind: 'invoice-date-checked', errors: check });
+      if (check.future || check.beforeOrder) return;
+      invoiceDate = toWireDate(form.sapDate);
     }
     const change: StatusChange = {
       statusId,
@@ -220,25 +192,22 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
       wdCode: SessionStore.get('DealerCode') || null,
       orderNumber,
     };
-    let sending: ReturnType<typeof requestStatusChange>;
     if (isEditOrder) {
       // Every empty invoiced quantity becomes 0, in its field too; a line the user emptied stays a
       // line the user changed, so it keeps its check flag.
       const filled = new Set(zeroFilled);
-      const typed = new Map(changes);
+      const typed = new Map(entry.typed);
       for (const index of emptySalesQuantityLines(lines)) {
         if (typed.has(index)) typed.set(index, 0);
         else filled.add(index);
       }
       setZeroFilled(filled);
-      setChanges(typed);
+      entry.replace(typed);
       const sent = linesWith(filled, typed);
-      if (sent.some(isFlagged) || (isSapDisplay && hasRepeatedSapNumbers(sapEntries))) {
-        setAppState({ displayLoader: false });
-        return;
-      }
+      if (sent.some(isFlagged) || (isSapDisplay && hasRepeatedSapNumbers(sapEntries))) return;
       const sentTotals = invoicedTotals(sent);
-      sending = requestInvoicedChange({
+      changing.send({
+        kind: 'invoiced',
         ...change,
         totalCases: sentTotals.cases,
         totalM: sentTotals.m,
@@ -246,61 +215,33 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
         lines: sent,
       });
     } else {
-      sending = requestStatusChange({ ...change, ceCode: executiveShown ? selectedCE : null });
+      changing.send({ kind: 'status', ...change, ceCode: executiveShown ? selectedCE : null });
     }
-    sending.then(answered, refused).finally(() => setAppState({ displayLoader: false }));
   };
 
   return (
     <ManagerOrderPage
       order={order}
-      errorMessage={errorMessage}
+      errorMessage={loaded.errorMessage}
       lines={lines}
-      typed={changes}
+      entry={entry}
       totals={totals}
       editable={editable}
       isEditOrder={isEditOrder}
-      showPatternMessages={qtyPattern}
-      onQuantityChange={(index, text) => setChanges((previous) => new Map(previous).set(index, text))}
-      onQuantityBlur={() => setQtyPattern(true)}
-      offered={offered}
-      panelShown={panelShown}
-      statusId={statusId}
+      panel={
+        panelShown
+          ? { offered, comments, executives: loaded.executives, executiveShown, sapShown, invoiceDateShown }
+          : null
+      }
+      form={form}
       onStatusChange={chooseStatus}
-      statusMessage={leftEmpty.status && statusId === null}
-      comments={comments}
-      commentId={commentId}
-      onCommentChange={setCommentId}
-      commentMessage={leftEmpty.comment && commentId === null}
-      executiveShown={executiveShown}
-      executives={executives}
-      selectedCE={selectedCE}
-      onExecutiveChange={setSelectedCE}
-      executiveMessage={leftEmpty.executive && selectedCE === null}
-      onLeaveChoice={leave}
-      sapShown={sapShown}
-      sapEntries={sapEntries}
-      formSubmitted={formSubmitted}
-      duplicateSapNumber={duplicateSapNumber}
-      onSapChange={(index, value) => setSapEntries((entries) => changeSapEntry(entries, index, value))}
-      onSapAdd={() => {
-        const key = nextSapKey.current;
-        nextSapKey.current += 1;
-        setSapEntries((entries) => [...entries, newSapEntry(key)]);
+      onForm={dispatch}
+      preview={{
+        shown: isSapDisplay,
+        open: previewOpen,
+        onOpen: () => setPreviewOpen(true),
+        onClose: () => setPreviewOpen(false),
       }}
-      onSapRemove={(index) => setSapEntries((entries) => removeSapEntry(entries, index))}
-      invoiceDateShown={invoiceDateShown}
-      sapDate={sapDate}
-      onSapDateChange={(date) => {
-        if (date === null) return;
-        setSapDate(date);
-        setInvoiceDateErrors({ future: false, beforeOrder: false });
-      }}
-      invoiceDateErrors={invoiceDateErrors}
-      showPreview={isSapDisplay}
-      previewOpen={previewOpen}
-      onPreviewOpen={() => setPreviewOpen(true)}
-      onPreviewClose={() => setPreviewOpen(false)}
       showSubmit={offered.length > 0}
       onSubmit={submit}
       onCancel={() => void goToState('vieworders')}

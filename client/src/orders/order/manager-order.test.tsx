@@ -1,23 +1,15 @@
 import type { OrderStatusMapData, StoreOrder } from '@kestro/contract';
 import { screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
 import type { FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import {
-  PATHS,
-  answer,
-  historyEntry,
-  line,
-  onlyBody,
-  pickDay,
-  signedInOffice,
-  storeOrder,
-} from '../testing/orders-office';
+import { historyEntry, line, pickDay, signedInOffice, storeOrder } from '../../shell/testing/orders-office';
 import { OrderScreen } from './order-screen';
+import { T0 } from '../../shell/testing/timing';
 
 const STATUS_MAP: OrderStatusMapData = {
   OrderStatus: [
@@ -46,9 +38,9 @@ const ACCEPTED = {
 let office: FakeBackOffice;
 
 function serve(order: Partial<StoreOrder>, map: OrderStatusMapData = STATUS_MAP, sap = false) {
-  office.on(PATHS.order, answer({ Data: [storeOrder(order)] }));
+  office.answer('GetOrderDetails', { Data: [storeOrder(order)] });
   const offered = map.OrderStatus.map((choice) => ({ ...choice, IsSAPDisplay: sap }));
-  office.on(PATHS.statusMap, answer({ Data: { ...map, OrderStatus: offered } }));
+  office.answer('GetOrderStatusMap', { Data: { ...map, OrderStatus: offered } });
 }
 
 async function openOrder() {
@@ -73,16 +65,10 @@ const settle = () => vi.waitFor(() => expect(useAppState.getState().displayLoade
 beforeEach(() => {
   office = signedInOffice({ role: 'TM', userCode: 'TM0001' });
   SessionStore.set('DealerCode', 'WD7001');
-  office.on(PATHS.executives, answer({ Data: EXECUTIVES }));
-  office.on(PATHS.updateOrder, answer({ Data: ACCEPTED }));
-  office.on(PATHS.createOrder, answer({ Data: ACCEPTED }));
+  office.answer('GETCEDATABYEMPLOYEECODE', { Data: EXECUTIVES });
+  office.answer('UpdateOrderDetails', { Data: ACCEPTED });
+  office.answer('CreateOrder', { Data: ACCEPTED });
   serve({});
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('opening an order as a manager', () => {
@@ -100,16 +86,16 @@ describe('opening an order as a manager', () => {
     });
     const { main } = await openOrder();
     await within(main).findByRole('combobox', { name: 'Select Status' });
-    expect(onlyBody(office, PATHS.order)).toEqual({
+    expect(office.onlyBody('GetOrderDetails')).toEqual({
       CustomerToken: 'customer-1',
       StoreOrderNumber: 'SO-1001',
     });
-    expect(onlyBody(office, PATHS.statusMap)).toEqual({
+    expect(office.onlyBody('GetOrderStatusMap')).toEqual({
       CustomerToken: 'customer-1',
       StoreOrderNumber: 'SO-1001',
     });
-    expect(onlyBody(office, PATHS.executives)).toEqual({ CustomerToken: 'customer-1' });
-    expect(office.to(PATHS.products)).toHaveLength(0);
+    expect(office.onlyBody('GETCEDATABYEMPLOYEECODE')).toEqual({ CustomerToken: 'customer-1' });
+    expect(office.sentTo('GetProductDetails')).toHaveLength(0);
     expect(main).toHaveTextContent('Dealer Code. WD1001 | Sharma Traders');
     expect(main).toHaveTextContent('MarketPlace. Pune');
     expect(main).toHaveTextContent('Order No. SO-1001');
@@ -127,10 +113,10 @@ describe('opening an order as a manager', () => {
   });
 
   it('shows the server message and loads nothing more when the order has no data', async () => {
-    office.on(PATHS.order, answer({ Data: null, ReturnMessage: 'Order not found.' }));
+    office.answer('GetOrderDetails', { Data: null, ReturnMessage: 'Order not found.' });
     const { main } = await openOrder();
     expect(await within(main).findByRole('alert')).toHaveTextContent('Order not found.');
-    expect(office.to(PATHS.statusMap)).toHaveLength(0);
+    expect(office.sentTo('GetOrderStatusMap')).toHaveLength(0);
     expect(within(main).queryByRole('button')).toBeNull();
   });
 
@@ -142,13 +128,13 @@ describe('opening an order as a manager', () => {
       await within(main).findByRole('button', { name: 'Submit' });
       expect(within(main).queryByRole('combobox')).toBeNull();
       await submit(user);
-      expect(office.to(PATHS.updateOrder)).toHaveLength(0);
-      expect(office.to(PATHS.createOrder)).toHaveLength(0);
+      expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
+      expect(office.sentTo('CreateOrder')).toHaveLength(0);
     },
   );
 
   it('shows no status panel and no Submit when the status map has no data', async () => {
-    office.on(PATHS.statusMap, answer({ Data: null }));
+    office.answer('GetOrderStatusMap', { Data: null });
     const { main } = await openOrder();
     await within(main).findByRole('table', { name: 'Status Progression' });
     await settle();
@@ -195,7 +181,7 @@ describe('choosing a status', () => {
     expect(screen.queryByText('Please select status')).toBeNull();
     await submit(user);
     expect(screen.getByText('Please select customer executive')).toBeInTheDocument();
-    expect(office.to(PATHS.updateOrder)).toHaveLength(0);
+    expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
   });
 
   it('sends a status change of an order without invoiced quantities through the status endpoint', async () => {
@@ -204,7 +190,7 @@ describe('choosing a status', () => {
     await choose(user, 'Select Customer Executive', 'Meena Iyer');
     await submit(user);
     await vi.waitFor(() => expect(currentPath()).toBe('/vieworders'));
-    const body = onlyBody(office, PATHS.updateOrder);
+    const body = office.onlyBody('UpdateOrderDetails');
     expect(Object.entries(body)).toEqual([
       ['CustomerToken', 'customer-1'],
       ['OrderStatusId', 2],
@@ -213,20 +199,20 @@ describe('choosing a status', () => {
       ['CECode', 'CE02'],
       ['OrderStatusCommentId', 22],
     ]);
-    expect(office.to(PATHS.createOrder)).toHaveLength(0);
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
     expect(useAppState.getState()).toMatchObject({ successMessage: 'Order approved.', displayMessage: true });
     expect(SessionStore.get('StoreOrderNumber')).toBe('SO-1001');
   });
 
   it('stays, without a message, when the change is answered but not accepted', async () => {
-    office.on(PATHS.updateOrder, answer({ Data: { ...ACCEPTED, ReturnOrderStatusCode: 3 } }));
+    office.answer('UpdateOrderDetails', { Data: { ...ACCEPTED, ReturnOrderStatusCode: 3 } });
     const { user } = await openOrder();
     await choose(user, 'Select Status', 'TM Rejected');
     await submit(user);
-    await vi.waitFor(() => expect(office.to(PATHS.updateOrder)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('UpdateOrderDetails')).toHaveLength(1));
     await settle();
     expect(currentPath()).toBe('/vieworders/createorder/SO-1001');
-    expect(onlyBody(office, PATHS.updateOrder)).toMatchObject({
+    expect(office.onlyBody('UpdateOrderDetails')).toMatchObject({
       OrderStatusId: 3,
       CECode: null,
       OrderStatusCommentId: 31,
@@ -261,7 +247,7 @@ describe('SAP invoice numbers', () => {
     expect(sapField(2)).toBeInvalid();
     await submit(user);
     await settle();
-    expect(office.to(PATHS.createOrder)).toHaveLength(0);
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
   });
 
   it('sends three entries joined in list order, after one was removed and one added', async () => {
@@ -277,8 +263,8 @@ describe('SAP invoice numbers', () => {
     await user.click(screen.getByRole('button', { name: 'Add SAP Invoice No.' }));
     await user.type(sapField(3), 'C3');
     await submit(user);
-    await vi.waitFor(() => expect(office.to(PATHS.createOrder)).toHaveLength(1));
-    expect(onlyBody(office, PATHS.createOrder).SAPOrderNumber).toBe('A1,B2,C3');
+    await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
+    expect(office.onlyBody('CreateOrder')).toMatchObject({ SAPOrderNumber: 'A1,B2,C3' });
   });
 
   it.each([
@@ -291,18 +277,15 @@ describe('SAP invoice numbers', () => {
     if (typed !== '') await user.type(sapField(1), typed);
     await submit(user);
     expect(screen.getByText(message)).toBeInTheDocument();
-    expect(office.to(PATHS.createOrder)).toHaveLength(0);
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
   });
 
   it('shows a refusal under the SAP fields and keeps the entries', async () => {
     serve(APPROVED, STATUS_MAP, true);
-    office.on(
-      PATHS.createOrder,
-      answer(
-        { Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'SAP number SAP1 is already used.' } },
-        409,
-      ),
-    );
+    office.answer('CreateOrder', {
+      Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'SAP number SAP1 is already used.' },
+      status: 409,
+    });
     const { user } = await openOrder();
     await choose(user, 'Select Status', 'TM Rejected');
     await user.type(sapField(1), 'SAP1');
@@ -341,7 +324,7 @@ describe('invoicing an approved order', () => {
   const invoiced = (product: string) => screen.getByRole('textbox', { name: `Invoiced QTY for ${product}` });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 15, 11, 0) });
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   });
 
   it.each([
@@ -357,7 +340,7 @@ describe('invoicing an approved order', () => {
     await submit(user);
     expect(await screen.findByText(message)).toBeInTheDocument();
     await settle();
-    expect(office.to(PATHS.createOrder)).toHaveLength(0);
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
   });
 
   it('blocks an invoiced quantity above the ordered one with the line message', async () => {
@@ -368,7 +351,7 @@ describe('invoicing an approved order', () => {
     expect(screen.getByText("Invoice quantity can't be greater than order quantity.")).toBeInTheDocument();
     await submit(user);
     await settle();
-    expect(office.to(PATHS.createOrder)).toHaveLength(0);
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
   });
 
   it('sends every line, a cleared one with 0, the invoiced totals, the invoice date and the stored dealer', async () => {
@@ -389,9 +372,9 @@ describe('invoicing an approved order', () => {
       /^7\.500 \/ 1\.500$/,
     );
     await submit(user);
-    await vi.waitFor(() => expect(office.to(PATHS.createOrder)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
 
-    const body = onlyBody(office, PATHS.createOrder);
+    const body = office.onlyBody('CreateOrder');
     expect(Object.keys(body)).toEqual([
       'CustomerToken',
       'OrderStatusId',
@@ -421,19 +404,19 @@ describe('invoicing an approved order', () => {
       },
       { ...EDITABLE.OrderDetails[1], SalesQuantity: 0, SalesQuantityInMIL: 0, isValidSalesQuantiy: false },
     ]);
-    expect(office.to(PATHS.updateOrder)).toHaveLength(0);
+    expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
   });
 
   it('fills untouched empty lines with 0 in their fields too', async () => {
     serve(EDITABLE);
-    office.on(PATHS.createOrder, answer({ Data: { ...ACCEPTED, ReturnOrderStatusCode: 2 } }));
+    office.answer('CreateOrder', { Data: { ...ACCEPTED, ReturnOrderStatusCode: 2 } });
     const { user } = await openOrder();
     await choose(user, 'Select Status', 'TM Rejected');
     await user.type(invoiced('B&H 20s'), '4');
     await submit(user);
-    await vi.waitFor(() => expect(office.to(PATHS.createOrder)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
     expect(invoiced('Gold Flake 10s')).toHaveValue('0');
-    const sent = onlyBody(office, PATHS.createOrder).OrderDetails as Record<string, unknown>[];
+    const sent = office.onlyBody('CreateOrder').OrderDetails as Record<string, unknown>[];
     expect(sent[1]).toEqual({ ...EDITABLE.OrderDetails[1], SalesQuantity: 0 });
   });
 

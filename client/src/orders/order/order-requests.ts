@@ -1,26 +1,20 @@
 // The order screen's requests: the distributor's product list and new order, and the manager's order
 // record, status map, customer executives and the two kinds of status change.
 import type {
-  CustomerExecutivesData,
   DistributorOrderRequest,
   InvoicedOrderChangeRequest,
-  OrderChangeData,
-  OrderDetailsData,
-  OrderDetailsRequest,
   OrderLine,
-  OrderStatusMapData,
-  OrderStatusMapRequest,
-  ProductDetailsData,
-  ProductDetailsRequest,
   StatusChangeRequest,
 } from '@kestro/contract';
-import { postService, type ServiceAnswer } from '../../shell/api-service';
+import { postService, type EntryAnswer, type SendOptions } from '../../shell/api-service';
 
 type Body<T> = Omit<T, 'CustomerToken'>;
 
-export function requestProducts(wdCode: string | null): Promise<ServiceAnswer<ProductDetailsData>> {
-  const request = { WDCode: wdCode } satisfies Body<ProductDetailsRequest>;
-  return postService<ProductDetailsData>('GetProductDetails', request);
+export function requestProducts(
+  wdCode: string | null,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetProductDetails'>> {
+  return postService('GetProductDetails', { WDCode: wdCode }, options);
 }
 
 export interface NewOrder {
@@ -49,22 +43,31 @@ export function newOrderRequest(order: NewOrder): Body<DistributorOrderRequest> 
   return request;
 }
 
-export function requestNewOrder(order: NewOrder): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('CreateOrder', newOrderRequest(order));
+export function requestNewOrder(
+  order: NewOrder,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'CreateOrder'>> {
+  return postService('CreateOrder', newOrderRequest(order), options);
 }
 
-export function requestOrder(orderNumber: string): Promise<ServiceAnswer<OrderDetailsData>> {
-  const request = { StoreOrderNumber: orderNumber } satisfies Body<OrderDetailsRequest>;
-  return postService<OrderDetailsData>('GetOrderDetails', request);
+export function requestOrder(
+  orderNumber: string,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrderDetails'>> {
+  return postService('GetOrderDetails', { StoreOrderNumber: orderNumber }, options);
 }
 
-export function requestStatusMap(orderNumber: string): Promise<ServiceAnswer<OrderStatusMapData>> {
-  const request = { StoreOrderNumber: orderNumber } satisfies Body<OrderStatusMapRequest>;
-  return postService<OrderStatusMapData>('GetOrderStatusMap', request);
+export function requestStatusMap(
+  orderNumber: string,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrderStatusMap'>> {
+  return postService('GetOrderStatusMap', { StoreOrderNumber: orderNumber }, options);
 }
 
-export function requestExecutives(): Promise<ServiceAnswer<CustomerExecutivesData>> {
-  return postService<CustomerExecutivesData>('GETCEDATABYEMPLOYEECODE');
+export function requestExecutives(
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GETCEDATABYEMPLOYEECODE'>> {
+  return postService('GETCEDATABYEMPLOYEECODE', {}, options);
 }
 
 export interface StatusChange {
@@ -114,12 +117,29 @@ export function statusChangeRequest(
   };
 }
 
-export function requestInvoicedChange(change: InvoicedChange): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('CreateOrder', invoicedChangeRequest(change));
+export function requestInvoicedChange(
+  change: InvoicedChange,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'CreateOrder'>> {
+  return postService('CreateOrder', invoicedChangeRequest(change), options);
 }
 
 export function requestStatusChange(
   change: StatusChange & { ceCode: string | null },
-): Promise<ServiceAnswer<OrderChangeData>> {
-  return postService<OrderChangeData>('UpdateOrderDetails', statusChangeRequest(change));
+  options: SendOptions = {},
+): Promise<EntryAnswer<'UpdateOrderDetails'>> {
+  return postService('UpdateOrderDetails', statusChangeRequest(change), options);
+}
+
+/** A manager's change: through the order endpoint with invoiced quantities, else the status endpoint. */
+export type OrderChange =
+  ({ kind: 'invoiced' } & InvoicedChange) | ({ kind: 'status' } & StatusChange & { ceCode: string | null });
+
+export function sendOrderChange(
+  change: OrderChange,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'CreateOrder' | 'UpdateOrderDetails'>> {
+  return change.kind === 'invoiced'
+    ? requestInvoicedChange(change, options)
+    : requestStatusChange(change, options);
 }

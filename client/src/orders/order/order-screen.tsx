@@ -5,6 +5,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { authService } from '../../shell/api-service';
 import { setAppState } from '../../shell/app-state';
 import type { ScreenProps } from '../../shell/layout/window-parts';
+import { useLoad } from '../../shell/use-requests';
 import { isCustomerOf, requestCustomerDetails } from '../common-requests';
 import { useConditions } from '../use-conditions';
 import { DistributorOrderView } from './distributor-order-view';
@@ -13,13 +14,19 @@ import { ManagerOrderView } from './manager-order-view';
 export function OrderScreen({ params }: ScreenProps) {
   const [isCustomer, setIsCustomer] = useState<boolean | null>(null);
   const conditions = useConditions();
+  // Until the answer says who the user is, only the frame shows; a failure leaves it so.
+  const customer = useLoad(
+    (options) => requestCustomerDetails(options),
+    {
+      onAnswer: (answer) => setIsCustomer(isCustomerOf(answer)),
+    },
+    { loader: false },
+  );
 
   const enter = useEffectEvent(() => {
     authService();
     setAppState({ isBackFromOrders: true });
-    requestCustomerDetails()
-      .then((answer) => setIsCustomer(isCustomerOf(answer)))
-      .catch(() => {});
+    customer.load();
     conditions.load();
   });
   useEffect(() => enter(), []);

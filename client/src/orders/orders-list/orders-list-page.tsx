@@ -15,7 +15,6 @@ import {
   Anchor,
   Button,
   Group,
-  NativeSelect,
   Paper,
   SimpleGrid,
   Stack,
@@ -25,54 +24,56 @@ import {
 } from '@mantine/core';
 import type { OrderStatusChoice, StoreOrderSummary } from '@kestro/contract';
 import type { RefObject } from 'react';
-import { DateField } from '../date-field';
-import { FilterPanel } from '../filter-panel';
-import { Pager } from '../pager';
-import { StatusBadge } from '../status-badge';
+import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
+import { DateField } from '../../shell/ui/date-field';
+import { FilterPanel } from '../../shell/ui/filter-panel';
+import { Pager } from '../../shell/ui/pager';
+import { StatusBadge } from '../../shell/ui/status-badge';
+import { LineGlyph } from '../../shell/ui/line-glyph';
 
 export const SEARCH_WORD_MAX_LENGTH = 20;
+
+/** The filter fields, and whether each date was refused for lying in the future. */
+export interface Filters {
+  searchWord: string;
+  statusChoice: number | null;
+  fromDate: Date | null;
+  toDate: Date | null;
+  futureFrom: boolean;
+  futureTo: boolean;
+}
+
+/** The list under the filter: whether it shows, the page on show and the count of every page. */
+export interface FoundOrders {
+  shown: boolean;
+  orders: readonly StoreOrderSummary[];
+  rowCount: number;
+  page: number;
+}
 
 export interface OrdersListPageProps {
   headingRef: RefObject<HTMLHeadingElement | null>;
   heading: 'View Order' | 'Delivered Orders';
   panelOpen: boolean;
   onTogglePanel: () => void;
-  searchWord: string;
-  onSearchWordChange: (text: string) => void;
   statuses: readonly OrderStatusChoice[];
-  statusChoice: number | null;
-  onStatusChoice: (status: number | null) => void;
-  fromDate: Date | null;
-  onFromDate: (date: Date | null) => void;
-  toDate: Date | null;
-  onToDate: (date: Date | null) => void;
-  futureFrom: boolean;
-  futureTo: boolean;
+  filters: Filters;
+  /** A field typed or chosen; the date checks change only on Submit. */
+  onFilters: (change: Partial<Pick<Filters, 'searchWord' | 'statusChoice' | 'fromDate' | 'toDate'>>) => void;
   onSubmit: () => void;
   message: string;
   onCloseMessage: () => void;
-  listShown: boolean;
   isCustomer: boolean;
-  orders: readonly StoreOrderSummary[];
-  rowCount: number;
-  page: number;
+  found: FoundOrders;
   onPage: (page: number) => void;
   onOpenOrder: (order: StoreOrderSummary) => void;
 }
 
 function EditGlyph() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      aria-hidden
-    >
+    <LineGlyph>
       <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" strokeLinejoin="round" />
-    </svg>
+    </LineGlyph>
   );
 }
 
@@ -113,8 +114,8 @@ function OrderEntry({
   );
 }
 
-export function OrdersListPage({ headingRef, ...props }: OrdersListPageProps) {
-  const tooLong = props.searchWord.length > SEARCH_WORD_MAX_LENGTH;
+export function OrdersListPage({ headingRef, filters, found, ...props }: OrdersListPageProps) {
+  const tooLong = filters.searchWord.length > SEARCH_WORD_MAX_LENGTH;
   return (
     <Stack p="md" gap="md">
       <Title order={1} ref={headingRef}>
@@ -125,37 +126,32 @@ export function OrdersListPage({ headingRef, ...props }: OrdersListPageProps) {
           <SimpleGrid cols={{ base: 1, sm: 2 }}>
             <TextInput
               label="Order No./SAP Invoice No."
-              value={props.searchWord}
-              onChange={(event) => props.onSearchWordChange(event.currentTarget.value)}
+              value={filters.searchWord}
+              onChange={(event) => props.onFilters({ searchWord: event.currentTarget.value })}
               error={tooLong ? 'Input is too long!' : undefined}
             />
-            <NativeSelect
+            <ChoiceSelect
               label="Select Order Status"
-              value={props.statusChoice === null ? '' : String(props.statusChoice)}
-              data={[
-                { value: '', label: 'Select' },
-                ...props.statuses.map((status) => ({ value: String(status.StatusId), label: status.Status })),
-              ]}
-              onChange={(event) => {
-                const value = event.currentTarget.value;
-                props.onStatusChoice(value === '' ? null : Number(value));
-              }}
+              emptyLabel="Select"
+              value={filters.statusChoice}
+              options={props.statuses.map((status) => ({ value: status.StatusId, label: status.Status }))}
+              onChange={(value) => props.onFilters({ statusChoice: chosenNumber(value) })}
             />
             <DateField
               label="From Date"
               placeholder="From Date"
-              value={props.fromDate}
-              onChange={props.onFromDate}
+              value={filters.fromDate}
+              onChange={(fromDate) => props.onFilters({ fromDate })}
               clearable
-              error={props.futureFrom ? 'From date should not be a future date.' : undefined}
+              error={filters.futureFrom ? 'From date should not be a future date.' : undefined}
             />
             <DateField
               label="To Date"
               placeholder="To Date"
-              value={props.toDate}
-              onChange={props.onToDate}
+              value={filters.toDate}
+              onChange={(toDate) => props.onFilters({ toDate })}
               clearable
-              error={props.futureTo ? 'To date should not be a future date.' : undefined}
+              error={filters.futureTo ? 'To date should not be a future date.' : undefined}
             />
           </SimpleGrid>
           <Group>
@@ -168,16 +164,16 @@ export function OrdersListPage({ headingRef, ...props }: OrdersListPageProps) {
           {props.message}
         </Alert>
       )}
-      {props.listShown && props.orders.length > 0 && (
+      {found.shown && found.orders.length > 0 && (
         <Stack gap="sm">
-          {props.rowCount > 0 && <Text fw={600}>Result Found ({props.rowCount})</Text>}
+          {found.rowCount > 0 && <Text fw={600}>Result Found ({found.rowCount})</Text>}
           <Stack
             component="ul"
             gap="sm"
             aria-label="Orders"
             style={{ listStyle: 'none', padding: 0, margin: 0 }}
           >
-            {props.orders.map((order) => (
+            {found.orders.map((order) => (
               <OrderEntry
                 key={order.StoreOrderNumber}
                 order={order}
@@ -186,7 +182,7 @@ export function OrdersListPage({ headingRef, ...props }: OrdersListPageProps) {
               />
             ))}
           </Stack>
-          <Pager rowCount={props.rowCount} page={props.page} onPage={props.onPage} />
+          <Pager rowCount={found.rowCount} page={found.page} onPage={props.onPage} />
         </Stack>
       )}
     </Stack>

@@ -1,18 +1,14 @@
-// The orders list's requests: the status choices, the orders, and the menu check of an empty
-// delivered-orders search.
-import type { ActiveModuleData, OrderStatusMapData, OrdersData } from '@kestro/contract';
-import { postService, type ServiceAnswer } from '../../shell/api-service';
+// The orders list's requests: the status choices and the orders.
+import { postService, type EntryAnswer, type SendOptions } from '../../shell/api-service';
 import { ordersRequest, type OrdersSearch } from './orders-search';
 
-export function requestStatusChoices(): Promise<ServiceAnswer<OrderStatusMapData>> {
-  return postService<OrderStatusMapData>('GetOrderStatusMap');
+export function requestStatusChoices(options: SendOptions = {}): Promise<EntryAnswer<'GetOrderStatusMap'>> {
+  return postService('GetOrderStatusMap', {}, options);
 }
 
-export function requestOrders(search: OrdersSearch): Promise<ServiceAnswer<OrdersData>> {
-  return postService<OrdersData>('GetOrders', ordersRequest(search));
-}
-
-/** Only the service client's own checks read the answer. */
-export function requestActiveModules(): Promise<ServiceAnswer<ActiveModuleData>> {
-  return postService<ActiveModuleData>('ActiveModule');
+export function requestOrders(
+  search: OrdersSearch,
+  options: SendOptions = {},
+): Promise<EntryAnswer<'GetOrders'>> {
+  return postService('GetOrders', ordersRequest(search), options);
 }

@@ -1,21 +1,27 @@
 // The orders list (state "vieworders"): every role's way to its primary orders, filtered by number,
 // status and dates, five to a page. Coming back from an order repeats the last filtered search;
 // coming from the alerts screen lists the delivered orders that still lack a delivery date.
-import type { OrderStatusChoice, StoreOrderSummary } from '@kestro/contract';
+import { UserType, type OrderStatusChoice, type StoreOrderSummary } from '@kestro/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { authService } from '../../shell/api-service';
+import {
+  answerData,
+  authService,
+  postForChecksOnly,
+  returnMessageOf,
+  rowCountOf,
+} from '../../shell/api-service';
 import { appState, setAppState } from '../../shell/app-state';
 import { fromWireDate, toWireDate } from '../../shell/format';
 import { useHideBarAfter } from '../../shell/layout/notification-bars';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
-import { CUSTOMER_USER_TYPE, answerData, fieldOf, returnMessageOf } from '../common-requests';
+import { ROWS_PER_PAGE } from '../../shell/ui/page-links';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
+import { useLoad } from '../../shell/use-requests';
 import { isFutureDay } from '../order-dates';
-import { ROWS_PER_PAGE } from '../page-links';
-import { scrollBelowHeader } from '../scroll-below-header';
-import { OrdersListPage } from './orders-list-page';
-import { requestActiveModules, requestOrders, requestStatusChoices } from './orders-list-requests';
+import { OrdersListPage, type Filters, type FoundOrders } from './orders-list-page';
+import { requestOrders, requestStatusChoices } from './orders-list-requests';
 import { fromRemembered, hasFilter, toRemembered, type OrdersSearch } from './orders-search';
 
 interface SearchRun {
@@ -48,28 +54,59 @@ export function OrdersListScreen(_props: ScreenProps) {
   const restored = entry.kind === 'remembered' ? entry : null;
   const deliveredMode = entry.kind === 'delivered';
   const searchesOnEntry = entry.kind !== 'none';
-  const [statuses, setStatuses] = useState<OrderStatusChoice[]>([]);
-  const [isCustomer, setIsCustomer] = useState(false);
-  const [searchWord, setSearchWord] = useState(restored?.search.SearchWord ?? '');
-  const [statusChoice, setStatusChoice] = useState<number | null>(restored?.search.OrderStatusId ?? null);
-  const [fromDate, setFromDate] = useState<Date | null>(restored?.from ?? null);
-  const [toDate, setToDate] = useState<Date | null>(restored?.to ?? null);
-  const [futureFrom, setFutureFrom] = useState(() => isFutureDay(restored?.from ?? null));
-  const [futureTo, setFutureTo] = useState(() => isFutureDay(restored?.to ?? null));
+  const [choices, setChoices] = useState<{ statuses: OrderStatusChoice[]; isCustomer: boolean }>({
+    statuses: [],
+    isCustomer: false,
+  });
+  const [filters, setFilters] = useState<Filters>(() => ({
+    searchWord: restored?.search.SearchWord ?? '',
+    statusChoice: restored?.search.OrderStatusId ?? null,
+    fromDate: restored?.from ?? null,
+    toDate: restored?.to ?? null,
+    futureFrom: isFutureDay(restored?.from ?? null),
+    futureTo: isFutureDay(restored?.to ?? null),
+  }));
   const [panelOpen, setPanelOpen] = useState(!searchesOnEntry);
-  const [listShown, setListShown] = useState(searchesOnEntry);
   const [message, setMessage] = useState('');
-  const [rowCount, setRowCount] = useState(0);
-  const [orders, setOrders] = useState<StoreOrderSummary[]>([]);
-  const [page, setPage] = useState(1);
+  const [found, setFound] = useState<FoundOrders>({
+    shown: searchesOnEntry,
+    orders: [],
+    rowCount: 0,
+    page: 1,
+  });
   const search = useRef<OrdersSearch>(restored === null ? {} : { ...restored.search });
   const heading = useRef<HTMLHeadingElement>(null);
 
   useHideBarAfter();
 
+  const statusChoices = useLoad((options) => requestStatusChoices(options), {
+    onAnswer: (answer) => {
+      const data = answerData(answer);
+      setChoices((shown) => ({
+        statuses: data === null ? shown.statuses : data.OrderStatus,
+        isCustomer: data?.UserTypeId === UserType.Customer,
+      }));
+    },
+  });
+
+  const orders = useLoad((options, asked: OrdersSearch) => requestOrders(asked, options), {
+    onAnswer: (answer) => {
+      const received = answerData(answer)?.StoreOrders;
+      if (received !== undefined) {
+        setFound((shown) => ({ ...shown, orders: received, rowCount: rowCountOf(answer) }));
+        return;
+      }
+      setMessage(returnMessageOf(answer));
+      if (deliveredMode) postForChecksOnly('ActiveModule');
+    },
+    onFailure: () => {
+      setFilters((shown) => ({ ...shown, fromDate: null, toDate: null }));
+      search.current = {};
+    },
+  });
+
   /** Sends the search for a page; the dates are taken from the fields unless told to keep them. */
   const send = (asked: number, dates: { from: Date | null; to: Date | null } | null) => {
-    setAppState({ displayLoader: true });
     if (deliveredMode) search.current.IsAlert = true;
     if (dates !== null) {
       search.current.FromDate = dates.from === null ? null : toWireDate(dates.from);
@@ -77,63 +114,33 @@ export function OrdersListScreen(_props: ScreenProps) {
     }
     search.current.PageNumber = asked;
     search.current.PageSize = ROWS_PER_PAGE;
-    requestOrders(search.current)
-      .then((answer) => {
-        const found = fieldOf(answerData(answer), 'StoreOrders');
-        if (Array.isArray(found)) {
-          setOrders(found as StoreOrderSummary[]);
-          setRowCount(typeof answer.body === 'string' ? 0 : (answer.body.RowCount ?? 0));
-          return;
-        }
-        setMessage(returnMessageOf(answer));
-        if (deliveredMode) requestActiveModules().catch(() => {});
-      })
-      .catch(() => {
-        setFromDate(null);
-        setToDate(null);
-        search.current = {};
-      })
-      .finally(() => setAppState({ displayLoader: false }));
+    orders.load({ ...search.current });
   };
 
   const runSearch = ({ page: asked, fold }: SearchRun) => {
-    if (asked === undefined) setPage(1);
-    const fromLater = isFutureDay(fromDate);
-    const toLater = isFutureDay(toDate);
-    setFutureFrom(fromLater);
-    setFutureTo(toLater);
-    if (fromLater || toLater) return;
-    if (fold) {
-      setPanelOpen(false);
-      setListShown(true);
-    }
+    const futureFrom = isFutureDay(filters.fromDate);
+    const futureTo = isFutureDay(filters.toDate);
+    setFilters((shown) => ({ ...shown, futureFrom, futureTo }));
+    if (asked === undefined) setFound((shown) => ({ ...shown, page: 1 }));
+    if (futureFrom || futureTo) return;
+    if (fold) setPanelOpen(false);
     setMessage('');
-    setRowCount(0);
-    setOrders([]);
-    send(asked ?? 1, { from: fromDate, to: toDate });
+    setFound((shown) => ({ ...shown, shown: shown.shown || fold, orders: [], rowCount: 0 }));
+    send(asked ?? 1, { from: filters.fromDate, to: filters.toDate });
   };
 
   const enter = useEffectEvent(() => {
     authService();
-    setAppState({ displayLoader: true });
-    requestStatusChoices()
-      .then((answer) => {
-        const data = answerData(answer);
-        const offered = fieldOf(data, 'OrderStatus');
-        if (Array.isArray(offered)) setStatuses(offered as OrderStatusChoice[]);
-        setIsCustomer(fieldOf(data, 'UserTypeId') === CUSTOMER_USER_TYPE);
-      })
-      .catch(() => {})
-      .finally(() => setAppState({ displayLoader: false }));
+    statusChoices.load();
     scrollBelowHeader(heading.current);
     // The delivered-orders search reads the (empty) fields; the remembered one keeps its own dates.
     if (deliveredMode) send(1, { from: null, to: null });
-    else if (restored !== null && !futureFrom && !futureTo) send(1, null);
+    else if (restored !== null && !filters.futureFrom && !filters.futureTo) send(1, null);
   });
   useEffect(() => enter(), []);
 
   const openOrder = (order: StoreOrderSummary) => {
-    if (isCustomer) {
+    if (choices.isCustomer) {
       void goToState('orderdetails', { id: order.StoreOrderNumber });
     } else {
       SessionStore.set('DealerCode', order.DealerCode);
@@ -148,34 +155,23 @@ export function OrdersListScreen(_props: ScreenProps) {
       heading={deliveredMode ? 'Delivered Orders' : 'View Order'}
       panelOpen={panelOpen}
       onTogglePanel={() => setPanelOpen((open) => !open)}
-      searchWord={searchWord}
-      onSearchWordChange={(text) => {
-        setSearchWord(text);
-        search.current.SearchWord = text.trim();
+      statuses={choices.statuses}
+      filters={filters}
+      onFilters={(change) => {
+        setFilters((shown) => ({ ...shown, ...change }));
+        if (change.searchWord !== undefined) search.current.SearchWord = change.searchWord.trim();
+        if (change.statusChoice !== undefined) {
+          search.current.OrderStatusId = change.statusChoice;
+          setMessage('');
+        }
       }}
-      statuses={statuses}
-      statusChoice={statusChoice}
-      onStatusChoice={(status) => {
-        setStatusChoice(status);
-        search.current.OrderStatusId = status;
-        setMessage('');
-      }}
-      fromDate={fromDate}
-      onFromDate={setFromDate}
-      toDate={toDate}
-      onToDate={setToDate}
-      futureFrom={futureFrom}
-      futureTo={futureTo}
       onSubmit={() => runSearch({ fold: true })}
       message={message}
       onCloseMessage={() => setMessage('')}
-      listShown={listShown}
-      isCustomer={isCustomer}
-      orders={orders}
-      rowCount={rowCount}
-      page={page}
+      isCustomer={choices.isCustomer}
+      found={found}
       onPage={(chosen) => {
-        setPage(chosen);
+        setFound((shown) => ({ ...shown, page: chosen }));
         runSearch({ page: chosen, fold: false });
       }}
       onOpenOrder={openOrder}

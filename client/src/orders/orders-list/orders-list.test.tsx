@@ -1,14 +1,15 @@
 import type { StoreOrderSummary } from '@kestro/contract';
 import { act, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppState, useAppState } from '../../shell/app-state';
-import { currentPath, disposeNavigation } from '../../shell/navigation';
+import { currentPath } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
-import { envelope, json, type FakeBackOffice } from '../../shell/testing/fake-back-office';
+import { type FakeBackOffice } from '../../shell/testing/fake-back-office';
 import { renderWindowAt } from '../../shell/testing/render-window';
-import { PATHS, answer, pickDay, signedInOffice } from '../testing/orders-office';
+import { pickDay, signedInOffice } from '../../shell/testing/orders-office';
 import { OrdersListScreen } from './orders-list-screen';
+import { T0 } from '../../shell/testing/timing';
 
 const STATUSES = [
   { StatusId: 1, Status: 'Submitted' },
@@ -32,13 +33,13 @@ function summary(number: number, fields: Partial<StoreOrderSummary> = {}): Store
 let office: FakeBackOffice;
 
 function serveOrders(orders: StoreOrderSummary[], rowCount = orders.length) {
-  office.on(PATHS.orders, answer({ Data: { StoreOrders: orders }, RowCount: rowCount }));
+  office.answer('GetOrders', { Data: { StoreOrders: orders }, RowCount: rowCount });
 }
 
 async function openList() {
   renderWindowAt('/vieworders', { vieworders: OrdersListScreen });
   const main = screen.getByRole('main');
-  await vi.waitFor(() => expect(office.to(PATHS.statusMap)).toHaveLength(1));
+  await vi.waitFor(() => expect(office.sentTo('GetOrderStatusMap')).toHaveLength(1));
   await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
   return { main, user: userEvent.setup() };
 }
@@ -50,31 +51,25 @@ async function chooseStatus(user: UserEvent, status: string) {
 }
 
 const submit = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Submit' }));
-const sentSearches = () => office.to(PATHS.orders).map((request) => request.body);
+const sentSearches = () => office.sentTo('GetOrders').map((request) => request.body);
 const orderEntries = () => within(screen.getByRole('list', { name: 'Orders' })).getAllByRole('listitem');
 
 function asUser(role: 'WD' | 'TM') {
   office = signedInOffice({ role });
-  office.on(PATHS.statusMap, answer({ Data: { OrderStatus: STATUSES, UserTypeId: role === 'WD' ? 1 : 2 } }));
+  office.answer('GetOrderStatusMap', { Data: { OrderStatus: STATUSES, UserTypeId: role === 'WD' ? 1 : 2 } });
   serveOrders([summary(1)]);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 15, 10, 0) });
+  vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   asUser('TM');
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('entering the orders list', () => {
   it('from the menu, loads the statuses and shows the open filter without searching', async () => {
     const { main } = await openList();
     expect(within(main).getByRole('heading', { name: 'View Order' })).toBeInTheDocument();
-    expect(office.to(PATHS.statusMap)[0]?.body).toEqual({ CustomerToken: 'customer-1' });
+    expect(office.sentTo('GetOrderStatusMap')[0]?.body).toEqual({ CustomerToken: 'customer-1' });
     const choice = within(main).getByRole('combobox', { name: 'Select Order Status' });
     await vi.waitFor(() =>
       expect(
@@ -87,12 +82,12 @@ describe('entering the orders list', () => {
       'aria-expanded',
       'true',
     );
-    expect(office.to(PATHS.orders)).toHaveLength(0);
+    expect(office.sentTo('GetOrders')).toHaveLength(0);
   });
 
   it('in delivered-orders mode searches at once for the undated orders and checks the menu when none is found', async () => {
     SessionStore.set('alertFlag', true);
-    office.on(PATHS.orders, answer({ Data: null, ReturnMessage: 'No delivered orders.' }));
+    office.answer('GetOrders', { Data: null, ReturnMessage: 'No delivered orders.' });
     const { main, user } = await openList();
     expect(within(main).getByRole('heading', { name: 'Delivered Orders' })).toBeInTheDocument();
     expect(await within(main).findByRole('alert')).toHaveTextContent('No delivered orders.');
@@ -106,7 +101,7 @@ describe('entering the orders list', () => {
         IsAlert: true,
       },
     ]);
-    expect(office.to(PATHS.modules)).toHaveLength(1);
+    expect(office.sentTo('ActiveModule')).toHaveLength(1);
     expect(within(main).queryByText(/Result Found/)).toBeNull();
     await user.click(within(within(main).getByRole('alert')).getByRole('button', { name: 'Close' }));
     expect(within(main).queryByRole('alert')).toBeNull();
@@ -160,12 +155,12 @@ describe('searching', () => {
     await pickDay(user, 'To Date', '16 December 2026');
     await submit(user);
     expect(screen.getByText('To date should not be a future date.')).toBeInTheDocument();
-    expect(office.to(PATHS.orders)).toHaveLength(0);
+    expect(office.sentTo('GetOrders')).toHaveLength(0);
 
     await pickDay(user, 'To Date', '2 December 2026');
     await pickDay(user, 'From Date', '9 December 2026');
     await submit(user);
-    await vi.waitFor(() => expect(office.to(PATHS.orders)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('GetOrders')).toHaveLength(1));
     expect(screen.queryByText('To date should not be a future date.')).toBeNull();
     expect(sentSearches()[0]).toMatchObject({ FromDate: '09 Dec 2026', ToDate: '02 Dec 2026' });
   });
@@ -236,18 +231,18 @@ describe('searching', () => {
   });
 
   it('shows the server message when nothing matches; changing the status clears it', async () => {
-    office.on(PATHS.orders, answer({ Data: null, ReturnMessage: 'No orders found.' }));
+    office.answer('GetOrders', { Data: null, ReturnMessage: 'No orders found.' });
     const { main, user } = await openList();
     await submit(user);
     expect(await within(main).findByRole('alert')).toHaveTextContent('No orders found.');
-    expect(office.to(PATHS.modules)).toHaveLength(0);
+    expect(office.sentTo('ActiveModule')).toHaveLength(0);
     await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     await chooseStatus(user, 'Submitted');
     expect(within(main).queryByRole('alert')).toBeNull();
   });
 
   it('after a failed search empties the date fields and starts the next search afresh', async () => {
-    office.answerInTurn(PATHS.orders, () => json(envelope(), 500));
+    office.answerEntryInTurn('GetOrders', { status: 500 });
     const { main, user } = await openList();
     await chooseStatus(user, 'Submitted');
     await pickDay(user, 'From Date', '9 December 2026');
@@ -256,7 +251,7 @@ describe('searching', () => {
     await user.click(within(main).getByRole('button', { name: 'Unfold the filter' }));
     expect(within(main).getByRole('textbox', { name: 'From Date' })).toHaveValue('');
     await submit(user);
-    await vi.waitFor(() => expect(office.to(PATHS.orders)).toHaveLength(2));
+    await vi.waitFor(() => expect(office.sentTo('GetOrders')).toHaveLength(2));
     expect(sentSearches()[1]).toEqual({
       CustomerToken: 'customer-1',
       FromDate: null,
@@ -333,7 +328,7 @@ describe('the remembered search', () => {
   it('keeps the remembered search when an order is opened after an unfiltered search', async () => {
     act(() => setAppState({ VStatusId: 6 }));
     const { main, user } = await openList();
-    expect(office.to(PATHS.orders)).toHaveLength(0);
+    expect(office.sentTo('GetOrders')).toHaveLength(0);
     await submit(user);
     await within(main).findByText('Result Found (1)');
     await user.click(within(main).getByRole('button', { name: 'SO-1' }));

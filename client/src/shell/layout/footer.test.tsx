@@ -1,10 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Footer } from './footer';
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('Footer', () => {
   it.each([

@@ -1,25 +1,19 @@
 import { MantineProvider } from '@mantine/core';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
+import { lazy, useEffect } from 'react';
 import { RouterProvider } from 'react-router/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { postService } from '../api-service';
-import { initialAppState, setAppState, useAppState } from '../app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceError, postService } from '../api-service';
+import { setAppState, useAppState } from '../app-state';
 import { configure } from '../config';
-import {
-  createAppRouter,
-  disposeNavigation,
-  goToState,
-  goToUrl,
-  openStartScreen,
-  reloadScreen,
-} from '../navigation';
+import { createAppRouter, goToState, goToUrl, openStartScreen, reloadScreen } from '../navigation';
 import { SCREEN_REGISTRY, type ScreenState } from '../screen-registry';
 import { SessionStore } from '../stores';
 import { TEST_SETTINGS, envelope, fakeBackOffice, json, makeJwt } from '../testing/fake-back-office';
 import { LoginNotificationBar, useHideBarAfter } from './notification-bars';
 import { PlaceholderHeader } from './placeholder-header';
+import { SCREEN_FAILED_MESSAGE } from './screen-failure';
 import { ScreenHost } from './screen-host';
 import { WindowPartsContext, type ScreenProps, type ScreenTable } from './window-parts';
 
@@ -75,14 +69,7 @@ function renderWindowAt(path: string, overrides: Partial<ScreenTable> = {}) {
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   mounts.length = 0;
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('regions', () => {
@@ -188,7 +175,7 @@ describe('update notice', () => {
     const office = fakeBackOffice();
     SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
     office.answerInTurn(
-      '/api/GetOrders',
+      '/api/GetActiveModules',
       () => json(envelope({ AppVersion: '1.1.31' })),
       () => json(envelope({ AppVersion: '1.1.30' })),
       () => json(envelope({ AppVersion: '1.2' })),
@@ -196,13 +183,13 @@ describe('update notice', () => {
     );
     renderWindowAt('/welcome');
     await screen.findByText('screen welcome');
-    await act(() => postService('GetOrders'));
+    await act(() => postService('ActiveModule'));
     expect(notice()).not.toBeNull();
-    await act(() => postService('GetOrders'));
+    await act(() => postService('ActiveModule'));
     expect(notice()).toBeNull();
-    await act(() => postService('GetOrders'));
+    await act(() => postService('ActiveModule'));
     expect(notice()).not.toBeNull();
-    await act(() => postService('GetOrders').catch(() => undefined));
+    await act(() => expect(postService('ActiveModule')).rejects.toBeInstanceOf(ServiceError));
     expect(notice()).toBeNull();
     expect(screen.getByText('screen welcome').closest('[inert]')).toBeNull();
   });
@@ -213,5 +200,52 @@ describe('update notice', () => {
     await act(() => goToUrl('/forgot-password'));
     await screen.findByText('screen forgotpassword');
     expect(notice()).not.toBeNull();
+  });
+});
+
+describe('a screen that fails', () => {
+  // As a browser reports a module it could not fetch: offline, or gone after a new release.
+  const Unfetchable = lazy(() =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/about-1a2b.js')),
+  );
+
+  it('that cannot be fetched shows a plain message with a reload, inside the window', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    renderWindowAt('/about', { about: Unfetchable });
+    const main = screen.getByRole('main');
+    const failure = await within(main).findByRole('alert');
+    expect(failure).toHaveTextContent(SCREEN_FAILED_MESSAGE);
+    expect(main).not.toHaveTextContent(/Failed to fetch|assets|Unexpected Application Error/);
+    expect(screen.getByRole('banner')).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Side menu' })).toBeInTheDocument();
+    await userEvent.click(within(failure).getByRole('button', { name: 'Reload' }));
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the next screen to draw as usual', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWindowAt('/about', { about: Unfetchable });
+    await within(screen.getByRole('main')).findByRole('alert');
+    await act(() => goToState('welcome'));
+    expect(await screen.findByText('screen welcome')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("that breaks the window itself shows the same message, never the router's own page", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    window.history.replaceState(null, '', '/welcome');
+    const router = createAppRouter(() => {
+      throw new Error('the window broke');
+    });
+    render(
+      <MantineProvider env="test">
+        <RouterProvider router={router} />
+      </MantineProvider>,
+    );
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent(SCREEN_FAILED_MESSAGE);
+    expect(document.body).not.toHaveTextContent(/Unexpected Application Error|the window broke/);
+    expect(within(failure).getByRole('button', { name: 'Reload' })).toBeInTheDocument();
   });
 });

@@ -7,6 +7,7 @@ import { useShownScreen } from '../navigation';
 import { Footer } from './footer';
 import { LoaderOverlay } from './loader-overlay';
 import { HeaderNotificationBar } from './notification-bars';
+import { ScreenBoundary } from './screen-failure';
 import { UpdateNotice } from './update-notice';
 import { useWindowParts } from './window-parts';
 import classes from './layout.module.css';
@@ -41,9 +42,11 @@ export function ScreenHost() {
               </div>
             )}
             <main className={classes.content} data-region="content">
-              <Suspense fallback={<LoaderOverlay />}>
-                <Screen state={shown.state} params={shown.params} />
-              </Suspense>
+              <ScreenBoundary>
+                <Suspense fallback={<LoaderOverlay />}>
+                  <Screen state={shown.state} params={shown.params} />
+                </Suspense>
+              </ScreenBoundary>
             </main>
           </div>
         </Fragment>

@@ -1,17 +1,8 @@
 // The current distributor record behind every balance line, loaded once and then kept.
-import { hasData, type BalanceData } from '@kestro/contract';
-import { envelope } from '../api-service';
+import { answerData } from '../api-service';
 import { setAppState } from '../app-state';
-import { PersistentStore, type BalanceDetails } from '../stores';
+import { PersistentStore } from '../stores';
 import { requestBalanceSummary } from './menu-requests';
-
-function firstRecord(data: BalanceData | null | undefined): BalanceDetails | null {
-  const records: unknown = data?.BalanceDetails;
-  const first: unknown = Array.isArray(records) ? records[0] : undefined;
-  return typeof first === 'object' && first !== null && !Array.isArray(first)
-    ? (first as BalanceDetails)
-    : null;
-}
 
 /** Run on every entry to a screen with a header; asks the server only while no record is held. */
 export async function loadBalanceSummary(): Promise<void> {
@@ -23,9 +14,8 @@ export async function loadBalanceSummary(): Promise<void> {
   if (!PersistentStore.get('CustomerToken')) return;
   setAppState({ displayLoader: true });
   try {
-    const body = envelope(await requestBalanceSummary());
-    const record = hasData(body) ? firstRecord(body?.Data) : null;
-    if (record !== null) {
+    const record = answerData(await requestBalanceSummary())?.BalanceDetails[0];
+    if (record !== undefined) {
       PersistentStore.set('details', record);
       setAppState({ details: record });
     }

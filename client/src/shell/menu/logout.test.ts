@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState } from '../app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState, useAppState } from '../app-state';
 import { configure } from '../config';
-import { createAppRouter, currentPath, disposeNavigation, openStartScreen } from '../navigation';
+import { createAppRouter, currentPath, openStartScreen } from '../navigation';
 import {
   CookieJar,
   PERSISTENT_KEYS,
@@ -13,7 +13,6 @@ import {
 } from '../stores';
 import {
   TEST_SETTINGS,
-  envelope,
   fakeBackOffice,
   json,
   makeJwt,
@@ -21,7 +20,6 @@ import {
 } from '../testing/fake-back-office';
 import { logout } from './logout';
 
-const LOGOUT = '/api/Logout';
 const jwt = makeJwt({ sub: 'device' });
 let office: FakeBackOffice;
 
@@ -56,7 +54,6 @@ const presentKeys = <K extends string>(keys: Record<K, unknown>, get: (key: K) =
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   fillStores();
   setAppState({ ...REMEMBERED_SEARCH, isLogin: true });
@@ -65,18 +62,13 @@ beforeEach(() => {
   openStartScreen();
 });
 
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-});
-
 describe('logout', () => {
   it.each([0, 107])('with ReturnCode %i forgets the identity and lands on the login screen', async (code) => {
-    office.on(LOGOUT, () => json(envelope({ ReturnCode: code, Data: null })));
+    office.answer('Logout', { ReturnCode: code, Data: null });
     const loggingOut = logout();
     expect(useAppState.getState().displayLoader).toBe(true);
     await loggingOut;
-    expect(office.to(LOGOUT)[0]?.body).toEqual({ CustomerToken: 'CustomerToken-1' });
+    expect(office.sentTo('Logout')[0]?.body).toEqual({ CustomerToken: 'CustomerToken-1' });
     expect(presentKeys(PERSISTENT_KEYS, (key) => PersistentStore.get(key))).toEqual([
       'deliveryDate',
       'sessId',
@@ -108,10 +100,10 @@ describe('logout', () => {
   });
 
   it.each([
-    ['another ReturnCode', () => json(envelope({ ReturnCode: 500, ReturnMessage: 'Try again' }))],
-    ['a bare text', () => json('Something went wrong')],
-  ])('after %s, keeps the user signed in but forgets the remembered search', async (_case, answer) => {
-    office.on(LOGOUT, answer);
+    ['another ReturnCode', () => office.answer('Logout', { ReturnCode: 500, ReturnMessage: 'Try again' })],
+    ['a bare text', () => office.on('/api/Logout', () => json('Something went wrong'))],
+  ])('after %s, keeps the user signed in but forgets the remembered search', async (_case, answerWith) => {
+    answerWith();
     await logout();
     expect(PersistentStore.get('CustomerToken')).toBe('CustomerToken-1');
     expect(PersistentStore.get('Username')).toBe('Username-1');
@@ -131,7 +123,7 @@ describe('logout', () => {
   });
 
   it('a failed request only clears the loader', async () => {
-    office.on(LOGOUT, () => json(envelope({ ReturnCode: 500 }), 500));
+    office.answer('Logout', { ReturnCode: 500, status: 500 });
     await logout();
     expect(PersistentStore.get('CustomerToken')).toBe('CustomerToken-1');
     expect(useAppState.getState()).toMatchObject({

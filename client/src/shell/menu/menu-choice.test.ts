@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState, type FEModules } from '../app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState, useAppState, type FEModules } from '../app-state';
 import { configure } from '../config';
-import { createAppRouter, currentPath, disposeNavigation, openStartScreen, shownScreen } from '../navigation';
+import { createAppRouter, currentPath, openStartScreen, shownScreen } from '../navigation';
 import { PersistentStore, SessionStore } from '../stores';
-import {
-  TEST_SETTINGS,
-  envelope,
-  fakeBackOffice,
-  json,
-  makeJwt,
-  type FakeBackOffice,
-} from '../testing/fake-back-office';
+import { TEST_SETTINGS, fakeBackOffice, makeJwt, type FakeBackOffice } from '../testing/fake-back-office';
 import { changeState, welcomeMenuChoice } from './menu-choice';
 import { useSideMenuView } from './side-menu-state';
+import { settle } from '../testing/timing';
 
-const ACTIVE_MODULES = '/api/GetActiveModules';
 let office: FakeBackOffice;
 
 function openAt(path: string): void {
@@ -24,20 +17,12 @@ function openAt(path: string): void {
 }
 
 /** Lets the change of screen (and any request) a choice started run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   office = fakeBackOffice();
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
   PersistentStore.set('CustomerToken', 'customer-1');
-});
-
-afterEach(() => {
-  disposeNavigation();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe.each([
@@ -140,9 +125,9 @@ describe('the daily menu refresh', () => {
     configure({ ...TEST_SETTINGS, IsApp: true });
     vi.useFakeTimers({ toFake: ['Date'] });
     setAppState({ SideMenu: shownMenu });
-    office.on(ACTIVE_MODULES, () =>
-      json(envelope({ Data: [{ FEModules: [{ ModuleName: 'Other', PageURL: 'x', Image: '' }] }] })),
-    );
+    office.answer('ActiveModule', {
+      Data: [{ FEModules: [{ ModuleName: 'Other', PageURL: 'x', Image: '' }] }],
+    });
   }
 
   async function chooseAt(now: string, choose = changeState): Promise<void> {
@@ -155,14 +140,14 @@ describe('the daily menu refresh', () => {
     asApp();
     openAt('/welcome');
     await chooseAt('2026-03-09T08:00:00');
-    await vi.waitFor(() => expect(office.to(ACTIVE_MODULES)).toHaveLength(1));
-    expect(office.to(ACTIVE_MODULES)[0]?.body).toEqual({ CustomerToken: 'customer-1' });
+    await vi.waitFor(() => expect(office.sentTo('ActiveModule')).toHaveLength(1));
+    expect(office.sentTo('ActiveModule')[0]?.body).toEqual({ CustomerToken: 'customer-1' });
     await chooseAt('2026-03-09T23:59:00', welcomeMenuChoice);
     await chooseAt('2026-03-09T12:00:00');
-    expect(office.to(ACTIVE_MODULES)).toHaveLength(1);
+    expect(office.sentTo('ActiveModule')).toHaveLength(1);
     expect(PersistentStore.get('deliveryDate')).toBe('2026-03-09');
     await chooseAt('2026-03-10T00:01:00', welcomeMenuChoice);
-    await vi.waitFor(() => expect(office.to(ACTIVE_MODULES)).toHaveLength(2));
+    await vi.waitFor(() => expect(office.sentTo('ActiveModule')).toHaveLength(2));
     expect(useAppState.getState().SideMenu).toBe(shownMenu);
   });
 
@@ -178,14 +163,14 @@ describe('the daily menu refresh', () => {
     openAt('/welcome');
     await chooseAt('2026-03-09T10:00:00');
     await settle();
-    expect(office.to(ACTIVE_MODULES)).toHaveLength(requests);
+    expect(office.sentTo('ActiveModule')).toHaveLength(requests);
   });
 
   it('in a browser, never asks', async () => {
     openAt('/welcome');
     changeState('vieworders');
     await settle();
-    expect(office.to(ACTIVE_MODULES)).toHaveLength(0);
+    expect(office.sentTo('ActiveModule')).toHaveLength(0);
     expect(PersistentStore.get('deliveryDate')).toBeNull();
   });
 });

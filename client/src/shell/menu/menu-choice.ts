@@ -1,10 +1,10 @@
 // What choosing a menu module does: in the side menu (`changeState`) and on the welcome tiles.
+import { postForChecksOnly } from '../api-service';
 import { setAppState } from '../app-state';
 import { setting } from '../config';
 import { goToState } from '../navigation';
 import { isScreenState, type ScreenState } from '../screen-registry';
 import { PersistentStore, SessionStore } from '../stores';
-import { requestActiveModules } from './menu-requests';
 import { closeSideMenu } from './side-menu-state';
 
 /** The user type of distributors, who search for a distributor before seeing closing stock. */
@@ -30,7 +30,7 @@ export function dailyMenuRefresh(): void {
   // A day that cannot be read counts as no day at all.
   if (last !== null && CALENDAR_DAY.test(last) && today <= last) return;
   PersistentStore.set('deliveryDate', today);
-  requestActiveModules().catch(() => {});
+  postForChecksOnly('ActiveModule');
 }
 
 /** The screen a module leads to, after the marks some targets set; null when it leads nowhere. */

@@ -1,33 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState, type FEModules } from '../app-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState, useAppState, type FEModules } from '../app-state';
 import { configure } from '../config';
-import { createAppRouter, currentPath, disposeNavigation, goToUrl, openStartScreen } from '../navigation';
+import { createAppRouter, currentPath, goToUrl, openStartScreen } from '../navigation';
 import { SCREEN_REGISTRY } from '../screen-registry';
 import { PersistentStore, SessionStore } from '../stores';
 import {
   TEST_SETTINGS,
-  envelope,
   fakeBackOffice,
-  json,
   makeJwt,
   type FakeBackOffice,
+  type Reply,
 } from '../testing/fake-back-office';
+import { deferred } from '../testing/timing';
 import { getMenu, isPathAdmitted } from './menu-guard';
-
-const ACTIVE_MODULES = '/api/GetActiveModules';
 
 const modules = (...pageUrls: string[]): FEModules[] =>
   pageUrls.map((PageURL) => ({ ModuleName: `Module ${PageURL}`, PageURL, Image: `/icons/${PageURL}.svg` }));
 
-const menuAnswer = (...pageUrls: string[]) => json(envelope({ Data: [{ FEModules: modules(...pageUrls) }] }));
-
-function deferred() {
-  let resolve: (response: Response) => void = () => {};
-  const promise = new Promise<Response>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
+const menuAnswer = (...pageUrls: string[]): Reply<'ActiveModule'> => ({
+  Data: [{ FEModules: modules(...pageUrls) }],
+});
 
 describe('isPathAdmitted', () => {
   it.each([
@@ -69,29 +61,23 @@ describe('getMenu', () => {
 
   beforeEach(() => {
     configure(TEST_SETTINGS);
-    useAppState.setState(initialAppState(), true);
     office = fakeBackOffice();
     SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
     PersistentStore.set('CustomerToken', 'customer-1');
   });
 
-  afterEach(() => {
-    disposeNavigation();
-    vi.unstubAllGlobals();
-  });
-
   it('asks with no fields of its own, shows the granted modules and keeps an admitted path', async () => {
     await openAt('/reports/secondarysalereport');
-    office.on(ACTIVE_MODULES, () => menuAnswer('create', 'reports'));
+    office.answer('ActiveModule', () => menuAnswer('create', 'reports'));
     await getMenu();
-    expect(office.to(ACTIVE_MODULES)[0]?.body).toEqual({ CustomerToken: 'customer-1' });
+    expect(office.sentTo('ActiveModule')[0]?.body).toEqual({ CustomerToken: 'customer-1' });
     expect(useAppState.getState().SideMenu?.map((module) => module.PageURL)).toEqual(['create', 'reports']);
     expect(currentPath()).toBe('/reports/secondarysalereport');
   });
 
   it('sends a path outside the granted modules to "/welcome"', async () => {
     await openAt('/stockledger');
-    office.on(ACTIVE_MODULES, () => menuAnswer('create', 'reports'));
+    office.answer('ActiveModule', () => menuAnswer('create', 'reports'));
     await getMenu();
     await vi.waitFor(() => expect(currentPath()).toBe('/welcome'));
   });
@@ -100,7 +86,7 @@ describe('getMenu', () => {
     'admits %s whatever the modules',
     async (path) => {
       await openAt(path);
-      office.on(ACTIVE_MODULES, () => menuAnswer('create'));
+      office.answer('ActiveModule', () => menuAnswer('create'));
       await getMenu();
       expect(currentPath()).toBe(path);
     },
@@ -109,28 +95,28 @@ describe('getMenu', () => {
   it('sends nothing while nobody is signed in, so the server cannot end a session that is not there', async () => {
     PersistentStore.remove('CustomerToken');
     await openAt('/forgot-password');
-    office.on(ACTIVE_MODULES, () => json(envelope({ ReturnCode: 108 })));
+    office.answer('ActiveModule', { ReturnCode: 108 });
     await getMenu();
-    expect(office.to(ACTIVE_MODULES)).toHaveLength(0);
+    expect(office.sentTo('ActiveModule')).toHaveLength(0);
     expect(currentPath()).toBe('/forgot-password');
   });
 
   it('an answer without modules empties the menu and sends nobody away', async () => {
     setAppState({ SideMenu: modules('stockledger') });
     await openAt('/stockledger');
-    office.on(ACTIVE_MODULES, () => json(envelope({ Data: [] })));
+    office.answer('ActiveModule', { Data: [] });
     await getMenu();
     expect(useAppState.getState().SideMenu).toBeNull();
     expect(currentPath()).toBe('/stockledger');
   });
 
   it.each([
-    ['an error status', () => json(envelope({ ReturnCode: 500 }), 500)],
+    ['an error status', { ReturnCode: 500, status: 500 }],
     ['no answer', () => Promise.reject(new TypeError('offline'))],
   ])('a failed request (%s) changes nothing', async (_kind, answer) => {
     setAppState({ SideMenu: modules('create') });
     await openAt('/stockledger');
-    office.on(ACTIVE_MODULES, answer);
+    office.answer('ActiveModule', answer);
     await getMenu();
     expect(useAppState.getState().SideMenu?.map((module) => module.PageURL)).toEqual(['create']);
     expect(currentPath()).toBe('/stockledger');
@@ -138,11 +124,11 @@ describe('getMenu', () => {
 
   it('applies answers in the order they arrive, each against the path on show at its arrival', async () => {
     await openAt('/stockledger');
-    const first = deferred();
+    const first = deferred<Reply<'ActiveModule'>>();
     const answers = [first.promise, Promise.resolve(menuAnswer('stockledger', 'create'))];
-    office.on(ACTIVE_MODULES, () => answers.shift() ?? menuAnswer());
+    office.answer('ActiveModule', () => answers.shift() ?? menuAnswer());
     const firstReload = getMenu();
-    await vi.waitFor(() => expect(office.to(ACTIVE_MODULES)).toHaveLength(1));
+    await vi.waitFor(() => expect(office.sentTo('ActiveModule')).toHaveLength(1));
     await getMenu();
     expect(useAppState.getState().SideMenu?.map((module) => module.PageURL)).toEqual([
       'stockledger',

@@ -1,7 +1,6 @@
 // The menu reload and guard, run after every change of screen in runs that started signed in: the
 // server's list of granted modules decides which paths the user may stay on.
-import { hasData, type ActiveModuleData } from '@kestro/contract';
-import { envelope } from '../api-service';
+import { answerData } from '../api-service';
 import { appState, setAppState, type FEModules } from '../app-state';
 import { currentPath, goToUrl } from '../navigation';
 import { PersistentStore } from '../stores';
@@ -34,12 +33,6 @@ export function applyMenuGuard(): void {
   if (!isPathAdmitted(path, modules)) void goToUrl(WELCOME_URL);
 }
 
-function grantedModules(data: ActiveModuleData | null | undefined): FEModules[] | null {
-  // Checked rather than trusted: the answer is the server's text, whatever its declared shape.
-  const modules: unknown = Array.isArray(data) ? data[0]?.FEModules : undefined;
-  return Array.isArray(modules) ? modules : null;
-}
-
 /**
  * Reloads the granted menu and applies the guard. Answers of earlier reloads may arrive after later
  * ones; each is applied as it arrives, against the path on show at that moment.
@@ -56,8 +49,8 @@ export async function getMenu(): Promise<void> {
     return;
   }
   setAppState({ SideMenu: null });
-  const body = envelope(answer);
-  if (!hasData(body)) return;
-  setAppState({ SideMenu: grantedModules(body?.Data) });
+  const granted = answerData(answer);
+  if (granted === null) return;
+  setAppState({ SideMenu: granted[0]?.FEModules ?? null });
   applyMenuGuard();
 }

@@ -1,21 +1,17 @@
 // The shell's own requests: the granted menu, the balance summary and the logout.
-import type { ActiveModuleData, BalanceData, BalanceRequest } from '@kestro/contract';
-import { postService, type ServiceAnswer } from '../api-service';
+import { postService, type EntryAnswer } from '../api-service';
 import { setting } from '../config';
 
 /** The main menu: the service client adds the customer token, the request has no fields of its own. */
-export function requestActiveModules(): Promise<ServiceAnswer<ActiveModuleData>> {
-  return postService<ActiveModuleData>('ActiveModule');
+export function requestActiveModules(): Promise<EntryAnswer<'ActiveModule'>> {
+  return postService('ActiveModule');
 }
 
-export function requestBalanceSummary(): Promise<ServiceAnswer<BalanceData>> {
-  const request = { PageSize: setting('PageSize'), PageNumber: 1 } satisfies Omit<
-    BalanceRequest,
-    'CustomerToken'
-  >;
-  return postService<BalanceData>('GetCustomerBalance', request);
+/** The balance summary is the first page of the balance list: its first record is the user's own. */
+export function requestBalanceSummary(): Promise<EntryAnswer<'GetCustomerBalance'>> {
+  return postService('GetCustomerBalance', { PageSize: setting('PageSize'), PageNumber: 1 });
 }
 
-export function requestLogout(): Promise<ServiceAnswer<null>> {
-  return postService<null>('Logout');
+export function requestLogout(): Promise<EntryAnswer<'Logout'>> {
+  return postService('Logout');
 }

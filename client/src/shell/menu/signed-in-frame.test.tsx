@@ -1,18 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState, setAppState, useAppState, type FEModules } from '../app-state';
+import { setAppState, useAppState, type FEModules } from '../app-state';
 import { configure } from '../config';
-import { currentPath, disposeNavigation, shownScreen } from '../navigation';
+import { currentPath, shownScreen } from '../navigation';
 import { PersistentStore, SessionStore } from '../stores';
-import {
-  TEST_SETTINGS,
-  envelope,
-  fakeBackOffice,
-  json,
-  makeJwt,
-  type FakeBackOffice,
-} from '../testing/fake-back-office';
+import { TEST_SETTINGS, fakeBackOffice, makeJwt, type FakeBackOffice } from '../testing/fake-back-office';
+import { balanceRecord } from '../testing/records';
 import { renderWindowAt, resizeTo } from '../testing/render-window';
 
 const GRANTED: FEModules[] = [
@@ -33,7 +27,6 @@ async function openAt(path: string) {
 
 beforeEach(() => {
   configure(TEST_SETTINGS);
-  useAppState.setState(initialAppState(), true);
   setAppState({ SideMenu: GRANTED });
   office = fakeBackOffice();
   SessionStore.set('JWTToken', makeJwt({ sub: 'device' }));
@@ -43,9 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  disposeNavigation();
   resizeTo();
-  vi.unstubAllGlobals();
 });
 
 describe('header', () => {
@@ -59,7 +50,7 @@ describe('header', () => {
   });
 
   it('shows the title and logs out with "Logout"', async () => {
-    office.on('/api/Logout', () => json(envelope({ ReturnCode: 0 })));
+    office.answer('Logout', { ReturnCode: 0 });
     const user = await openAt('/welcome');
     const banner = screen.getByRole('banner');
     expect(banner).toHaveTextContent('Nimbus');
@@ -70,10 +61,10 @@ describe('header', () => {
 
   it('loads the balance summary on entry to each screen until a record is held', async () => {
     PersistentStore.remove('details');
-    office.on('/api/GetCustomerBalance', () =>
-      json(envelope({ Data: { BalanceDetails: [{ DealerCode: 'WD7', AvailableBalance: 10 }] } })),
-    );
-    office.answerInTurn('/api/GetCustomerBalance', () => json(envelope({ Data: null })));
+    office.answer('GetCustomerBalance', {
+      Data: { BalanceDetails: [balanceRecord({ DealerCode: 'WD7', AvailableBalance: 10 })], UserTypeId: 1 },
+    });
+    office.answerEntryInTurn('GetCustomerBalance', { Data: null });
     const user = await openAt('/welcome');
     await user.click(screen.getByRole('button', { name: 'View Orders' }));
     await screen.findByText('screen vieworders');
@@ -81,7 +72,7 @@ describe('header', () => {
     expect(PersistentStore.get('details')).toMatchObject({ DealerCode: 'WD7' });
     await user.click(screen.getByRole('button', { name: 'Reports' }));
     await screen.findByText('screen reports');
-    expect(office.to('/api/GetCustomerBalance')).toHaveLength(2);
+    expect(office.sentTo('GetCustomerBalance')).toHaveLength(2);
   });
 });
 

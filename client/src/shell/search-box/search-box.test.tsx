@@ -43,7 +43,7 @@ function setup(isPreload: boolean) {
     getDetails,
     onToggle,
     user: userEvent.setup(),
-    foldLink: screen.getByRole('button', { name: '+' }),
+    foldLink: screen.getByRole('button', { name: /^(Fold|Unfold) the filter$/ }),
   };
 }
 

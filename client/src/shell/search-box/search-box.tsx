@@ -1,14 +1,12 @@
-// The collapsible "Filter" panel that screens with a searchable result list place above it. The screen
+// The "Filter" panel with one search word, for screens with a searchable result list. The screen
 // owns the search word and the request; the box owns the fold and tells the screen when to show results.
-import '@mantine/core/styles/Anchor.css';
 import '@mantine/core/styles/Button.css';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
-import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';
-import '@mantine/core/styles/Text.css';
-import { Anchor, Button, Collapse, Group, Paper, Stack, Text, TextInput } from '@mantine/core';
-import { useEffect, useEffectEvent, useId, useState } from 'react';
+import { Button, Group, Stack, TextInput } from '@mantine/core';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { FilterPanel } from '../ui/filter-panel';
 
 export interface SearchBoxState {
   /** Whether the panel's field and button are unfolded. */
@@ -45,8 +43,6 @@ export function SearchBox({
   onToggle,
 }: SearchBoxProps) {
   const [state, setState] = useState(() => initialState(isPreload));
-  const headingId = useId();
-  const panelId = useId();
 
   // Only the state the box was created with is announced here; later folds announce themselves.
   const announcePreload = useEffectEvent(() => {
@@ -66,38 +62,20 @@ export function SearchBox({
   };
 
   return (
-    <Paper component="section" aria-labelledby={headingId} withBorder p="sm">
-      <Group justify="space-between">
-        <Text id={headingId} fw={600}>
-          Filter
-        </Text>
-        <Anchor
-          component="button"
-          type="button"
-          aria-expanded={state.open}
-          aria-controls={panelId}
-          onClick={fold}
-          fw={700}
-          style={{ transform: state.open ? 'rotate(45deg)' : undefined, transition: 'transform 150ms ease' }}
-        >
-          +
-        </Anchor>
-      </Group>
-      <Collapse id={panelId} expanded={state.open}>
-        <Stack gap="sm" pt="sm">
-          <TextInput
-            label={searchText}
-            maxLength={SEARCH_WORD_LENGTH}
-            value={searchWord}
-            onChange={(event) => onSearchWordChange(event.currentTarget.value)}
-          />
-          <Group>
-            <Button type="button" onClick={submit}>
-              Submit
-            </Button>
-          </Group>
-        </Stack>
-      </Collapse>
-    </Paper>
+    <FilterPanel open={state.open} onToggle={fold}>
+      <Stack gap="sm">
+        <TextInput
+          label={searchText}
+          maxLength={SEARCH_WORD_LENGTH}
+          value={searchWord}
+          onChange={(event) => onSearchWordChange(event.currentTarget.value)}
+        />
+        <Group>
+          <Button type="button" onClick={submit}>
+            Submit
+          </Button>
+        </Group>
+      </Stack>
+    </FilterPanel>
   );
 }

@@ -2,6 +2,7 @@
 // screens, with any screen replaced by the one under test.
 import { MantineProvider } from '@mantine/core';
 import { act, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { ScreenHost } from '../layout/screen-host';
 import { WindowPartsContext, type ScreenProps, type ScreenTable } from '../layout/window-parts';
@@ -29,12 +30,15 @@ export function renderWindowAt(path: string, screens: Partial<ScreenTable> = {})
   useSideMenuView.setState({ folded: false, slidInDuring: null });
   window.history.replaceState(null, '', path);
   const router = createAppRouter(ScreenHost);
+  // As in the application: React's development checks enter every screen twice.
   const view = render(
-    <MantineProvider env="test">
-      <WindowPartsContext.Provider value={{ screens: { ...STAND_INS, ...screens }, Header, SideMenu }}>
-        <RouterProvider router={router} />
-      </WindowPartsContext.Provider>
-    </MantineProvider>,
+    <StrictMode>
+      <MantineProvider env="test">
+        <WindowPartsContext.Provider value={{ screens: { ...STAND_INS, ...screens }, Header, SideMenu }}>
+          <RouterProvider router={router} />
+        </WindowPartsContext.Provider>
+      </MantineProvider>
+    </StrictMode>,
   );
   act(() => openStartScreen());
   return view;

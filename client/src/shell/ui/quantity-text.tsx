@@ -1,7 +1,7 @@
-// Small pieces every order table shares: the quantity column heading and the text of a quantity.
+// The text of quantities in tables: the column heading with its units, and pairs of cases and M.
 import '@mantine/core/styles/Text.css';
 import { Text } from '@mantine/core';
-import { formatQuantity } from '../shell/format';
+import { formatQuantity } from '../format';
 
 /** A quantity column's heading with its units, "CFC / M", in small print below. */
 export function QuantityHeading({ title }: { title: string }) {

@@ -1,5 +1,5 @@
-// Brings an element into view just below the fixed header, as the order screens do with a field that
-// needs the user's attention.
+// Brings an element into view just below the fixed header, as the order and sales screens do with a
+// field that needs the user's attention.
 
 const GAP_BELOW_HEADER = 22;
 const DURATION_MS = 500;

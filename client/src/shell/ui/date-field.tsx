@@ -10,7 +10,8 @@ import { ActionIcon, Button, Popover, Stack, TextInput } from '@mantine/core';
 import { DatePicker } from '@mantine/dates';
 import dayjs from 'dayjs';
 import { useState, type ReactNode, type Ref } from 'react';
-import { toFieldDate } from '../shell/format';
+import { toFieldDate } from '../format';
+import { LineGlyph } from './line-glyph';
 
 const PICKER_FORMAT = 'YYYY-MM-DD';
 
@@ -29,18 +30,10 @@ export interface DateFieldProps {
 
 function CalendarGlyph() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      aria-hidden
-    >
+    <LineGlyph>
       <rect x="3.5" y="5" width="17" height="15" rx="2" />
       <path d="M3.5 10h17M8 3v4m8-4v4" strokeLinecap="round" />
-    </svg>
+    </LineGlyph>
   );
 }
 

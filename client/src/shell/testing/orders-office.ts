@@ -1,33 +1,15 @@
 // Test set-up shared by the order screens: a signed-in user of a role over the fake back office, and
-// small builders for the records the order endpoints answer with.
+// small builders for the records the order endpoints answer with. Dates are in the forms the server
+// sends: "DD MMM YYYY" days, ISO instants for the moments it records (`StoreOrderDate`, `StatusDate`,
+// an order's `LastSyncDate`), and "DD MMM YYYY hh:mm AM" for a balance's sync time.
 import type { OrderLine, StatusHistoryEntry, StoreOrder } from '@kestro/contract';
 import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { initialAppState, useAppState } from '../../shell/app-state';
-import { configure } from '../../shell/config';
-import { PersistentStore, SessionStore } from '../../shell/stores';
-import {
-  TEST_SETTINGS,
-  envelope,
-  fakeBackOffice,
-  json,
-  makeJwt,
-  type FakeBackOffice,
-} from '../../shell/testing/fake-back-office';
-
-export const PATHS = {
-  customer: '/api/GetCustomerDetails',
-  page: '/api/Page',
-  products: '/api/GetProductDetails',
-  createOrder: '/api/GenerateOrder',
-  updateOrder: '/api/UpdateOrderDetails',
-  orders: '/api/GetOrders',
-  order: '/api/GetOrderDetails',
-  statusMap: '/api/GetOrderStatusMap',
-  executives: '/api/GetCEDataByEmployeeCode',
-  balance: '/api/GetCustomerBalance',
-  modules: '/api/GetActiveModules',
-} as const;
+import { initialAppState, useAppState } from '../app-state';
+import { configure } from '../config';
+import { PersistentStore, SessionStore } from '../stores';
+import { TEST_SETTINGS, fakeBackOffice, makeJwt, type FakeBackOffice } from './fake-back-office';
+import { balanceRecord, customerDetails } from './records';
 
 export interface SignedIn {
   role: 'WD' | 'TM' | 'SM' | 'CE';
@@ -45,23 +27,14 @@ export function signedInOffice({ role, userCode = 'WD1001', userType }: SignedIn
   PersistentStore.set('CustomerToken', 'customer-1');
   PersistentStore.set('UserCode', userCode);
   PersistentStore.set('RoleCode', role);
-  PersistentStore.set('details', {
-    DealerCode: 'WD1001',
-    AvailableBalance: 1250000.5,
-    LastSyncDate: '09 Mar 2026',
-  });
+  PersistentStore.set('details', balanceRecord());
   const type = userType ?? (role === 'WD' ? 1 : 2);
-  office.on(PATHS.customer, () => json(envelope({ Data: { UserTypeId: type } })));
-  office.on(PATHS.page, () =>
-    json(envelope({ Data: { PageContent: '<p>Goods once sold are not taken back.</p>' } })),
-  );
+  office.answer('GetCustomerDetails', {
+    Data: customerDetails({ CustomerCode: userCode, UserTypeId: type }),
+  });
+  office.answer('Page', { Data: { PageContent: '<p>Goods once sold are not taken back.</p>' } });
   return office;
 }
-
-export const answer =
-  (fields: Record<string, unknown>, status = 200) =>
-  () =>
-    json(envelope(fields), status);
 
 export function line(fields: Partial<OrderLine> = {}): OrderLine {
   return { ProductCode: 'B&H 20s', ProductCFCtoMIL: 0.2, Quantity: null, QuantityInMIL: null, ...fields };
@@ -69,12 +42,12 @@ export function line(fields: Partial<OrderLine> = {}): OrderLine {
 
 export function historyEntry(fields: Partial<StatusHistoryEntry> = {}): StatusHistoryEntry {
   return {
-    StatusDate: '2026-12-10T09:45:00',
+    StatusDate: '2026-12-10T09:45:00.000Z',
     OldStatusId: null,
     OldStatus: null,
     StatusId: 1,
     Status: 'Submitted',
-    OrderComments: '',
+    OrderComments: null,
     ...fields,
   };
 }
@@ -82,17 +55,17 @@ export function historyEntry(fields: Partial<StatusHistoryEntry> = {}): StatusHi
 export function storeOrder(fields: Partial<StoreOrder> = {}): StoreOrder {
   return {
     StoreOrderNumber: 'SO-1001',
-    SAPOrderNumber: '',
+    SAPOrderNumber: null,
     DealerCode: 'WD1001',
     DealerName: 'Sharma Traders',
     MarketPlaceName: 'Pune',
     OrderDate: '10 Dec 2026',
     SAPInvoicedDate: null,
-    StoreOrderDate: '2026-12-10T09:45:00',
+    StoreOrderDate: '2026-12-10T09:45:00.000Z',
     StoreOrderStatusId: 1,
     StoreOrderStatus: 'Submitted',
     IsEditOrder: false,
-    LastSyncDate: '2026-12-12T08:00:00',
+    LastSyncDate: '2026-12-12T08:00:00.000Z',
     AvailableBalance: 98765.4321,
     TotalQuantity: 10,
     TotalQuantityInMIL: 2,
@@ -102,13 +75,6 @@ export function storeOrder(fields: Partial<StoreOrder> = {}): StoreOrder {
     OrderStatus: [historyEntry()],
     ...fields,
   };
-}
-
-/** The body of the only request sent to a path. */
-export function onlyBody(office: FakeBackOffice, path: string): Record<string, unknown> {
-  const sent = office.to(path);
-  if (sent.length !== 1) throw new Error(`${path} was asked ${sent.length} times, not once`);
-  return sent[0]?.body ?? {};
 }
 
 /** Opens a date field's calendar and picks a day by its label, such as "1 April 2018". */

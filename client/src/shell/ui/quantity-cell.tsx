@@ -4,9 +4,9 @@ import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
 import '@mantine/core/styles/Text.css';
 import { Group, Text, TextInput } from '@mantine/core';
-import { isQuantity, QUANTITY_MESSAGE } from '../shell/input-rules/quantity';
-import { vaidTextProps } from '../shell/input-rules/vaid-text-guard';
-import { formatQuantity } from '../shell/format';
+import { isQuantity, QUANTITY_MESSAGE } from '../input-rules/quantity';
+import { vaidTextProps } from '../input-rules/vaid-text-guard';
+import { formatQuantity } from '../format';
 
 export interface QuantityCellProps {
   /** The field's accessible name, such as "Order QTY for B&H 20s". */
