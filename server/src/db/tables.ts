@@ -214,6 +214,13 @@ export interface OrderSapNumbersTable {
   order_id: number;
 }
 
+/** The version of an order each user last read (its details or its status choices). */
+export interface OrderReadsTable {
+  user_id: number;
+  order_id: number;
+  version: number;
+}
+
 export interface OrderStatusHistoryTable {
   id: Generated<number>;
   order_id: number;
@@ -249,4 +256,5 @@ export interface Database {
   order_lines: OrderLinesTable;
   order_sap_numbers: OrderSapNumbersTable;
   order_status_history: OrderStatusHistoryTable;
+  order_reads: OrderReadsTable;
 }

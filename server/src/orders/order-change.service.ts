@@ -37,6 +37,9 @@ import {
 
 const SAP_NUMBER = /^[A-Za-z0-9]{1,20}$/;
 
+/** The roles whose changes are decisions taken on what they read. */
+const DECIDERS: readonly string[] = [RollCode.TMCode, RollCode.SMCode];
+
 /** A line of an invoicing: the product's code and its invoiced quantity as typed. */
 export interface SentInvoicedLine {
   productCode: string;
@@ -181,16 +184,14 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
     }
     const row = findTransition(order.status, change.target, user.roleCode);
     if (row === undefined) {
-      // The change would have been allowed before someone else's last change: the sender acted on
-      // what it saw before then, however close the two came.
+      // The change was open before the order's last change: say where the order now stands.
       const last = await orders.lastChange(order.id);
       if (
         last !== undefined &&
         last.fromStatus !== null &&
-        last.changedBy !== user.id &&
         findTransition(last.fromStatus, change.target, user.roleCode) !== undefined
       ) {
-        refuse(409, OrderMessages.Changed);
+        refuse(409, OrderMessages.NoLongerOpen(statusText(order.status)));
       }
       const target = statusText(change.target) || `status ${change.target}`;
       return refuse(
@@ -200,6 +201,11 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
     }
     checkInputs(row, change);
     const plan = await planChange(user, order, row, change, now);
+    // A manager's decision applies to the order as the manager last read it, and to nothing since.
+    if (DECIDERS.includes(user.roleCode)) {
+      const read = await orders.readVersion(user.id, order.id);
+      if (read !== order.version) refuse(409, OrderMessages.Changed);
+    }
     return commitChange(user, order, row, change.commentId, plan, now);
   }
 
@@ -259,7 +265,8 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
           refuse(400, `SAP invoice number "${text}" is not valid: up to 20 letters and digits.`);
         }
       }
-      const twice = numbers.find((text, index) => numbers.indexOf(text) !== index);
+      const keys = numbers.map((text) => text.toLowerCase());
+      const twice = numbers.find((text, index) => keys.indexOf(text.toLowerCase()) !== index);
       if (twice !== undefined) refuse(400, `SAP invoice number ${twice} is entered twice.`);
       const used = await orders.sapNumbersInUse(numbers);
       if (used.length > 0) refuse(409, usedSapMessage(used));

@@ -60,6 +60,8 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       limit: query.pageSize,
       offset: (query.pageNumber - 1) * query.pageSize,
     });
+    // A page past the last one finds nothing, and says so as an empty search does.
+    if (rows.length === 0) return null;
     return {
       rowCount,
       data: {
@@ -84,7 +86,11 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       visibilityOf(hierarchy, user),
     );
     if (order === undefined) return null;
-    const [lines, history] = await Promise.all([orders.orderLines(order.id), orders.orderHistory(order.id)]);
+    const [lines, history] = await Promise.all([
+      orders.orderLines(order.id),
+      orders.orderHistory(order.id),
+      orders.recordRead(user.id, order.id, order.version),
+    ]);
     const open = transitionsFrom(order.status, user.roleCode);
     const record: StoreOrder = {
       StoreOrderNumber: order.storeOrderNumber,
@@ -146,6 +152,7 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       visibilityOf(hierarchy, user),
     );
     if (order === undefined) throw new Refusal(ReturnCode.Success, OrderMessages.NotFound);
+    await orders.recordRead(user.id, order.id, order.version);
     const rows = transitionsFrom(order.status, user.roleCode);
     if (rows.length === 0) throw new Refusal(ReturnCode.Success, OrderMessages.NoStatusChange);
     return {

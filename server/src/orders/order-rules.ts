@@ -20,6 +20,7 @@ export const OrderMessages = {
   NotFound: 'Order not found.',
   NoOrders: 'No orders found.',
   Changed: 'This order was changed by someone else. Please reload it.',
+  NoLongerOpen: (status: string) => `This order can no longer be changed: it is ${status}.`,
   NoStatusChange: 'No status change is open to you for this order.',
   NoExecutives: 'No customer executives found.',
   OnlyDistributors: 'Only a distributor can place an order.',

@@ -139,6 +139,7 @@ describe.each(TEST_DIALECTS)('the order workflow on %s', (dialect) => {
   describe('every row of the table', () => {
     it.each(allowedCases)('%s is made, with one history row', async (_case, row, role) => {
       const number = await seedOrder(test, orderBefore(row.from));
+      await test.call(ACTORS[role], 'GetOrderDetails', { StoreOrderNumber: number });
       const { name, body } = requestFor(row, number);
       const answer = await test.call(ACTORS[role], name, body);
       expect(answer.statusCode).toBe(200);
