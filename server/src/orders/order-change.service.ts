@@ -26,7 +26,14 @@ import {
   type SentLine,
   type SentLines,
 } from './order-rules';
-import { findTransition, invoicedStatus, OrderStatus, statusText, type Transition } from './order-workflow';
+import {
+  commentStatus,
+  findTransition,
+  invoicedStatus,
+  OrderStatus,
+  statusText,
+  type Transition,
+} from './order-workflow';
 import {
   ordersRepository,
   type NewOrderLine,
@@ -201,6 +208,13 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
     }
     checkInputs(row, change);
     const plan = await planChange(user, order, row, change, now);
+    const comment = row.comments.find((choice) => choice.id === change.commentId);
+    if (comment !== undefined && commentStatus(row, comment) !== plan.status) {
+      refuse(
+        400,
+        `The comment "${comment.text}" does not fit this change: the order will be ${statusText(plan.status)}. Please choose another comment.`,
+      );
+    }
     // A manager's decision applies to the order as the manager last read it, and to nothing since.
     if (DECIDERS.includes(user.roleCode)) {
       const read = await orders.readVersion(user.id, order.id);

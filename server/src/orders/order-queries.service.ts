@@ -16,7 +16,13 @@ import { Refusal } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
 import { formatWireDate } from '../shared/calendar';
 import { OrderMessages, normalisedOrderNumber, visibilityOf } from './order-rules';
-import { AWAITING_DELIVERY, ORDER_STATUS_IDS, statusText, transitionsFrom } from './order-workflow';
+import {
+  AWAITING_DELIVERY,
+  commentStatus,
+  ORDER_STATUS_IDS,
+  statusText,
+  transitionsFrom,
+} from './order-workflow';
 import { containsPattern } from '../shared/text-search';
 import { ordersRepository } from './orders.repository';
 
@@ -163,7 +169,7 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       })),
       OrderComments: rows.flatMap((row) =>
         row.comments.map((comment) => ({
-          StatusId: row.to,
+          StatusId: commentStatus(row, comment),
           CommentId: comment.id,
           OrderComment: comment.text,
         })),

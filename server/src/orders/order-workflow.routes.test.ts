@@ -233,7 +233,7 @@ describe.each(TEST_DIALECTS)('the order workflow on %s', (dialect) => {
           IsSAPDisplay: row.needs.includes('sapNumbers'),
         })),
         OrderComments: rows.flatMap((row) =>
-          row.comments.map((c) => ({ StatusId: row.to, CommentId: c.id, OrderComment: c.text })),
+          row.comments.map((c) => ({ StatusId: c.reaches ?? row.to, CommentId: c.id, OrderComment: c.text })),
         ),
         UserTypeId: role === RollCode.WDCode ? 1 : 4,
       });
@@ -259,7 +259,7 @@ describe.each(TEST_DIALECTS)('the order workflow on %s', (dialect) => {
         OrderStatus: [{ StatusId: 6, Status: 'Invoiced', IsSAPDisplay: true }],
         OrderComments: [
           { StatusId: 6, CommentId: 61, OrderComment: 'Invoiced as ordered.' },
-          { StatusId: 6, CommentId: 62, OrderComment: 'Invoiced as per available stock.' },
+          { StatusId: 11, CommentId: 62, OrderComment: 'Invoiced as per available stock.' },
         ],
       });
     });

@@ -352,6 +352,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         'CE9001',
         'CreateOrder',
         invoicing(number, {
+          OrderStatusCommentId: 62,
           SAPOrderNumber: 'PA1,PA2',
           TotalSalesQuantity: 10.5,
           TotalSalesQuantityInMIL: 87,
@@ -391,6 +392,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         'CE9001',
         'CreateOrder',
         invoicing(number, {
+          OrderStatusCommentId: 62,
           SAPOrderNumber: 'NS1',
           TotalSalesQuantity: 10,
           TotalSalesQuantityInMIL: 100,
@@ -508,6 +510,22 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         'Please choose one of the comments offered for Invoiced.',
       ],
       ['the order of another distributor named', { WDCode: 'WD900002' }, 400, 'is not an order of WD900002.'],
+      [
+        'a partial invoice said to be as ordered',
+        {
+          OrderDetails: [{ ProductCode: 'P1001', SalesQuantity: '10' }],
+          TotalSalesQuantity: 10,
+          TotalSalesQuantityInMIL: 100,
+        },
+        400,
+        'The comment "Invoiced as ordered." does not fit this change: the order will be Partially Invoiced. Please choose another comment.',
+      ],
+      [
+        'a full invoice said to be as per available stock',
+        { OrderStatusCommentId: 62 },
+        400,
+        'The comment "Invoiced as per available stock." does not fit this change: the order will be Invoiced. Please choose another comment.',
+      ],
     ])('refuses %s, and changes nothing', async (_case, changes, status, message) => {
       const number = await seedOrder(test, { status: S.TMApproved });
       const before = await storedOrder(test, number);
