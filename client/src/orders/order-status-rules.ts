@@ -1,6 +1,7 @@
 // Which parts of an order a screen shows and asks for, by the order's current status and the status
 // the user chose. The server decides which transitions are offered; these rules only shape the form.
-import { StoreOrderStatus, type OrderComment } from '@kestro/contract';
+import { OrderStatus, StoreOrderStatus, type OrderComment, type OrderLine } from '@kestro/contract';
+import { quantityValue } from './order-lines';
 
 type Status = number | null | undefined;
 
@@ -47,6 +48,19 @@ export function needsSapNumbers(isSapDisplay: boolean, chosen: Status): boolean 
 /** Invoicing an approved order dates the invoice. */
 export function needsInvoiceDate(current: Status, chosen: Status): boolean {
   return isApproved(current) && chosen === Invoiced;
+}
+
+/**
+ * The status a chosen change will end in: an invoicing ends partial when some line is invoiced
+ * below its ordered quantity, as the server decides it; any other change ends where it was sent.
+ */
+export function reachedStatus(
+  chosen: Status,
+  lines: readonly Pick<OrderLine, 'Quantity' | 'SalesQuantity'>[],
+): Status {
+  if (chosen !== Invoiced) return chosen;
+  const short = lines.some((line) => quantityValue(line.SalesQuantity) < quantityValue(line.Quantity));
+  return short ? OrderStatus.PartiallyInvoiced : Invoiced;
 }
 
 /** The comments offered with a chosen status, in the server's order. */

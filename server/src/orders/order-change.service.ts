@@ -1,7 +1,13 @@
 // Every change of an existing order, whichever endpoint carries it: checked against the workflow
 // table and the inputs its row needs, worked out in full, then written as one conditional update
 // with its history row, so that of two changes made from the same read exactly one takes effect.
-import { quantityThousandths, RollCode, thousandthsText, type ExtraInput } from '@kestro/contract';
+import {
+  quantityThousandths,
+  RollCode,
+  sapNumberKey,
+  thousandthsText,
+  type ExtraInput,
+} from '@kestro/contract';
 import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
@@ -279,8 +285,8 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
           refuse(400, `SAP invoice number "${text}" is not valid: up to 20 letters and digits.`);
         }
       }
-      const keys = numbers.map((text) => text.toLowerCase());
-      const twice = numbers.find((text, index) => keys.indexOf(text.toLowerCase()) !== index);
+      const keys = numbers.map(sapNumberKey);
+      const twice = numbers.find((text, index) => keys.indexOf(sapNumberKey(text)) !== index);
       if (twice !== undefined) refuse(400, `SAP invoice number ${twice} is entered twice.`);
       const used = await orders.sapNumbersInUse(numbers);
       if (used.length > 0) refuse(409, usedSapMessage(used));

@@ -23,6 +23,7 @@ const STATUS_MAP: OrderStatusMapData = {
     { StatusId: 2, CommentId: 22, OrderComment: 'Approved as ordered' },
     { StatusId: 3, CommentId: 31, OrderComment: 'Credit limit' },
     { StatusId: 6, CommentId: 61, OrderComment: 'Invoiced in full' },
+    { StatusId: 11, CommentId: 62, OrderComment: 'Invoiced as per stock' },
   ],
 };
 const EXECUTIVES = [
@@ -392,7 +393,7 @@ describe('invoicing an approved order', () => {
       WDCode: 'WD7001',
       TotalSalesQuantity: 7.5,
       TotalSalesQuantityInMIL: 1.5,
-      OrderStatusCommentId: 61,
+      OrderStatusCommentId: 62,
       StoreOrderNumber: 'SO-1001',
     });
     expect(body.OrderDetails).toEqual([
@@ -406,6 +407,30 @@ describe('invoicing an approved order', () => {
     ]);
     expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
   });
+
+  it.each([
+    ['in full', ['10', '4'], 'Invoiced in full', 61],
+    ['in part', ['10', '3'], 'Invoiced as per stock', 62],
+  ])(
+    'offers and sends the comment of an invoice %s',
+    async (_case, [first = '', second = ''], comment, commentId) => {
+      serve(EDITABLE);
+      const { user } = await openOrder();
+      await choose(user, 'Select Status', 'Invoiced');
+      await user.type(invoiced('B&H 20s'), first);
+      await user.type(invoiced('Gold Flake 10s'), second);
+      const comments = screen.getByRole('combobox', { name: 'Comments' });
+      expect(within(comments).getByRole('option', { selected: true })).toHaveTextContent(comment);
+      expect(
+        within(comments)
+          .getAllByRole('option')
+          .map((option) => option.textContent),
+      ).not.toContain(commentId === 61 ? 'Invoiced as per stock' : 'Invoiced in full');
+      await submit(user);
+      await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
+      expect(office.onlyBody('CreateOrder')).toMatchObject({ OrderStatusCommentId: commentId });
+    },
+  );
 
   it('fills untouched empty lines with 0 in their fields too', async () => {
     serve(EDITABLE);
