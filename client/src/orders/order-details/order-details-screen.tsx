@@ -16,7 +16,7 @@ import {
   firstOrderOf,
   isCustomerOf,
   orderChangeOf,
-  refusalOf,
+  failureMessageOf,
   requestCustomerDetails,
 } from '../common-requests';
 import { checkDeliveryDate } from '../order-dates';
@@ -85,7 +85,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
       void goToState('vieworders');
     },
-    onFailure: (failure) => setErrorMessage(refusalOf(failure)?.ReturnOrderStatusMessage ?? ''),
+    onFailure: (failure) => setErrorMessage(failureMessageOf(failure)),
   });
 
   const enter = useEffectEvent(() => {
