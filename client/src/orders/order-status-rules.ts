@@ -20,9 +20,24 @@ export function showsInvoicedColumn(status: Status): boolean {
   return status === Invoiced || status === Delivered;
 }
 
-/** The ordered quantities beside the invoiced ones, on the manager's view of an order. */
-export function showsOrderedColumn(status: Status, isEditOrder: boolean): boolean {
-  return showsInvoicedColumn(status) || (isEditOrder && isApproved(status));
+/**
+ * The quantity columns of the manager's view of an order. The ordered quantities always show, read
+ * only, so that nobody decides an order without seeing what was ordered; the invoiced ones once
+ * there are any or while they are typed; what is left uninvoiced on a partially invoiced order.
+ */
+export function managerColumns(
+  status: Status,
+  isEditOrder: boolean,
+): { invoiced: boolean; uninvoiced: boolean } {
+  const partly = status === OrderStatus.PartiallyInvoiced;
+  return {
+    invoiced:
+      showsInvoicedColumn(status) ||
+      partly ||
+      status === OrderStatus.PartialCancel ||
+      isInvoicedQuantityEditable(status, isEditOrder),
+    uninvoiced: partly,
+  };
 }
 
 /** Invoiced quantities are typed by the user who invoices an approved order. */

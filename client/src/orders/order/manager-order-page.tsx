@@ -37,7 +37,7 @@ import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
 import { DateField } from '../../shell/ui/date-field';
 import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
 import type { Totals } from '../order-lines';
-import { showsOrderedColumn } from '../order-status-rules';
+import { managerColumns } from '../order-status-rules';
 import { SAP_NUMBER_MAX_LENGTH, SAP_NUMBER_PATTERN } from '../sap-numbers';
 import { StatusHistory } from '../status-history';
 import { ManagerLinesTable } from './manager-lines-table';
@@ -242,7 +242,7 @@ export function ManagerOrderPage(props: ManagerOrderPageProps) {
         lines={props.lines}
         entry={props.entry}
         totals={props.totals}
-        showOrderedColumn={showsOrderedColumn(order.StoreOrderStatusId, props.isEditOrder)}
+        columns={managerColumns(order.StoreOrderStatusId, props.isEditOrder)}
         editable={editable}
         isEditOrder={props.isEditOrder}
         label={label}

@@ -432,6 +432,55 @@ describe('invoicing an approved order', () => {
     },
   );
 
+  it.each([
+    [
+      'a submitted order',
+      { StoreOrderStatusId: 1, IsEditOrder: false },
+      ['Brand & Packing', 'Order QTYCFC / M'],
+      ['B&H 20s', '10 / 2'],
+    ],
+    [
+      'a partially invoiced order',
+      { StoreOrderStatusId: 11, IsEditOrder: false, TotalSalesQuantity: 6.5, TotalSalesQuantityInMIL: 1.3 },
+      ['Brand & Packing', 'Order QTYCFC / M', 'Invoiced QTYCFC / M', 'Uninvoiced QTYCFC / M'],
+      ['B&H 20s', '10 / 2', expect.anything(), '3.5 / 0.7'],
+    ],
+  ])('shows the ordered quantities of %s, read only', async (_case, order, headings, cells) => {
+    serve({
+      ...order,
+      TotalQuantity: 10,
+      TotalQuantityInMIL: 2,
+      OrderDetails: [
+        line({
+          ProductCode: 'B&H 20s',
+          ProductCFCtoMIL: 0.2,
+          Quantity: 10,
+          QuantityInMIL: 2,
+          SalesQuantity: order.StoreOrderStatusId === 11 ? 6.5 : null,
+          SalesQuantityInMIL: order.StoreOrderStatusId === 11 ? 1.3 : null,
+        }),
+      ],
+    });
+    const { main } = await openOrder();
+    const table = await within(main).findByRole('table', { name: 'Order lines' });
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((cell) => cell.textContent),
+    ).toEqual(headings);
+    const [first] = within(table).getAllByRole('row').slice(1);
+    if (first === undefined) throw new Error('no line shown');
+    expect(
+      within(first)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent),
+    ).toEqual(cells);
+    expect(within(table).queryByRole('textbox', { name: 'Order QTY for B&H 20s' })).toBeNull();
+    if (order.StoreOrderStatusId === 11) {
+      expect(within(table).getByRole('cell', { name: 'Uninvoiced total' })).toHaveTextContent('3.5 / 0.7');
+    }
+  });
+
   it('fills untouched empty lines with 0 in their fields too', async () => {
     serve(EDITABLE);
     office.answer('CreateOrder', { Data: { ...ACCEPTED, ReturnOrderStatusCode: 2 } });
