@@ -13,11 +13,10 @@ describe('what a manager sees of an order', () => {
   it.each([
     [1, 1, true],
     [5, 1, true],
-    [6, 1, false],
-    [8, 2, false],
-    [11, 1, false],
-    [12, 1, false],
+    [11, 1, true],
     [1, 0, false],
+    [11, 0, false],
+    [null, 1, false],
   ])('status %i with %i offered statuses shows the status panel: %s', (status, offered, expected) => {
     expect(showsStatusPanel(status, offered)).toBe(expected);
   });

@@ -45,9 +45,12 @@ export function isInvoicedQuantityEditable(status: Status, isEditOrder: boolean)
   return isEditOrder && isApproved(status);
 }
 
-/** Orders up to a manager's rejection can still move; the status map must offer somewhere to go. */
+/**
+ * The status panel shows whenever the server offers the user somewhere to move the order to, so
+ * every change the workflow allows can be made from here.
+ */
 export function showsStatusPanel(status: Status, offered: number): boolean {
-  return typeof status === 'number' && status <= StoreOrderStatus.SMRejected && offered > 0;
+  return typeof status === 'number' && offered > 0;
 }
 
 /** Approving a submitted order names the customer executive who will invoice it. */

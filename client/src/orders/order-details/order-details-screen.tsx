@@ -1,7 +1,7 @@
 // The order details (state "orderdetails"): a distributor's own order with its lines and history.
 // A submitted or sent-back order can be corrected and sent again; in delivered-orders mode (from the
 // alerts screen) the distributor enters the delivery date.
-import type { StoreOrder } from '@kestro/contract';
+import { changeNeeds, type StoreOrder } from '@kestro/contract';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { answerData, authService } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
@@ -102,13 +102,19 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   const lines = withOrderedChanges(order?.OrderDetails ?? [], entry.typed);
   const totals = orderedTotals(lines);
   const canResubmit = checked && totals.cases > 0;
+  // Delivered-orders mode records a delivery date: only the statuses that take one are offered, and
+  // an order that takes none is shown as anywhere else.
+  const deliveryChoices = delivery.choices.filter((choice) =>
+    changeNeeds(status, choice.StatusId).includes('deliveryDate'),
+  );
+  const deliveryMode = displayStatus && deliveryChoices.length > 0;
 
   const submit = () => {
     setErrorMessage('');
     const dateMessage = (message: DateMessage | null) =>
       setDelivery((shown) => ({ ...shown, dateMessage: message }));
     dateMessage(null);
-    if ((displayStatus && statusId === null) || (changeable && entry.breaksPattern)) {
+    if ((deliveryMode && statusId === null) || (changeable && entry.breaksPattern)) {
       setDelivery((shown) => ({
         ...shown,
         statusLeftEmpty: true,
@@ -116,7 +122,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       }));
       return;
     }
-    if (displayStatus) {
+    if (deliveryMode) {
       const check = checkDeliveryDate(deliveryDate, fromServerDate(order?.StoreOrderDate));
       if (check === 'empty' || deliveryDate === null) return dateMessage('Please enter date.');
       if (check === 'invalid') return dateMessage('Invalid date.');
@@ -140,7 +146,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       entry={entry}
       totals={totals}
       changeable={changeable}
-      delivery={displayStatus ? delivery : null}
+      delivery={deliveryMode ? { ...delivery, choices: deliveryChoices } : null}
       onDelivery={(change) =>
         setDelivery((shown) => ({
           ...shown,

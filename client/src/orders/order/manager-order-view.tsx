@@ -250,7 +250,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
         onOpen: () => setPreviewOpen(true),
         onClose: () => setPreviewOpen(false),
       }}
-      showSubmit={offered.length > 0}
+      showSubmit={panelShown}
       onSubmit={submit}
       onCancel={() => void goToState('vieworders')}
     />

@@ -121,16 +121,15 @@ describe('opening an order as a manager', () => {
     expect(within(main).queryByRole('button')).toBeNull();
   });
 
-  it.each([6, 7, 8, 9, 10, 11, 12])(
-    'an order in status %i has no status panel; Submit sends nothing',
+  it.each([1, 6, 7, 11, 12])(
+    'an order in status %i with nothing offered has no status panel and no Submit',
     async (status) => {
-      serve({ StoreOrderStatusId: status });
-      const { main, user } = await openOrder();
-      await within(main).findByRole('button', { name: 'Submit' });
+      serve({ StoreOrderStatusId: status }, { OrderStatus: [], OrderComments: [] });
+      const { main } = await openOrder();
+      await within(main).findByRole('table', { name: 'Status Progression' });
+      await settle();
       expect(within(main).queryByRole('combobox')).toBeNull();
-      await submit(user);
-      expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
-      expect(office.sentTo('CreateOrder')).toHaveLength(0);
+      expect(within(main).queryByRole('button', { name: 'Submit' })).toBeNull();
     },
   );
 
@@ -203,6 +202,28 @@ describe('choosing a status', () => {
     expect(office.sentTo('CreateOrder')).toHaveLength(0);
     expect(useAppState.getState()).toMatchObject({ successMessage: 'Order approved.', displayMessage: true });
     expect(SessionStore.get('StoreOrderNumber')).toBe('SO-1001');
+  });
+
+  it('gives up what a partial invoice left out, with a comment of that change', async () => {
+    serve(
+      { StoreOrderStatusId: 11, IsEditOrder: false },
+      {
+        OrderStatus: [{ StatusId: 12, Status: 'Partial Cancel', IsSAPDisplay: false }],
+        OrderComments: [
+          { StatusId: 12, CommentId: 121, OrderComment: 'The balance quantity will not be supplied.' },
+        ],
+      },
+    );
+    const { user } = await openOrder();
+    await choose(user, 'Select Status', 'Partial Cancel');
+    await submit(user);
+    await vi.waitFor(() => expect(currentPath()).toBe('/vieworders'));
+    expect(office.onlyBody('UpdateOrderDetails')).toMatchObject({
+      OrderStatusId: 12,
+      StoreOrderNumber: 'SO-1001',
+      CECode: null,
+      OrderStatusCommentId: 121,
+    });
   });
 
   it('stays, without a message, when the change is answered but not accepted', async () => {
