@@ -1,7 +1,7 @@
 // The order details (state "orderdetails"): a distributor's own order with its lines and history.
-// A submitted or sent-back order can be corrected and sent again; in delivered-orders mode (from the
-// alerts screen) the distributor enters the delivery date.
-import { changeNeeds, type StoreOrder } from '@kestro/contract';
+// A submitted or sent-back order can be corrected and sent again, or withdrawn with a reason; in
+// delivered-orders mode (from the alerts screen) the distributor enters the delivery date.
+import { changeNeeds, StoreOrderStatus, type StoreOrder } from '@kestro/contract';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { answerData, authService } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
@@ -23,7 +23,7 @@ import { checkDeliveryDate } from '../order-dates';
 import { nonZeroLines, orderedTotals, withOrderedChanges } from '../order-lines';
 import { isChangeableByDistributor } from '../order-status-rules';
 import { useConditions } from '../use-conditions';
-import { OrderDetailsPage, type DateMessage, type Delivery } from './order-details-page';
+import { OrderDetailsPage, type DateMessage, type Delivery, type WithdrawalView } from './order-details-page';
 import {
   requestOwnOrder,
   requestStatusChoices,
@@ -39,6 +39,8 @@ const NO_DELIVERY: Delivery = {
   dateMessage: null,
 };
 
+const NO_WITHDRAWAL: WithdrawalView = { comments: [], commentId: null, commentMissing: false };
+
 export function OrderDetailsScreen({ params }: ScreenProps) {
   const orderNumber = params.id ?? '';
   const [displayStatus] = useState(() => SessionStore.get('alertFlag') === true);
@@ -49,6 +51,8 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   const [delivery, setDelivery] = useState<Delivery>(NO_DELIVERY);
   const { statusId, date: deliveryDate } = delivery;
   const [errorMessage, setErrorMessage] = useState('');
+  const [withdrawal, setWithdrawal] = useState<WithdrawalView>(NO_WITHDRAWAL);
+  const [cancellable, setCancellable] = useState(false);
   const conditions = useConditions();
 
   const customer = useLoad(
@@ -64,8 +68,14 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
     (options) => requestStatusChoices(orderNumber, options),
     {
       onAnswer: (answer) => {
-        const offered = answerData(answer)?.OrderStatus;
-        if (offered !== undefined) setDelivery((shown) => ({ ...shown, choices: offered }));
+        const data = answerData(answer);
+        if (data === null) return;
+        setDelivery((shown) => ({ ...shown, choices: data.OrderStatus }));
+        setCancellable(data.OrderStatus.some((choice) => choice.StatusId === StoreOrderStatus.Cancel));
+        const reasons = (data.OrderComments ?? []).filter(
+          (comment) => comment.StatusId === StoreOrderStatus.Cancel,
+        );
+        setWithdrawal((shown) => ({ ...shown, comments: reasons }));
       },
     },
     { loader: false },
@@ -108,6 +118,15 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
     changeNeeds(status, choice.StatusId).includes('deliveryDate'),
   );
   const deliveryMode = displayStatus && deliveryChoices.length > 0;
+
+  const withdraw = () => {
+    setErrorMessage('');
+    if (withdrawal.comments.length > 0 && withdrawal.commentId === null) {
+      setWithdrawal((shown) => ({ ...shown, commentMissing: true }));
+      return;
+    }
+    sending.send({ kind: 'withdrawal', orderNumber, commentId: withdrawal.commentId ?? 0 });
+  };
 
   const submit = () => {
     setErrorMessage('');
@@ -155,6 +174,9 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
           ...('date' in change ? { dateMessage: null } : {}),
         }))
       }
+      withdrawal={!deliveryMode && cancellable ? withdrawal : null}
+      onWithdrawalComment={(commentId) => setWithdrawal((shown) => ({ ...shown, commentId }))}
+      onWithdraw={withdraw}
       checked={checked}
       onCheckedChange={setChecked}
       canResubmit={canResubmit}

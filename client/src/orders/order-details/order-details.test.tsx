@@ -167,6 +167,52 @@ describe('resubmitting a sent-back order', () => {
   });
 });
 
+describe('withdrawing an order', () => {
+  it('cancels the order with the reason chosen, and asks for one first', async () => {
+    office.answer('GetOrderStatusMap', {
+      Data: {
+        OrderStatus: [
+          { StatusId: 1, Status: 'Submitted' },
+          { StatusId: 9, Status: 'Cancelled' },
+        ],
+        OrderComments: [
+          { StatusId: 9, CommentId: 95, OrderComment: 'Ordered by mistake.' },
+          { StatusId: 9, CommentId: 96, OrderComment: 'No longer required.' },
+        ],
+      },
+    });
+    serve({ StoreOrderStatusId: 8 });
+    const { main, user } = await openDetails();
+    const panel = await within(main).findByRole('region', { name: 'Cancel this order' });
+    await user.click(within(panel).getByRole('button', { name: 'Cancel Order' }));
+    expect(within(panel).getByText('Please select comment')).toBeInTheDocument();
+    expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
+    await user.selectOptions(
+      within(panel).getByRole('combobox', { name: 'Reason for cancelling' }),
+      'No longer required.',
+    );
+    await user.click(within(panel).getByRole('button', { name: 'Cancel Order' }));
+    await vi.waitFor(() => expect(currentPath()).toBe('/vieworders'));
+    expect(Object.entries(office.onlyBody('UpdateOrderDetails'))).toEqual([
+      ['CustomerToken', 'customer-1'],
+      ['OrderStatusId', 9],
+      ['StoreOrderNumber', 'SO-1001'],
+      ['WDCode', null],
+      ['CECode', null],
+      ['OrderStatusCommentId', 96],
+    ]);
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
+  });
+
+  it('offers no withdrawal when the server offers no cancellation', async () => {
+    office.answer('GetOrderStatusMap', { Data: { OrderStatus: [{ StatusId: 1, Status: 'Submitted' }] } });
+    serve({ StoreOrderStatusId: 1 });
+    const { main } = await openDetails();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(within(main).queryByRole('region', { name: 'Cancel this order' })).toBeNull();
+  });
+});
+
 describe('the delivery update', () => {
   beforeEach(() => {
     SessionStore.set('alertFlag', true);
