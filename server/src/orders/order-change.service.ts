@@ -50,6 +50,8 @@ import {
 
 const SAP_NUMBER = /^[A-Za-z0-9]{1,20}$/;
 
+const QUANTITIES = 'invoicedQuantities';
+
 /** The roles whose changes are decisions taken on what they read. */
 const DECIDERS: readonly string[] = [RollCode.TMCode, RollCode.SMCode];
 
@@ -108,12 +110,12 @@ const RECORDED_INPUTS: Partial<Record<ExtraInput, string>> = {
 
 function checkInputs(row: Transition, change: OrderChange): void {
   const present = provided(change);
-  for (const need of row.needs) if (!present.has(need)) refuse(400, MISSING[need]);
+  for (const need of row.needs) if (!present.has(need)) refuse(400, MISSING[need], need);
   for (const [input, message] of Object.entries(RECORDED_INPUTS) as [ExtraInput, string][]) {
-    if (present.has(input) && !row.needs.includes(input)) refuse(400, message);
+    if (present.has(input) && !row.needs.includes(input)) refuse(400, message, input);
   }
   if (row.comments.length > 0 && !row.comments.some((comment) => comment.id === change.commentId)) {
-    refuse(400, `Please choose one of the comments offered for ${statusText(row.to)}.`);
+    refuse(400, `Please choose one of the comments offered for ${statusText(row.to)}.`, 'comment');
   }
 }
 
@@ -142,13 +144,13 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
   const sentByCode = new Map<string, SentInvoicedLine>();
   for (const line of sent.lines) {
     const code = line.productCode.trim().toLowerCase();
-    if (sentByCode.has(code)) refuse(400, `Product ${line.productCode} appears more than once.`);
+    if (sentByCode.has(code)) refuse(400, `Product ${line.productCode} appears more than once.`, QUANTITIES);
     sentByCode.set(code, line);
   }
   const storedCodes = new Set(stored.map((line) => line.productCode.toLowerCase()));
   for (const line of sent.lines) {
     if (!storedCodes.has(line.productCode.trim().toLowerCase())) {
-      refuse(400, `Product ${line.productCode} is not on this order.`);
+      refuse(400, `Product ${line.productCode} is not on this order.`, QUANTITIES);
     }
   }
   const lines: { lineId: number; quantity: number; mil: number }[] = [];
@@ -157,20 +159,21 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
   for (const line of stored) {
     const sentLine = sentByCode.get(line.productCode.toLowerCase());
     const quantity = quantityThousandths(sentLine?.salesQuantity ?? 0);
-    if (quantity === null) refuse(400, quantityMessage(line.productCode));
+    if (quantity === null) refuse(400, quantityMessage(line.productCode), QUANTITIES);
     const ordered = line.quantity;
     if (quantity > ordered) {
       refuse(
         400,
         `The invoiced quantity of ${line.productCode} (${thousandthsText(quantity)}) is more than the ordered quantity (${thousandthsText(ordered)}).`,
+        QUANTITIES,
       );
     }
     if (quantity < ordered) inFull = false;
     lines.push({ lineId: line.id, quantity, mil: lineMil(quantity, line.factor) });
     amounts.push({ quantity, factor: line.factor });
   }
-  const totals = checkTotals(amounts, sent, 'total invoiced quantity');
-  if (totals.quantity <= 0) refuse(400, 'Please enter the invoiced quantities.');
+  const totals = checkTotals(amounts, sent, 'total invoiced quantity', QUANTITIES);
+  if (totals.quantity <= 0) refuse(400, 'Please enter the invoiced quantities.', QUANTITIES);
   return { lines, totals, inFull };
 }
 
@@ -219,6 +222,7 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
       refuse(
         400,
         `The comment "${comment.text}" does not fit this change: the order will be ${statusText(plan.status)}. Please choose another comment.`,
+        'comment',
       );
     }
     // A manager's decision applies to the order as the manager last read it, and to nothing since.
@@ -249,7 +253,11 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
       const executives = await orders.executivesServing(hierarchy.distributorScope(user), RollCode.CECode);
       const executive =
         executives.find((candidate) => loginNameFor(candidate.code) === wanted) ??
-        refuse(400, `Customer executive ${change.ceCode ?? ''} cannot be named for this order.`);
+        refuse(
+          400,
+          `Customer executive ${change.ceCode ?? ''} cannot be named for this order.`,
+          'customerExecutive',
+        );
       plan.set.ceId = executive.id;
     }
 
@@ -270,10 +278,15 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
     }
 
     if (row.needs.includes('invoiceDate') && change.invoiceDate !== undefined) {
-      const day = parseWireDate(change.invoiceDate) ?? refuse(400, 'The invoice date is not a date.');
-      if (day > today) refuse(400, 'The invoice date cannot be later than today.');
+      const day =
+        parseWireDate(change.invoiceDate) ?? refuse(400, 'The invoice date is not a date.', 'invoiceDate');
+      if (day > today) refuse(400, 'The invoice date cannot be later than today.', 'invoiceDate');
       if (day < order.orderDay) {
-        refuse(400, `The invoice date cannot be before the order date (${formatWireDate(order.orderDay)}).`);
+        refuse(
+          400,
+          `The invoice date cannot be before the order date (${formatWireDate(order.orderDay)}).`,
+          'invoiceDate',
+        );
       }
       plan.set.invoiceDay = day;
     }
@@ -282,14 +295,18 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
       const numbers = (change.sapNumbers ?? '').split(',').map((text) => text.trim());
       for (const text of numbers) {
         if (!SAP_NUMBER.test(text)) {
-          refuse(400, `SAP invoice number "${text}" is not valid: up to 20 letters and digits.`);
+          refuse(
+            400,
+            `SAP invoice number "${text}" is not valid: up to 20 letters and digits.`,
+            'sapNumbers',
+          );
         }
       }
       const keys = numbers.map(sapNumberKey);
       const twice = numbers.find((text, index) => keys.indexOf(sapNumberKey(text)) !== index);
-      if (twice !== undefined) refuse(400, `SAP invoice number ${twice} is entered twice.`);
+      if (twice !== undefined) refuse(400, `SAP invoice number ${twice} is entered twice.`, 'sapNumbers');
       const used = await orders.sapNumbersInUse(numbers);
-      if (used.length > 0) refuse(409, usedSapMessage(used));
+      if (used.length > 0) refuse(409, usedSapMessage(used), 'sapNumbers');
       plan.sapNumbers = numbers;
       plan.set.sapOrderNumber = numbers.join(',');
     }
@@ -308,19 +325,22 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
     }
 
     if (row.needs.includes('deliveryDate') && change.deliveryDate !== undefined) {
-      const day = parseWireDate(change.deliveryDate) ?? refuse(400, 'The delivery date is not a date.');
-      if (day > today) refuse(400, 'The delivery date cannot be later than today.');
+      const day =
+        parseWireDate(change.deliveryDate) ?? refuse(400, 'The delivery date is not a date.', 'deliveryDate');
+      if (day > today) refuse(400, 'The delivery date cannot be later than today.', 'deliveryDate');
       const placed = businessDay(order.createdAt);
       if (day <= placed) {
         refuse(
           400,
           `The delivery date must be after the day the order was placed (${formatWireDate(placed)}).`,
+          'deliveryDate',
         );
       }
       if (order.invoiceDay !== null && day < order.invoiceDay) {
         refuse(
           400,
           `The delivery date cannot be before the invoice date (${formatWireDate(order.invoiceDay)}).`,
+          'deliveryDate',
         );
       }
       plan.set.deliveryDay = day;
@@ -376,7 +396,7 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
     } catch (error) {
       // Another invoicing took one of the numbers between the check and the write.
       if (plan.sapNumbers !== undefined && isUniqueViolation(error)) {
-        refuse(409, usedSapMessage(await orders.sapNumbersInUse(plan.sapNumbers)));
+        refuse(409, usedSapMessage(await orders.sapNumbersInUse(plan.sapNumbers)), 'sapNumbers');
       }
       throw error;
     }

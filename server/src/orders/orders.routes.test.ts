@@ -538,6 +538,26 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       expect(await storedOrder(test, number)).toEqual(before);
     });
 
+    it.each([
+      [
+        'nothing invoiced',
+        {
+          OrderDetails: [{ ProductCode: 'P1001', SalesQuantity: '0' }],
+          TotalSalesQuantity: 0,
+          TotalSalesQuantityInMIL: 0,
+        },
+        'invoicedQuantities',
+      ],
+      ['a SAP number of another order', { SAPOrderNumber: 'USED1' }, 'sapNumbers'],
+      ['an invoice date after today', { SAPInvoicedDate: TOMORROW }, 'invoiceDate'],
+      ['a comment of another status', { OrderStatusCommentId: 21 }, 'comment'],
+      ['the order of another distributor named', { WDCode: 'WD900002' }, undefined],
+    ])('names the input a refusal of %s concerns', async (_case, changes, field) => {
+      const number = await seedOrder(test, { status: S.TMApproved });
+      const answer = await test.call('CE9001', 'CreateOrder', invoicing(number, changes));
+      expect(answer.json<ChangeAnswer>().Data?.ReturnOrderStatusField).toBe(field);
+    });
+
     it('lets only one of two invoicings that race for one SAP number have it', async () => {
       const first = await seedOrder(test, { status: S.TMApproved });
       const second = await seedOrder(test, { status: S.SMApproved });
