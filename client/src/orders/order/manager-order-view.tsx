@@ -128,7 +128,13 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     onFailure: (failure) => {
       const refusal = refusalOf(failure);
       if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
-        dispatch({ kind: 'refused', message: refusal.ReturnOrderStatusMessage });
+        dispatch({
+          kind: 'refused',
+          refusal: {
+            field: refusal.ReturnOrderStatusField ?? null,
+            message: refusal.ReturnOrderStatusMessage,
+          },
+        });
       }
     },
   });

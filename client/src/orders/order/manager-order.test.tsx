@@ -10,6 +10,9 @@ import { renderWindowAt } from '../../shell/testing/render-window';
 import { historyEntry, line, pickDay, signedInOffice, storeOrder } from '../../shell/testing/orders-office';
 import { OrderScreen } from './order-screen';
 import { T0 } from '../../shell/testing/timing';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
+
+vi.mock('../../shell/ui/scroll-below-header', () => ({ scrollBelowHeader: vi.fn() }));
 
 const STATUS_MAP: OrderStatusMapData = {
   OrderStatus: [
@@ -302,21 +305,38 @@ describe('SAP invoice numbers', () => {
     expect(office.sentTo('CreateOrder')).toHaveLength(0);
   });
 
-  it('shows a refusal under the SAP fields and keeps the entries', async () => {
-    serve(APPROVED, STATUS_MAP, true);
-    office.answer('CreateOrder', {
-      Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'SAP number SAP1 is already used.' },
-      status: 409,
-    });
-    const { user } = await openOrder();
-    await choose(user, 'Select Status', 'TM Rejected');
-    await user.type(sapField(1), 'SAP1');
-    await submit(user);
-    expect(await screen.findByText('SAP number SAP1 is already used.')).toBeInTheDocument();
-    expect(sapField(1)).toHaveValue('SAP1');
-    await settle();
-    expect(currentPath()).toBe('/vieworders/createorder/SO-1001');
-  });
+  it.each([
+    ['sapNumbers', 'SAP invoice number SAP1 is already used.'],
+    ['invoicedQuantities', 'Please enter the invoiced quantities.'],
+    [undefined, 'This order was changed by someone else. Please reload it.'],
+  ] as const)(
+    'shows a refusal concerning %s under that input, brings it into view and keeps the entries',
+    async (field, message) => {
+      serve(APPROVED, STATUS_MAP, true);
+      office.answer('CreateOrder', {
+        Data: {
+          ReturnOrderStatusCode: 0,
+          ReturnOrderStatusMessage: message,
+          ...(field === undefined ? {} : { ReturnOrderStatusField: field }),
+        },
+        status: 409,
+      });
+      const { main, user } = await openOrder();
+      await choose(user, 'Select Status', 'TM Rejected');
+      await user.type(sapField(1), 'SAP1');
+      await submit(user);
+      const shown = await within(main).findByText(message);
+      const target = shown.closest('[data-refusal-target]');
+      expect(target?.getAttribute('data-refusal-target')).toBe(field ?? 'form');
+      expect(within(main).getAllByText(message)).toHaveLength(1);
+      // Only the SAP field the reason concerns is outlined.
+      expect(sapField(1).getAttribute('aria-invalid') === 'true').toBe(field === 'sapNumbers');
+      expect(vi.mocked(scrollBelowHeader)).toHaveBeenLastCalledWith(target);
+      expect(sapField(1)).toHaveValue('SAP1');
+      await settle();
+      expect(currentPath()).toBe('/vieworders/createorder/SO-1001');
+    },
+  );
 });
 
 describe('invoicing an approved order', () => {
