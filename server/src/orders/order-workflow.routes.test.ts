@@ -1,7 +1,7 @@
 // The workflow table, played against the endpoints: every row by each role it names, and by every
 // role it does not; the status map offers exactly the table's rows; and a few changes no sensible
 // table would allow, written out by hand.
-import { ROLE_CODES, RollCode, type EndpointName, type RoleCodeValue } from '@kestro/contract';
+import { ROLE_CODES, RollCode, STATUS_TEXTS, type EndpointName, type RoleCodeValue } from '@kestro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_DIALECTS } from '../testing/test-helper';
 import {
@@ -16,7 +16,6 @@ import {
 import {
   ORDER_STATUS_IDS,
   OrderStatus,
-  STATUS_TEXTS,
   TRANSITIONS,
   transitionsFrom,
   type OrderStatusId,

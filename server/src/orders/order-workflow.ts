@@ -3,43 +3,17 @@
 // carries it, is checked against it; nothing else in the server decides a transition.
 import {
   changeNeeds,
+  ORDER_STATUS_IDS,
+  OrderStatus,
   RollCode,
-  StoreOrderStatus,
+  statusText,
   type ExtraInput,
+  type OrderStatusId,
   type RoleCodeValue,
 } from '@kestro/contract';
 
-export const OrderStatus = {
-  ...StoreOrderStatus,
-  PartiallyInvoiced: 11,
-  PartialCancel: 12,
-} as const;
-export type OrderStatusId = (typeof OrderStatus)[keyof typeof OrderStatus];
-
-export const STATUS_TEXTS: Readonly<Record<OrderStatusId, string>> = {
-  1: 'Submitted',
-  2: 'TM Approved',
-  3: 'TM Rejected',
-  4: 'SM Approved',
-  5: 'SM Rejected',
-  6: 'Invoiced',
-  7: 'Delivered',
-  8: 'TM Sent Back',
-  9: 'Cancelled',
-  10: 'SM Sent Back',
-  11: 'Partially Invoiced',
-  12: 'Partial Cancel',
-};
-
-export const ORDER_STATUS_IDS = Object.keys(STATUS_TEXTS).map(Number) as OrderStatusId[];
-
-export function isOrderStatus(value: number): value is OrderStatusId {
-  return Object.hasOwn(STATUS_TEXTS, value);
-}
-
-export function statusText(status: number): string {
-  return isOrderStatus(status) ? STATUS_TEXTS[status] : '';
-}
+// The statuses and their texts are the contract's, held by both sides.
+export { ORDER_STATUS_IDS, OrderStatus, statusText, type OrderStatusId };
 
 export interface CommentChoice {
   id: number;
