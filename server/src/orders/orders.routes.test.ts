@@ -11,7 +11,7 @@ import {
   type ChangeAnswer,
   type OrderApp,
 } from '../testing/order-fixture';
-import { findTransition, OrderStatus, STATUS_TEXTS } from './order-workflow';
+import { findTransition, OrderStatus, statusText } from './order-workflow';
 import { ordersRepository } from './orders.repository';
 import { OrderMessages, orderRefusal } from './order-rules';
 
@@ -757,7 +757,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       // The loser either met the winner's write, or arrived after it and finds the order decided.
       const loser = answers.find((answer) => answer.statusCode === 409)?.json<ChangeAnswer>();
       expect(loser?.Data?.ReturnOrderStatusCode).toBe(0);
-      expect([OrderMessages.Changed, OrderMessages.NoLongerOpen(STATUS_TEXTS[winner])]).toContain(
+      expect([OrderMessages.Changed, OrderMessages.NoLongerOpen(statusText(winner))]).toContain(
         loser?.Data?.ReturnOrderStatusMessage,
       );
     });
