@@ -25,7 +25,10 @@ const SERVER_DOMAINS = [
   'pages',
   'pending',
   'products',
+  'rights',
+  'secondary-sales',
   'session',
+  'stock',
 ];
 const serverDomainZones = SERVER_DOMAINS.map((domain) => ({
   target: `./server/src/${domain}`,
@@ -62,6 +65,9 @@ export default tseslint.config(
     files: ['client/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    // As on the server: imports name .ts and .tsx files without their extension, and the zones see
+    // only the imports a resolver finds a file behind.
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-restricted-paths': [

@@ -7,7 +7,8 @@ const backOffice = process.env.KESTRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [react()],
   server: { proxy: { '/api': backOffice, '/config.json': backOffice } },
-  build: { outDir: 'dist', sourcemap: true },
+  // No source maps: the server publishes the built client, and nothing of its source.
+  build: { outDir: 'dist', sourcemap: false },
   test: {
     environment: 'happy-dom',
     setupFiles: ['./src/test-setup.ts'],

@@ -30,7 +30,15 @@ export default defineConfig({
       name: 'desktop',
       use: { viewport: { width: 1280, height: 800 } },
       grepInvert: /@phone/,
+      testIgnore: /two-instances/,
       dependencies: ['setup'],
+    },
+    // Starts two servers of its own on a fresh database: after the others, so as not to slow them.
+    {
+      name: 'two-instances',
+      testMatch: /two-instances\.spec\.ts$/,
+      use: { viewport: { width: 1280, height: 800 } },
+      dependencies: ['desktop'],
     },
     {
       name: 'phone',

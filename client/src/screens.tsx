@@ -42,6 +42,22 @@ const ConfirmationScreen = lazy(() =>
   })),
 );
 
+const SalesListScreen = lazy(() =>
+  import('./secondary-sales/sales-list/sales-list-screen').then((module) => ({
+    default: module.SalesListScreen,
+  })),
+);
+const ActualSaleScreen = lazy(() =>
+  import('./secondary-sales/actual-sale/actual-sale-screen').then((module) => ({
+    default: module.ActualSaleScreen,
+  })),
+);
+const SaleDetailsScreen = lazy(() =>
+  import('./secondary-sales/sale-details/sale-details-screen').then((module) => ({
+    default: module.SaleDetailsScreen,
+  })),
+);
+
 const LoginScreen = lazy(() =>
   import('./accounts/login-screen').then((module) => ({ default: module.LoginScreen })),
 );
@@ -69,9 +85,9 @@ export const SCREENS: ScreenTable = {
   orderdetails: OrderDetailsScreen,
   viewbalance: BalanceScreen,
   myaccount: MyAccountScreen,
-  secondarysale: NotAvailable,
-  actualsale: NotAvailable,
-  createsecondarysale: NotAvailable,
+  secondarysale: SalesListScreen,
+  actualsale: ActualSaleScreen,
+  createsecondarysale: SaleDetailsScreen,
   mapproducts: NotAvailable,
   assignproducts: NotAvailable,
   mapproductsbysection: NotAvailable,
@@ -79,7 +95,7 @@ export const SCREENS: ScreenTable = {
   mapdistributor: NotAvailable,
   assigndistributor: NotAvailable,
   mappeddistributor: NotAvailable,
-  viewsecondarysale: NotAvailable,
+  viewsecondarysale: SalesListScreen,
   reports: NotAvailable,
   secondarysalereportbychannel: NotAvailable,
   secondarysalereport: NotAvailable,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ENDPOINT_NAMES, buildCatalogue, endpointAddress, endpointPath } from './catalogue';
+import type { TSchema } from 'typebox';
+import {
+  CATALOGUE,
+  ENDPOINT_NAMES,
+  buildCatalogue,
+  endpointAddress,
+  endpointPath,
+  type CatalogueEntry,
+} from './catalogue';
 import { hasData } from './envelope';
 
 describe('endpoint catalogue', () => {
@@ -30,6 +38,35 @@ describe('endpoint catalogue', () => {
       'https://sales.example.com/api/GetOrders',
     );
     expect(buildCatalogue('').LOGIN).toBe('/api/Login');
+  });
+});
+
+/** The field names of a request schema, across the alternatives of a union. */
+function fieldsOf(schema: TSchema): string[] {
+  const node = schema as { properties?: Record<string, unknown>; anyOf?: TSchema[] };
+  if (node.anyOf !== undefined) return node.anyOf.flatMap(fieldsOf);
+  return Object.keys(node.properties ?? {});
+}
+
+const SCOPE_OBJECTS = ['order', 'distributor', 'sale', 'tm', 'ce', 'user', 'place', 'product-mapping'];
+
+describe('scope declarations', () => {
+  const built = ENDPOINT_NAMES.filter((name) => (CATALOGUE[name] as CatalogueEntry).pending !== true);
+
+  it.each(built)('%s says what it reads, by a field its request has', (name) => {
+    const entry: CatalogueEntry = CATALOGUE[name];
+    if (entry.pending === true) throw new Error('not a built entry');
+    if (entry.reads === 'nothing') {
+      expect(entry.by).toBeUndefined();
+    } else {
+      expect(SCOPE_OBJECTS).toContain(entry.reads);
+      expect(fieldsOf(entry.request)).toContain(entry.by);
+    }
+    if (entry.modules !== undefined) expect(entry.modules.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the token service open and out of every scope', () => {
+    expect(CATALOGUE.AuthURL).toMatchObject({ access: 'token-service', reads: 'nothing' });
   });
 });
 

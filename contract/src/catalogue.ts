@@ -38,12 +38,34 @@ import {
   ProductDetailsRequestSchema,
   UpdateOrderDetailsRequestSchema,
 } from './schemas/orders';
+import {
+  GenerateSecondarySaleRequestSchema,
+  SecondarySaleChangeDataSchema,
+  SecondarySaleDetailsDataSchema,
+  SecondarySaleDetailsRequestSchema,
+  SecondarySalesDataSchema,
+  SecondarySalesRequestSchema,
+} from './schemas/secondary-sales';
 import { TokenAnswerSchema, TokenRequestSchema } from './schemas/token';
 
 /** Who may call an entry: the token service is open, `public` needs a bearer token only. */
 export type EndpointAccess = 'token-service' | 'public' | 'user';
 
-export interface CatalogueEntry {
+/** The kinds of record whose visibility depends on who asks. */
+export type ScopeObject =
+  'order' | 'distributor' | 'sale' | 'tm' | 'ce' | 'user' | 'place' | 'product-mapping';
+
+/**
+ * What an entry reads or changes. `reads` names the kind of record the request picks out, and `by`
+ * the request field that names it; a user may reach only records within their own scope, and one
+ * outside it is answered exactly as an unknown one. 'nothing': the request names no such record
+ * (the caller's own account, session or menu, or fixed texts).
+ */
+export type ScopeDeclaration =
+  | { readonly reads: 'nothing'; readonly by?: undefined }
+  | { readonly reads: ScopeObject; readonly by: string };
+
+interface EntryShape {
   readonly access: EndpointAccess;
   /** The name the entry is served under, when it is not the entry's own. */
   readonly path?: string;
@@ -51,7 +73,25 @@ export interface CatalogueEntry {
   readonly request: TSchema;
   /** The envelope's `Data` (for the token service: the whole answer, which has no envelope). */
   readonly answer: TSchema;
+  /**
+   * Menu modules (their page URLs) whose grant opens the entry: a role granted none of them is
+   * refused. Absent: every caller the access admits.
+   */
+  readonly modules?: readonly string[];
 }
+
+/** An entry the server serves: it must say what it reads, whether it changes state, who may use it. */
+export type BuiltEntry = EntryShape &
+  ScopeDeclaration & {
+    /** Set on entries that change stored state; concurrent calls must leave exactly one effect. */
+    readonly changes?: true;
+    readonly pending?: undefined;
+  };
+
+/** An entry whose feature is still to be built; it answers "not available" until it is. */
+export type PendingEntry = EntryShape & { readonly pending: true };
+
+export type CatalogueEntry = BuiltEntry | PendingEntry;
 
 /** No answer data: the envelope's code and message say everything. */
 export const NoDataSchema = Type.Null();
@@ -61,75 +101,177 @@ export const NoDataSchema = Type.Null();
 const PendingRequestSchema = Type.Object({ ...CustomerTokenField }, { additionalProperties: true });
 const PendingAnswerSchema = Type.Unknown();
 
-const pending = { access: 'user', request: PendingRequestSchema, answer: PendingAnswerSchema } as const;
+const pending = {
+  access: 'user',
+  pending: true,
+  request: PendingRequestSchema,
+  answer: PendingAnswerSchema,
+} as const;
+
+// An order is entered under "create" and looked at, decided and resubmitted from the orders list.
+const ORDER_MODULES = ['create', 'vieworders'] as const;
 
 export const CATALOGUE = {
   // service client
   AuthURL: {
     access: 'token-service',
+    reads: 'nothing',
     path: 'JwtToken',
     request: TokenRequestSchema,
     answer: TokenAnswerSchema,
   },
   // accounts
-  LOGIN: { access: 'public', path: 'Login', request: LoginRequestSchema, answer: LoginDataSchema },
-  ForgotPassword: { access: 'public', request: ForgotPasswordRequestSchema, answer: NoDataSchema },
-  Logout: { access: 'user', request: EmptyRequestSchema, answer: NoDataSchema },
-  ChangePassword: { access: 'user', request: ChangePasswordRequestSchema, answer: NoDataSchema },
-  ResetPassword: { access: 'user', request: ResetPasswordRequestSchema, answer: NoDataSchema },
+  LOGIN: {
+    access: 'public',
+    reads: 'nothing',
+    changes: true,
+    path: 'Login',
+    request: LoginRequestSchema,
+    answer: LoginDataSchema,
+  },
+  ForgotPassword: {
+    access: 'public',
+    reads: 'nothing',
+    changes: true,
+    request: ForgotPasswordRequestSchema,
+    answer: NoDataSchema,
+  },
+  Logout: {
+    access: 'user',
+    reads: 'nothing',
+    changes: true,
+    request: EmptyRequestSchema,
+    answer: NoDataSchema,
+  },
+  ChangePassword: {
+    access: 'user',
+    reads: 'nothing',
+    changes: true,
+    request: ChangePasswordRequestSchema,
+    answer: NoDataSchema,
+  },
+  ResetPassword: {
+    access: 'user',
+    reads: 'user',
+    by: 'CustomerCode',
+    changes: true,
+    modules: ['reset-password'],
+    request: ResetPasswordRequestSchema,
+    answer: NoDataSchema,
+  },
   GetCustomerDetails: {
     access: 'user',
+    reads: 'nothing',
     request: CustomerDetailsRequestSchema,
     answer: CustomerDetailsSchema,
   },
   HIERARCHY: {
     access: 'user',
+    reads: 'ce',
+    by: 'CECode',
+    modules: ['hierarchy'],
     path: 'Hierarchy',
     request: HierarchyRequestSchema,
     answer: HierarchyDataSchema,
   },
   ActiveModule: {
     access: 'user',
+    reads: 'nothing',
     path: 'GetActiveModules',
     request: ActiveModuleRequestSchema,
     answer: ActiveModuleDataSchema,
   },
-  GetCustomerBalance: { access: 'user', request: BalanceRequestSchema, answer: BalanceDataSchema },
+  GetCustomerBalance: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'SearchWord',
+    request: BalanceRequestSchema,
+    answer: BalanceDataSchema,
+  },
   // primary orders
   CreateOrder: {
     access: 'user',
+    reads: 'order',
+    by: 'StoreOrderNumber',
+    changes: true,
+    modules: ORDER_MODULES,
     path: 'GenerateOrder',
     request: CreateOrderRequestSchema,
     answer: OrderChangeDataSchema,
   },
   UpdateOrderDetails: {
     access: 'user',
+    reads: 'order',
+    by: 'StoreOrderNumber',
+    changes: true,
+    modules: ORDER_MODULES,
     request: UpdateOrderDetailsRequestSchema,
     answer: OrderChangeDataSchema,
   },
-  GetOrders: { access: 'user', request: OrdersRequestSchema, answer: OrdersDataSchema },
-  GetOrderDetails: { access: 'user', request: OrderDetailsRequestSchema, answer: OrderDetailsDataSchema },
+  GetOrders: {
+    access: 'user',
+    reads: 'order',
+    by: 'SearchWord',
+    modules: ['vieworders'],
+    request: OrdersRequestSchema,
+    answer: OrdersDataSchema,
+  },
+  GetOrderDetails: {
+    access: 'user',
+    reads: 'order',
+    by: 'StoreOrderNumber',
+    modules: ORDER_MODULES,
+    request: OrderDetailsRequestSchema,
+    answer: OrderDetailsDataSchema,
+  },
   GetOrderStatusMap: {
     access: 'user',
+    reads: 'order',
+    by: 'StoreOrderNumber',
+    modules: ORDER_MODULES,
     request: OrderStatusMapRequestSchema,
     answer: OrderStatusMapDataSchema,
   },
   GetProductDetails: {
     access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: ORDER_MODULES,
     request: ProductDetailsRequestSchema,
     answer: ProductDetailsDataSchema,
   },
   GETCEDATABYEMPLOYEECODE: {
     access: 'user',
+    reads: 'nothing',
+    modules: ORDER_MODULES,
     path: 'GetCEDataByEmployeeCode',
     request: EmptyRequestSchema,
     answer: CustomerExecutivesDataSchema,
   },
-  Page: { access: 'user', request: PageRequestSchema, answer: PageDataSchema },
+  Page: { access: 'user', reads: 'nothing', request: PageRequestSchema, answer: PageDataSchema },
   // secondary sales
-  GetSecondarySales: pending,
-  GetSecondarySaleDetails: pending,
-  GenerateSecondarySale: pending,
+  GetSecondarySales: {
+    access: 'user',
+    reads: 'sale',
+    by: 'SearchWord',
+    request: SecondarySalesRequestSchema,
+    answer: SecondarySalesDataSchema,
+  },
+  GetSecondarySaleDetails: {
+    access: 'user',
+    reads: 'sale',
+    by: 'SecondarySaleNumber',
+    request: SecondarySaleDetailsRequestSchema,
+    answer: SecondarySaleDetailsDataSchema,
+  },
+  GenerateSecondarySale: {
+    access: 'user',
+    reads: 'sale',
+    by: 'SecondarySaleNumber',
+    changes: true,
+    request: GenerateSecondarySaleRequestSchema,
+    answer: SecondarySaleChangeDataSchema,
+  },
   // stock
   GetStockAvailability: pending,
   GetStockLedger: pending,
@@ -193,6 +335,18 @@ export function endpointPath(name: EndpointName): string {
 
 export function endpointAccess(name: EndpointName): EndpointAccess {
   return CATALOGUE[name].access;
+}
+
+/** Whether an entry's feature is still to be built. */
+export function isPending(name: EndpointName): boolean {
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return entry.pending === true;
+}
+
+/** The menu modules whose grant opens an entry; empty when the entry needs none. */
+export function endpointModules(name: EndpointName): readonly string[] {
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return entry.modules ?? [];
 }
 
 /** The full address of an entry under a base address that has no trailing slash. */

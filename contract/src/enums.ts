@@ -41,6 +41,8 @@ export const ReturnCode = {
   // Answers of this server that the client shows through `ReturnMessage`.
   InvalidRequest: 422,
   NotAvailable: 501,
+  /** The caller's role is not granted the menu module the endpoint belongs to. */
+  NotGranted: 403,
   ServerError: 500,
   TooManyAttempts: 429,
 } as const;

@@ -5,6 +5,8 @@ export * from './envelope';
 export * from './schemas/token';
 export * from './schemas/accounts';
 export * from './schemas/orders';
+export * from './schemas/secondary-sales';
 export * from './rules/quantity';
 export * from './rules/orders';
+export * from './rules/secondary-sales';
 export * from './rules/rule-cases';

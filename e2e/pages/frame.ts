@@ -14,6 +14,19 @@ export class Frame {
     return (await entries.allInnerTexts()).map((text) => text.trim()).filter((text) => text !== '');
   }
 
+  /** The header's notification bar with this text. */
+  bar(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+
+  /** How far the bar reaches down over the content region, in pixels (0 or less: it covers none). */
+  async barOverlap(text: string): Promise<number> {
+    const bar = await this.bar(text).boundingBox();
+    const content = await this.page.locator('[data-region="content"]').boundingBox();
+    if (bar === null || content === null) throw new Error('no bar or no content region on the page');
+    return bar.y + bar.height - content.y;
+  }
+
   entry(name: string): Locator {
     return this.sideMenu.getByRole('button', { name, exact: true });
   }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** The orders list, the order screens and the confirmation, driven through their labels. */
 export class OrdersPages {
@@ -11,6 +12,7 @@ export class OrdersPages {
   async openList(): Promise<void> {
     await this.page.goto('/vieworders');
     await expect(this.page.getByRole('heading', { name: /View Order|Delivered Orders/ })).toBeVisible();
+    await expectAccessible(this.page);
   }
 
   /** Searches by order number; the panel may stand folded after a search the list ran itself. */
@@ -38,6 +40,23 @@ export class OrdersPages {
 
   async acceptConditions(): Promise<void> {
     await this.page.getByLabel(/I accept Terms & Conditions/).check();
+  }
+
+  /** Places an order of `cases` of the first product on the distributor's order entry; answers its number. */
+  async place(cases: string): Promise<string> {
+    const { page } = this;
+    await page.goto('/createorder');
+    await expect(page.getByRole('heading', { name: 'Create Order' })).toBeVisible();
+    const firstQuantity = page.getByRole('table', { name: 'Products' }).getByRole('textbox').first();
+    await firstQuantity.fill(cases);
+    await this.acceptConditions();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page).toHaveURL(/\/thankyou$/);
+    await expect(page.getByText('THANK YOU')).toBeVisible();
+    const line = await page.getByText(/^Order Number: \S+/).innerText();
+    const number = /Order Number: (\S+)/.exec(line)?.[1];
+    if (!number) throw new Error(`no order number in "${line}"`);
+    return number;
   }
 
   async notice(text: string | RegExp): Promise<void> {

@@ -41,10 +41,22 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, log: () => stri
   throw new Error(`back-office server did not start within 60 s:\n${log()}`);
 }
 
-/** Starts the real server on a free port with a fresh SQLite database in a temporary data dir. */
-export async function startBackOffice(env: Record<string, string> = {}): Promise<RunningServer> {
+export interface StartOptions {
+  /** A data dir (and so a SQLite file) shared with other instances; kept when this one stops. */
+  dataDir?: string;
+}
+
+/**
+ * Starts the real server on a free port, by default with a fresh SQLite database in a temporary
+ * data dir of its own.
+ */
+export async function startBackOffice(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
@@ -73,7 +85,7 @@ export async function startBackOffice(env: Record<string, string> = {}): Promise
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

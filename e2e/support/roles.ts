@@ -4,7 +4,11 @@ import { join } from 'node:path';
 export const ROLE_USERS = {
   WD: 'WD000001',
   TM: 'TM0001',
+  SM: 'SM0001',
   CE: 'CE0001',
+  RM: 'RM0001',
+  ZM: 'ZM0001',
+  MD: 'MD0001',
 } as const;
 
 export type Role = keyof typeof ROLE_USERS;

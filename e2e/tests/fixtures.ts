@@ -1,4 +1,5 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { stateFile, type Role } from '../support/roles';
 import { seedScenario, type Scenario, type ScenarioName } from '../support/scenarios';
 
@@ -24,6 +25,11 @@ export const test = base.extend<Fixtures>({
     if (!url) throw new Error('KESTRO_E2E_NEWER_URL is not set: run through playwright test');
     await use(url);
   },
+  // Whatever screen a passing test ends on is checked as well, beside those its steps check.
+  page: async ({ page }, use, testInfo) => {
+    await use(page);
+    if (testInfo.status === 'passed' && !page.isClosed()) await expectAccessible(page);
+  },
   signedInAs: [null, { option: true }],
   storageState: async ({ signedInAs, storageState }, use) => {
     await use(signedInAs === null ? storageState : stateFile(signedInAs));
@@ -31,13 +37,19 @@ export const test = base.extend<Fixtures>({
   seed: async ({}, use) => {
     await use(seedScenario);
   },
-  pageAs: async ({ browser, baseURL }, use) => {
+  pageAs: async ({ browser, baseURL }, use, testInfo) => {
     const contexts: BrowserContext[] = [];
+    const pages: Page[] = [];
     await use(async (role) => {
       const context = await browser.newContext({ baseURL, storageState: stateFile(role) });
       contexts.push(context);
-      return context.newPage();
+      const page = await context.newPage();
+      pages.push(page);
+      return page;
     });
+    if (testInfo.status === 'passed') {
+      for (const page of pages) if (!page.isClosed()) await expectAccessible(page);
+    }
     await Promise.all(contexts.map((context) => context.close()));
   },
 });

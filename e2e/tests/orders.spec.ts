@@ -3,26 +3,11 @@ import { Frame } from '../pages/frame';
 import { OrdersPages } from '../pages/orders-page';
 import { signInAs } from '../pages/session';
 import { ROLE_USERS } from '../support/roles';
+import { expectAccessible } from '../support/accessibility';
 
 // Every test here changes orders, so each one starts from a scenario of its own: a new distributor
 // of the demo chain (mapped to TM0001, served by CE0001) with the orders the test needs. The
 // distributor signs in through the login screen, being new; TM0001 and CE0001 start signed in.
-
-async function placeOrder(orders: OrdersPages, cases: string): Promise<string> {
-  const { page } = orders;
-  await page.goto('/createorder');
-  await expect(page.getByRole('heading', { name: 'Create Order' })).toBeVisible();
-  const firstQuantity = page.getByRole('table', { name: 'Products' }).getByRole('textbox').first();
-  await firstQuantity.fill(cases);
-  await orders.acceptConditions();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page).toHaveURL(/\/thankyou$/);
-  await expect(page.getByText('THANK YOU')).toBeVisible();
-  const line = await page.getByText(/^Order Number: \S+/).innerText();
-  const number = /Order Number: (\S+)/.exec(line)?.[1];
-  if (!number) throw new Error(`no order number in "${line}"`);
-  return number;
-}
 
 function onlyOrder(scenario: { orders: { storeOrderNumber: string }[] }): string {
   const [order] = scenario.orders;
@@ -39,7 +24,7 @@ test.describe('the order workflow', () => {
     const { distributor } = await seed('new-distributor');
     await signInAs(page, distributor.code);
     const orders = new OrdersPages(page);
-    const orderNumber = await placeOrder(orders, '5');
+    const orderNumber = await orders.place('5');
     await expect(page.getByRole('table', { name: 'Order lines' })).toContainText('5');
     // The number on the confirmation is the one the list finds.
     await orders.openList();
@@ -61,6 +46,7 @@ test.describe('the order workflow', () => {
       await expect(page).toHaveURL(new RegExp(`/vieworders/createorder/${orderNumber}$`));
       await page.getByLabel('Select Status').selectOption({ label: 'TM Approved' });
       await page.getByLabel('Select Customer Executive').selectOption(ROLE_USERS.CE);
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(page).toHaveURL(/\/vieworders$/);
       await orders.searchFor(orderNumber);
@@ -88,6 +74,7 @@ test.describe('the order workflow', () => {
       await page.getByRole('button', { name: 'Add SAP Invoice No.' }).click();
       await page.getByLabel('SAP Invoice No. 2', { exact: true }).fill(`SAPB${suffix}`);
       await page.getByRole('table').getByRole('textbox').first().fill('3');
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(page).toHaveURL(/\/vieworders$/);
       await orders.searchFor(orderNumber);
@@ -123,6 +110,7 @@ test.describe('the order workflow', () => {
     );
     await orders.open(sentBack);
     await expect(page).toHaveURL(new RegExp(`/vieworders/orderdetails/${sentBack}$`));
+    await expectAccessible(page);
     await page.getByRole('table', { name: 'Order lines' }).getByRole('textbox').first().fill('6');
     await orders.acceptConditions();
     await page.getByRole('button', { name: 'Submit' }).first().click();
@@ -138,6 +126,10 @@ test('the distributor enters a delivery date from the alerts path', async ({ pag
   const number = onlyOrder(scenario);
   await signInAs(page, scenario.distributor.code);
   await page.goto('/alerts');
+  await expect(
+    page.getByRole('button', { name: 'click here' }).or(page.getByRole('link', { name: 'click here' })),
+  ).toBeVisible();
+  await expectAccessible(page);
   await page
     .getByRole('button', { name: 'click here' })
     .or(page.getByRole('link', { name: 'click here' }))
@@ -145,11 +137,16 @@ test('the distributor enters a delivery date from the alerts path', async ({ pag
   await expect(page.getByRole('heading', { name: 'Delivered Orders' })).toBeVisible();
   const orders = new OrdersPages(page);
   await expect(orders.list.getByRole('listitem')).toHaveCount(1);
+  await expectAccessible(page);
   await orders.open(number);
   await expect(page).toHaveURL(new RegExp(`/vieworders/orderdetails/${number}$`));
   const delivery = page.getByRole('region', { name: 'Delivery' });
+  await expect(delivery).toBeVisible();
+  await expectAccessible(page);
   await delivery.getByLabel('Select Status').selectOption({ label: 'Delivered' });
   await delivery.getByRole('button', { name: 'Open calendar for Delivery Date' }).click();
+  await expect(page.getByRole('dialog', { name: 'Calendar for Delivery Date' })).toBeVisible();
+  await expectAccessible(page);
   await page.locator('button[data-today]').first().click();
   await page.getByRole('button', { name: 'Submit' }).last().click();
   await expect(page).toHaveURL(/\/vieworders$/);

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { Frame } from '../pages/frame';
 import { LoginPage } from '../pages/login-page';
 import { mailsTo } from '../support/mail-catcher';
+import { expectAccessible } from '../support/accessibility';
 
 const DEMO_PASSWORD = process.env.KESTRO_DEMO_PASSWORD ?? 'Kestro@2026';
 
@@ -38,8 +39,11 @@ test.describe('signing in', () => {
       await login.open();
       await login.signIn(user, DEMO_PASSWORD);
       await expect(page).toHaveURL(/\/welcome$/);
-      await expect(page.getByText('You have successfully logged in.')).toBeVisible();
-      const entries = await new Frame(page).menuEntries();
+      const frame = new Frame(page);
+      await expect(frame.bar('You have successfully logged in.')).toBeVisible();
+      // The bar has a room of its own: it pushes the content down rather than lying over it.
+      await expect.poll(() => frame.barOverlap('You have successfully logged in.')).toBeLessThanOrEqual(0.5);
+      const entries = await frame.menuEntries();
       for (const name of has) expect(entries).toContain(name);
       for (const name of lacks) expect(entries).not.toContain(name);
     });
@@ -50,7 +54,7 @@ test.describe('signing in', () => {
     const { distributor } = await seed('new-distributor');
     const login = new LoginPage(page);
     await login.open();
-    const first = await login.nextCode();
+    const first = await login.usableCode();
     await login.signIn(distributor.code, 'Wrong1234', first);
     await expect(page.getByText('Invalid user credentials.')).toBeVisible();
     const second = await login.nextCode();
@@ -59,6 +63,21 @@ test.describe('signing in', () => {
     await login.signIn(distributor.code, DEMO_PASSWORD, first);
     await expect(page.getByText('Invalid captcha.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the code can be read aloud: the speech voice says the drawn digits', async ({ page }) => {
+    // Records what the page asks the browser's voice to say, instead of saying it.
+    await page.addInitScript(() => {
+      const said: string[] = [];
+      (window as unknown as { __said: string[] }).__said = said;
+      window.speechSynthesis.speak = (utterance) => void said.push(utterance.text);
+    });
+    const login = new LoginPage(page);
+    await login.open();
+    const drawn = await login.nextCode();
+    await page.getByRole('button', { name: 'Read the code aloud' }).click();
+    const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+    await expect.poll(said).toEqual([[...drawn].join(', ')]);
   });
 
   test('a wrong code is refused on the device', async ({ page }) => {
@@ -108,6 +127,7 @@ test.describe('passwords', () => {
     await login.open();
     await login.signIn(distributor.code, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/change-password$/);
+    await expectAccessible(page);
     await page.getByLabel('Password *', { exact: true }).fill('Fresh#2027');
     await page.getByLabel('Confirm Password *').fill('Fresh#2027');
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -119,16 +139,41 @@ test.describe('passwords', () => {
     await expect(page).toHaveURL(/\/welcome$/);
   });
 
+  test('a field message that goes away as Submit is pressed does not swallow the click', async ({
+    page,
+    seed,
+  }) => {
+    const { distributor } = await seed('first-login');
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(distributor.code, DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/change-password$/);
+    const password = page.getByLabel('Password *', { exact: true });
+    const confirm = page.getByLabel('Confirm Password *');
+    await confirm.fill('Fresh#2028');
+    await password.fill('bad pass');
+    await confirm.click();
+    await expect(page.getByText('Please enter valid password.')).toBeVisible();
+    // Corrected, and straight on to Submit: the press takes the focus off the field, and its
+    // message goes away between the press and the release.
+    await password.fill('Fresh#2028');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Please enter valid password.')).toBeHidden();
+    await expect(page.getByText('Password changed successfully.')).toBeVisible();
+  });
+
   test('forgot password: a code by e-mail sets a new password', async ({ page, seed }) => {
     const { distributor } = await seed('new-distributor');
     const mailDir = process.env.KESTRO_E2E_MAIL_DIR ?? '';
     await LoginPage.recordDrawnCode(page);
     const address = distributor.email;
     await page.goto('/forgot-password');
+    await expectAccessible(page);
     await page.getByLabel('Email address').fill(`  ${address}  `);
     await page.getByRole('button', { name: 'Go' }).click();
     await expect(page).toHaveURL(/\/update-password$/);
     await expect(page.getByText('We have sent an otp to your registered email address.')).toBeVisible();
+    await expectAccessible(page);
 
     let code = '';
     await expect
@@ -154,6 +199,21 @@ test.describe('passwords', () => {
     const login = new LoginPage(page);
     await login.signIn(distributor.code, 'Recover#26');
     await expect(page).toHaveURL(/\/welcome$/);
+  });
+});
+
+test.describe('reset password as a territory manager', () => {
+  test.use({ signedInAs: 'TM' });
+
+  test('a corrected code is sent by the first click on Submit', async ({ page }) => {
+    await page.goto('/reset-password');
+    const code = page.getByLabel('Employee/ Distributor Code*');
+    await code.fill('-');
+    await page.getByRole('heading', { name: 'Reset Password' }).click();
+    await expect(page.getByText('Please enter valid employee/ distributor code.')).toBeVisible();
+    await code.fill('ZZ9999');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('No user found with this code.')).toBeVisible();
   });
 });
 

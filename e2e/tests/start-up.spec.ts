@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { expectAccessible } from '../support/accessibility';
 
 const UPDATE_NOTICE = 'Please update your app as a new version with new updates has been released.';
 
@@ -37,6 +38,7 @@ test.describe('update notice', () => {
     await expect(notice).toContainText(UPDATE_NOTICE);
     await expect(notice.getByRole('link', { name: 'click here' })).toBeVisible();
     await expect(notice).toContainText('to go to Google Play Store.');
+    await expectAccessible(page);
   });
 
   test('a server on the client version shows no notice', async ({ page }) => {
@@ -70,6 +72,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       'This page could not be opened. Please check your connection and reload the page.',
     );
     await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
+    await expectAccessible(page);
     await page.unroute(screenCode);
     await failure.getByRole('button', { name: 'Reload' }).click();
     await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();

@@ -13,16 +13,19 @@ import { pagesModule } from './pages/pages.routes';
 import { pendingRoutes } from './pending/pending.routes';
 import { collectEndpoints, type ApiModule } from './platform/api-module';
 import { bearerCheckPlugin } from './platform/bearer-check';
+import { bodyTextCheckPlugin } from './platform/body-text-check';
 import { clientFilesPlugin } from './platform/client-files';
 import { customerTokenCheckPlugin } from './platform/customer-token-check';
+import { moduleGrantCheckPlugin } from './platform/module-grant-check';
 import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
-import { loggerOptions } from './platform/logging';
+import { loggerOptions, readableLogStream } from './platform/logging';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
+import { secondarySalesModule } from './secondary-sales/secondary-sales.routes';
 import { servicesPlugin } from './services';
 import { sessionModule } from './session/session.routes';
 
@@ -36,6 +39,7 @@ export const API_MODULES: readonly ApiModule[] = [
   productsModule,
   pagesModule,
   ordersModule,
+  secondarySalesModule,
 ];
 
 export interface AppDeps {
@@ -44,6 +48,8 @@ export interface AppDeps {
   clock?: Clock;
   /** A logger of the caller's (tests), false for none; by default JSON lines on stdout. */
   logger?: FastifyBaseLogger | false;
+  /** The default logger draws its lines for a person (a terminal) instead of writing JSON. */
+  readableLogs?: boolean;
   /** The domains served instead of `API_MODULES` (tests of the platform alone pass none). */
   modules?: readonly ApiModule[];
   /** Modules served beside `API_MODULES` (tests). */
@@ -63,8 +69,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     requestIdHeader: false,
     bodyLimit: BODY_LIMIT_BYTES,
   };
-  if (deps.logger === undefined) options.logger = loggerOptions(config.logLevel);
-  else if (deps.logger === false) options.logger = false;
+  if (deps.logger === undefined) {
+    options.logger = deps.readableLogs
+      ? { ...loggerOptions(config.logLevel), stream: readableLogStream() }
+      : loggerOptions(config.logLevel);
+  } else if (deps.logger === false) options.logger = false;
   else options.loggerInstance = deps.logger;
   if (config.tls !== null) {
     options.https = { key: readFileSync(config.tls.keyFile), cert: readFileSync(config.tls.certFile) };
@@ -89,13 +98,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(securityHeadersPlugin);
   await app.register(appVersionPlugin);
   await app.register(bearerCheckPlugin);
+  await app.register(bodyTextCheckPlugin);
   await app.register(customerTokenCheckPlugin);
+  await app.register(moduleGrantCheckPlugin);
 
   const built = new Set<EndpointName>();
   app.addHook('onRoute', collectEndpoints(built));
   for (const module of [...(deps.modules ?? API_MODULES), ...(deps.extraModules ?? [])]) {
     await app.register(module.routes);
   }
+  // Taken before the pending entries' routes, which name their entries too.
+  app.decorate('builtEndpoints', new Set(built));
   await app.register(pendingRoutes, { built });
   await app.register(clientFilesPlugin);
   return app;

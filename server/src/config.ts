@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FixedSettings } from '@kestro/contract';
+import { DEFAULT_SALE_BACK_DAYS, FixedSettings } from '@kestro/contract';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -34,6 +34,11 @@ export interface Settings {
   /** smtp:// or smtps:// address of the mail server; null: mail goes to <dataDir>/outbox as files. */
   smtpUrl: string | null;
   mailFrom: string;
+  /** Secondary sales: days back a new sale may be dated, unless a distributor has its own window. */
+  saleBackDays: number;
+  /** Secondary sales: the week-block rule instead of the back-date window, and its days of grace. */
+  saleWeekBlocks: boolean;
+  saleEndDay: number;
 }
 
 export interface AppConfig extends Settings {
@@ -115,8 +120,12 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Settings {
     serviceBaseAddress = webAddress('KESTRO_SERVICE_BASE_ADDRESS', serviceBaseAddress).replace(/\/+$/, '');
   }
 
-  const isAppText = (get('KESTRO_IS_APP') ?? 'true').toLowerCase();
-  if (isAppText !== 'true' && isAppText !== 'false') fail('KESTRO_IS_APP', 'must be true or false');
+  const flag = (name: string, fallback: boolean): boolean => {
+    const text = (get(name) ?? String(fallback)).toLowerCase();
+    if (text !== 'true' && text !== 'false') fail(name, 'must be true or false');
+    return text === 'true';
+  };
+  const isApp = flag('KESTRO_IS_APP', true);
 
   const keyFile = get('KESTRO_TLS_KEY');
   const certFile = get('KESTRO_TLS_CERT');
@@ -156,7 +165,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Settings {
     storeLink,
     startupEmail,
     serviceBaseAddress,
-    isApp: isAppText === 'true',
+    isApp,
     bearerTtlSeconds: integer('KESTRO_BEARER_TTL_SECONDS', 3600, 1, 31 * 24 * 3600),
     customerTokenTtlHours: integer('KESTRO_CUSTOMER_TOKEN_TTL_HOURS', 168, 1, 24 * 366),
     tls:
@@ -169,6 +178,9 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Settings {
     rateLimitPerMinute: integer('KESTRO_RATE_LIMIT_PER_MINUTE', 6000, 0, 10_000_000),
     smtpUrl,
     mailFrom,
+    saleBackDays: integer('KESTRO_SALE_BACK_DAYS', DEFAULT_SALE_BACK_DAYS, 0, 366),
+    saleWeekBlocks: flag('KESTRO_SALE_WEEK_BLOCKS', FixedSettings.IsApplicable),
+    saleEndDay: integer('KESTRO_SALE_END_DAY', FixedSettings.EndDay, 0, 31),
   };
 }
 

@@ -4,6 +4,10 @@ import { ConfigError, readConfig, type AppConfig } from './config';
 import { createDatabase } from './db/database';
 import { migrateToLatest, withMigrationLock } from './db/migrator';
 import { seedDemoData } from './demo-data/demo-data';
+import { openAddress, readyLine } from './platform/ready-line';
+
+// A person at a terminal reads drawn log lines; anything else (a file, a collector) gets JSON.
+const atTerminal = process.stdout.isTTY === true;
 
 function stop(message: string): never {
   process.stderr.write(`kestro: ${message}\n`);
@@ -32,7 +36,7 @@ try {
 
 let app;
 try {
-  app = await buildApp({ config, db });
+  app = await buildApp({ config, db, readableLogs: atTerminal });
 } catch (error) {
   await db.destroy().catch(() => {});
   stop(`cannot start: ${(error as Error).message}`);
@@ -57,4 +61,12 @@ try {
 } catch (error) {
   await db.destroy().catch(() => {});
   stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+}
+
+const listening = app.server.address();
+if (listening !== null && typeof listening === 'object') {
+  const address = openAddress(listening, config.tls !== null);
+  // Last of the start-up: on a terminal a plain line, in a JSON stream a log line like the others.
+  if (atTerminal) process.stdout.write(`\n${readyLine(address)}\n\n`);
+  else app.log.info({ address }, readyLine(address));
 }

@@ -19,7 +19,10 @@ import { orderQueriesService, type OrderQueriesService } from './orders/order-qu
 import { pagesService, type PagesService } from './pages/pages.service';
 import type { Clock } from './platform/fastify-types';
 import { productsService, type ProductsService } from './products/products.service';
+import { rightsService, type RightsService } from './rights/rights.service';
+import { secondarySalesService, type SecondarySalesService } from './secondary-sales/secondary-sales.service';
 import { sessionService, type SessionService } from './session/session.service';
+import { stockService, type StockService } from './stock/stock.service';
 
 export interface ServiceDeps {
   db: Db;
@@ -41,26 +44,34 @@ export interface Services {
   orderQueries: OrderQueriesService;
   orderEntry: OrderEntryService;
   orderChange: OrderChangeService;
+  stock: StockService;
+  rights: RightsService;
+  secondarySales: SecondarySalesService;
 }
 
 export function createServices(deps: ServiceDeps): Services {
   const sessions = sessionService(deps);
   const hierarchy = hierarchyService(deps);
   const menu = menuService(deps);
-  const products = productsService({ ...deps, hierarchy });
+  const stock = stockService(deps);
+  const rights = rightsService(deps);
+  const products = productsService({ ...deps, hierarchy, stock });
   return {
     sessions,
     hierarchy,
     menu,
     accounts: accountsService(deps),
     signIn: signInService({ ...deps, sessions, menu }),
-    passwords: passwordService({ ...deps, sessions, menu, hierarchy }),
+    passwords: passwordService({ ...deps, sessions, hierarchy }),
     balance: balanceService({ ...deps, hierarchy }),
     products,
     pages: pagesService(deps),
     orderQueries: orderQueriesService({ ...deps, hierarchy }),
     orderEntry: orderEntryService({ ...deps, products }),
-    orderChange: orderChangeService({ ...deps, hierarchy, products }),
+    orderChange: orderChangeService({ ...deps, hierarchy, products, stock }),
+    stock,
+    rights,
+    secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights }),
   };
 }
 

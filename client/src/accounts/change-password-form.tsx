@@ -40,7 +40,9 @@ export function ChangePasswordForm({
     <AccountPanel>
       <PlainForm onSubmit={onSubmit}>
         <Stack gap="md">
-          <Title order={2}>Change Password</Title>
+          <Title order={1} size="h2">
+            Change Password
+          </Title>
           <FocusPlaceholderPasswordInput label="Password *" placeholder="Password" {...bind('Password')} />
           <FocusPlaceholderPasswordInput
             label="Confirm Password *"

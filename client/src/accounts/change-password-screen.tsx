@@ -7,7 +7,6 @@ import { appState } from '../shell/app-state';
 import type { FormRules } from '../shell/input-rules/field-messages';
 import { deliveredText } from '../shell/input-rules/trimming';
 import { useFieldMessages } from '../shell/input-rules/use-field-messages';
-import { useHideBarAfter } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { useSend } from '../shell/use-requests';
 import { encryptPassword } from '../shell/password-cipher';
@@ -28,7 +27,6 @@ const NO_VALUES: Record<ChangePasswordField, string> = { Password: '', ConfirmPa
 export function ChangePasswordScreen(_props: ScreenProps) {
   useEffect(() => authService(), []);
   // Ends the "You have successfully logged in." that a forced change after login still shows.
-  useHideBarAfter();
   const [values, setValues] = useState(NO_VALUES);
   const fields = useFieldMessages(CHANGE_PASSWORD_RULES);
   const [errorText, setErrorText] = useState('');

@@ -8,6 +8,7 @@ import { FocusPlaceholderTextInput } from '../shell/input-rules/placeholder-rule
 import { BackToLogin } from './sign-in/back-to-login';
 import { ErrorLine } from './sign-in/outcome-boxes';
 import { PlainForm } from './sign-in/form-parts';
+import { MESSAGE_SPACE } from '../shell/input-rules/message-space';
 
 export const EMAIL_MAX_LENGTH = 120;
 
@@ -35,7 +36,9 @@ export function ForgotPasswordForm({
       <Stack gap="md">
         <Group gap="xs" wrap="nowrap">
           <BackToLogin onBack={onBack} />
-          <Title order={2}>Forgot Password</Title>
+          <Title order={1} size="h2">
+            Forgot Password
+          </Title>
         </Group>
         <FocusPlaceholderTextInput
           label="Email address"
@@ -47,6 +50,7 @@ export function ForgotPasswordForm({
           withAsterisk={false}
           value={email}
           error={emailMessage}
+          classNames={MESSAGE_SPACE}
           onChange={(event) => onEmailChange(event.currentTarget.value)}
           onBlur={onEmailBlur}
         />

@@ -60,6 +60,17 @@ describe('forgot password', () => {
     expect(screen.queryByText('Sorry, we do not recognize this email address.')).toBeNull();
   });
 
+  it('a request the server holds back shows its reason on the error line', async () => {
+    const reason =
+      'Three codes were sent for this account within the hour. Please use the latest one, or ask again in an hour.';
+    office.answer('ForgotPassword', { ReturnCode: 429, ReturnMessage: reason });
+    const { user, email } = enterForgotPassword();
+    await user.type(email, 'asha@kestro.example');
+    await go();
+    expect(await screen.findByText(reason)).toBeInTheDocument();
+    expect(SessionStore.get('resetEmail')).toBeNull();
+  });
+
   it.each([
     ['another ReturnCode', { ReturnCode: 500, ReturnMessage: 'Server trouble' }],
     ['an error status', { status: 503 }],

@@ -47,6 +47,9 @@ export function ForgotPasswordScreen(_props: ScreenProps) {
           void goToState('updatepassword');
         } else if (answer?.ReturnCode === ReturnCode.EmailNotRecognised) {
           setErrorLine(EMAIL_NOT_RECOGNISED);
+        } else if (answer?.ReturnCode === ReturnCode.TooManyAttempts) {
+          // The server's caps on codes say when recovery may go on; without it the user would wait blind.
+          setErrorLine(answer.ReturnMessage ?? '');
         }
       },
       onSettled: () => setLoading(false),

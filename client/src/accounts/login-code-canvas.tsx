@@ -27,12 +27,29 @@ function ReloadIcon() {
   );
 }
 
+function SpeakerIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="currentColor" />
+      <path
+        d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
 export interface LoginCodeCanvasProps {
   canvasRef: Ref<HTMLCanvasElement>;
   onReload: () => void;
+  /** Reads the drawn code aloud; absent where the browser cannot speak. */
+  onSpeak?: () => void;
 }
 
-export function LoginCodeCanvas({ canvasRef, onReload }: LoginCodeCanvasProps) {
+export function LoginCodeCanvas({ canvasRef, onReload, onSpeak }: LoginCodeCanvasProps) {
   // A canvas does not wait for a web font: ask for the face now, well before the first drawing. A face
   // that cannot be had leaves the canvas its fallback face, which draws the code just as well.
   useEffect(() => {
@@ -59,6 +76,11 @@ export function LoginCodeCanvas({ canvasRef, onReload }: LoginCodeCanvasProps) {
       <ActionIcon variant="subtle" size="lg" aria-label="Reload code" onClick={onReload}>
         <ReloadIcon />
       </ActionIcon>
+      {onSpeak && (
+        <ActionIcon variant="subtle" size="lg" aria-label="Read the code aloud" onClick={onSpeak}>
+          <SpeakerIcon />
+        </ActionIcon>
+      )}
     </div>
   );
 }

@@ -45,3 +45,25 @@ export function drawCode(context: CanvasRenderingContext2D, code: string): void 
   context.fillStyle = '#1b2559';
   context.fillText(code, CODE_X, CODE_MIDDLE_Y);
 }
+
+/** The code as the words a speech voice reads digit by digit ("4 7 1" rather than "four hundred…"). */
+export function spokenCode(code: string): string {
+  return [...code].join(', ');
+}
+
+/**
+ * Reads the code aloud through the browser's speech synthesis, for whoever cannot read the drawing.
+ * Answers false where the browser has no speech synthesis.
+ */
+export function speakCode(
+  code: string,
+  speech: SpeechSynthesis | undefined = window.speechSynthesis,
+): boolean {
+  if (speech === undefined || typeof SpeechSynthesisUtterance === 'undefined') return false;
+  speech.cancel();
+  const utterance = new SpeechSynthesisUtterance(spokenCode(code));
+  utterance.lang = 'en';
+  utterance.rate = 0.8;
+  speech.speak(utterance);
+  return true;
+}

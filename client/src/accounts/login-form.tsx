@@ -31,6 +31,8 @@ export interface LoginFormProps {
   onChange: (field: LoginField, text: string) => void;
   onBlur: (field: LoginField) => void;
   onReloadCode: () => void;
+  /** Absent where the browser cannot speak. */
+  onSpeakCode?: () => void;
   onForgotPassword: () => void;
   onGo: () => void;
 }
@@ -45,6 +47,7 @@ export function LoginForm({
   onChange,
   onBlur,
   onReloadCode,
+  onSpeakCode,
   onForgotPassword,
   onGo,
 }: LoginFormProps) {
@@ -52,7 +55,9 @@ export function LoginForm({
   return (
     <PlainForm onSubmit={onGo}>
       <Stack gap="md">
-        <Title order={2}>Login</Title>
+        <Title order={1} size="h2">
+          Login
+        </Title>
         <FocusPlaceholderTextInput
           label="Username"
           placeholder="Username"
@@ -67,7 +72,7 @@ export function LoginForm({
           autoComplete="current-password"
           {...bind('UserPassword')}
         />
-        <LoginCodeCanvas canvasRef={canvasRef} onReload={onReloadCode} />
+        <LoginCodeCanvas canvasRef={canvasRef} onReload={onReloadCode} onSpeak={onSpeakCode} />
         <FocusPlaceholderTextInput
           label="Enter the Code"
           maxLength={CODE_MAX_LENGTH}
@@ -75,12 +80,12 @@ export function LoginForm({
           {...bind('Code')}
         />
         {codeMismatch && (
-          <Text c="red.7" size="sm" role="alert">
+          <Text c="red.9" size="sm" role="alert">
             Invalid captcha.
           </Text>
         )}
         {credentialsError && (
-          <Text c="red.7" size="sm" role="alert">
+          <Text c="red.9" size="sm" role="alert">
             Invalid user credentials.
           </Text>
         )}

@@ -112,14 +112,48 @@ describe('entering the login screen', () => {
     expect(await screen.findByText('screen welcome')).toBeInTheDocument();
   });
 
+  describe('reading the code aloud', () => {
+    /** A speech synthesis that keeps what it was asked to say. */
+    function fakeSpeech(): string[] {
+      const said: string[] = [];
+      class Utterance {
+        lang = '';
+        rate = 1;
+        constructor(readonly text: string) {}
+      }
+      vi.stubGlobal('SpeechSynthesisUtterance', Utterance);
+      vi.stubGlobal('speechSynthesis', {
+        cancel: () => said.push('(cancel)'),
+        speak: (utterance: Utterance) => said.push(utterance.text),
+      });
+      return said;
+    }
+
+    it('speaks the drawn code digit by digit, and after a reload the new one', async () => {
+      const said = fakeSpeech();
+      const user = await enterLogin();
+      await user.click(screen.getByRole('button', { name: 'Read the code aloud' }));
+      await user.click(screen.getByRole('button', { name: 'Reload code' }));
+      await user.click(screen.getByRole('button', { name: 'Read the code aloud' }));
+      expect(said).toEqual(['(cancel)', '1, 2, 3, 4, 5, 6', '(cancel)', '9, 8, 7, 6, 5, 4']);
+    });
+
+    it('is not offered where the browser cannot speak', async () => {
+      await enterLogin();
+      expect(screen.getByRole('button', { name: 'Reload code' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Read the code aloud' })).toBeNull();
+    });
+  });
+
   it.each(['contextMenu', 'copy', 'cut', 'paste'] as const)('refuses %s on the code', async (kind) => {
     await enterLogin();
     expect(fireEvent[kind](screen.getByRole('img', { name: 'Code' }))).toBe(false);
   });
 
   it('shows the logout message in its bar and slides it away 10 seconds after entry', async () => {
-    setAppState({ successMessage: 'You have successfully logged out', displaylogoutMessage: true });
+    // The clock is faked before the message goes up: the bar's 10 seconds count from that moment.
     vi.useFakeTimers();
+    setAppState({ successMessage: 'You have successfully logged out', displaylogoutMessage: true });
     renderWindowAt('/login', { '/': LoginScreen });
     await act(() => vi.advanceTimersByTimeAsync(9_999));
     expect(screen.getByText('You have successfully logged out')).toBeInTheDocument();

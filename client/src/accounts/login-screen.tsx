@@ -8,14 +8,14 @@ import type { FormRules } from '../shell/input-rules/field-messages';
 import { deliveredText } from '../shell/input-rules/trimming';
 import { useFieldMessages } from '../shell/input-rules/use-field-messages';
 import { LoaderOverlay } from '../shell/layout/loader-overlay';
-import { BAR_HIDE_AFTER_MS, LoginNotificationBar, useHideBarAfter } from '../shell/layout/notification-bars';
+import { LoginNotificationBar } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { goToState } from '../shell/navigation';
 import { encryptPassword } from '../shell/password-cipher';
 import { urlFor } from '../shell/screen-registry';
 import { CookieJar, PersistentStore } from '../shell/stores';
 import { useSend } from '../shell/use-requests';
-import { drawCode, makeCode } from './login-code';
+import { drawCode, makeCode, speakCode } from './login-code';
 import { LoginForm, type LoginField } from './login-form';
 import { requestLogin, signedInUser, type LoginFields } from './login-requests';
 import { passwordRule } from './sign-in/password-rules';
@@ -62,7 +62,6 @@ function mustChangePassword(user: LoginUser): boolean {
 }
 
 export function LoginScreen(_props: ScreenProps) {
-  useHideBarAfter(BAR_HIDE_AFTER_MS, 'displaylogoutMessage');
   const [values, setValues] = useState(NO_VALUES);
   const fields = useFieldMessages(LOGIN_RULES);
   // The screen has no header, so it covers itself; it shows from entry until the first drawing.
@@ -131,6 +130,7 @@ export function LoginScreen(_props: ScreenProps) {
   };
 
   const codeFlags = fields.flags.Code;
+  const canSpeak = typeof window.speechSynthesis !== 'undefined';
   return (
     <>
       <LoginNotificationBar />
@@ -153,6 +153,7 @@ export function LoginScreen(_props: ScreenProps) {
           }}
           onBlur={(field) => fields.blurred(field, values[field])}
           onReloadCode={drawNewCode}
+          onSpeakCode={canSpeak ? () => speakCode(drawnCode.current) : undefined}
           onForgotPassword={() => void goToState('forgotpassword')}
           onGo={go}
         />

@@ -8,6 +8,7 @@ import { Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import { AccountPanel } from './sign-in/account-panel';
 import { ErrorBox, SuccessBox } from './sign-in/outcome-boxes';
 import { PlainForm } from './sign-in/form-parts';
+import { MESSAGE_SPACE } from '../shell/input-rules/message-space';
 
 export interface ResetPasswordFormProps {
   code: string;
@@ -36,7 +37,9 @@ export function ResetPasswordForm({
     <AccountPanel>
       <PlainForm onSubmit={onSubmit}>
         <Stack gap="md">
-          <Title order={2}>Reset Password</Title>
+          <Title order={1} size="h2">
+            Reset Password
+          </Title>
           <TextInput
             label="Employee/ Distributor Code*"
             placeholder="Employee/ Distributor Code"
@@ -45,6 +48,7 @@ export function ResetPasswordForm({
             withAsterisk={false}
             value={code}
             error={codeMessage}
+            classNames={MESSAGE_SPACE}
             onChange={(event) => onCodeChange(event.currentTarget.value)}
             onBlur={onCodeBlur}
           />

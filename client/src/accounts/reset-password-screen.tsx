@@ -6,7 +6,6 @@ import { authService, envelope } from '../shell/api-service';
 import type { FormRules } from '../shell/input-rules/field-messages';
 import { deliveredText } from '../shell/input-rules/trimming';
 import { useFieldMessages } from '../shell/input-rules/use-field-messages';
-import { useHideBarAfter } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { useSend } from '../shell/use-requests';
 import { ResetPasswordForm } from './reset-password-form';
@@ -22,7 +21,6 @@ export const RESET_PASSWORD_RULES = {
 
 export function ResetPasswordScreen(_props: ScreenProps) {
   useEffect(() => authService(), []);
-  useHideBarAfter();
   const [code, setCode] = useState('');
   const fields = useFieldMessages(RESET_PASSWORD_RULES);
   const [errorText, setErrorText] = useState('');

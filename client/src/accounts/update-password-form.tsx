@@ -35,7 +35,9 @@ export function UpdatePasswordForm({
   return (
     <PlainForm onSubmit={onSubmit}>
       <Stack gap="md">
-        <Title order={2}>Reset Password</Title>
+        <Title order={1} size="h2">
+          Reset Password
+        </Title>
         <TextInput label="Enter OTP" maxLength={otpMaxLength} autoComplete="one-time-code" {...bind('OTP')} />
         <PasswordInput
           label="Password"

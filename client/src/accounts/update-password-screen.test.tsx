@@ -142,11 +142,12 @@ describe('update password', () => {
   });
 
   it('the bar shows the notice and slides away 10 seconds after entry', async () => {
+    // The clock is faked before the message goes up: the bar's 10 seconds count from that moment.
+    vi.useFakeTimers();
     setAppState({
       successMessage: 'We have sent an otp to your registered email address.',
       displaylogoutMessage: true,
     });
-    vi.useFakeTimers();
     enterUpdatePassword();
     await act(() => vi.advanceTimersByTimeAsync(9_999));
     expect(screen.getByText('We have sent an otp to your registered email address.')).toBeInTheDocument();

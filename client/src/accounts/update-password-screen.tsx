@@ -9,7 +9,7 @@ import type { FormRules } from '../shell/input-rules/field-messages';
 import { deliveredText } from '../shell/input-rules/trimming';
 import { useFieldMessages } from '../shell/input-rules/use-field-messages';
 import { LoaderOverlay } from '../shell/layout/loader-overlay';
-import { BAR_HIDE_AFTER_MS, LoginNotificationBar, useHideBarAfter } from '../shell/layout/notification-bars';
+import { LoginNotificationBar } from '../shell/layout/notification-bars';
 import type { ScreenProps } from '../shell/layout/window-parts';
 import { goToState } from '../shell/navigation';
 import { encryptPassword } from '../shell/password-cipher';
@@ -37,7 +37,6 @@ function resetEmail(): string | null {
 }
 
 export function UpdatePasswordScreen(_props: ScreenProps) {
-  useHideBarAfter(BAR_HIDE_AFTER_MS, 'displaylogoutMessage');
   const [values, setValues] = useState(NO_VALUES);
   const fields = useFieldMessages(UPDATE_PASSWORD_RULES);
   const [errorLine, setErrorLine] = useState('');

@@ -33,3 +33,59 @@ export const SAP_NUMBER_CASES: readonly (readonly [text: string, valid: boolean]
   ['PA 1', false],
   ['PA1,PA2', false],
 ];
+
+type SaleDayCase = readonly [
+  day: string,
+  today: string,
+  rule: { weekBlocks: boolean; backDays: number; endDay: number },
+  verdict: 'open' | 'future' | 'closed',
+];
+
+const BACK_2 = { weekBlocks: false, backDays: 2, endDay: 2 };
+const BLOCKS_2 = { weekBlocks: true, backDays: 2, endDay: 2 };
+
+/** Days picked for a new sale, on a given today, under each date rule. */
+export const SALE_DAY_CASES: readonly SaleDayCase[] = [
+  // the back-date window: 2 opens today and yesterday
+  ['2026-04-10', '2026-04-10', BACK_2, 'open'],
+  ['2026-04-09', '2026-04-10', BACK_2, 'open'],
+  ['2026-04-08', '2026-04-10', BACK_2, 'closed'],
+  ['2026-04-11', '2026-04-10', BACK_2, 'future'],
+  ['2026-04-10', '2026-04-10', { ...BACK_2, backDays: 0 }, 'closed'],
+  ['2026-04-10', '2026-04-10', { ...BACK_2, backDays: 1 }, 'open'],
+  ['2026-04-09', '2026-04-10', { ...BACK_2, backDays: 1 }, 'closed'],
+  ['2026-04-04', '2026-04-10', { ...BACK_2, backDays: 7 }, 'open'],
+  ['2026-04-03', '2026-04-10', { ...BACK_2, backDays: 7 }, 'closed'],
+  // across month, leap-day and year ends
+  ['2026-02-28', '2026-03-01', BACK_2, 'open'],
+  ['2028-02-29', '2028-03-01', BACK_2, 'open'],
+  ['2028-02-28', '2028-03-01', BACK_2, 'closed'],
+  ['2026-12-31', '2027-01-01', BACK_2, 'open'],
+  // week blocks with 2 days of grace: on the 10th the first block is closed, the second open
+  ['2026-04-01', '2026-04-10', BLOCKS_2, 'closed'],
+  ['2026-04-07', '2026-04-10', BLOCKS_2, 'closed'],
+  ['2026-04-08', '2026-04-10', BLOCKS_2, 'open'],
+  ['2026-04-10', '2026-04-10', BLOCKS_2, 'open'],
+  ['2026-03-31', '2026-04-10', BLOCKS_2, 'closed'],
+  ['2026-04-11', '2026-04-10', BLOCKS_2, 'future'],
+  // a block closes at the end of its last day of grace
+  ['2026-04-01', '2026-04-09', BLOCKS_2, 'open'],
+  ['2026-04-15', '2026-04-23', BLOCKS_2, 'open'],
+  ['2026-04-15', '2026-04-24', BLOCKS_2, 'closed'],
+  // the last block runs to the month's end, and its grace into the next month
+  ['2026-04-22', '2026-04-30', BLOCKS_2, 'open'],
+  ['2026-04-30', '2026-05-02', BLOCKS_2, 'open'],
+  ['2026-04-22', '2026-05-02', BLOCKS_2, 'open'],
+  ['2026-04-30', '2026-05-03', BLOCKS_2, 'closed'],
+  ['2026-01-31', '2026-02-02', BLOCKS_2, 'open'],
+  ['2026-02-28', '2026-03-02', BLOCKS_2, 'open'],
+  ['2026-02-28', '2026-03-03', BLOCKS_2, 'closed'],
+  ['2028-02-29', '2028-03-02', BLOCKS_2, 'open'],
+  ['2026-12-31', '2027-01-02', BLOCKS_2, 'open'],
+  ['2026-12-31', '2027-01-03', BLOCKS_2, 'closed'],
+  // other grace periods: none, and one longer than a block
+  ['2026-04-07', '2026-04-07', { ...BLOCKS_2, endDay: 0 }, 'open'],
+  ['2026-04-07', '2026-04-08', { ...BLOCKS_2, endDay: 0 }, 'closed'],
+  ['2026-04-02', '2026-04-17', { ...BLOCKS_2, endDay: 10 }, 'open'],
+  ['2026-04-02', '2026-04-18', { ...BLOCKS_2, endDay: 10 }, 'closed'],
+];

@@ -40,6 +40,8 @@ export const ProductLineSchema = Type.Object(
     ProductCFCtoMIL: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
     Quantity: Type.Optional(QuantityValueSchema),
     QuantityInMIL: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    /** The distributor's stock of the product on hand today, in M, for the secondary-sales entry. */
+    AvailableStockQuantityInMIL: Type.Optional(Type.Number()),
   },
   OPEN,
 );
@@ -50,6 +52,11 @@ export const ProductDetailsDataSchema = Type.Object({
   /** The distributor the list is for, and its market place. */
   WDCode: Type.Optional(Type.String()),
   MarketPlaceName: Type.Optional(Type.String()),
+  /**
+   * How many days back a new secondary sale of this distributor may be dated: today and the days
+   * before it up to this count less one (2: today and yesterday; 0: none).
+   */
+  SecondarySalesCreationBackDate: Type.Optional(Type.Integer({ minimum: 0 })),
 });
 export type ProductDetailsData = Static<typeof ProductDetailsDataSchema>;
 

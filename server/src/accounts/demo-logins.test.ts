@@ -11,7 +11,7 @@ describe.each(TEST_DIALECTS)('the demo logins on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
     test = await buildTestApp({ dialect });
-    await seedDemoData(test.db, { scale: 1, demoPassword: PASSWORD, now: new Date() });
+    await seedDemoData(test.db, { scale: 1, demoPassword: PASSWORD, now: new Date(), salesHistory: false });
   });
   afterAll(() => test.close());
 

@@ -1,5 +1,6 @@
 // Reading a new password from the client: the cipher text must decrypt and the result must keep the
-// password rule that the screens also apply. The plain text goes no further than the hash.
+// password rule that the screens also apply, and be at least 8 characters long. The plain text goes
+// no further than the hash.
 import { randomInt } from 'node:crypto';
 import { AccountReturnCode, PASSWORD_PATTERN } from '@kestro/contract';
 import { Refusal } from '../platform/refusal';
@@ -9,7 +10,14 @@ export const PasswordMessages = {
   Unreadable: 'The password could not be read. Please try again.',
   BreaksRule: 'Please enter valid password: 1 to 12 letters, digits or !@#$%^&*.',
   Differs: 'Password and confirm password should be same.',
+  TooShort: 'Please choose a password of at least 8 characters.',
 } as const;
+
+/**
+ * The shortest new password the server takes. The screens' pattern allows 1 to 12 characters; the
+ * server holds new passwords to the usual floor of 8, which the pattern alone would let through.
+ */
+export const NEW_PASSWORD_MIN_LENGTH = 8;
 
 const PASSWORD_RULE = new RegExp(PASSWORD_PATTERN);
 
@@ -27,6 +35,7 @@ export function readNewPassword(cipherText: string | null | undefined, passPhras
     throw error;
   }
   if (!PASSWORD_RULE.test(plain)) throw passwordRefusal(PasswordMessages.BreaksRule);
+  if (plain.length < NEW_PASSWORD_MIN_LENGTH) throw passwordRefusal(PasswordMessages.TooShort);
   return plain;
 }
 

@@ -92,6 +92,10 @@ export function passwordCodesRepository(db: Db) {
       return row !== undefined;
     },
 
+    async releaseCodeRequest(addressKey: string): Promise<void> {
+      await db.deleteFrom('password_code_requests').where('address_key', '=', addressKey).execute();
+    },
+
     async purgeCodeRequests(beforeIso: string): Promise<void> {
       await db.deleteFrom('password_code_requests').where('requested_at', '<=', beforeIso).execute();
     },

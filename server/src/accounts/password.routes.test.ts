@@ -5,11 +5,12 @@ import pino from 'pino';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_PASSWORD, fixtureEmail } from '../testing/org-fixture';
 import { OUTBOX_DIR } from '../mail/mailer';
-import { startSmtpPeer, type ReceivedMail, type SmtpPeer } from '../mail/smtp-peer';
+import { startSmtpPeer, type ReceivedMail, type SmtpPeer } from '../testing/smtp-peer';
 import { loggerOptions } from '../platform/logging';
 import { TEST_DIALECTS } from '../testing/test-helper';
 import { later, T0 } from '../testing/clock';
 import { buildOrgApp, encrypt, login, post, sessionCode, tokenOf, type OrgApp } from '../testing/org-app';
+import { OTP_MAX_TRIES, RECOVERY_CODES_PER_HOUR, RECOVERY_WRONG_TRIES_PER_DAY } from './password.service';
 
 const APP_VERSION = '1.1.30';
 const CHANGED_BY_CODE = 'Your password has been changed successfully. Please login with new password.';
@@ -216,6 +217,81 @@ describe.each(TEST_DIALECTS)('password recovery on %s', (dialect) => {
       AppVersion: APP_VERSION,
     });
     expect(body(await login(test, 'SM9002', FIXTURE_PASSWORD)).ReturnCode).toBe(0);
+  });
+
+  const seconds = (from: Date, n: number) => new Date(from.getTime() + n * 1000);
+
+  it('sends an account no more than three codes an hour, then waits the hour', async () => {
+    const email = fixtureEmail('ZM9002');
+    const sent: number[] = [];
+    for (let i = 0; i < RECOVERY_CODES_PER_HOUR + 1; i += 1) {
+      // Clear of the pace of one request per address every 30 seconds.
+      test.setNow(seconds(clock, i * 31));
+      sent.push(peer.received.length);
+      expect(body(await requestCode(test, email))).toMatchObject(
+        i < RECOVERY_CODES_PER_HOUR
+          ? { ReturnCode: 0 }
+          : {
+              ReturnCode: 429,
+              ReturnMessage:
+                'Three codes were sent for this account within the hour. Please use the latest one, or ask again in an hour.',
+            },
+      );
+    }
+    expect(peer.received.length - (sent[0] ?? 0)).toBe(RECOVERY_CODES_PER_HOUR);
+
+    const third = seconds(clock, (RECOVERY_CODES_PER_HOUR - 1) * 31);
+    test.setNow(later(third, 59));
+    expect(body(await requestCode(test, email)).ReturnCode).toBe(429);
+    test.setNow(later(third, 60));
+    const code = await mailedCode(email);
+    expect(body(await updateWithCode(test, { email, code, password: 'Capped#123' })).ReturnCode).toBe(175);
+  });
+
+  it('pauses recovery of an account for a day after ten wrong codes, fresh codes or not', async () => {
+    const email = fixtureEmail('MD9001');
+    let wrongTries = 0;
+    let now = clock;
+    while (wrongTries < RECOVERY_WRONG_TRIES_PER_DAY) {
+      // A fresh code every 25 minutes stays within three an hour.
+      now = later(now, 25);
+      test.setNow(now);
+      const code = await mailedCode(email);
+      for (let i = 0; i < OTP_MAX_TRIES && wrongTries < RECOVERY_WRONG_TRIES_PER_DAY; i += 1, wrongTries += 1)
+        await updateWithCode(test, { email, code: otherCode(code), password: 'Guess#123' });
+    }
+    const PAUSED = {
+      ReturnCode: 429,
+      ReturnMessage:
+        'Too many wrong codes were entered for this account today. Password recovery is paused for a day.',
+    };
+    // Neither a new code nor the right one gets through now.
+    now = later(now, 25);
+    test.setNow(now);
+    expect(body(await requestCode(test, email))).toMatchObject(PAUSED);
+    test.setNow(later(now, 23 * 60));
+    expect(body(await requestCode(test, email))).toMatchObject(PAUSED);
+    expect(body(await login(test, 'MD9001', FIXTURE_PASSWORD)).ReturnCode).toBe(0);
+
+    test.setNow(later(now, 24 * 60));
+    const code = await mailedCode(email);
+    expect(body(await updateWithCode(test, { email, code, password: 'Waited#123' })).ReturnCode).toBe(175);
+  });
+
+  it('keeps counting wrong codes against the day when the right code of an earlier one is sent late', async () => {
+    const email = fixtureEmail('RM9001');
+    const code = await mailedCode(email);
+    for (let i = 0; i < OTP_MAX_TRIES - 1; i += 1)
+      await updateWithCode(test, { email, code: otherCode(code), password: 'Guess#123' });
+    // A right code is no wrong try: the account is left with its day's remaining tries.
+    expect(body(await updateWithCode(test, { email, code, password: 'Right#1234' })).ReturnCode).toBe(175);
+    const row = await test.db
+      .selectFrom('attempt_counters')
+      .select('attempts')
+      .where('kind', '=', 'recovery-try')
+      .where('subject', '=', String(test.org.id('RM9001')))
+      .executeTakeFirst();
+    expect(row?.attempts).toBe(OTP_MAX_TRIES - 1);
   });
 
   it('burns a code on its fifth wrong try', async () => {
@@ -472,6 +548,16 @@ describe.each(TEST_DIALECTS)('POST /api/ChangePassword on %s', (dialect) => {
       'Please enter valid password: 1 to 12 letters, digits or !@#$%^&*.',
     ],
     ['cannot be read', () => 'Changed#1', 'The password could not be read. Please try again.'],
+    [
+      'has one character',
+      (t: OrgApp) => encrypt(t, 'a'),
+      'Please choose a password of at least 8 characters.',
+    ],
+    [
+      'has 7 characters',
+      (t: OrgApp) => encrypt(t, 'Short#1'),
+      'Please choose a password of at least 8 characters.',
+    ],
   ])('refuses a new password that %s, and changes nothing', async (_case, cipherText, message) => {
     const caller = await tokenOf(test, 'TM9003');
     const other = await tokenOf(test, 'TM9003');
@@ -547,7 +633,6 @@ describe.each(TEST_DIALECTS)('POST /api/ResetPassword on %s', (dialect) => {
     ['the requester itself', 'SM9001', 'SM9001'],
     ['an unknown code', 'TM9001', 'WD999999'],
     ['an inactive user', 'TM9003', 'WD900006'],
-    ['a requester without the reset module, even within its scope', 'CE9001', 'WD900001'],
   ])('refuses %s alike and mails nothing', async (_case, requester, target) => {
     const hashBefore = await test.db
       .selectFrom('users')
@@ -565,6 +650,18 @@ describe.each(TEST_DIALECTS)('POST /api/ResetPassword on %s', (dialect) => {
     expect(hashAfter).toEqual(hashBefore);
   });
 
+  it('refuses a requester without the reset module, even within its scope, and mails nothing', async () => {
+    const before = peer.received.length;
+    expect((await reset('CE9001', 'WD900001')).json()).toEqual({
+      ReturnCode: 403,
+      ReturnMessage: 'This function is not open to your user.',
+      Data: null,
+      AppVersion: APP_VERSION,
+    });
+    expect(peer.received).toHaveLength(before);
+    expect(body(await login(test, 'WD900001', FIXTURE_PASSWORD)).ReturnCode).toBe(0);
+  });
+
   it('refuses a user without an address, leaving the password as it was', async () => {
     expect((await reset('SM9001', 'WD900004')).json()).toEqual({
       ReturnCode: 503,
@@ -573,5 +670,22 @@ describe.each(TEST_DIALECTS)('POST /api/ResetPassword on %s', (dialect) => {
       AppVersion: APP_VERSION,
     });
     expect(body(await login(test, 'WD900004', FIXTURE_PASSWORD)).ReturnCode).toBe(0);
+  });
+  it('takes one reset of a user at a time: another within 30 seconds is refused and mails nothing', async () => {
+    test.setNow(later(T0, 5));
+    expect(body(await reset('RM9002', 'SM9002')).ReturnCode).toBe(0);
+    const before = peer.received.length;
+    test.setNow(later(T0, 5.25));
+    expect((await reset('RM9002', 'SM9002')).json()).toEqual({
+      ReturnCode: 429,
+      ReturnMessage:
+        'The password of this user was reset a moment ago. Please wait 30 seconds and try again.',
+      Data: null,
+      AppVersion: APP_VERSION,
+    });
+    expect(peer.received).toHaveLength(before);
+    test.setNow(later(T0, 5.75));
+    expect(body(await reset('RM9002', 'SM9002')).ReturnCode).toBe(0);
+    expect(peer.received).toHaveLength(before + 1);
   });
 });

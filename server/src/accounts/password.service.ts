@@ -8,11 +8,11 @@ import type { Db } from '../db/database';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { MailError, type Mailer } from '../mail/mailer';
 import type { Clock } from '../platform/fastify-types';
+import { Messages } from '../platform/envelope';
 import { Refusal } from '../platform/refusal';
 import type { SessionService, SessionUser } from '../session/session.service';
 import { accountsRepository } from './accounts.repository';
 import { loginNameFor } from '../shared/login-name';
-import { RESET_PASSWORD_MODULE, type MenuService } from '../menu/menu.service';
 import { makeTemporaryPassword, passwordRefusal, PasswordMessages, readNewPassword } from './new-password';
 import {
   addressKey,
@@ -23,11 +23,26 @@ import {
 } from './one-time-code';
 import { hashPassword } from './password-hash';
 import { passwordCodesRepository } from './password-codes.repository';
+import { attemptCountersRepository } from './attempt-counters.repository';
 
 export const OTP_VALID_MINUTES = 10;
 export const OTP_MAX_TRIES = 5;
 /** The shortest time between two code requests for one address, known or not. */
 export const OTP_REQUEST_INTERVAL_SECONDS = 30;
+/** The shortest time between two resets of one user's password. */
+export const RESET_INTERVAL_SECONDS = 30;
+
+/** Resets are paced under keys of their own beside the code requests' address keys (hex digests). */
+const resetKey = (userId: number) => `reset-${userId}`;
+/**
+ * Caps per account, whatever the addresses and codes: four digits would otherwise fall to a new
+ * code every half minute with fresh tries each. After the third code within an hour no code is
+ * sent for an hour; after the tenth wrong code within a day recovery waits a day.
+ */
+export const RECOVERY_CODES_PER_HOUR = 3;
+export const RECOVERY_WRONG_TRIES_PER_DAY = 10;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 export const PasswordServiceMessages = {
   CodeSent: 'We have sent a one-time code to your registered email address.',
@@ -35,6 +50,10 @@ export const PasswordServiceMessages = {
   CodeRequestTooSoon:
     'A code was requested for this address a moment ago. Please wait 30 seconds and try again.',
   CodeMailFailed: 'We could not send the one-time code just now. Please try again later.',
+  CodesCapped:
+    'Three codes were sent for this account within the hour. Please use the latest one, or ask again in an hour.',
+  RecoveryPaused:
+    'Too many wrong codes were entered for this account today. Password recovery is paused for a day.',
   OtpInvalid: 'Invalid OTP.',
   OtpUsedUp: 'Invalid OTP. This code can no longer be used; please request a new one.',
   OtpExpired: 'OTP has expired. Please request a new one.',
@@ -44,6 +63,7 @@ export const PasswordServiceMessages = {
   ResetNoUser: 'No user found with this code.',
   ResetNoEmail: 'This user has no registered email address, so the password was not reset.',
   ResetMailFailed: 'The email could not be sent, so the password was not reset. Please try again later.',
+  ResetTooSoon: 'The password of this user was reset a moment ago. Please wait 30 seconds and try again.',
 } as const;
 
 const M = PasswordServiceMessages;
@@ -65,7 +85,6 @@ export interface PasswordDeps {
    */
   config: Pick<AppConfig, 'jwtSecret' | 'passPhrase' | 'startupEmail'>;
   sessions: SessionService;
-  menu: MenuService;
   hierarchy: HierarchyService;
 }
 
@@ -76,10 +95,25 @@ function logMailFailure(log: FastifyBaseLogger, error: unknown, what: string): v
 
 const otpRefusal = (message: string) => new Refusal(AccountReturnCode.OtpRefused, message);
 
-export function passwordService({ db, clock, mailer, config, sessions, menu, hierarchy }: PasswordDeps) {
+export function passwordService({ db, clock, mailer, config, sessions, hierarchy }: PasswordDeps) {
   const accounts = accountsRepository(db);
   const codes = passwordCodesRepository(db);
+  const counters = attemptCountersRepository(db);
   const secret = config.jwtSecret;
+
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const rule = (nowMs: number, limit: number, windowMs: number) => ({
+    limit,
+    nowIso: iso(nowMs),
+    windowOverIso: iso(nowMs - windowMs),
+    lockUntilIso: iso(nowMs + windowMs),
+  });
+  const paused = () => new Refusal(ReturnCode.TooManyAttempts, M.RecoveryPaused);
+
+  async function recoveryPaused(userId: number, nowIso: string): Promise<boolean> {
+    const row = await counters.find('recovery-try', String(userId));
+    return row?.locked_until != null && row.locked_until > nowIso;
+  }
 
   return {
     /**
@@ -102,6 +136,12 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
       // Should two users share an address, the one registered first recovers with it.
       const [user] = await accounts.findActiveUsersByEmail(address);
       if (user === undefined || user.email === null) throw unknown();
+      if (await recoveryPaused(user.id, now.toISOString())) throw paused();
+      const codeCounter = String(user.id);
+      const codeRule = rule(now.getTime(), RECOVERY_CODES_PER_HOUR, HOUR_MS);
+      if ((await counters.takeTurn('recovery-code', codeCounter, codeRule)) === null) {
+        throw new Refusal(ReturnCode.TooManyAttempts, M.CodesCapped);
+      }
 
       const code = makeOneTimeCode();
       const codeId = await db.transaction().execute((trx) =>
@@ -129,8 +169,9 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
           ].join('\n'),
         });
       } catch (error) {
-        // A code nobody received must not stay usable.
+        // A code nobody received must not stay usable, nor count.
         await codes.deleteCode(codeId);
+        await counters.giveBack('recovery-code', codeCounter, RECOVERY_CODES_PER_HOUR);
         logMailFailure(log, error, 'a one-time code');
         throw new Refusal(AccountReturnCode.MailNotSent, M.CodeMailFailed);
       }
@@ -138,7 +179,8 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
 
     /** The second form of the recovery request: a valid code sets the new password (answered 175). */
     async updatePasswordWithCode(update: CodePasswordUpdate): Promise<void> {
-      const nowIso = clock().toISOString();
+      const nowMs = clock().getTime();
+      const nowIso = iso(nowMs);
 
       // The passwords first: a typing mistake there should not cost one of the code's tries.
       const password = readNewPassword(update.password, config.passPhrase);
@@ -151,8 +193,12 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
       if (user === undefined || stored === undefined) throw otpRefusal(M.OtpInvalid);
       if (stored.expires_at <= nowIso) throw otpRefusal(M.OtpExpired);
 
+      // A try of the code, then one of the account's day, both taken before the code is compared.
       const tryNumber = await codes.takeTry(stored.id, OTP_MAX_TRIES, nowIso);
       if (tryNumber === null) throw otpRefusal(M.OtpUsedUp);
+      const tryCounter = String(user.id);
+      const dayRule = rule(nowMs, RECOVERY_WRONG_TRIES_PER_DAY, DAY_MS);
+      if ((await counters.takeTurn('recovery-try', tryCounter, dayRule)) === null) throw paused();
       const code = (update.code ?? '').trim();
       if (!oneTimeCodeMatches(secret, user.id, code, stored.code_hash)) {
         if (tryNumber >= OTP_MAX_TRIES) {
@@ -162,6 +208,8 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
         throw otpRefusal(M.OtpInvalid);
       }
 
+      // Only wrong codes count against the day.
+      await counters.giveBack('recovery-try', tryCounter, RECOVERY_WRONG_TRIES_PER_DAY);
       const hash = await hashPassword(password);
       const changed = await db.transaction().execute(async (trx) => {
         // Two requests with the right code: only the first one sets its password.
@@ -178,15 +226,20 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
     async changeOwnPassword(user: SessionUser, cipherText: string): Promise<void> {
       const hash = await hashPassword(readNewPassword(cipherText, config.passPhrase));
       await db.transaction().execute(async (trx) => {
+        // The user's row is written first, so that two changes of one user take turns; the second
+        // then finds its own sign-in ended by the first and changes nothing.
         await accounts.setPasswordHash(user.id, hash, 1, trx);
+        if (!(await sessions.isSessionLive(user.tokenId, trx))) {
+          throw new Refusal(ReturnCode.SessionEnded, Messages.SessionEnded);
+        }
         await sessions.revokeAllForUser(user.id, user.tokenId, trx);
       });
     },
 
     /**
      * A manager's reset of another user's password (answered `ResetDone`). Refused alike when the
-     * requester lacks the module, the code names nobody, or names someone outside the requester's
-     * scope. `log` is the request's.
+     * code names nobody or someone outside the requester's scope; the reset module's grant is
+     * checked with every entry behind a module. `log` is the request's.
      */
     async resetUserPassword(
       requester: SessionUser,
@@ -195,8 +248,7 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
     ): Promise<void> {
       const noUser = () => new Refusal(AccountReturnCode.UserNotFound, M.ResetNoUser);
       const loginName = loginNameFor(customerCode);
-      if (loginName === '' || !(await menu.isGranted(requester.roleCode, RESET_PASSWORD_MODULE)))
-        throw noUser();
+      if (loginName === '') throw noUser();
       const target = await accounts.findUserByLoginName(loginName);
       if (
         target === undefined ||
@@ -207,6 +259,16 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
       }
       const to = target.email?.trim() ?? '';
       if (to === '') throw new Refusal(AccountReturnCode.MailNotSent, M.ResetNoEmail);
+
+      // One reset of a user at a time: a second one (a double click, or two managers at once) would
+      // mail a second password and leave the first mail's not working.
+      const now = clock();
+      const intervalStartIso = new Date(now.getTime() - RESET_INTERVAL_SECONDS * 1000).toISOString();
+      await codes.purgeCodeRequests(intervalStartIso);
+      const claim = resetKey(target.id);
+      if (!(await codes.claimCodeRequest(claim, now.toISOString(), intervalStartIso))) {
+        throw new Refusal(ReturnCode.TooManyAttempts, M.ResetTooSoon);
+      }
 
       const temporary = makeTemporaryPassword();
       const hash = await hashPassword(temporary);
@@ -225,6 +287,7 @@ export function passwordService({ db, clock, mailer, config, sessions, menu, hie
           ].join('\n'),
         });
       } catch (error) {
+        await codes.releaseCodeRequest(claim);
         logMailFailure(log, error, 'a temporary password');
         throw new Refusal(AccountReturnCode.MailNotSent, M.ResetMailFailed);
       }

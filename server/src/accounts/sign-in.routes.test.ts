@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_GRANTS, DEMO_MODULES } from '../demo-data/fixed-rows';
 import { FIXTURE_PASSWORD } from '../testing/org-fixture';
@@ -13,6 +14,8 @@ import {
   LOGIN_FAILURE_WINDOW_MINUTES,
   LOGIN_LOCKOUT_MINUTES,
   LOGIN_NAME_FAILURE_LIMIT,
+  SLOW_LANE_MAX_WAIT_MS,
+  slowLaneDelayMs,
 } from './sign-in.service';
 
 // The password check runs as written; the tests look at what it was asked to compare.
@@ -190,52 +193,76 @@ describe.each(TEST_DIALECTS)('sign-in lockout on %s', (dialect) => {
     }
   }
 
-  it('locks a user name after the failures of the window, from any address, for the lockout time', async () => {
+  /** The answer of a sign-in and how long it took, in milliseconds. */
+  async function timedLogin(userName: string, password: string, address: string) {
+    const started = performance.now();
+    const answer = await login(test, userName, password, address);
+    return { answer: answer.json<unknown>(), tookMs: performance.now() - started };
+  }
+
+  const SIGNED_IN = { ReturnCode: 0, ReturnMessage: 'Login successful.' };
+
+  it('locks a user name for the addresses that tried it, for the lockout time', async () => {
     test.setNow(T0);
-    await fail('CE9001', LOGIN_NAME_FAILURE_LIMIT);
+    const tried = ['192.0.2.10', '192.0.2.11'];
+    for (let i = 0; i < LOGIN_NAME_FAILURE_LIMIT; i += 1) await fail('CE9001', 1, tried[i % 2]);
     // The right password and a name in other letters change nothing while the lock holds.
-    expect((await login(test, 'ce9001', FIXTURE_PASSWORD, freshAddress())).json()).toEqual(LOCKED);
+    for (const address of tried)
+      expect((await login(test, 'ce9001', FIXTURE_PASSWORD, address)).json()).toEqual(LOCKED);
     test.setNow(later(T0, LOGIN_LOCKOUT_MINUTES - 1));
-    expect((await login(test, 'CE9001', FIXTURE_PASSWORD, freshAddress())).json()).toEqual(LOCKED);
-    // Other names stay open.
-    expect((await login(test, 'CE9002', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
-      ReturnCode: 0,
-    });
+    expect((await login(test, 'CE9001', FIXTURE_PASSWORD, tried[0])).json()).toEqual(LOCKED);
+    // Other names stay open from the same address.
+    expect((await login(test, 'CE9002', FIXTURE_PASSWORD, tried[0])).json()).toMatchObject(SIGNED_IN);
 
     test.setNow(later(T0, LOGIN_LOCKOUT_MINUTES));
-    expect((await login(test, 'CE9001', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
-      ReturnCode: 0,
+    expect((await login(test, 'CE9001', FIXTURE_PASSWORD, tried[1])).json()).toMatchObject({
+      ...SIGNED_IN,
       Data: [{ CustomerCode: 'CE9001' }],
     });
   });
 
+  it('admits the right password from an address that has not tried the locked name, after a delay that grows', async () => {
+    const start = later(T0, 50);
+    test.setNow(start);
+    await fail('SM9001', LOGIN_NAME_FAILURE_LIMIT, '192.0.2.20');
+
+    const first = await timedLogin('SM9001', 'Wrong#1', '192.0.2.21');
+    expect(first.answer).toEqual(REFUSED);
+    expect(first.tookMs).toBeGreaterThanOrEqual(slowLaneDelayMs(1));
+    // Having tried, that address is locked out like the first one.
+    expect((await login(test, 'SM9001', FIXTURE_PASSWORD, '192.0.2.21')).json()).toEqual(LOCKED);
+
+    test.setNow(new Date(start.getTime() + 60_000));
+    const second = await timedLogin('SM9001', FIXTURE_PASSWORD, '192.0.2.22');
+    expect(second.answer).toMatchObject({ ...SIGNED_IN, Data: [{ CustomerCode: 'SM9001' }] });
+    expect(slowLaneDelayMs(2)).toBeGreaterThan(slowLaneDelayMs(1));
+    expect(second.tookMs).toBeGreaterThanOrEqual(slowLaneDelayMs(2));
+    // Signing in lifts the lock for every address.
+    expect((await login(test, 'SM9001', FIXTURE_PASSWORD, '192.0.2.20')).json()).toMatchObject(SIGNED_IN);
+  });
+
   it('locks an unknown name the same way, so a lock tells nothing about which names exist', async () => {
     test.setNow(later(T0, 100));
-    await fail('NOSUCH01', LOGIN_NAME_FAILURE_LIMIT);
-    expect((await login(test, 'NOSUCH01', FIXTURE_PASSWORD, freshAddress())).json()).toEqual(LOCKED);
+    await fail('NOSUCH01', LOGIN_NAME_FAILURE_LIMIT, '192.0.2.30');
+    expect((await login(test, 'NOSUCH01', FIXTURE_PASSWORD, '192.0.2.30')).json()).toEqual(LOCKED);
+    expect((await login(test, 'CE9002', FIXTURE_PASSWORD, '192.0.2.30')).json()).toMatchObject(SIGNED_IN);
   });
 
   it('counts only the failures within the window', async () => {
     const start = later(T0, 200);
     test.setNow(start);
-    await fail('SM9002', LOGIN_NAME_FAILURE_LIMIT - 1);
+    await fail('SM9002', LOGIN_NAME_FAILURE_LIMIT - 1, '192.0.2.40');
     test.setNow(later(start, LOGIN_FAILURE_WINDOW_MINUTES + 1));
-    await fail('SM9002', 1);
-    expect((await login(test, 'SM9002', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
-      ReturnCode: 0,
-    });
+    await fail('SM9002', 1, '192.0.2.40');
+    expect((await login(test, 'SM9002', FIXTURE_PASSWORD, '192.0.2.40')).json()).toMatchObject(SIGNED_IN);
   });
 
   it("clears a name's failures on a successful sign-in", async () => {
     test.setNow(later(T0, 300));
-    await fail('ZM9002', LOGIN_NAME_FAILURE_LIMIT - 1);
-    expect((await login(test, 'ZM9002', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
-      ReturnCode: 0,
-    });
-    await fail('ZM9002', LOGIN_NAME_FAILURE_LIMIT - 1);
-    expect((await login(test, 'ZM9002', FIXTURE_PASSWORD, freshAddress())).json()).toMatchObject({
-      ReturnCode: 0,
-    });
+    await fail('ZM9002', LOGIN_NAME_FAILURE_LIMIT - 1, '192.0.2.50');
+    expect((await login(test, 'ZM9002', FIXTURE_PASSWORD, '192.0.2.50')).json()).toMatchObject(SIGNED_IN);
+    await fail('ZM9002', LOGIN_NAME_FAILURE_LIMIT - 1, '192.0.2.50');
+    expect((await login(test, 'ZM9002', FIXTURE_PASSWORD, '192.0.2.50')).json()).toMatchObject(SIGNED_IN);
   });
 
   it('locks a client address after its failures under many names, and only that address', async () => {
@@ -245,33 +272,93 @@ describe.each(TEST_DIALECTS)('sign-in lockout on %s', (dialect) => {
     for (let i = 0; i < LOGIN_ADDRESS_FAILURE_LIMIT; i += 1)
       await fail(`GUESS${String(i).padStart(3, '0')}`, 1, address);
     expect((await login(test, 'RM9002', FIXTURE_PASSWORD, address)).json()).toEqual(LOCKED);
-    expect((await login(test, 'RM9002', FIXTURE_PASSWORD, '192.0.2.78')).json()).toMatchObject({
-      ReturnCode: 0,
-    });
+    expect((await login(test, 'RM9002', FIXTURE_PASSWORD, '192.0.2.78')).json()).toMatchObject(SIGNED_IN);
 
     test.setNow(later(start, LOGIN_LOCKOUT_MINUTES));
-    expect((await login(test, 'RM9002', FIXTURE_PASSWORD, address)).json()).toMatchObject({ ReturnCode: 0 });
+    expect((await login(test, 'RM9002', FIXTURE_PASSWORD, address)).json()).toMatchObject(SIGNED_IN);
   });
 
-  it('counts the failures that reach other server instances on the same database', async () => {
-    test.setNow(later(T0, 500));
+  // Two instances on one database, as behind a balancer.
+  async function withSecondInstance(work: (other: FastifyInstance) => Promise<void>) {
     const other = await buildApp({ config: test.config, db: test.db, clock: test.now, logger: false });
     try {
-      const half = Math.ceil(LOGIN_NAME_FAILURE_LIMIT / 2);
-      await fail('TM9003', half);
-      for (let i = half; i < LOGIN_NAME_FAILURE_LIMIT; i += 1) {
-        await other.inject({
-          method: 'POST',
-          url: '/api/Login',
-          headers: { authorization: `Bearer ${await bearerFor(test.config, test.now())}` },
-          payload: { UserName: 'TM9003', UserPassword: encrypt(test, 'Wrong#1'), IsApp: true },
-          remoteAddress: freshAddress(),
-        });
-      }
-      expect((await login(test, 'TM9003', FIXTURE_PASSWORD, freshAddress())).json()).toEqual(LOCKED);
+      await work(other);
     } finally {
       await other.close();
     }
+  }
+
+  async function loginVia(app: FastifyInstance, userName: string, password: string, address: string) {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/Login',
+      headers: { authorization: `Bearer ${await bearerFor(test.config, test.now())}` },
+      payload: { UserName: userName, UserPassword: encrypt(test, password), IsApp: true },
+      remoteAddress: address,
+    });
+    return answer.json<unknown>();
+  }
+
+  /** How often the password check compared the stored hash of `code` during `work`. */
+  async function checksOf(code: string, work: () => Promise<unknown>): Promise<number> {
+    const { password_hash: stored } = await test.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('code', '=', code)
+      .executeTakeFirstOrThrow();
+    vi.mocked(verifyPassword).mockClear();
+    await work();
+    return vi.mocked(verifyPassword).mock.calls.filter(([, hash]) => hash === stored).length;
+  }
+
+  it('counts the failures that reach other server instances on the same database', async () => {
+    test.setNow(later(T0, 500));
+    await withSecondInstance(async (other) => {
+      const half = Math.ceil(LOGIN_NAME_FAILURE_LIMIT / 2);
+      await fail('TM9003', half, '192.0.2.60');
+      for (let i = half; i < LOGIN_NAME_FAILURE_LIMIT; i += 1)
+        await loginVia(other, 'TM9003', 'Wrong#1', '192.0.2.60');
+      expect((await login(test, 'TM9003', FIXTURE_PASSWORD, '192.0.2.60')).json()).toEqual(LOCKED);
+    });
+  });
+
+  it('checks no more passwords than the limit when many guesses arrive at once on two instances', async () => {
+    test.setNow(later(T0, 600));
+    const burst = 40;
+    await withSecondInstance(async (other) => {
+      const answers: unknown[] = [];
+      const checks = await checksOf('TM9002', async () => {
+        answers.push(
+          ...(await Promise.all(
+            Array.from({ length: burst }, (_, i) =>
+              loginVia(i % 2 === 0 ? test.app : other, 'TM9002', 'Wrong#1', '192.0.2.90'),
+            ),
+          )),
+        );
+      });
+      expect(checks).toBe(LOGIN_NAME_FAILURE_LIMIT);
+      for (const answer of answers) expect([REFUSED, LOCKED]).toContainEqual(answer);
+      const refusals = answers.filter((answer) => (answer as { ReturnCode: number }).ReturnCode === 401);
+      expect(refusals).toHaveLength(LOGIN_NAME_FAILURE_LIMIT);
+    });
+  });
+
+  it('lets a burst from fresh addresses through the slow lane only as fast as its delays allow', async () => {
+    test.setNow(later(T0, 700));
+    await fail('TM9001', LOGIN_NAME_FAILURE_LIMIT, '192.0.2.100');
+    // With the clock standing still, the turns queue up one after another until the wait is too long.
+    let lane = 0;
+    for (let turn = 1, at = 0; (at += slowLaneDelayMs(turn)) <= SLOW_LANE_MAX_WAIT_MS; turn += 1) lane += 1;
+    await withSecondInstance(async (other) => {
+      const checks = await checksOf('TM9001', () =>
+        Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            loginVia(i % 2 === 0 ? test.app : other, 'TM9001', 'Wrong#1', `198.51.100.${i + 1}`),
+          ),
+        ),
+      );
+      expect(checks).toBe(lane);
+    });
   });
 });
 

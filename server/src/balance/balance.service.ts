@@ -64,3 +64,4 @@ export function balanceService({ db, hierarchy }: BalanceDeps) {
 }
 
 export type BalanceService = ReturnType<typeof balanceService>;
+export { formatSyncDate } from './sync-date';

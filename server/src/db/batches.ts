@@ -1,3 +1,7 @@
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from './database';
+import type { Database } from './tables';
+
 /**
  * Rows in slices small enough for one INSERT on either engine (SQLite allows 32766 bound values,
  * PostgreSQL 65535); `size` rows of up to ~25 columns stay well below both.
@@ -6,4 +10,40 @@ export function batches<T>(rows: readonly T[], size = 500): T[][] {
   const slices: T[][] = [];
   for (let start = 0; start < rows.length; start += size) slices.push(rows.slice(start, start + size));
   return slices;
+}
+
+/** The column types `insertMany` can send to PostgreSQL as arrays. */
+export type BulkColumnType = 'bigint' | 'integer' | 'text';
+
+/**
+ * Inserts many rows fast on either engine: PostgreSQL takes each column as one array parameter
+ * (`unnest`), which costs a fraction of binding every value; SQLite takes slices of multi-row
+ * VALUES. Every value travels as a parameter; table and column names come from the caller's code.
+ */
+export async function insertMany(
+  db: Kysely<Database>,
+  table: keyof Database,
+  columns: Readonly<Record<string, BulkColumnType>>,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const names = Object.keys(columns);
+  if (dialectOf(db) === 'postgres') {
+    for (const slice of batches(rows, 20_000)) {
+      const arrays = names.map(
+        (name) => sql`${slice.map((row) => row[name] ?? null)}::${sql.raw(`${columns[name] ?? 'text'}[]`)}`,
+      );
+      await sql`insert into ${sql.table(table)} (${sql.join(names.map((name) => sql.ref(name)))}) select * from unnest(${sql.join(arrays)})`.execute(
+        db,
+      );
+    }
+    return;
+  }
+  const size = Math.max(1, Math.floor(30_000 / names.length));
+  for (const slice of batches(rows, size)) {
+    await db
+      .insertInto(table)
+      .values(slice as never)
+      .execute();
+  }
 }

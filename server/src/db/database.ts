@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteAdapter,
+  SqliteDialect,
+  type DialectAdapter,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './tables';
 
@@ -38,9 +46,26 @@ export async function currentSchema(db: Db): Promise<string> {
   return schema;
 }
 
+/**
+ * SQLite changes its schema inside transactions as well as PostgreSQL does. Saying so makes the
+ * migrator run every migration run in one transaction, its bookkeeping included, so that a crash
+ * in the middle of one leaves the schema as it was before rather than half changed.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class KestroSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
 function sqliteDialect(file: string): SqliteDialect {
   mkdirSync(dirname(file), { recursive: true });
-  return new SqliteDialect({
+  return new KestroSqliteDialect({
     database: async () => {
       const connection = new SqliteDatabase(file);
       // WAL lets readers run beside the one writer; FULL syncs every commit, so an order that was

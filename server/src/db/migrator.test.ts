@@ -1,16 +1,16 @@
-import { sql } from 'kysely';
+import { Migrator, sql, type Migration } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, createTestUser, TEST_DIALECTS, type TestDatabase } from '../testing/test-helper';
 import { currentSchema } from './database';
 import { migrateAllDown, migrateToLatest, withMigrationLock } from './migrator';
 
 const TABLES = [
+  'attempt_counters',
   'circles',
   'customer_tokens',
   'distributor_products',
   'distributors',
-  'login_failures',
-  'login_lockouts',
+  'login_name_addresses',
   'market_places',
   'modules',
   'order_lines',
@@ -24,9 +24,18 @@ const TABLES = [
   'password_codes',
   'products',
   'regions',
+  'right_grants',
   'role_modules',
+  'secondary_sale_correction_lines',
+  'secondary_sale_corrections',
+  'secondary_sale_lines',
+  'secondary_sale_number_sequence',
+  'secondary_sales',
   'sections',
   'states',
+  'stock_days',
+  'stock_months',
+  'stock_openings',
   'users',
 ];
 
@@ -61,6 +70,34 @@ describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
     );
     expect(await appTables(test)).toEqual([]);
     await expect(withMigrationLock(test.db, () => migrateToLatest(test.db))).resolves.toEqual(ran);
+  });
+
+  it('leave the schema and their bookkeeping as they were when a run fails part-way', async () => {
+    // As a crash in the middle would: the second migration stops after its first change.
+    const migrations: Record<string, Migration> = {
+      '2026-01-01-001-first': {
+        up: async (db) => {
+          await db.schema.createTable('first_things').addColumn('id', 'integer').execute();
+        },
+      },
+      '2026-01-01-002-second': {
+        up: async (db) => {
+          await db.schema.createTable('second_things').addColumn('id', 'integer').execute();
+          await sql`insert into first_things (id) values (1)`.execute(db);
+          throw new Error('stopped part-way');
+        },
+      },
+    };
+    const schema = dialect === 'postgres' ? await currentSchema(test.db) : undefined;
+    const migrator = new Migrator({
+      db: test.db,
+      provider: { getMigrations: async () => migrations },
+      migrationTableSchema: schema,
+    });
+    const result = await withMigrationLock(test.db, () => migrator.migrateToLatest());
+    expect(String(result.error)).toContain('stopped part-way');
+    expect(await appTables(test)).toEqual([]);
+    expect((await migrator.getMigrations()).filter((m) => m.executedAt !== undefined)).toEqual([]);
   });
 
   it('make ids, keep codes and login names unique, and enforce references', async () => {

@@ -28,11 +28,54 @@ class FolderMigrationProvider implements MigrationProvider {
   }
 }
 
+/**
+ * On SQLite, foreign keys are off while migrations run (each run is one transaction, in which the
+ * setting cannot change): rebuilding a table drops the old one, and with foreign keys on that
+ * would delete the rows that refer to it. A migration that rebuilds tables checks the references
+ * itself before the run commits.
+ */
+async function withForeignKeysOff<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'sqlite') return work();
+  const { rows } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+  const wasOn = rows[0]?.foreign_keys === 1;
+  if (wasOn) await sql`pragma foreign_keys = off`.execute(db);
+  try {
+    return await work();
+  } finally {
+    if (wasOn) await sql`pragma foreign_keys = on`.execute(db);
+  }
+}
+
+class KestroMigrator extends Migrator {
+  constructor(
+    private readonly db: Db,
+    schema: string | undefined,
+  ) {
+    super({ db, provider: new FolderMigrationProvider(), migrationTableSchema: schema });
+  }
+
+  override migrateToLatest(): Promise<MigrationResultSet> {
+    return withForeignKeysOff(this.db, () => super.migrateToLatest());
+  }
+
+  override migrateTo(target: Parameters<Migrator['migrateTo']>[0]): Promise<MigrationResultSet> {
+    return withForeignKeysOff(this.db, () => super.migrateTo(target));
+  }
+
+  override migrateUp(): Promise<MigrationResultSet> {
+    return withForeignKeysOff(this.db, () => super.migrateUp());
+  }
+
+  override migrateDown(): Promise<MigrationResultSet> {
+    return withForeignKeysOff(this.db, () => super.migrateDown());
+  }
+}
+
 export async function createMigrator(db: Db): Promise<Migrator> {
   // On PostgreSQL the migrator looks for its own tables in every schema of the database; naming the
   // schema we work in keeps it from taking another installation's (or test's) tables for ours.
   const schema = dialectOf(db) === 'postgres' ? await currentSchema(db) : undefined;
-  return new Migrator({ db, provider: new FolderMigrationProvider(), migrationTableSchema: schema });
+  return new KestroMigrator(db, schema);
 }
 
 function check(result: MigrationResultSet, action: string): string[] {

@@ -80,6 +80,8 @@ export interface DistributorsTable {
   /** Thousandths of a rupee: balances carry three decimals. */
   available_balance: number;
   last_sync_at: string | null;
+  /** Days back a new secondary sale may be dated; null: the installation's default. */
+  sale_back_days: number | null;
 }
 
 export interface ProductsTable {
@@ -117,18 +119,29 @@ export interface CustomerTokensTable {
   revoked_at: string | null;
 }
 
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  /** 'name': the user name as typed, lower-cased; 'address': the client's IP address. */
-  subject_kind: 'name' | 'address';
+export interface AttemptCountersTable {
+  /** 'login-name', 'login-address', 'recovery-code' or 'recovery-try'. */
+  kind: string;
+  /** The lower-cased sign-in name, the client address, or a user id. */
   subject: string;
-  failed_at: string;
+  /** Turns taken since `window_started_at`. */
+  attempts: number;
+  window_started_at: string;
+  /** Set when the limit was reached: no turn is given before this time. */
+  locked_until: string | null;
+  /** The slow lane of a locked sign-in name. */
+  slow_turns: number;
+  next_turn_at: string | null;
 }
 
-export interface LoginLockoutsTable {
-  subject_kind: 'name' | 'address';
-  subject: string;
-  locked_until: string;
+export interface LoginNameAddressesTable {
+  /** The sign-in name, lower-cased. */
+  login_name: string;
+  address: string;
+  /** The latest try. */
+  tried_at: string;
+  /** Tries since the address last came fresh to the name. */
+  tries: number;
 }
 
 export interface PasswordCodesTable {
@@ -233,6 +246,99 @@ export interface OrderStatusHistoryTable {
   comment: string | null;
 }
 
+export interface RightGrantsTable {
+  id: Generated<number>;
+  right_code: string;
+  /** Every user of this role holds the right … */
+  role_code: string | null;
+  /** … or this one user. */
+  user_id: number | null;
+  granted_at: string;
+}
+
+export interface SecondarySaleNumberSequenceTable {
+  id: Generated<number>;
+}
+
+/** The six channel quantities, in thousandths of M. */
+export interface ChannelMills {
+  trt_mil: number;
+  vrt_mil: number;
+  tsd_mil: number;
+  vsd_mil: number;
+  stk_mil: number;
+  others_mil: number;
+}
+
+export interface SecondarySalesTable extends ChannelMills {
+  id: Generated<number>;
+  sale_number: string;
+  distributor_id: number;
+  /** 'YYYY-MM-DD', the business day of the sale. */
+  sale_date: string;
+  version: number;
+  created_at: string;
+  created_by: number;
+  updated_at: string;
+  updated_by: number;
+  total_mil: number;
+  /** Thousandths of a case. */
+  total_cfc: number;
+}
+
+export interface SecondarySaleLinesTable extends ChannelMills {
+  id: Generated<number>;
+  sale_id: number;
+  product_id: number;
+  /** Thousandths of M per case when the line was written. */
+  cfc_to_mil: number;
+  total_mil: number;
+}
+
+export interface SecondarySaleCorrectionsTable {
+  id: Generated<number>;
+  sale_id: number;
+  corrected_by: number;
+  corrected_at: string;
+  total_mil_before: number;
+  total_mil_after: number;
+}
+
+export interface SecondarySaleCorrectionLinesTable {
+  correction_id: number;
+  product_id: number;
+  /** The channel's label: TRT, VRT, TSD, VSD, STK or OTHERS. */
+  channel: string;
+  before_mil: number;
+  after_mil: number;
+}
+
+export interface StockOpeningsTable {
+  distributor_id: number;
+  product_id: number;
+  opening_day: string;
+  quantity_mil: number;
+}
+
+/** Movements of one day (or month) and the closing stock at its end, in thousandths of M. */
+export interface StockPeriodFields {
+  distributor_id: number;
+  product_id: number;
+  opening_mil: number;
+  invoiced_mil: number;
+  sold_mil: number;
+  closing_mil: number;
+}
+
+export interface StockDaysTable extends StockPeriodFields {
+  day: string;
+}
+
+export interface StockMonthsTable extends StockPeriodFields {
+  /** 'YYYY-MM'. */
+  month: string;
+}
+
 export interface Database {
   regions: RegionsTable;
   states: StatesTable;
@@ -245,8 +351,8 @@ export interface Database {
   modules: ModulesTable;
   role_modules: RoleModulesTable;
   customer_tokens: CustomerTokensTable;
-  login_failures: LoginFailuresTable;
-  login_lockouts: LoginLockoutsTable;
+  attempt_counters: AttemptCountersTable;
+  login_name_addresses: LoginNameAddressesTable;
   password_codes: PasswordCodesTable;
   password_code_requests: PasswordCodeRequestsTable;
   distributor_products: DistributorProductsTable;
@@ -257,4 +363,13 @@ export interface Database {
   order_sap_numbers: OrderSapNumbersTable;
   order_status_history: OrderStatusHistoryTable;
   order_reads: OrderReadsTable;
+  right_grants: RightGrantsTable;
+  secondary_sale_number_sequence: SecondarySaleNumberSequenceTable;
+  secondary_sales: SecondarySalesTable;
+  secondary_sale_lines: SecondarySaleLinesTable;
+  secondary_sale_corrections: SecondarySaleCorrectionsTable;
+  secondary_sale_correction_lines: SecondarySaleCorrectionLinesTable;
+  stock_openings: StockOpeningsTable;
+  stock_days: StockDaysTable;
+  stock_months: StockMonthsTable;
 }

@@ -19,7 +19,7 @@ const PASSWORD = 'Demo#Pass1';
 async function freshSeeded(dialect: TestDatabase['dialect'], scale = 1) {
   const test = await createTestDatabase(dialect);
   await migrateTestDatabase(test.db);
-  const result = await seedDemoData(test.db, { scale, demoPassword: PASSWORD, now: T0 });
+  const result = await seedDemoData(test.db, { scale, demoPassword: PASSWORD, now: T0, salesHistory: false });
   return { test, result };
 }
 

@@ -26,6 +26,7 @@ import {
   SURNAMES,
 } from './fixed-rows';
 import { seedOrderData } from './order-data';
+import { seedSalesData } from './sales-data';
 import { createPrng, type Prng } from './prng';
 
 export interface SeedOptions {
@@ -33,6 +34,11 @@ export interface SeedOptions {
   scale: number;
   demoPassword: string;
   now: Date;
+  /**
+   * False leaves out the opening stocks and the thirteen months of secondary sales, by far the
+   * largest part, for tests of the rest of the demo data. True when not given.
+   */
+  salesHistory?: boolean;
   onProgress?: (line: string) => void;
 }
 
@@ -231,6 +237,12 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
 
     progress('seeding the conditions of sale, product mappings and demo orders');
     await seedOrderData(trx, options.now);
+
+    if (options.salesHistory !== false) {
+      progress('seeding the opening stocks and thirteen months of secondary sales');
+      const sales = await seedSalesData(trx, options.now);
+      progress(`seeded ${sales.sales} secondary sales with ${sales.lines} lines`);
+    }
 
     return {
       seeded: true,

@@ -26,7 +26,7 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
     test = await buildTestApp({ dialect, clock: () => T0 });
-    await seedDemoData(test.db, { scale: 1, demoPassword: 'Demo#Pass1', now: T0 });
+    await seedDemoData(test.db, { scale: 1, demoPassword: 'Demo#Pass1', now: T0, salesHistory: false });
   });
   afterAll(() => test.close());
 
@@ -47,7 +47,7 @@ describe.each(TEST_DIALECTS)('demo orders on %s', (dialect) => {
   it('is the same on every run', async () => {
     const again = await buildTestApp({ dialect });
     try {
-      await seedDemoData(again.db, { scale: 1, demoPassword: 'other', now: T0 });
+      await seedDemoData(again.db, { scale: 1, demoPassword: 'other', now: T0, salesHistory: false });
       expect(await dumpOrders(again.db)).toEqual(await dumpOrders(test.db));
     } finally {
       await again.close();

@@ -9,7 +9,7 @@ import { encryptPassword } from '../accounts/password-cipher';
 import { createDatabase, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrator';
 import { buildTestApp, callEndpoint, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
-import { T0 } from '../testing/clock';
+import { T0 as NOW } from '../testing/clock';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
 import { SCENARIOS, seedScenario, type ScenarioName, type ScenarioResult } from './scenarios';
@@ -26,12 +26,12 @@ interface OrderRow {
 describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
   let test: TestApp;
   beforeAll(async () => {
-    test = await buildTestApp({ dialect, clock: () => T0 });
-    await seedDemoData(test.db, { scale: 1, demoPassword: PASSWORD, now: T0 });
+    test = await buildTestApp({ dialect, clock: () => NOW });
+    await seedDemoData(test.db, { scale: 1, demoPassword: PASSWORD, now: NOW, salesHistory: false });
   });
   afterAll(() => test.close());
 
-  const seed = (name: ScenarioName) => seedScenario(test.db, name, { now: T0, demoPassword: PASSWORD });
+  const seed = (name: ScenarioName) => seedScenario(test.db, name, { now: NOW, demoPassword: PASSWORD });
 
   /** Signs in through the login endpoint, as the client does. */
   async function signIn(userName: string) {
@@ -43,7 +43,7 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
         UserName: userName,
         UserPassword: encryptPassword(PASSWORD, test.config.passPhrase),
       },
-      { now: T0 },
+      { now: NOW },
     );
     const user = answer.json<{ Data: { CustomerToken: string; IsPasswordChanged: boolean }[] }>().Data[0];
     if (user === undefined) throw new Error(`${userName} could not sign in: ${answer.body}`);
@@ -51,7 +51,7 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
   }
 
   async function call(token: string, name: EndpointName, body: Record<string, unknown>) {
-    const answer = await callEndpoint(test, name, { CustomerToken: token, ...body }, { now: T0 });
+    const answer = await callEndpoint(test, name, { CustomerToken: token, ...body }, { now: NOW });
     return answer.json<{ ReturnCode: number; RowCount?: number; Data: unknown }>();
   }
 
@@ -135,6 +135,35 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
     expect(lines[0]?.ce_id).toBe((await user(DemoLogins.CE)).id);
   });
 
+  it('gives a distributor with an invoiced order the stock it was invoiced, and none without', async () => {
+    const invoiced = await seed('awaiting-delivery');
+    const lines = await test.db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .select(['p.code', 'l.sales_quantity_in_mil'])
+      .where('o.store_order_number', '=', invoiced.orders[0]?.storeOrderNumber ?? '')
+      .execute();
+    expect(lines.length).toBeGreaterThan(0);
+    const stockOf = async (code: string) => {
+      const token = (await signIn(code)).CustomerToken;
+      const answer = await call(token, 'GetProductDetails', { WDCode: code });
+      const products = (
+        answer.Data as { Products: { ProductCode: string; AvailableStockQuantityInMIL: number }[] }
+      ).Products;
+      return new Map(products.map((product) => [product.ProductCode, product.AvailableStockQuantityInMIL]));
+    };
+    const stock = await stockOf(invoiced.distributor.code);
+    for (const line of lines)
+      expect(stock.get(line.code), line.code).toBe((line.sales_quantity_in_mil ?? 0) / 1000);
+    expect([...stock.values()].reduce((sum, value) => sum + value, 0) * 1000).toBeCloseTo(
+      lines.reduce((sum, line) => sum + (line.sales_quantity_in_mil ?? 0), 0),
+    );
+
+    const none = await seed('approved-order');
+    expect(new Set((await stockOf(none.distributor.code)).values())).toEqual(new Set([0]));
+  });
+
   it('gives every call a distributor and orders of its own, and leaves the demo orders alone', async () => {
     const demoToken = (await signIn(DemoLogins.WD)).CustomerToken;
     const before = await ordersSeenBy(demoToken);
@@ -162,7 +191,7 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
   });
 
   it('refuses a name that is no scenario', async () => {
-    await expect(seedScenario(test.db, 'everything', { now: T0, demoPassword: PASSWORD })).rejects.toThrow(
+    await expect(seedScenario(test.db, 'everything', { now: NOW, demoPassword: PASSWORD })).rejects.toThrow(
       /unknown scenario "everything"; the scenarios are new-distributor, /,
     );
   });
@@ -170,10 +199,10 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
 
 describe('scenarios without the demo data', () => {
   it('are refused with what to do', async () => {
-    const test = await buildTestApp({ clock: () => T0 });
+    const test = await buildTestApp({ clock: () => NOW });
     try {
       await expect(
-        seedScenario(test.db, 'new-distributor', { now: T0, demoPassword: PASSWORD }),
+        seedScenario(test.db, 'new-distributor', { now: NOW, demoPassword: PASSWORD }),
       ).rejects.toThrow(/no demo chain \(TM0001, CE0001\)/);
       expect(await test.db.selectFrom('users').select('id').execute()).toEqual([]);
     } finally {
@@ -212,7 +241,7 @@ describe('the scenario command', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kestro-scenario-cli-'));
     db = createDatabase({ databaseUrl: null, sqliteFile: join(dataDir, 'kestro.db') });
     await migrateToLatest(db);
-    await seedDemoData(db, { scale: 1, demoPassword: PASSWORD, now: new Date() });
+    await seedDemoData(db, { scale: 1, demoPassword: PASSWORD, now: new Date(), salesHistory: false });
   });
   afterAll(async () => {
     await db.destroy();

@@ -11,8 +11,10 @@ import { isUniqueViolation } from '../db/errors';
 import { OrderStatus, statusText } from '../orders/order-workflow';
 import { productsRepository } from '../products/products.repository';
 import { loginNameFor } from '../shared/login-name';
+import { stockService } from '../stock/stock.service';
 import { DemoLogins } from './demo-logins';
 import { baseRange, mappedFrom, writeStories, type Story } from './order-data';
+import { salesDataRepository } from './sales-data.repository';
 import { scenarioRepository } from './scenario.repository';
 
 export interface Scenario {
@@ -150,7 +152,7 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
             active: 1,
           })),
         );
-        return writeStories(
+        const written = await writeStories(
           trx,
           { id, tmId: chain.tm.id, smId: chain.tm.manager_id, ceId: chain.ceId },
           products,
@@ -161,6 +163,13 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
             sapCounter: { next: FIRST_SAP_NUMBER + serial * SAP_NUMBERS_PER_SCENARIO },
           },
         );
+        // What its invoices brought in is the distributor's stock, as when they are invoiced live.
+        const invoiced = (await salesDataRepository(trx).invoicedLines(id)).get(id) ?? [];
+        const stock = stockService({ db: trx });
+        for (const line of invoiced) {
+          await stock.recordInvoicedStock(id, line.day, [{ productId: line.productId, mil: line.mil }], trx);
+        }
+        return written;
       });
       return {
         scenario: name,

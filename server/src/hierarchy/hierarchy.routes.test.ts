@@ -71,21 +71,30 @@ describe.each(TEST_DIALECTS)('POST /api/Hierarchy on %s', (dialect) => {
   });
 
   it.each([
-    ['a territory manager, one of whose distributors the CE serves', 'TM9001', 'ce9002', CE9002_TREE],
-    ['a sales manager above such a territory manager', 'SM9001', 'CE9002', CE9002_TREE],
-    ['a regional manager of its own branch', 'RM9002', 'CE9002', CE9002_TREE],
+    ['a regional manager of its own branch', 'RM9002', 'ce9002', CE9002_TREE],
     ['the managing director', 'MD9001', 'CE9001', CE9001_TREE],
   ])('answers %s the tree of the CE it names', async (_case, code, ceCode, tree) => {
     expect(await ask(code, ceCode)).toMatchObject({ ReturnCode: 0, Data: [tree] });
   });
 
   it.each([
-    ['a territory manager none of whose distributors the CE serves', 'TM9002', 'CE9002'],
-    ['a sales manager of the other branch', 'SM9002', 'CE9001'],
     ['a code that is no CE', 'MD9001', 'TM9001'],
     ['an unknown code', 'MD9001', 'CE0000'],
-    ['an empty code', 'SM9001', '  '],
+    ['an empty code', 'ZM9001', '  '],
   ])('answers no hierarchy to %s', async (_case, code, ceCode) => {
     expect(await ask(code, ceCode)).toEqual(NOT_FOUND);
+  });
+
+  it.each([
+    ['a distributor', 'WD900001', 'CE9001'],
+    ['a territory manager, one of whose distributors the CE serves', 'TM9001', 'CE9002'],
+    ['a sales manager above such a territory manager', 'SM9001', 'CE9002'],
+  ])('refuses %s, whose role is not granted the hierarchy', async (_case, code, ceCode) => {
+    expect(await ask(code, ceCode)).toEqual({
+      ReturnCode: 403,
+      ReturnMessage: 'This function is not open to your user.',
+      Data: null,
+      AppVersion: '1.1.30',
+    });
   });
 });

@@ -6,7 +6,7 @@ import pino from 'pino';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../config';
 import { createMailer, MailError, OUTBOX_DIR } from './mailer';
-import { startSmtpPeer, type SmtpPeer } from './smtp-peer';
+import { startSmtpPeer, type SmtpPeer } from '../testing/smtp-peer';
 
 const MESSAGE = { to: 'wd900001@org.test', subject: 'Your code', text: 'Your one-time code: 4711' };
 const FROM = 'Kestro Sales <no-reply@kestro.invalid>';

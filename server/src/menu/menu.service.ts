@@ -4,9 +4,6 @@ import type { FeModule } from '@kestro/contract';
 import { menuRepository } from './menu.repository';
 import type { Db } from '../db/database';
 
-/** Page URL of the module that lets a user reset other users' passwords. */
-export const RESET_PASSWORD_MODULE = 'reset-password';
-
 export function menuService({ db }: { db: Db }) {
   const modules = menuRepository(db);
   return {
@@ -18,9 +15,10 @@ export function menuService({ db }: { db: Db }) {
         .map((module) => ({ ModuleName: module.name, PageURL: module.page_url, Image: module.image }));
     },
 
-    async isGranted(roleCode: string, pageUrl: string): Promise<boolean> {
+    /** Whether the role is granted at least one of the modules named by their page URLs. */
+    async isGrantedAny(roleCode: string, pageUrls: readonly string[]): Promise<boolean> {
       const granted = await modules.modulesForRole(roleCode);
-      return granted.some((module) => module.page_url === pageUrl);
+      return granted.some((module) => pageUrls.includes(module.page_url));
     },
   };
 }

@@ -15,6 +15,7 @@ import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import type { Clock } from '../platform/fastify-types';
 import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
+import type { StockService } from '../stock/stock.service';
 import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
 import { lineMil, sumLines } from './order-quantities';
 import {
@@ -126,6 +127,8 @@ export interface PlannedChange {
   lines?: NewOrderLine[];
   /** Thousandths of a case and of M. */
   invoicedLines?: { lineId: number; quantity: number; mil: number }[];
+  /** What an invoicing adds to the distributor's stock, in thousandths of M, on the invoice date. */
+  invoicedStock?: { distributorId: number; day: string; lines: { productId: number; mil: number }[] };
   sapNumbers?: string[];
   message: string;
 }
@@ -153,7 +156,7 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
       refuse(400, `Product ${line.productCode} is not on this order.`, QUANTITIES);
     }
   }
-  const lines: { lineId: number; quantity: number; mil: number }[] = [];
+  const lines: { lineId: number; productId: number; quantity: number; mil: number }[] = [];
   const amounts: { quantity: number; factor: number }[] = [];
   let inFull = true;
   for (const line of stored) {
@@ -169,7 +172,7 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
       );
     }
     if (quantity < ordered) inFull = false;
-    lines.push({ lineId: line.id, quantity, mil: lineMil(quantity, line.factor) });
+    lines.push({ lineId: line.id, productId: line.productId, quantity, mil: lineMil(quantity, line.factor) });
     amounts.push({ quantity, factor: line.factor });
   }
   const totals = checkTotals(amounts, sent, 'total invoiced quantity', QUANTITIES);
@@ -182,9 +185,10 @@ export interface OrderChangeDeps {
   clock: Clock;
   hierarchy: HierarchyService;
   products: ProductsService;
+  stock: StockService;
 }
 
-export function orderChangeService({ db, clock, hierarchy, products }: OrderChangeDeps) {
+export function orderChangeService({ db, clock, hierarchy, products, stock }: OrderChangeDeps) {
   const orders = ordersRepository(db);
 
   async function changeOrder(user: SessionUser, change: OrderChange): Promise<AcceptedChange> {
@@ -317,6 +321,13 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
       plan.set.totalSalesQuantity = invoiced.totals.quantity;
       plan.set.totalSalesMil = invoiced.totals.mil;
       if (row.invoices === true) {
+        plan.invoicedStock = {
+          distributorId: order.distributorId,
+          day: plan.set.invoiceDay ?? today,
+          lines: invoiced.lines
+            .filter((line) => line.mil > 0)
+            .map((line) => ({ productId: line.productId, mil: line.mil })),
+        };
         plan.status = invoicedStatus(invoiced.inFull);
         plan.message = invoiced.inFull
           ? `Order ${number} has been invoiced in full.`
@@ -376,6 +387,10 @@ export function orderChangeService({ db, clock, hierarchy, products }: OrderChan
         if (plan.lines !== undefined) await orders.replaceOrderLines(order.id, plan.lines, trx);
         for (const line of plan.invoicedLines ?? []) {
           await orders.setInvoicedQuantity(line.lineId, line.quantity, line.mil, trx);
+        }
+        if (plan.invoicedStock !== undefined) {
+          const { distributorId, day, lines } = plan.invoicedStock;
+          await stock.recordInvoicedStock(distributorId, day, lines, trx);
         }
         if (plan.sapNumbers !== undefined) await orders.insertSapNumbers(order.id, plan.sapNumbers, trx);
         await orders.insertHistory(

@@ -1,7 +1,14 @@
 import { ENDPOINT_NAMES, endpointAccess } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearerFor, buildTestApp, callEndpoint, signIn, type TestApp } from '../testing/test-helper';
+import {
+  bearerFor,
+  buildTestApp,
+  callEndpoint,
+  grantEveryEntryModule,
+  signIn,
+  type TestApp,
+} from '../testing/test-helper';
 import { pendingEndpoints } from './pending.routes';
 
 describe('catalogue entries not built yet', () => {
@@ -10,6 +17,7 @@ describe('catalogue entries not built yet', () => {
   beforeAll(async () => {
     test = await buildTestApp({ modules: [] });
     ({ customerToken } = await signIn(test));
+    await grantEveryEntryModule(test.db, 'WD');
   });
   afterAll(() => test.close());
 

@@ -17,6 +17,7 @@ describe('with a client build', () => {
     mkdirSync(join(clientDir, 'icons'));
     writeFileSync(join(clientDir, 'index.html'), INDEX);
     writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+    writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js.map'), '{"sources":["../src/main.tsx"]}');
     writeFileSync(join(clientDir, 'icons', 'alerts.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     test = await buildTestApp({
       env: {
@@ -63,6 +64,14 @@ describe('with a client build', () => {
     const icon = await test.app.inject({ method: 'GET', url: '/icons/alerts.svg' });
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('never publishes a source map, even one the build left beside its script', async () => {
+    for (const url of ['/assets/index-3f9a1c.js.map', '/assets/index-3f9a1c.js.map?v=1']) {
+      const answer = await test.app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.body).not.toContain('sources');
+    }
   });
 
   it('answers a missing file with 404 rather than the app', async () => {

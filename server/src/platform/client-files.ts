@@ -44,6 +44,8 @@ export const clientFilesPlugin = fp(
         root: clientDir,
         index: ['index.html'],
         dotfiles: 'ignore',
+        // Source maps stay with the build for whoever reads a crash report, never go out.
+        allowedPath: (pathName) => !pathName.toLowerCase().endsWith('.map'),
         cacheControl: false,
         setHeaders: (reply, path) => {
           // The bundler names what it emits under assets/ by content hash, so those never change;

@@ -60,7 +60,7 @@ describe.each(TEST_DIALECTS)('customer-token check on %s', (dialect) => {
 
   it('answers a live sign-in on an entry not built yet with the 501 envelope', async () => {
     const user = await signIn(test);
-    const answer = await callEndpoint(test, 'GetOrders', {
+    const answer = await callEndpoint(test, 'GetCustomerBalance', {
       CustomerToken: user.customerToken,
       PageNumber: 1,
     });

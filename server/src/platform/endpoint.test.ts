@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callEndpoint, signIn, type TestApp } from '../testing/test-helper';
+import {
+  buildTestApp,
+  callEndpoint,
+  grantEveryEntryModule,
+  signIn,
+  type TestApp,
+} from '../testing/test-helper';
 import type { ApiModule } from './api-module';
 import { addEndpoint } from './endpoint';
 import { currentUser } from './envelope';
@@ -33,6 +39,7 @@ describe('a route served through the catalogue', () => {
   beforeAll(async () => {
     test = await buildTestApp({ modules: [], extraModules: [probe], env: { KESTRO_APP_VERSION: '2.0.1' } });
     ({ customerToken } = await signIn(test));
+    await grantEveryEntryModule(test.db, 'WD');
   });
   afterAll(() => test.close());
 

@@ -14,6 +14,7 @@ export interface EnvelopeBody<T> {
 export const Messages = {
   SessionEnded: 'Your session has expired. Please login again.',
   NotAvailable: 'This function is not available yet.',
+  NotGranted: 'This function is not open to your user.',
   NotFound: 'Not found.',
   ServerError: 'Something went wrong. Please try again later.',
   TooManyRequests: 'Too many requests. Please try again in a minute.',
@@ -34,6 +35,10 @@ export function sessionEndedBody(): EnvelopeBody<null> {
 
 export function notAvailableBody(): EnvelopeBody<null> {
   return { ReturnCode: ReturnCode.NotAvailable, ReturnMessage: Messages.NotAvailable, Data: null };
+}
+
+export function notGrantedBody(): EnvelopeBody<null> {
+  return { ReturnCode: ReturnCode.NotGranted, ReturnMessage: Messages.NotGranted, Data: null };
 }
 
 export function notFoundBody(): EnvelopeBody<null> {

@@ -40,7 +40,7 @@ const probe: ApiModule = {
       },
     });
     api.route({
-      ...endpointRoute('ResetPassword'),
+      ...endpointRoute('Logout'),
       handler: async () => {
         throw new Refusal(409, 'Taken meanwhile.', { status: 409, data: { Reason: 'Taken meanwhile.' } });
       },
@@ -151,7 +151,7 @@ describe('error answers', () => {
   it.each([
     ['ChangePassword', 200, { ReturnCode: 403, ReturnMessage: 'Not with this code.', Data: null }],
     [
-      'ResetPassword',
+      'Logout',
       409,
       { ReturnCode: 409, ReturnMessage: 'Taken meanwhile.', Data: { Reason: 'Taken meanwhile.' } },
     ],

@@ -85,6 +85,8 @@ function describeIssue(issue: ValidationIssue): string {
     case 'pattern':
     case 'format':
       return `${field} is not in the expected form.`;
+    case 'character':
+      return `${field} holds a character that is not allowed.`;
     case 'additionalProperties':
       return `${String(issue.params.additionalProperty ?? field)} is not expected.`;
     default:

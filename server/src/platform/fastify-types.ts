@@ -13,6 +13,8 @@ declare module 'fastify' {
     db: Db;
     /** The present time; tests move it to check expiry. */
     clock: Clock;
+    /** The catalogue entries a domain module serves; the others are answered as not available. */
+    builtEndpoints: ReadonlySet<EndpointName>;
   }
 
   interface FastifyRequest {

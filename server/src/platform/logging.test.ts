@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearerFor, buildTestApp, signIn, type TestApp } from '../testing/test-helper';
-import { loggerOptions, REDACTED, SECRET_FIELDS } from './logging';
+import { loggerOptions, readableLogStream, REDACTED, SECRET_FIELDS } from './logging';
 
 function capture() {
   const lines: string[] = [];
@@ -14,6 +14,19 @@ function capture() {
   });
   return { lines, stream };
 }
+
+describe('readable log lines', () => {
+  it('draws a line for a person, with the level and message first, and still blanks secrets', () => {
+    const { lines, stream } = capture();
+    const log = pino(loggerOptions('info'), readableLogStream(stream));
+    log.info({ body: { UserPassword: 's3cret' }, reqId: 'r-1' }, 'sign-in refused');
+    const text = lines.join('');
+    expect(text).toMatch(/^\[\d\d:\d\d:\d\d\] INFO: sign-in refused\n/);
+    expect(text).toContain(REDACTED);
+    expect(text).not.toContain('s3cret');
+    expect(() => JSON.parse(text)).toThrow();
+  });
+});
 
 describe('log redaction', () => {
   it.each(SECRET_FIELDS)('blanks %s at the top, in a body and one level deeper', (field) => {

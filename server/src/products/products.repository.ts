@@ -24,7 +24,7 @@ export function productsRepository(db: Db) {
         .selectFrom('distributors as d')
         .innerJoin('users as u', 'u.id', 'd.user_id')
         .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
-        .select(['u.id', 'u.code', 'm.name as market_name'])
+        .select(['u.id', 'u.code', 'm.name as market_name', 'd.sale_back_days'])
         .where('u.login_name', '=', loginName)
         .where('d.user_id', 'in', scope)
         .executeTakeFirst();

@@ -44,6 +44,7 @@ describe.each(TEST_DIALECTS)('POST /api/GetProductDetails on %s', (dialect) => {
             ProductCFCtoMIL: 10,
             Quantity: null,
             QuantityInMIL: 0,
+            AvailableStockQuantityInMIL: 0,
           },
           {
             ProductCode: 'P1002',
@@ -51,6 +52,7 @@ describe.each(TEST_DIALECTS)('POST /api/GetProductDetails on %s', (dialect) => {
             ProductCFCtoMIL: 6,
             Quantity: null,
             QuantityInMIL: 0,
+            AvailableStockQuantityInMIL: 0,
           },
           {
             ProductCode: 'P1003',
@@ -58,10 +60,12 @@ describe.each(TEST_DIALECTS)('POST /api/GetProductDetails on %s', (dialect) => {
             ProductCFCtoMIL: 2.5,
             Quantity: null,
             QuantityInMIL: 0,
+            AvailableStockQuantityInMIL: 0,
           },
         ],
         WDCode: 'WD900001',
         MarketPlaceName: 'Ludhiana Sadar Bazaar',
+        SecondarySalesCreationBackDate: 2,
       },
     });
     expect(await products('WD900001', null)).toEqual(answer);

@@ -8,6 +8,8 @@ import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { businessDay } from '../shared/calendar';
 import type { Clock } from '../platform/fastify-types';
 import type { SessionUser } from '../session/session.service';
+import type { AppConfig } from '../config';
+import type { StockService } from '../stock/stock.service';
 import { productsRepository } from './products.repository';
 
 export interface OrderableProduct {
@@ -22,9 +24,11 @@ export interface ProductsDeps {
   db: Db;
   clock: Clock;
   hierarchy: HierarchyService;
+  stock: StockService;
+  config: AppConfig;
 }
 
-export function productsService({ db, clock, hierarchy }: ProductsDeps) {
+export function productsService({ db, clock, hierarchy, stock, config }: ProductsDeps) {
   const products = productsRepository(db);
 
   /** The products `distributorId` may order on `day` ('YYYY-MM-DD'), by product code. */
@@ -41,7 +45,9 @@ export function productsService({ db, clock, hierarchy }: ProductsDeps) {
   /**
    * Today's product list of the distributor `wdCode` names (a distributor's own when it names
    * none), or null when there is no such distributor within the viewer's scope or it has no
-   * products. A distributor naming another is answered as for an unknown code.
+   * products. A distributor naming another is answered as for an unknown code. The list also serves
+   * the secondary-sales entry: each product's stock on hand today, and the distributor's back-date
+   * window (its own, or the installation's).
    */
   async function productDetails(
     viewer: SessionUser,
@@ -58,8 +64,14 @@ export function productsService({ db, clock, hierarchy }: ProductsDeps) {
     }
     const distributor = await products.findDistributorInScope(loginName, hierarchy.distributorScope(viewer));
     if (distributor === undefined) return null;
-    const orderable = await orderableProductsOf(distributor.id, businessDay(clock()));
+    const today = businessDay(clock());
+    const orderable = await orderableProductsOf(distributor.id, today);
     if (orderable.length === 0) return null;
+    const onHand = await stock.stockOnDay(
+      distributor.id,
+      orderable.map((product) => product.id),
+      today,
+    );
     return {
       Products: orderable.map((product) => ({
         ProductCode: product.code,
@@ -67,9 +79,11 @@ export function productsService({ db, clock, hierarchy }: ProductsDeps) {
         ProductCFCtoMIL: thousandthsToWire(product.factor),
         Quantity: null,
         QuantityInMIL: 0,
+        AvailableStockQuantityInMIL: thousandthsToWire(onHand.get(product.id) ?? 0),
       })),
       WDCode: distributor.code,
       MarketPlaceName: distributor.market_name ?? '',
+      SecondarySalesCreationBackDate: distributor.sale_back_days ?? config.saleBackDays,
     };
   }
 

@@ -69,6 +69,18 @@ export function sessionRepository(db: Db) {
       const result = await query.executeTakeFirst();
       return Number(result.numUpdatedRows);
     },
+
+    /** Whether the token is neither revoked nor expired. */
+    async isTokenLive(tokenId: number, nowIso: string, trx: Db = db): Promise<boolean> {
+      const row = await trx
+        .selectFrom('customer_tokens')
+        .select('id')
+        .where('id', '=', tokenId)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', nowIso)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
   };
 }
 

@@ -66,6 +66,11 @@ export function sessionService({ db, clock, config }: SessionDeps) {
       return (await sessions.revokeTokenByHash(hashCustomerToken(raw), clock().toISOString())) > 0;
     },
 
+    /** Whether a sign-in is still live (not ended since its request was let in). */
+    async isSessionLive(tokenId: number, trx: Db = db): Promise<boolean> {
+      return sessions.isTokenLive(tokenId, clock().toISOString(), trx);
+    },
+
     /** Ends every sign-in of a user but the one given (a password change keeps the device that made it). */
     async revokeAllForUser(userId: number, exceptTokenId?: number, trx: Db = db): Promise<number> {
       return sessions.revokeTokensOfUser(userId, exceptTokenId, clock().toISOString(), trx);

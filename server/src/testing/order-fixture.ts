@@ -39,8 +39,11 @@ export interface OrderApp extends TestApp {
   call(code: string, name: EndpointName, body: Record<string, unknown>): Promise<LightMyRequestResponse>;
 }
 
-export async function buildOrderApp(dialect: DialectName): Promise<OrderApp> {
-  const test = await buildTestApp({ dialect, clock: () => T0 });
+export async function buildOrderApp(
+  dialect: DialectName,
+  env: Record<string, string> = {},
+): Promise<OrderApp> {
+  const test = await buildTestApp({ dialect, clock: () => T0, env });
   const org = await seedOrg(test.db);
   const productRows = productsRepository(test.db);
   await productRows.insertProducts(

@@ -4,11 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { endpointPath, type EndpointName } from '@kestro/contract';
+import { ENDPOINT_NAMES, endpointModules, endpointPath, type EndpointName } from '@kestro/contract';
 import type { FastifyBaseLogger, FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { accountsRepository } from '../accounts/accounts.repository';
 import { loginNameFor } from '../shared/login-name';
+import { menuRepository } from '../menu/menu.repository';
 import { buildApp } from '../app';
 import { loadConfig, resolveSecrets, type AppConfig } from '../config';
 import { createDatabase, type Db, type DialectName } from '../db/database';
@@ -202,6 +203,33 @@ export async function createTestUser(
   const id = (await accounts.userIdsByCode([code])).get(code);
   if (id === undefined) throw new Error('test user was not written');
   return { id, code };
+}
+
+/**
+ * Grants the role every menu module that opens a catalogue entry, writing the modules that are not
+ * there yet: for tests of the platform, whose databases hold no menu.
+ */
+export async function grantEveryEntryModule(db: Db, roleCode: string): Promise<void> {
+  const menu = menuRepository(db);
+  const wanted = [...new Set(ENDPOINT_NAMES.flatMap((name) => endpointModules(name)))];
+  const known = await menu.moduleIdsByPageUrl();
+  const missing = wanted.filter((pageUrl) => !known.has(pageUrl));
+  await menu.insertModules(
+    missing.map((pageUrl, i) => ({
+      name: pageUrl,
+      page_url: pageUrl,
+      image: '',
+      parent_id: null,
+      sort_order: i,
+    })),
+  );
+  const ids = await menu.moduleIdsByPageUrl();
+  const granted = new Set((await menu.modulesForRole(roleCode)).map((module) => module.page_url));
+  await menu.insertGrants(
+    wanted
+      .filter((pageUrl) => !granted.has(pageUrl))
+      .map((pageUrl) => ({ role_code: roleCode, module_id: ids.get(pageUrl) ?? -1 })),
+  );
 }
 
 /** A signed-in test user: its row and a live customer token. */

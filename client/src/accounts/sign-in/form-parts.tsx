@@ -1,6 +1,7 @@
 // The pieces every sign-in and password form shares: a form the browser does not validate (the
 // field-message rule does), and the props that tie one field to the screen's values and messages.
 import type { ReactNode } from 'react';
+import { MESSAGE_SPACE } from '../../shell/input-rules/message-space';
 
 export function PlainForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
   return (
@@ -26,6 +27,7 @@ export function fieldBinder<F extends string>(
   return (field: F) => ({
     value: values[field],
     error: messages[field],
+    classNames: MESSAGE_SPACE,
     required: true,
     withAsterisk: false,
     onChange: (event: { currentTarget: HTMLInputElement }) => onChange(field, event.currentTarget.value),

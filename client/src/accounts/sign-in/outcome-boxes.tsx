@@ -42,7 +42,7 @@ export function ErrorBox({ text, onClose }: { text: string; onClose: () => void 
 export function ErrorLine({ text }: { text: string }) {
   if (text === '') return null;
   return (
-    <Text c="red.7" size="sm" role="alert">
+    <Text c="red.9" size="sm" role="alert">
       {text}
     </Text>
   );

@@ -24,8 +24,9 @@ afterEach(() => {
 describe.each(SCREENS)('the %s screen', (_name, path, heading, screens) => {
   it('sits under the header, whose bar slides away 10 seconds after entry', async () => {
     PersistentStore.set('CustomerToken', 'customer-token-1');
-    setAppState({ successMessage: 'You have successfully logged in.', displayMessage: true });
+    // The clock is faked before the message goes up: the bar's 10 seconds count from that moment.
     vi.useFakeTimers();
+    setAppState({ successMessage: 'You have successfully logged in.', displayMessage: true });
     renderWindowAt(path, screens);
     expect(screen.getByRole('banner')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();

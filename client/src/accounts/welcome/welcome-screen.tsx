@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { authService } from '../../shell/api-service';
 import { useAppState } from '../../shell/app-state';
-import { useHideBarAfter } from '../../shell/layout/notification-bars';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { welcomeMenuChoice } from '../../shell/menu/menu-choice';
 import { PersistentStore } from '../../shell/stores';
@@ -17,6 +16,5 @@ export function WelcomeScreen(_props: ScreenProps) {
   const modules = useAppState((state) => state.SideMenu) ?? [];
   useEffect(() => authService(), []);
   // Ends the sign-in notice the login left in the header's bar.
-  useHideBarAfter();
   return <WelcomePage name={user.name} code={user.code} modules={modules} onChoose={welcomeMenuChoice} />;
 }

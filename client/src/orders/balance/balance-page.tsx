@@ -6,7 +6,8 @@ import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';
 import '@mantine/core/styles/Text.css';
 import '@mantine/core/styles/Title.css';
-import { Alert, Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
+import '@mantine/core/styles/VisuallyHidden.css';
+import { Alert, Button, Group, Paper, Stack, Text, TextInput, Title, VisuallyHidden } from '@mantine/core';
 import type { BalanceDetails } from '@kestro/contract';
 import { formatRupees } from '../../shell/format';
 import { BalanceBox } from '../../shell/ui/balance-box';
@@ -50,12 +51,18 @@ export function BalancePage(props: BalancePageProps) {
   const { records } = props;
   const first = records?.[0];
   if (!props.listForm) {
-    // The single line gives way to a held message; that message belongs to the list form alone.
-    return props.message === '' && first !== undefined ? (
-      <Stack p="md">
-        <BalanceBox date={first.LastSyncDate ?? ''} amount={first.AvailableBalance} />
-      </Stack>
-    ) : null;
+    // The single line shows no title; the heading names the screen to those who cannot see it.
+    // The line gives way to a held message; that message belongs to the list form alone.
+    return (
+      <>
+        <VisuallyHidden component="h1">Balance</VisuallyHidden>
+        {props.message === '' && first !== undefined && (
+          <Stack p="md">
+            <BalanceBox date={first.LastSyncDate ?? ''} amount={first.AvailableBalance} />
+          </Stack>
+        )}
+      </>
+    );
   }
   return (
     <Stack p="md" gap="md">

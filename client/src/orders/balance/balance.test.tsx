@@ -54,14 +54,20 @@ describe('the single line', () => {
     expect(await within(main).findByLabelText('Balance')).toHaveTextContent(
       'Balance (14 Dec 2026 06:00 PM)₹1,234,567.125',
     );
-    expect(within(main).queryByRole('heading')).toBeNull();
+    // No title on show: only the heading that names the screen to a screen reader.
+    expect(
+      within(main)
+        .getAllByRole('heading')
+        .map((heading) => heading.textContent),
+    ).toEqual(['Balance']);
     expect(within(main).queryByText('Dealer 2')).toBeNull();
   });
 
   it('shows nothing at all when the answer has no records', async () => {
     office.answer('GetCustomerBalance', { Data: null, ReturnMessage: 'No balance found.' });
     const { main } = await openBalance();
-    expect(main).toBeEmptyDOMElement();
+    expect(main).toHaveTextContent(/^Balance$/);
+    expect(within(main).getByRole('heading', { level: 1 })).toHaveTextContent('Balance');
   });
 });
 

@@ -12,7 +12,6 @@ import {
 } from '../../shell/api-service';
 import { appState, setAppState } from '../../shell/app-state';
 import { fromWireDate, toWireDate } from '../../shell/format';
-import { useHideBarAfter } from '../../shell/layout/notification-bars';
 import type { ScreenProps } from '../../shell/layout/window-parts';
 import { goToState } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
@@ -76,8 +75,6 @@ export function OrdersListScreen(_props: ScreenProps) {
   });
   const search = useRef<OrdersSearch>(restored === null ? {} : { ...restored.search });
   const heading = useRef<HTMLHeadingElement>(null);
-
-  useHideBarAfter();
 
   const statusChoices = useLoad((options) => requestStatusChoices(options), {
     onAnswer: (answer) => {

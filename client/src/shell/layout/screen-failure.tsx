@@ -5,7 +5,8 @@ import '@mantine/core/styles/Button.css';
 import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';
 import '@mantine/core/styles/Text.css';
-import { Button, Paper, Stack, Text } from '@mantine/core';
+import '@mantine/core/styles/Title.css';
+import { Button, Paper, Stack, Text, Title } from '@mantine/core';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 export const SCREEN_FAILED_MESSAGE =
@@ -15,6 +16,9 @@ export function ScreenFailure() {
   return (
     <Paper withBorder p="lg" m="md" role="alert">
       <Stack gap="sm" align="flex-start">
+        <Title order={1} size="h3">
+          Page not opened
+        </Title>
         <Text>{SCREEN_FAILED_MESSAGE}</Text>
         <Button onClick={() => window.location.reload()}>Reload</Button>
       </Stack>

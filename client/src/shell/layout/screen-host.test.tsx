@@ -11,7 +11,7 @@ import { createAppRouter, goToState, goToUrl, openStartScreen, reloadScreen } fr
 import { SCREEN_REGISTRY, type ScreenState } from '../screen-registry';
 import { SessionStore } from '../stores';
 import { TEST_SETTINGS, envelope, fakeBackOffice, json, makeJwt } from '../testing/fake-back-office';
-import { LoginNotificationBar, useHideBarAfter } from './notification-bars';
+import { LoginNotificationBar } from './notification-bars';
 import { PlaceholderHeader } from './placeholder-header';
 import { SCREEN_FAILED_MESSAGE } from './screen-failure';
 import { ScreenHost } from './screen-host';
@@ -32,13 +32,7 @@ function TestScreen({ state, params }: ScreenProps) {
   );
 }
 
-function HidingScreen() {
-  useHideBarAfter();
-  return <p>hiding screen</p>;
-}
-
 function LoginLikeScreen() {
-  useHideBarAfter(undefined, 'displaylogoutMessage');
   return <LoginNotificationBar />;
 }
 
@@ -127,29 +121,59 @@ describe('loader and notification bars', () => {
     renderWindowAt('/welcome');
     await screen.findByText('screen welcome');
     act(() => setAppState({ successMessage: 'Order updated.', displayMessage: true }));
-    const banner = screen.getByRole('banner').parentElement as HTMLElement;
-    expect(within(banner).getByText('Order updated.')).toBeInTheDocument();
-    await user.click(within(banner).getByRole('button', { name: 'Close' }));
+    const bar = screen.getByRole('status');
+    expect(bar).toHaveTextContent('Order updated.');
+    await user.click(within(bar).getByRole('button', { name: 'Close' }));
     expect(useAppState.getState().displayMessage).toBe(false);
     expect(screen.queryByText('Order updated.')).toBeNull();
   });
 
+  it('the header bar lies in the flow between the fixed header and the content, not over them', async () => {
+    renderWindowAt('/welcome');
+    await screen.findByText('screen welcome');
+    act(() => setAppState({ successMessage: 'You have successfully logged in.', displayMessage: true }));
+    const bar = screen.getByRole('status');
+    const header = document.querySelector('[data-region="header"]') as HTMLElement;
+    const content = document.querySelector('[data-region="content"]') as HTMLElement;
+    expect(header).not.toContainElement(bar);
+    expect(bar.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(header.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it.each([
-    ['the header bar', '/welcome', 'displayMessage', { welcome: HidingScreen }],
+    ['the header bar', '/welcome', 'displayMessage', {}],
     ['the login bar', '/login', 'displaylogoutMessage', { '/': LoginLikeScreen }],
-  ] as const)(
-    '%s slides away 10 seconds after the screen was entered',
-    async (_bar, path, flag, override) => {
-      vi.useFakeTimers();
-      setAppState({ successMessage: 'You have successfully logged out', [flag]: true });
-      renderWindowAt(path, override);
-      await act(() => vi.advanceTimersByTimeAsync(9_999));
-      expect(screen.getByText('You have successfully logged out')).toBeInTheDocument();
-      await act(() => vi.advanceTimersByTimeAsync(1));
-      expect(useAppState.getState()[flag]).toBe(false);
-      expect(screen.queryByText('You have successfully logged out')).toBeNull();
-    },
-  );
+  ] as const)('%s slides away 10 seconds after it was shown', async (_bar, path, flag, override) => {
+    vi.useFakeTimers();
+    setAppState({ successMessage: 'You have successfully logged out', [flag]: true });
+    renderWindowAt(path, override);
+    await act(() => vi.advanceTimersByTimeAsync(9_999));
+    expect(screen.getByText('You have successfully logged out')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(useAppState.getState()[flag]).toBe(false);
+    expect(screen.queryByText('You have successfully logged out')).toBeNull();
+  });
+
+  it('the header bar keeps its 10 seconds across changes of screen: it neither restarts nor follows', async () => {
+    vi.useFakeTimers();
+    setAppState({ successMessage: 'You have successfully logged in.', displayMessage: true });
+    renderWindowAt('/welcome');
+    await act(() => vi.advanceTimersByTimeAsync(6_000));
+    await act(() => goToState('vieworders'));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByText('screen vieworders')).toBeInTheDocument();
+    expect(screen.getByText('You have successfully logged in.')).toBeInTheDocument();
+    await act(() => goToState('myaccount'));
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(useAppState.getState().displayMessage).toBe(false);
+    expect(screen.queryByText('You have successfully logged in.')).toBeNull();
+    // A new message gets 10 seconds of its own.
+    act(() => setAppState({ successMessage: 'Order updated.', displayMessage: true }));
+    await act(() => vi.advanceTimersByTimeAsync(9_000));
+    expect(screen.getByText('Order updated.')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByText('Order updated.')).toBeNull();
+  });
 });
 
 describe('update notice', () => {

@@ -31,10 +31,11 @@ export function ScreenHost() {
           {shown.withHeader && (
             <div className={classes.headerRegion} data-region="header">
               <Header />
-              <HeaderNotificationBar />
               {displayLoader && <LoaderOverlay />}
             </div>
           )}
+          {/* In the flow below the fixed header: the bar pushes the content down, never covers it. */}
+          {shown.withHeader && <HeaderNotificationBar />}
           <div className={classes.body}>
             {shown.withHeader && SideMenu && (
               <div className={classes.sideMenuRegion} data-region="side-menu">

@@ -28,10 +28,12 @@ export function Header() {
         color="white"
         size="sm"
       />
-      <UnstyledButton className={classes.company} onClick={() => void goToState('welcome')}>
-        Kestro Industries Ltd
-      </UnstyledButton>
-      <span className={classes.title}>Nimbus</span>
+      <div className={classes.names}>
+        <UnstyledButton className={classes.company} onClick={() => void goToState('welcome')}>
+          Kestro Industries Ltd
+        </UnstyledButton>
+        <span className={classes.title}>Nimbus</span>
+      </div>
       <div className={classes.account}>
         <UnstyledButton className={classes.headerLink} onClick={() => void goToState('myaccount')}>
           My Account

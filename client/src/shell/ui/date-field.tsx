@@ -11,9 +11,21 @@ import { DatePicker } from '@mantine/dates';
 import dayjs from 'dayjs';
 import { useState, type ReactNode, type Ref } from 'react';
 import { toFieldDate } from '../format';
+import classes from './date-field.module.css';
 import { LineGlyph } from './line-glyph';
 
 const PICKER_FORMAT = 'YYYY-MM-DD';
+
+const CALENDAR_LABELS = {
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  previousYear: 'Previous year',
+  nextYear: 'Next year',
+  previousDecade: 'Previous decade',
+  nextDecade: 'Next decade',
+  monthLevelControl: 'Choose a month',
+  yearLevelControl: 'Choose a year',
+} as const;
 
 export interface DateFieldProps {
   label: string;
@@ -53,7 +65,8 @@ export function DateField({
     onChange(date);
   };
   return (
-    <Popover opened={opened} onChange={setOpened} position="bottom-start" trapFocus>
+    // The field is read-only text, which may not announce a popup; the calendar button does.
+    <Popover opened={opened} onChange={setOpened} position="bottom-start" trapFocus withRoles={false}>
       <Popover.Target>
         <TextInput
           ref={inputRef}
@@ -68,6 +81,8 @@ export function DateField({
             <ActionIcon
               variant="subtle"
               aria-label={`Open calendar for ${label}`}
+              aria-haspopup="dialog"
+              aria-expanded={opened}
               onClick={() => setOpened((open) => !open)}
             >
               <CalendarGlyph />
@@ -75,9 +90,11 @@ export function DateField({
           }
         />
       </Popover.Target>
-      <Popover.Dropdown>
+      <Popover.Dropdown role="dialog" aria-label={`Calendar for ${label}`}>
         <Stack gap="xs">
           <DatePicker
+            ariaLabels={CALENDAR_LABELS}
+            classNames={{ day: classes.day }}
             value={value === null ? null : dayjs(value).format(PICKER_FORMAT)}
             onChange={(picked) => pick(picked === null ? null : dayjs(picked).toDate())}
           />

@@ -118,14 +118,18 @@ interface ColumnChange {
 async function rebuildOnSqlite(db: AnyDb, change: (column: Converted) => ColumnChange): Promise<void> {
   const { rows: pragma } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
   const foreignKeys = pragma[0]?.foreign_keys === 1;
+  if (db.isTransaction) {
+    // Within the migrator's transaction, which turned foreign keys off before it began.
+    if (foreignKeys) throw new Error('rebuilding tables needs foreign keys off before the transaction');
+    await rebuildAll(db, change);
+    return;
+  }
   // The pragma has no effect inside a transaction, so it goes first.
   if (foreignKeys) await sql`pragma foreign_keys = off`.execute(db);
   try {
     await sql`begin immediate`.execute(db);
     try {
-      for (const [table, columns] of CONVERTED) await rebuildTable(db, table, columns, change);
-      const { rows: broken } = await sql`pragma foreign_key_check`.execute(db);
-      if (broken.length > 0) throw new Error(`rebuilding the tables broke ${broken.length} references`);
+      await rebuildAll(db, change);
       await sql`commit`.execute(db);
     } catch (error) {
       await sql`rollback`.execute(db);
@@ -134,6 +138,12 @@ async function rebuildOnSqlite(db: AnyDb, change: (column: Converted) => ColumnC
   } finally {
     if (foreignKeys) await sql`pragma foreign_keys = on`.execute(db);
   }
+}
+
+async function rebuildAll(db: AnyDb, change: (column: Converted) => ColumnChange): Promise<void> {
+  for (const [table, columns] of CONVERTED) await rebuildTable(db, table, columns, change);
+  const { rows: broken } = await sql`pragma foreign_key_check`.execute(db);
+  if (broken.length > 0) throw new Error(`rebuilding the tables broke ${broken.length} references`);
 }
 
 async function rebuildTable(

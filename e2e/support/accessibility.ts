@@ -1,0 +1,34 @@
+// The accessibility check every browser test runs on the screens it opens: axe-core's rules on the
+// page as drawn, after the screen has settled, and a level-one heading that names the screen.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { Result } from 'axe-core';
+
+const BLOCKING_IMPACTS = new Set(['critical', 'serious']);
+
+function describeFinding(finding: Result): string {
+  const where = finding.nodes
+    .slice(0, 3)
+    .map((node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+    .join('; ');
+  return `${finding.impact} ${finding.id} (${finding.help}) at ${where}`;
+}
+
+/** Waits until no request holds the loader and no transition is still moving or fading. */
+async function screenSettled(page: Page): Promise<void> {
+  await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** Fails on any critical or serious axe-core finding on the screen now shown. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await screenSettled(page);
+  const headings = page.getByRole('heading', { level: 1 });
+  await expect(headings, `the screen at ${page.url()} names itself in one level-one heading`).toHaveCount(1);
+  await expect(headings).toBeVisible();
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter((finding) => BLOCKING_IMPACTS.has(finding.impact ?? ''));
+  expect(blocking.map(describeFinding), `axe-core findings at ${page.url()}`).toEqual([]);
+}

@@ -1,0 +1,114 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readyLine } from './platform/ready-line';
+
+const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const READY = /Kestro Sales is ready: open (\S+) in a browser\./;
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  dataDir: string;
+}
+
+const running: Started[] = [];
+
+/** Starts the server as `npm start` does, on a free port; under `script` its output is a terminal. */
+function start(terminal: boolean): Started {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestro-start-'));
+  const command = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const child = spawn(
+    terminal ? 'script' : command[0]!,
+    terminal ? ['-qfec', command.join(' '), '/dev/null'] : command.slice(1),
+    {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        DATABASE_URL: '',
+        KESTRO_HOST: '127.0.0.1',
+        KESTRO_PORT: '0',
+        KESTRO_DATA_DIR: dataDir,
+        KESTRO_LOG_LEVEL: 'info',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const started = { child, output: () => output, dataDir };
+  running.push(started);
+  return started;
+}
+
+async function readyAddress(started: Started): Promise<string> {
+  const deadline = Date.now() + 50_000;
+  while (Date.now() < deadline) {
+    const match = READY.exec(started.output());
+    if (match?.[1]) return match[1];
+    if (started.child.exitCode !== null) break;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  throw new Error(`no ready line:\n${started.output()}`);
+}
+
+/** The lines as a person sees them: colours and carriage returns gone, blank lines left out. */
+function shownLines(text: string): string[] {
+  return (
+    text
+      // eslint-disable-next-line no-control-regex
+      .replace(/\u001b\[[0-9;]*m/g, '')
+      .split(/\r?\n/)
+      .map((line) => line.trimEnd())
+      .filter((line) => line !== '')
+  );
+}
+
+afterEach(async () => {
+  for (const { child, dataDir } of running.splice(0)) {
+    if (child.exitCode === null && child.pid !== undefined) {
+      const exited = new Promise((done) => child.once('exit', done));
+      process.kill(-child.pid, 'SIGTERM');
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+describe('starting the server', () => {
+  it(
+    'in a terminal, draws its log lines and ends with the address to open and where the logins are',
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      const started = start(true);
+      const address = await readyAddress(started);
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const lines = shownLines(started.output());
+      expect((await fetch(`${address}/config.json`)).status).toBe(200);
+      expect(lines.at(-1)).toBe(readyLine(address));
+      expect(lines.some((line) => /INFO.*Server listening/.test(line))).toBe(true);
+      expect(lines.filter((line) => line.startsWith('{'))).toEqual([]);
+    },
+  );
+
+  it(
+    'into a pipe, writes JSON lines only, the address to open last among them',
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      const started = start(false);
+      const address = await readyAddress(started);
+      const entries = shownLines(started.output()).map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(entries.at(-1)).toMatchObject({ level: 30, msg: readyLine(address), address });
+      expect(entries.some((entry) => String(entry.msg).startsWith('Server listening'))).toBe(true);
+    },
+  );
+});

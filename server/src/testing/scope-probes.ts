@@ -1,0 +1,161 @@
+// For every kind of record an entry may read, the keys that name such records inside and outside
+// each fixture caller's scope, and a key that names nothing. The scope check sends every entry that
+// reads a kind with each of these keys; an entry reading a kind that has no probe here fails it, so
+// a new kind of record comes with its probe.
+//
+// The fixture (see hierarchy/org-fixture.ts):
+//   MD9001 ─ ZM9001 ─ RM9001 ┬ SM9001 ┬ TM9001 ─ WD900001 (CE9001), WD900002 (CE9001), WD900003 (CE9002)
+//          │                 │        └ TM9002 ─ WD900004 (CE9001)
+//          │                 └ CE9001
+//          └ ZM9002 ─ RM9002 ┬ SM9002 ─ TM9003 ─ WD900005 (CE9002), WD900006 (CE9002, inactive)
+//                            └ CE9002
+import type { ScopeObject } from '@kestro/contract';
+import type { CatalogueApp, Caller } from './catalogue-fixture';
+
+export interface ScopeKeys {
+  /** Keys of records the caller may reach. */
+  inside: readonly string[];
+  /** Keys of records that exist but lie outside the caller's scope. */
+  outside: readonly string[];
+}
+
+export interface ScopeProbe {
+  /** A key in the right form that names no record. */
+  unknown: string;
+  keys(app: CatalogueApp): Record<Caller, ScopeKeys>;
+  /** The stored state of a record, to tell that a refused request left it as it was. */
+  snapshot?(app: CatalogueApp, key: string): Promise<unknown>;
+}
+
+const orderProbe: ScopeProbe = {
+  unknown: 'SO99999999',
+  keys: ({ orders }) => ({
+    WD900001: { inside: [orders.WD900001], outside: [orders.WD900004, orders.WD900005] },
+    TM9001: { inside: [orders.WD900001, orders.WD900003], outside: [orders.WD900004, orders.WD900005] },
+    TM9002: { inside: [orders.WD900004], outside: [orders.WD900001, orders.WD900005] },
+    SM9001: { inside: [orders.WD900001, orders.WD900004], outside: [orders.WD900005] },
+    SM9002: { inside: [orders.WD900005], outside: [orders.WD900001] },
+    RM9001: { inside: [orders.WD900003], outside: [orders.WD900005] },
+    ZM9001: { inside: [orders.WD900004], outside: [orders.WD900005] },
+    MD9001: { inside: [orders.WD900001, orders.WD900005], outside: [] },
+    // A CE sees the orders assigned to it, not all of its distributors' orders.
+    CE9001: { inside: [orders.WD900001, orders.WD900004], outside: [orders.WD900003, orders.WD900005] },
+    CE9002: { inside: [orders.WD900003, orders.WD900005], outside: [orders.WD900001] },
+  }),
+  snapshot: async (app, key) => {
+    const order = await app.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('store_order_number', '=', key)
+      .executeTakeFirst();
+    const history = await app.db
+      .selectFrom('order_status_history')
+      .select(['to_status', 'changed_at'])
+      .where('order_id', '=', order?.id ?? -1)
+      .execute();
+    return { order, history };
+  },
+};
+
+const distributorProbe: ScopeProbe = {
+  unknown: 'WD999999',
+  keys: () => ({
+    WD900001: { inside: ['WD900001'], outside: ['WD900002', 'WD900005'] },
+    TM9001: { inside: ['WD900001', 'WD900003'], outside: ['WD900004', 'WD900005'] },
+    TM9002: { inside: ['WD900004'], outside: ['WD900001', 'WD900005'] },
+    SM9001: { inside: ['WD900002', 'WD900004'], outside: ['WD900005'] },
+    SM9002: { inside: ['WD900005'], outside: ['WD900001'] },
+    RM9001: { inside: ['WD900003'], outside: ['WD900005'] },
+    ZM9001: { inside: ['WD900004'], outside: ['WD900005'] },
+    MD9001: { inside: ['WD900001', 'WD900005'], outside: [] },
+    CE9001: { inside: ['WD900001', 'WD900004'], outside: ['WD900003', 'WD900005'] },
+    CE9002: { inside: ['WD900003', 'WD900005'], outside: ['WD900001'] },
+  }),
+};
+
+// Users a caller may act on: its distributors and the employees below it, never itself, a peer or
+// anyone above.
+const userProbe: ScopeProbe = {
+  unknown: 'WD999999',
+  keys: () => ({
+    WD900001: { inside: [], outside: ['WD900001', 'WD900002', 'TM9001'] },
+    TM9001: { inside: ['WD900002'], outside: ['WD900004', 'TM9002', 'SM9001'] },
+    TM9002: { inside: ['WD900004'], outside: ['WD900001', 'TM9001'] },
+    SM9001: { inside: ['TM9002', 'WD900002'], outside: ['TM9003', 'RM9001', 'SM9002'] },
+    SM9002: { inside: ['TM9003'], outside: ['TM9001', 'WD900003'] },
+    RM9001: { inside: ['SM9001'], outside: ['SM9002', 'ZM9001'] },
+    ZM9001: { inside: ['RM9001'], outside: ['RM9002', 'MD9001'] },
+    MD9001: { inside: ['ZM9002'], outside: [] },
+    // Within a CE's scope, but a CE is not granted the reset: see the module rule.
+    CE9001: { inside: ['WD900001'], outside: ['WD900005'] },
+    CE9002: { inside: ['WD900005'], outside: ['WD900001'] },
+  }),
+  snapshot: async (app, key) =>
+    app.db
+      .selectFrom('users')
+      .select(['password_hash', 'is_password_changed'])
+      .where('code', '=', key)
+      .executeTakeFirst(),
+};
+
+// The CE trees a caller may look at: those of CEs serving a distributor it sees. A CE always gets
+// its own tree, whatever it names, so no key reaches anything more for it.
+const ceProbe: ScopeProbe = {
+  unknown: 'CE0000',
+  keys: () => ({
+    WD900001: { inside: ['CE9001'], outside: ['CE9002'] },
+    TM9001: { inside: ['CE9001', 'CE9002'], outside: [] },
+    TM9002: { inside: ['CE9001'], outside: ['CE9002'] },
+    SM9001: { inside: ['CE9001', 'CE9002'], outside: [] },
+    SM9002: { inside: ['CE9002'], outside: ['CE9001'] },
+    RM9001: { inside: ['CE9001'], outside: [] },
+    ZM9001: { inside: ['CE9002'], outside: [] },
+    MD9001: { inside: ['CE9001', 'CE9002'], outside: [] },
+    CE9001: { inside: [], outside: ['CE9002'] },
+    CE9002: { inside: [], outside: ['CE9001'] },
+  }),
+};
+
+// Sales follow the distributors a caller sees; a CE records and looks at none.
+const saleProbe: ScopeProbe = {
+  unknown: 'SS99999999',
+  keys: ({ sales }) => ({
+    WD900001: { inside: [sales.WD900001], outside: [sales.WD900004, sales.WD900005] },
+    TM9001: { inside: [sales.WD900001, sales.WD900003], outside: [sales.WD900004, sales.WD900005] },
+    TM9002: { inside: [sales.WD900004], outside: [sales.WD900001, sales.WD900005] },
+    SM9001: { inside: [sales.WD900001, sales.WD900004], outside: [sales.WD900005] },
+    SM9002: { inside: [sales.WD900005], outside: [sales.WD900001] },
+    RM9001: { inside: [sales.WD900003], outside: [sales.WD900005] },
+    ZM9001: { inside: [sales.WD900004], outside: [sales.WD900005] },
+    MD9001: { inside: [sales.WD900001, sales.WD900005], outside: [] },
+    CE9001: { inside: [], outside: [sales.WD900001, sales.WD900004] },
+    CE9002: { inside: [], outside: [sales.WD900003, sales.WD900005] },
+  }),
+  snapshot: async (app, key) => {
+    const sale = await app.db
+      .selectFrom('secondary_sales')
+      .selectAll()
+      .where('sale_number', '=', key)
+      .executeTakeFirst();
+    const lines = await app.db
+      .selectFrom('secondary_sale_lines')
+      .selectAll()
+      .where('sale_id', '=', sale?.id ?? -1)
+      .orderBy('id')
+      .execute();
+    const corrections = await app.db
+      .selectFrom('secondary_sale_corrections')
+      .select(['corrected_at'])
+      .where('sale_id', '=', sale?.id ?? -1)
+      .execute();
+    return { sale, lines, corrections };
+  },
+};
+
+export const SCOPE_PROBES: Partial<Record<ScopeObject, ScopeProbe>> = {
+  order: orderProbe,
+  distributor: distributorProbe,
+  user: userProbe,
+  ce: ceProbe,
+  sale: saleProbe,
+};
