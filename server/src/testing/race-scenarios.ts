@@ -104,7 +104,8 @@ function statusChange(storeOrderNumber: string, status: number, comment: number,
 async function loadedBy(app: CatalogueApp, storeOrderNumber: string, callers: readonly string[]) {
   for (const caller of callers) {
     const answer = await app.call(caller, 'GetOrderDetails', { StoreOrderNumber: storeOrderNumber });
-    if (answer.statusCode !== 200) throw new Error(`${caller} could not load ${storeOrderNumber}: ${answer.body}`);
+    if (answer.statusCode !== 200)
+      throw new Error(`${caller} could not load ${storeOrderNumber}: ${answer.body}`);
   }
 }
 
