@@ -9,6 +9,7 @@ import {
   TEST_DIALECTS,
   type TestDatabase,
 } from '../../testing/test-helper';
+import { currentSchema } from '../database';
 import { createMigrator, migrateToLatest, withMigrationLock } from '../migrator';
 
 const BEFORE = '2026-12-23-020-secondary-sales-and-stock';
@@ -57,9 +58,11 @@ async function writeOrders(db: OldDb, numbers: Record<string, string[]>): Promis
 const storedNumbers = (db: OldDb) =>
   db.selectFrom('order_sap_numbers').select('sap_number').orderBy('sap_number').execute();
 
-async function hasTable(db: OldDb, name: string): Promise<boolean> {
-  const tables = await db.introspection.getTables();
-  return tables.some((table) => table.name === name);
+/** Whether this test's database (on PostgreSQL, its own schema) holds the table. */
+async function hasTable(test: TestDatabase, name: string): Promise<boolean> {
+  const schema = test.dialect === 'postgres' ? await currentSchema(test.db) : undefined;
+  const tables = await test.db.introspection.getTables();
+  return tables.some((table) => table.name === name && (schema === undefined || table.schema === schema));
 }
 
 describe.each(TEST_DIALECTS)('SAP numbers in any letter case on %s', (dialect) => {
@@ -86,7 +89,7 @@ describe.each(TEST_DIALECTS)('SAP numbers in any letter case on %s', (dialect) =
     );
 
     expect(await storedNumbers(test.db)).toEqual(before);
-    expect(await hasTable(test.db, 'order_reads')).toBe(false);
+    expect(await hasTable(test, 'order_reads')).toBe(false);
     const ran = (await (await createMigrator(test.db)).getMigrations()).filter(
       (migration) => migration.executedAt !== undefined,
     );
