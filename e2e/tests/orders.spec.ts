@@ -89,6 +89,8 @@ test.describe('the order workflow', () => {
     seed,
     pageAs,
   }) => {
+    // Two users in turn, one of them signing in afresh through the drawn code.
+    test.slow();
     const scenario = await seed('submitted-order');
     const sentBack = onlyOrder(scenario);
 

@@ -286,6 +286,8 @@ async function loadRound(
           await sleep(5);
           continue;
         }
+        // The manager opens the order first, as the screen does: a decision applies to the order read.
+        await client.post('GetOrderDetails', { CustomerToken: tm, StoreOrderNumber: number });
         const answer = await client.post('UpdateOrderDetails', {
           CustomerToken: tm,
           OrderStatusId: 2,

@@ -4,7 +4,9 @@ import {
   answerData,
   isServiceError,
   postService,
+  returnMessageOf,
   type EntryAnswer,
+  type ServiceError,
   type SendOptions,
 } from '../shell/api-service';
 
@@ -48,6 +50,18 @@ export function refusalOf(failure: unknown): OrderChangeData | null {
     return answerData(failure.answer);
   }
   return null;
+}
+
+export const CHANGE_NOT_SENT = 'The order could not be sent. Please try again.';
+
+/**
+ * What to tell the user of a change that failed: the server's reason when it gave one, else its
+ * message, else that the change did not get through.
+ */
+export function failureMessageOf(failure: ServiceError): string {
+  const reason = refusalOf(failure)?.ReturnOrderStatusMessage ?? '';
+  if (reason !== '') return reason;
+  return returnMessageOf(failure.answer) || CHANGE_NOT_SENT;
 }
 
 /** The order record of an order request's answer: the first element of its list. */

@@ -5,7 +5,7 @@ import {
   needsExecutive,
   needsInvoiceDate,
   needsSapNumbers,
-  showsOrderedColumn,
+  managerColumns,
   showsStatusPanel,
 } from './order-status-rules';
 
@@ -13,26 +13,28 @@ describe('what a manager sees of an order', () => {
   it.each([
     [1, 1, true],
     [5, 1, true],
-    [6, 1, false],
-    [8, 2, false],
-    [11, 1, false],
-    [12, 1, false],
+    [11, 1, true],
     [1, 0, false],
+    [11, 0, false],
+    [null, 1, false],
   ])('status %i with %i offered statuses shows the status panel: %s', (status, offered, expected) => {
     expect(showsStatusPanel(status, offered)).toBe(expected);
   });
 
   it.each([
-    [6, false, true, false],
-    [7, false, true, false],
-    [2, true, true, true],
-    [4, true, true, true],
-    [2, false, false, false],
-    [1, true, false, false],
+    [1, false, false, false, false],
+    [1, true, false, false, false],
+    [2, false, false, false, false],
+    [2, true, true, true, false],
+    [4, true, true, true, false],
+    [6, false, true, false, false],
+    [7, false, true, false, false],
+    [11, false, true, false, true],
+    [12, false, true, false, false],
   ])(
-    'status %i, editable order %s: ordered column %s, invoiced quantities typed %s',
-    (status, isEditOrder, ordered, editable) => {
-      expect(showsOrderedColumn(status, isEditOrder)).toBe(ordered);
+    'status %i, editable order %s: invoiced column %s, typed %s, uninvoiced column %s',
+    (status, isEditOrder, invoiced, editable, uninvoiced) => {
+      expect(managerColumns(status, isEditOrder)).toEqual({ invoiced, uninvoiced });
       expect(isInvoicedQuantityEditable(status, isEditOrder)).toBe(editable);
     },
   );

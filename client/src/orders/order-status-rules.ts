@@ -1,6 +1,7 @@
 // Which parts of an order a screen shows and asks for, by the order's current status and the status
 // the user chose. The server decides which transitions are offered; these rules only shape the form.
-import { StoreOrderStatus, type OrderComment } from '@kestro/contract';
+import { OrderStatus, StoreOrderStatus, type OrderComment, type OrderLine } from '@kestro/contract';
+import { quantityValue } from './order-lines';
 
 type Status = number | null | undefined;
 
@@ -19,9 +20,24 @@ export function showsInvoicedColumn(status: Status): boolean {
   return status === Invoiced || status === Delivered;
 }
 
-/** The ordered quantities beside the invoiced ones, on the manager's view of an order. */
-export function showsOrderedColumn(status: Status, isEditOrder: boolean): boolean {
-  return showsInvoicedColumn(status) || (isEditOrder && isApproved(status));
+/**
+ * The quantity columns of the manager's view of an order. The ordered quantities always show, read
+ * only, so that nobody decides an order without seeing what was ordered; the invoiced ones once
+ * there are any or while they are typed; what is left uninvoiced on a partially invoiced order.
+ */
+export function managerColumns(
+  status: Status,
+  isEditOrder: boolean,
+): { invoiced: boolean; uninvoiced: boolean } {
+  const partly = status === OrderStatus.PartiallyInvoiced;
+  return {
+    invoiced:
+      showsInvoicedColumn(status) ||
+      partly ||
+      status === OrderStatus.PartialCancel ||
+      isInvoicedQuantityEditable(status, isEditOrder),
+    uninvoiced: partly,
+  };
 }
 
 /** Invoiced quantities are typed by the user who invoices an approved order. */
@@ -29,9 +45,12 @@ export function isInvoicedQuantityEditable(status: Status, isEditOrder: boolean)
   return isEditOrder && isApproved(status);
 }
 
-/** Orders up to a manager's rejection can still move; the status map must offer somewhere to go. */
+/**
+ * The status panel shows whenever the server offers the user somewhere to move the order to, so
+ * every change the workflow allows can be made from here.
+ */
 export function showsStatusPanel(status: Status, offered: number): boolean {
-  return typeof status === 'number' && status <= StoreOrderStatus.SMRejected && offered > 0;
+  return typeof status === 'number' && offered > 0;
 }
 
 /** Approving a submitted order names the customer executive who will invoice it. */
@@ -47,6 +66,19 @@ export function needsSapNumbers(isSapDisplay: boolean, chosen: Status): boolean 
 /** Invoicing an approved order dates the invoice. */
 export function needsInvoiceDate(current: Status, chosen: Status): boolean {
   return isApproved(current) && chosen === Invoiced;
+}
+
+/**
+ * The status a chosen change will end in: an invoicing ends partial when some line is invoiced
+ * below its ordered quantity, as the server decides it; any other change ends where it was sent.
+ */
+export function reachedStatus(
+  chosen: Status,
+  lines: readonly Pick<OrderLine, 'Quantity' | 'SalesQuantity'>[],
+): Status {
+  if (chosen !== Invoiced) return chosen;
+  const short = lines.some((line) => quantityValue(line.SalesQuantity) < quantityValue(line.Quantity));
+  return short ? OrderStatus.PartiallyInvoiced : Invoiced;
 }
 
 /** The comments offered with a chosen status, in the server's order. */

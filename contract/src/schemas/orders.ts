@@ -206,9 +206,22 @@ export const OrderChangeDataSchema = Type.Object({
   StoreOrderNumber: Type.Optional(OrderNumberSchema),
   ReturnOrderStatusCode: Type.Integer(),
   ReturnOrderStatusMessage: Type.String(),
+  /** Of a refusal: the input the reason concerns, when it concerns one. */
+  ReturnOrderStatusField: Type.Optional(
+    Type.Union([
+      Type.Literal('customerExecutive'),
+      Type.Literal('orderLines'),
+      Type.Literal('invoicedQuantities'),
+      Type.Literal('sapNumbers'),
+      Type.Literal('invoiceDate'),
+      Type.Literal('deliveryDate'),
+      Type.Literal('comment'),
+    ]),
+  ),
   /** The state name of the screen to show next. */
   RedirectURL: Type.Optional(Type.String()),
 });
+export type OrderChangeField = NonNullable<Static<typeof OrderChangeDataSchema>['ReturnOrderStatusField']>;
 export type OrderChangeData = Static<typeof OrderChangeDataSchema>;
 
 // GetOrders

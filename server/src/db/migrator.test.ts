@@ -16,6 +16,7 @@ const TABLES = [
   'modules',
   'order_lines',
   'order_number_sequence',
+  'order_reads',
   'order_sap_numbers',
   'order_status_history',
   'orders',

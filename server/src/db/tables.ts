@@ -262,6 +262,13 @@ export interface OrderSapNumbersTable {
   order_id: number;
 }
 
+/** The version of an order each user last read (its details or its status choices). */
+export interface OrderReadsTable {
+  user_id: number;
+  order_id: number;
+  version: number;
+}
+
 export interface OrderStatusHistoryTable {
   id: Generated<number>;
   order_id: number;
@@ -392,6 +399,7 @@ export interface Database {
   order_lines: OrderLinesTable;
   order_sap_numbers: OrderSapNumbersTable;
   order_status_history: OrderStatusHistoryTable;
+  order_reads: OrderReadsTable;
   right_grants: RightGrantsTable;
   secondary_sale_number_sequence: SecondarySaleNumberSequenceTable;
   secondary_sales: SecondarySalesTable;

@@ -194,6 +194,9 @@ describe('demo data scale', () => {
         .where('active', '=', 0)
         .execute();
       expect(inactive.length).toBeGreaterThan(0);
+      const products = await three.test.db.selectFrom('products').select(['code', 'name']).execute();
+      expect(products.map((product) => product.code)).toContain('NIMBUS KS 20');
+      for (const product of products) expect(product.code).toMatch(/^[A-Z0-9]+( [A-Z0-9]+)*$/);
     } finally {
       await Promise.all([one.test.close(), three.test.close()]);
     }

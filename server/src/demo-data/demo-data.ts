@@ -419,8 +419,10 @@ function planProducts(scale: number) {
     for (const product of DEMO_PRODUCTS) {
       const name =
         round === 0 ? `${product.brand} ${product.pack}` : `${product.brand} ${product.pack} B${round + 1}`;
+      // The code is the brand and pack users know the product by; codes are joined by commas in
+      // later requests, so a code holds letters, digits and spaces only.
       rows.push({
-        code: code('P', rows.length + 1001, 4),
+        code: name,
         name,
         brand: product.brand,
         pack: product.pack,

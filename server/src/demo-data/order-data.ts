@@ -7,7 +7,13 @@ import { accountsRepository } from '../accounts/accounts.repository';
 import type { Db } from '../db/database';
 import { businessDay } from '../shared/calendar';
 import { lineMil, sumLines } from '../orders/order-quantities';
-import { OrderStatus, TRANSITIONS, type OrderStatusId, type Transition } from '../orders/order-workflow';
+import {
+  commentStatus,
+  OrderStatus,
+  TRANSITIONS,
+  type OrderStatusId,
+  type Transition,
+} from '../orders/order-workflow';
 import { formatOrderNumber } from '../orders/order-rules';
 import { ordersRepository, type NewHistoryEntry } from '../orders/orders.repository';
 import { insertDistributorProductPeriods } from '../mapping/mapping.repository';
@@ -216,11 +222,15 @@ export async function seedOrderData(db: Db, now: Date): Promise<OrderSeedResult>
   return { mappings: mappings.length, orders: written.length };
 }
 
-/** The base product range (the first round of the demo products) with each one's factor. */
+/**
+ * The base product range (the first round of the demo products, written first) with each one's
+ * factor, in code order as the product lists show it.
+ */
 export async function baseRange(db: Db) {
   return [...(await productsRepository(db).productsByCode()).values()]
     .slice(0, DEMO_PRODUCTS.length)
-    .map((product, index) => ({ ...product, factor: thousandthsOf(DEMO_PRODUCTS[index]?.cfcToMil ?? 0) }));
+    .map((product, index) => ({ ...product, factor: thousandthsOf(DEMO_PRODUCTS[index]?.cfcToMil ?? 0) }))
+    .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
 }
 
 /** The first day of the demo product mappings: two years before `now`. */
@@ -334,7 +344,8 @@ function planOrder(
       order.invoicedDay = businessDay(changedAt);
     }
     if (row.needs.includes('deliveryDate')) order.deliveryDay = businessDay(changedAt);
-    const comment = row.comments.length === 0 ? null : prng.pick(row.comments);
+    const fitting = row.comments.filter((choice) => commentStatus(row, choice) === to);
+    const comment = fitting.length === 0 ? null : prng.pick(fitting);
     order.history.push({
       fromStatus: order.status,
       toStatus: to,

@@ -1,7 +1,13 @@
 // Every change of an existing order, whichever endpoint carries it: checked against the workflow
 // table and the inputs its row needs, worked out in full, then written as one conditional update
 // with its history row, so that of two changes made from the same read exactly one takes effect.
-import { quantityThousandths, RollCode, thousandthsText, type ExtraInput } from '@kestro/contract';
+import {
+  quantityThousandths,
+  RollCode,
+  sapNumberKey,
+  thousandthsText,
+  type ExtraInput,
+} from '@kestro/contract';
 import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
@@ -27,7 +33,14 @@ import {
   type SentLine,
   type SentLines,
 } from './order-rules';
-import { findTransition, invoicedStatus, OrderStatus, statusText, type Transition } from './order-workflow';
+import {
+  commentStatus,
+  findTransition,
+  invoicedStatus,
+  OrderStatus,
+  statusText,
+  type Transition,
+} from './order-workflow';
 import {
   ordersRepository,
   type NewOrderLine,
@@ -37,6 +50,11 @@ import {
 } from './orders.repository';
 
 const SAP_NUMBER = /^[A-Za-z0-9]{1,20}$/;
+
+const QUANTITIES = 'invoicedQuantities';
+
+/** The roles whose changes are decisions taken on what they read. */
+const DECIDERS: readonly string[] = [RollCode.TMCode, RollCode.SMCode];
 
 /** A line of an invoicing: the product's code and its invoiced quantity as typed. */
 export interface SentInvoicedLine {
@@ -93,12 +111,12 @@ const RECORDED_INPUTS: Partial<Record<ExtraInput, string>> = {
 
 function checkInputs(row: Transition, change: OrderChange): void {
   const present = provided(change);
-  for (const need of row.needs) if (!present.has(need)) refuse(400, MISSING[need]);
+  for (const need of row.needs) if (!present.has(need)) refuse(400, MISSING[need], need);
   for (const [input, message] of Object.entries(RECORDED_INPUTS) as [ExtraInput, string][]) {
-    if (present.has(input) && !row.needs.includes(input)) refuse(400, message);
+    if (present.has(input) && !row.needs.includes(input)) refuse(400, message, input);
   }
   if (row.comments.length > 0 && !row.comments.some((comment) => comment.id === change.commentId)) {
-    refuse(400, `Please choose one of the comments offered for ${statusText(row.to)}.`);
+    refuse(400, `Please choose one of the comments offered for ${statusText(row.to)}.`, 'comment');
   }
 }
 
@@ -129,13 +147,13 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
   const sentByCode = new Map<string, SentInvoicedLine>();
   for (const line of sent.lines) {
     const code = line.productCode.trim().toLowerCase();
-    if (sentByCode.has(code)) refuse(400, `Product ${line.productCode} appears more than once.`);
+    if (sentByCode.has(code)) refuse(400, `Product ${line.productCode} appears more than once.`, QUANTITIES);
     sentByCode.set(code, line);
   }
   const storedCodes = new Set(stored.map((line) => line.productCode.toLowerCase()));
   for (const line of sent.lines) {
     if (!storedCodes.has(line.productCode.trim().toLowerCase())) {
-      refuse(400, `Product ${line.productCode} is not on this order.`);
+      refuse(400, `Product ${line.productCode} is not on this order.`, QUANTITIES);
     }
   }
   const lines: { lineId: number; productId: number; quantity: number; mil: number }[] = [];
@@ -144,20 +162,21 @@ function checkInvoicedLines(stored: readonly StoredLine[], sent: SentLines<SentI
   for (const line of stored) {
     const sentLine = sentByCode.get(line.productCode.toLowerCase());
     const quantity = quantityThousandths(sentLine?.salesQuantity ?? 0);
-    if (quantity === null) refuse(400, quantityMessage(line.productCode));
+    if (quantity === null) refuse(400, quantityMessage(line.productCode), QUANTITIES);
     const ordered = line.quantity;
     if (quantity > ordered) {
       refuse(
         400,
         `The invoiced quantity of ${line.productCode} (${thousandthsText(quantity)}) is more than the ordered quantity (${thousandthsText(ordered)}).`,
+        QUANTITIES,
       );
     }
     if (quantity < ordered) inFull = false;
     lines.push({ lineId: line.id, productId: line.productId, quantity, mil: lineMil(quantity, line.factor) });
     amounts.push({ quantity, factor: line.factor });
   }
-  const totals = checkTotals(amounts, sent, 'total invoiced quantity');
-  if (totals.quantity <= 0) refuse(400, 'Please enter the invoiced quantities.');
+  const totals = checkTotals(amounts, sent, 'total invoiced quantity', QUANTITIES);
+  if (totals.quantity <= 0) refuse(400, 'Please enter the invoiced quantities.', QUANTITIES);
   return { lines, totals, inFull };
 }
 
@@ -185,16 +204,14 @@ export function orderChangeService({ db, clock, hierarchy, products, stock }: Or
     }
     const row = findTransition(order.status, change.target, user.roleCode);
     if (row === undefined) {
-      // The change would have been allowed before someone else's last change: the sender acted on
-      // what it saw before then, however close the two came.
+      // The change was open before the order's last change: say where the order now stands.
       const last = await orders.lastChange(order.id);
       if (
         last !== undefined &&
         last.fromStatus !== null &&
-        last.changedBy !== user.id &&
         findTransition(last.fromStatus, change.target, user.roleCode) !== undefined
       ) {
-        refuse(409, OrderMessages.Changed);
+        refuse(409, OrderMessages.NoLongerOpen(statusText(order.status)));
       }
       const target = statusText(change.target) || `status ${change.target}`;
       return refuse(
@@ -204,6 +221,19 @@ export function orderChangeService({ db, clock, hierarchy, products, stock }: Or
     }
     checkInputs(row, change);
     const plan = await planChange(user, order, row, change, now);
+    const comment = row.comments.find((choice) => choice.id === change.commentId);
+    if (comment !== undefined && commentStatus(row, comment) !== plan.status) {
+      refuse(
+        400,
+        `The comment "${comment.text}" does not fit this change: the order will be ${statusText(plan.status)}. Please choose another comment.`,
+        'comment',
+      );
+    }
+    // A manager's decision applies to the order as the manager last read it, and to nothing since.
+    if (DECIDERS.includes(user.roleCode)) {
+      const read = await orders.readVersion(user.id, order.id);
+      if (read !== order.version) refuse(409, OrderMessages.Changed);
+    }
     return commitChange(user, order, row, change.commentId, plan, now);
   }
 
@@ -227,7 +257,11 @@ export function orderChangeService({ db, clock, hierarchy, products, stock }: Or
       const executives = await orders.executivesServing(hierarchy.distributorScope(user), RollCode.CECode);
       const executive =
         executives.find((candidate) => loginNameFor(candidate.code) === wanted) ??
-        refuse(400, `Customer executive ${change.ceCode ?? ''} cannot be named for this order.`);
+        refuse(
+          400,
+          `Customer executive ${change.ceCode ?? ''} cannot be named for this order.`,
+          'customerExecutive',
+        );
       plan.set.ceId = executive.id;
     }
 
@@ -248,10 +282,15 @@ export function orderChangeService({ db, clock, hierarchy, products, stock }: Or
     }
 
     if (row.needs.includes('invoiceDate') && change.invoiceDate !== undefined) {
-      const day = parseWireDate(change.invoiceDate) ?? refuse(400, 'The invoice date is not a date.');
-      if (day > today) refuse(400, 'The invoice date cannot be later than today.');
+      const day =
+        parseWireDate(change.invoiceDate) ?? refuse(400, 'The invoice date is not a date.', 'invoiceDate');
+      if (day > today) refuse(400, 'The invoice date cannot be later than today.', 'invoiceDate');
       if (day < order.orderDay) {
-        refuse(400, `The invoice date cannot be before the order date (${formatWireDate(order.orderDay)}).`);
+        refuse(
+          400,
+          `The invoice date cannot be before the order date (${formatWireDate(order.orderDay)}).`,
+          'invoiceDate',
+        );
       }
       plan.set.invoiceDay = day;
     }
@@ -260,13 +299,18 @@ export function orderChangeService({ db, clock, hierarchy, products, stock }: Or
       const numbers = (change.sapNumbers ?? '').split(',').map((text) => text.trim());
       for (const text of numbers) {
         if (!SAP_NUMBER.test(text)) {
-          refuse(400, `SAP invoice number "${text}" is not valid: up to 20 letters and digits.`);
+          refuse(
+            400,
+            `SAP invoice number "${text}" is not valid: up to 20 letters and digits.`,
+            'sapNumbers',
+          );
         }
       }
-      const twice = numbers.find((text, index) => numbers.indexOf(text) !== index);
-      if (twice !== undefined) refuse(400, `SAP invoice number ${twice} is entered twice.`);
+      const keys = numbers.map(sapNumberKey);
+      const twice = numbers.find((text, index) => keys.indexOf(sapNumberKey(text)) !== index);
+      if (twice !== undefined) refuse(400, `SAP invoice number ${twice} is entered twice.`, 'sapNumbers');
       const used = await orders.sapNumbersInUse(numbers);
-      if (used.length > 0) refuse(409, usedSapMessage(used));
+      if (used.length > 0) refuse(409, usedSapMessage(used), 'sapNumbers');
       plan.sapNumbers = numbers;
       plan.set.sapOrderNumber = numbers.join(',');
     }
@@ -292,19 +336,22 @@ export function orderChangeService({ db, clock, hierarchy, products, stock }: Or
     }
 
     if (row.needs.includes('deliveryDate') && change.deliveryDate !== undefined) {
-      const day = parseWireDate(change.deliveryDate) ?? refuse(400, 'The delivery date is not a date.');
-      if (day > today) refuse(400, 'The delivery date cannot be later than today.');
+      const day =
+        parseWireDate(change.deliveryDate) ?? refuse(400, 'The delivery date is not a date.', 'deliveryDate');
+      if (day > today) refuse(400, 'The delivery date cannot be later than today.', 'deliveryDate');
       const placed = businessDay(order.createdAt);
       if (day <= placed) {
         refuse(
           400,
           `The delivery date must be after the day the order was placed (${formatWireDate(placed)}).`,
+          'deliveryDate',
         );
       }
       if (order.invoiceDay !== null && day < order.invoiceDay) {
         refuse(
           400,
           `The delivery date cannot be before the invoice date (${formatWireDate(order.invoiceDay)}).`,
+          'deliveryDate',
         );
       }
       plan.set.deliveryDay = day;
@@ -364,7 +411,7 @@ export function orderChangeService({ db, clock, hierarchy, products, stock }: Or
     } catch (error) {
       // Another invoicing took one of the numbers between the check and the write.
       if (plan.sapNumbers !== undefined && isUniqueViolation(error)) {
-        refuse(409, usedSapMessage(await orders.sapNumbersInUse(plan.sapNumbers)));
+        refuse(409, usedSapMessage(await orders.sapNumbersInUse(plan.sapNumbers)), 'sapNumbers');
       }
       throw error;
     }

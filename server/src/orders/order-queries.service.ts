@@ -16,7 +16,13 @@ import { Refusal } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
 import { formatWireDate } from '../shared/calendar';
 import { OrderMessages, normalisedOrderNumber, visibilityOf } from './order-rules';
-import { AWAITING_DELIVERY, ORDER_STATUS_IDS, statusText, transitionsFrom } from './order-workflow';
+import {
+  AWAITING_DELIVERY,
+  commentStatus,
+  ORDER_STATUS_IDS,
+  statusText,
+  transitionsFrom,
+} from './order-workflow';
 import { containsPattern } from '../shared/text-search';
 import { ordersRepository } from './orders.repository';
 
@@ -60,6 +66,8 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       limit: query.pageSize,
       offset: (query.pageNumber - 1) * query.pageSize,
     });
+    // A page past the last one finds nothing, and says so as an empty search does.
+    if (rows.length === 0) return null;
     return {
       rowCount,
       data: {
@@ -84,7 +92,11 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       visibilityOf(hierarchy, user),
     );
     if (order === undefined) return null;
-    const [lines, history] = await Promise.all([orders.orderLines(order.id), orders.orderHistory(order.id)]);
+    const [lines, history] = await Promise.all([
+      orders.orderLines(order.id),
+      orders.orderHistory(order.id),
+      orders.recordRead(user.id, order.id, order.version),
+    ]);
     const open = transitionsFrom(order.status, user.roleCode);
     const record: StoreOrder = {
       StoreOrderNumber: order.storeOrderNumber,
@@ -146,6 +158,7 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       visibilityOf(hierarchy, user),
     );
     if (order === undefined) throw new Refusal(ReturnCode.Success, OrderMessages.NotFound);
+    await orders.recordRead(user.id, order.id, order.version);
     const rows = transitionsFrom(order.status, user.roleCode);
     if (rows.length === 0) throw new Refusal(ReturnCode.Success, OrderMessages.NoStatusChange);
     return {
@@ -156,7 +169,7 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
       })),
       OrderComments: rows.flatMap((row) =>
         row.comments.map((comment) => ({
-          StatusId: row.to,
+          StatusId: commentStatus(row, comment),
           CommentId: comment.id,
           OrderComment: comment.text,
         })),

@@ -7,6 +7,7 @@ import {
   RollCode,
   thousandthsText,
   thousandthsToWire,
+  type OrderChangeField,
 } from '@kestro/contract';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { Refusal } from '../platform/refusal';
@@ -20,6 +21,7 @@ export const OrderMessages = {
   NotFound: 'Order not found.',
   NoOrders: 'No orders found.',
   Changed: 'This order was changed by someone else. Please reload it.',
+  NoLongerOpen: (status: string) => `This order can no longer be changed: it is ${status}.`,
   NoStatusChange: 'No status change is open to you for this order.',
   NoExecutives: 'No customer executives found.',
   OnlyDistributors: 'Only a distributor can place an order.',
@@ -40,15 +42,20 @@ export interface AcceptedChange {
  * A change the server will not make. The order screens read the reason from `Data` of an error
  * status whose `ReturnCode` repeats it.
  */
-export function orderRefusal(status: 400 | 404 | 409, message: string): Refusal {
+export function orderRefusal(status: 400 | 404 | 409, message: string, field?: OrderChangeField): Refusal {
   return new Refusal(status, message, {
     status,
-    data: { ReturnOrderStatusCode: OrderChangeCode.Refused, ReturnOrderStatusMessage: message },
+    data: {
+      ReturnOrderStatusCode: OrderChangeCode.Refused,
+      ReturnOrderStatusMessage: message,
+      ...(field === undefined ? {} : { ReturnOrderStatusField: field }),
+    },
   });
 }
 
-export function refuse(status: 400 | 404 | 409, message: string): never {
-  throw orderRefusal(status, message);
+/** Refuses the change; `field` names the input the reason concerns, so the screen shows it there. */
+export function refuse(status: 400 | 404 | 409, message: string, field?: OrderChangeField): never {
+  throw orderRefusal(status, message, field);
 }
 
 const ORDER_NUMBER_DIGITS = 8;
@@ -122,18 +129,21 @@ export function checkTotals(
   lines: readonly { quantity: number; factor: number }[],
   sent: { totalQuantity: number; totalMil: number },
   what: string,
+  field?: OrderChangeField,
 ): ReturnType<typeof sumLines> {
   const totals = sumLines(lines);
   if (!agrees(sent.totalQuantity, thousandthsToWire(totals.quantity))) {
     refuse(
       400,
       `The ${what} (${showQuantity(sent.totalQuantity)}) does not match the lines (${thousandthsText(totals.quantity)}).`,
+      field,
     );
   }
   if (!agrees(sent.totalMil, totals.exactMil)) {
     refuse(
       400,
       `The ${what} in M (${showQuantity(sent.totalMil)}) does not match the lines (${showQuantity(totals.exactMil)}).`,
+      field,
     );
   }
   return totals;

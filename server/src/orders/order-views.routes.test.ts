@@ -128,8 +128,11 @@ describe.each(TEST_DIALECTS)('order views on %s', (dialect) => {
       expect(answer.RowCount).toBe(expected.length);
     });
 
-    it('answers a search that finds nothing without data', async () => {
-      expect(await search('WD900002', { SearchWord: 'nothing-like-this' })).toEqual({
+    it.each([
+      ['a search that finds nothing', { SearchWord: 'nothing-like-this' }],
+      ['a page past the last one', { PageNumber: 4, PageSize: 5 }],
+    ])('answers %s without data', async (_case, fields) => {
+      expect(await search('WD900002', fields)).toEqual({
         ReturnCode: 0,
         ReturnMessage: 'No orders found.',
         Data: null,

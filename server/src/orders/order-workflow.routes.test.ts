@@ -138,6 +138,7 @@ describe.each(TEST_DIALECTS)('the order workflow on %s', (dialect) => {
   describe('every row of the table', () => {
     it.each(allowedCases)('%s is made, with one history row', async (_case, row, role) => {
       const number = await seedOrder(test, orderBefore(row.from));
+      await test.call(ACTORS[role], 'GetOrderDetails', { StoreOrderNumber: number });
       const { name, body } = requestFor(row, number);
       const answer = await test.call(ACTORS[role], name, body);
       expect(answer.statusCode).toBe(200);
@@ -231,7 +232,7 @@ describe.each(TEST_DIALECTS)('the order workflow on %s', (dialect) => {
           IsSAPDisplay: row.needs.includes('sapNumbers'),
         })),
         OrderComments: rows.flatMap((row) =>
-          row.comments.map((c) => ({ StatusId: row.to, CommentId: c.id, OrderComment: c.text })),
+          row.comments.map((c) => ({ StatusId: c.reaches ?? row.to, CommentId: c.id, OrderComment: c.text })),
         ),
         UserTypeId: role === RollCode.WDCode ? 1 : 4,
       });
@@ -257,7 +258,7 @@ describe.each(TEST_DIALECTS)('the order workflow on %s', (dialect) => {
         OrderStatus: [{ StatusId: 6, Status: 'Invoiced', IsSAPDisplay: true }],
         OrderComments: [
           { StatusId: 6, CommentId: 61, OrderComment: 'Invoiced as ordered.' },
-          { StatusId: 6, CommentId: 62, OrderComment: 'Invoiced as per available stock.' },
+          { StatusId: 11, CommentId: 62, OrderComment: 'Invoiced as per available stock.' },
         ],
       });
     });

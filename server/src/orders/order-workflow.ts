@@ -18,6 +18,8 @@ export { ORDER_STATUS_IDS, OrderStatus, statusText, type OrderStatusId };
 export interface CommentChoice {
   id: number;
   text: string;
+  /** The status the comment speaks of, when the change may end in more than one. */
+  reaches?: OrderStatusId;
 }
 
 export interface Transition {
@@ -54,9 +56,10 @@ const SM_REJECTION: CommentChoice[] = [
   { id: 51, text: 'Credit limit exceeded.' },
   { id: 52, text: 'Duplicate order.' },
 ];
+// An invoicing ends in full or in part as its quantities decide; each comment tells one of the two.
 const INVOICING: CommentChoice[] = [
-  { id: 61, text: 'Invoiced as ordered.' },
-  { id: 62, text: 'Invoiced as per available stock.' },
+  { id: 61, text: 'Invoiced as ordered.', reaches: OrderStatus.Invoiced },
+  { id: 62, text: 'Invoiced as per available stock.', reaches: OrderStatus.PartiallyInvoiced },
 ];
 const TM_SEND_BACK: CommentChoice[] = [
   { id: 81, text: 'Please revise the quantities.' },
@@ -149,6 +152,11 @@ export function findTransition(from: number, target: number, role: string): Tran
   return transitionsFrom(from, role).find(
     (row) => row.to === target || (row.invoices === true && target === S.PartiallyInvoiced),
   );
+}
+
+/** The status a comment of `row` belongs to: the one it speaks of, or the row's own. */
+export function commentStatus(row: Transition, comment: CommentChoice): OrderStatusId {
+  return comment.reaches ?? row.to;
 }
 
 /** The outcome of an invoicing: every line invoiced as ordered, or not. */

@@ -483,15 +483,40 @@ export function ordersRepository(db: Db) {
         .execute();
     },
 
-    /** Those of `numbers` that some order already carries. */
+    /** Those of `numbers` that some order already carries, in any letter case, as that order carries them. */
     async sapNumbersInUse(numbers: readonly string[]): Promise<string[]> {
       if (numbers.length === 0) return [];
       const rows = await db
         .selectFrom('order_sap_numbers')
         .select('sap_number')
-        .where('sap_number', 'in', [...numbers])
+        .where(
+          (eb) => eb.fn('lower', ['sap_number']),
+          'in',
+          numbers.map((text) => text.toLowerCase()),
+        )
+        .orderBy('sap_number')
         .execute();
       return rows.map((row) => row.sap_number);
+    },
+
+    /** Remembers that the user has just read the order at `version`. */
+    async recordRead(userId: number, orderId: number, version: number): Promise<void> {
+      await db
+        .insertInto('order_reads')
+        .values({ user_id: userId, order_id: orderId, version })
+        .onConflict((oc) => oc.columns(['user_id', 'order_id']).doUpdateSet({ version }))
+        .execute();
+    },
+
+    /** The version of the order the user last read; undefined when the user never read it. */
+    async readVersion(userId: number, orderId: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('order_reads')
+        .select('version')
+        .where('user_id', '=', userId)
+        .where('order_id', '=', orderId)
+        .executeTakeFirst();
+      return row?.version;
     },
 
     /** The active CEs who serve distributors of `scope`, by code. */

@@ -11,7 +11,7 @@ import {
   type ChangeAnswer,
   type OrderApp,
 } from '../testing/order-fixture';
-import { findTransition, OrderStatus } from './order-workflow';
+import { findTransition, OrderStatus, statusText } from './order-workflow';
 import { ordersRepository } from './orders.repository';
 import { OrderMessages, orderRefusal } from './order-rules';
 
@@ -352,6 +352,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         'CE9001',
         'CreateOrder',
         invoicing(number, {
+          OrderStatusCommentId: 62,
           SAPOrderNumber: 'PA1,PA2',
           TotalSalesQuantity: 10.5,
           TotalSalesQuantityInMIL: 87,
@@ -391,6 +392,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         'CE9001',
         'CreateOrder',
         invoicing(number, {
+          OrderStatusCommentId: 62,
           SAPOrderNumber: 'NS1',
           TotalSalesQuantity: 10,
           TotalSalesQuantityInMIL: 100,
@@ -448,10 +450,22 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         'SAP invoice number USED1 is already used.',
       ],
       [
+        'a SAP number of another order in other letters',
+        { SAPOrderNumber: 'used1' },
+        409,
+        'SAP invoice number USED1 is already used.',
+      ],
+      [
         'a SAP number entered twice',
         { SAPOrderNumber: 'Z1,Z1' },
         400,
         'SAP invoice number Z1 is entered twice.',
+      ],
+      [
+        'a SAP number entered twice in other letters',
+        { SAPOrderNumber: 'Z1,z1' },
+        400,
+        'SAP invoice number z1 is entered twice.',
       ],
       [
         'a SAP number with other characters',
@@ -496,6 +510,22 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         'Please choose one of the comments offered for Invoiced.',
       ],
       ['the order of another distributor named', { WDCode: 'WD900002' }, 400, 'is not an order of WD900002.'],
+      [
+        'a partial invoice said to be as ordered',
+        {
+          OrderDetails: [{ ProductCode: 'P1001', SalesQuantity: '10' }],
+          TotalSalesQuantity: 10,
+          TotalSalesQuantityInMIL: 100,
+        },
+        400,
+        'The comment "Invoiced as ordered." does not fit this change: the order will be Partially Invoiced. Please choose another comment.',
+      ],
+      [
+        'a full invoice said to be as per available stock',
+        { OrderStatusCommentId: 62 },
+        400,
+        'The comment "Invoiced as per available stock." does not fit this change: the order will be Invoiced. Please choose another comment.',
+      ],
     ])('refuses %s, and changes nothing', async (_case, changes, status, message) => {
       const number = await seedOrder(test, { status: S.TMApproved });
       const before = await storedOrder(test, number);
@@ -508,18 +538,42 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       expect(await storedOrder(test, number)).toEqual(before);
     });
 
+    it.each([
+      [
+        'nothing invoiced',
+        {
+          OrderDetails: [{ ProductCode: 'P1001', SalesQuantity: '0' }],
+          TotalSalesQuantity: 0,
+          TotalSalesQuantityInMIL: 0,
+        },
+        'invoicedQuantities',
+      ],
+      ['a SAP number of another order', { SAPOrderNumber: 'USED1' }, 'sapNumbers'],
+      ['an invoice date after today', { SAPInvoicedDate: TOMORROW }, 'invoiceDate'],
+      ['a comment of another status', { OrderStatusCommentId: 21 }, 'comment'],
+      ['the order of another distributor named', { WDCode: 'WD900002' }, undefined],
+    ])('names the input a refusal of %s concerns', async (_case, changes, field) => {
+      const number = await seedOrder(test, { status: S.TMApproved });
+      const answer = await test.call('CE9001', 'CreateOrder', invoicing(number, changes));
+      expect(answer.json<ChangeAnswer>().Data?.ReturnOrderStatusField).toBe(field);
+    });
+
     it('lets only one of two invoicings that race for one SAP number have it', async () => {
       const first = await seedOrder(test, { status: S.TMApproved });
       const second = await seedOrder(test, { status: S.SMApproved });
+      // The same number, told in two letter cases.
       const answers = await Promise.all(
-        [first, second].map((number) =>
-          test.call('CE9001', 'CreateOrder', invoicing(number, { SAPOrderNumber: 'RACE1' })),
+        [
+          [first, 'RACE1'],
+          [second, 'race1'],
+        ].map(([number = '', sap]) =>
+          test.call('CE9001', 'CreateOrder', invoicing(number, { SAPOrderNumber: sap })),
         ),
       );
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
       const refused = answers.find((answer) => answer.statusCode === 409);
-      expect(refused?.json<ChangeAnswer>().Data?.ReturnOrderStatusMessage).toBe(
-        'SAP invoice number RACE1 is already used.',
+      expect(refused?.json<ChangeAnswer>().Data?.ReturnOrderStatusMessage).toMatch(
+        /^SAP invoice number (RACE1|race1) is already used\.$/,
       );
       const statuses = [
         (await storedOrder(test, first)).order.status_id,
@@ -532,6 +586,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
   describe('POST /api/UpdateOrderDetails', () => {
     it('assigns the CE named at approval, who then sees the order and no other CE does', async () => {
       const number = await seedOrder(test, { status: S.Submitted, wd: 'WD900003', ce: null });
+      await test.call('TM9001', 'GetOrderDetails', { StoreOrderNumber: number });
       const answer = await test.call(
         'TM9001',
         'UpdateOrderDetails',
@@ -680,6 +735,8 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
   describe('two changes of one order at once', () => {
     it('applies exactly one of them, and the history shows only that one', async () => {
       const number = await seedOrder(test, { status: S.Submitted });
+      await test.call('TM9001', 'GetOrderDetails', { StoreOrderNumber: number });
+      await test.call('SM9001', 'GetOrderStatusMap', { StoreOrderNumber: number });
       const answers = await Promise.all([
         test.call(
           'TM9001',
@@ -697,38 +754,114 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
       const { order, history } = await storedOrder(test, number);
       expect(order.status_id).toBe(winner);
       expect(history.map((entry) => entry.to_status)).toEqual([S.Submitted, winner]);
+      // The loser either met the winner's write, or arrived after it and finds the order decided.
       const loser = answers.find((answer) => answer.statusCode === 409)?.json<ChangeAnswer>();
-      expect(loser?.Data).toEqual({
-        ReturnOrderStatusCode: 0,
-        ReturnOrderStatusMessage: OrderMessages.Changed,
-      });
+      expect(loser?.Data?.ReturnOrderStatusCode).toBe(0);
+      expect([OrderMessages.Changed, OrderMessages.NoLongerOpen(statusText(winner))]).toContain(
+        loser?.Data?.ReturnOrderStatusMessage,
+      );
     });
 
+    const resubmission = (storeOrderNumber: string, cases: number) => ({
+      FromDate: null,
+      OrderStatusId: 1,
+      StoreOrderNumber: storeOrderNumber,
+      OrderDetails: [{ ProductCode: 'P1001', Quantity: String(cases) }],
+      TotalQuantity: cases,
+      TotalQuantityInMIL: cases * 10,
+    });
+    const approval = (storeOrderNumber: string) =>
+      statusChange(storeOrderNumber, S.TMApproved, { CECode: 'CE9001', OrderStatusCommentId: 21 });
+
     it.each([
-      ['another user overtook it', 'SM9001', OrderMessages.Changed],
       [
-        "it is the sender's own earlier change",
+        'another manager decided it first',
+        'SM9001',
+        (n: string) => statusChange(n, S.SMApproved, { CECode: 'CE9001', OrderStatusCommentId: 42 }),
         'TM9001',
-        'is TM Approved; you cannot change it to TM Rejected.',
+        (n: string) => statusChange(n, S.TMRejected, { OrderStatusCommentId: 31 }),
+        'SM Approved',
       ],
-    ])('answers a change meant for the status before the last one: %s', async (_case, first, message) => {
-      const number = await seedOrder(test, { status: S.Submitted });
-      const approve = first === 'TM9001';
-      await test.call(
-        first,
-        'UpdateOrderDetails',
-        approve
-          ? statusChange(number, S.TMApproved, { CECode: 'CE9001', OrderStatusCommentId: 21 })
-          : statusChange(number, S.SMApproved, { CECode: 'CE9001', OrderStatusCommentId: 42 }),
-      );
-      const late = await test.call(
+      [
+        'the sender decided it already',
         'TM9001',
-        'UpdateOrderDetails',
-        statusChange(number, S.TMRejected, { OrderStatusCommentId: 31 }),
-      );
-      expect(late.statusCode).toBe(409);
-      expect(late.json<ChangeAnswer>().Data?.ReturnOrderStatusMessage).toContain(message);
-      expect((await storedOrder(test, number)).history).toHaveLength(2);
+        approval,
+        'TM9001',
+        (n: string) => statusChange(n, S.TMRejected, { OrderStatusCommentId: 31 }),
+        'TM Approved',
+      ],
+      [
+        'the distributor resubmits what the manager approved',
+        'TM9001',
+        approval,
+        'WD900001',
+        (n: string) => resubmission(n, 12),
+        'TM Approved',
+      ],
+    ])(
+      'says where the order stands when a change is no longer open: %s',
+      async (_case, first, firstChange, late, lateChange, status) => {
+        const number = await seedOrder(test, { status: S.Submitted });
+        for (const reader of [first, late]) {
+          await test.call(reader, 'GetOrderDetails', { StoreOrderNumber: number });
+        }
+        const made = await test.call(first, 'UpdateOrderDetails', firstChange(number));
+        expect(made.statusCode).toBe(200);
+        // A distributor resubmits through the order entry; managers decide through the status change.
+        const endpoint = late.startsWith('WD') ? 'CreateOrder' : 'UpdateOrderDetails';
+        const refused = await test.call(late, endpoint, lateChange(number));
+        expect(refused.statusCode).toBe(409);
+        expect(refused.json<ChangeAnswer>().Data?.ReturnOrderStatusMessage).toBe(
+          `This order can no longer be changed: it is ${status}.`,
+        );
+        expect((await storedOrder(test, number)).history).toHaveLength(2);
+      },
+    );
+
+    it.each([
+      ['the resubmission arrives first', ['resubmit', 'approve'] as const],
+      ['the approval arrives first', ['approve', 'resubmit'] as const],
+    ])('never approves quantities the approver did not read: %s', async (_case, arrival) => {
+      const number = await seedOrder(test, {
+        status: S.Submitted,
+        lines: [{ code: 'P1001', quantity: 10 }],
+      });
+      await test.call('WD900001', 'GetOrderDetails', { StoreOrderNumber: number });
+      const read = await test.call('TM9001', 'GetOrderDetails', { StoreOrderNumber: number });
+      expect(read.json<{ Data: { TotalQuantity: number }[] }>().Data[0]?.TotalQuantity).toBe(10);
+      const send = {
+        resubmit: () => test.call('WD900001', 'CreateOrder', resubmission(number, 99)),
+        approve: () => test.call('TM9001', 'UpdateOrderDetails', approval(number)),
+      };
+      const [firstAnswer, secondAnswer] = [await send[arrival[0]](), await send[arrival[1]]()];
+      expect(firstAnswer.statusCode).toBe(200);
+      expect(secondAnswer.statusCode).toBe(409);
+      const { order, history } = await storedOrder(test, number);
+      if (arrival[0] === 'resubmit') {
+        expect(secondAnswer.json<ChangeAnswer>().Data?.ReturnOrderStatusMessage).toBe(OrderMessages.Changed);
+        expect(order).toMatchObject({ status_id: S.Submitted, total_quantity: 99_000 });
+      } else {
+        expect(order).toMatchObject({ status_id: S.TMApproved, total_quantity: 10_000 });
+      }
+      expect(history.map((entry) => entry.to_status)).toEqual([S.Submitted, order.status_id]);
+
+      // Once the approver reads the order again, the approval applies to what was read.
+      if (arrival[0] === 'resubmit') {
+        await test.call('TM9001', 'GetOrderStatusMap', { StoreOrderNumber: number });
+        expect((await send.approve()).statusCode).toBe(200);
+        expect((await storedOrder(test, number)).order).toMatchObject({
+          status_id: S.TMApproved,
+          total_quantity: 99_000,
+        });
+      }
+    });
+
+    it('refuses a decision on an order its sender never read', async () => {
+      const number = await seedOrder(test, { status: S.Submitted });
+      const answer = await test.call('TM9001', 'UpdateOrderDetails', approval(number));
+      expect(answer.statusCode).toBe(409);
+      expect(answer.json<ChangeAnswer>().Data?.ReturnOrderStatusMessage).toBe(OrderMessages.Changed);
+      expect((await storedOrder(test, number)).order.status_id).toBe(S.Submitted);
     });
 
     it('refuses a change made from a read that another change overtook', async () => {
@@ -746,6 +879,7 @@ describe.each(TEST_DIALECTS)('order changes on %s', (dialect) => {
         ceId: test.org.id('CE9001'),
       });
       if (stale === undefined) throw new Error('the fixture order is not assigned to CE9001');
+      await test.call('SM9001', 'GetOrderDetails', { StoreOrderNumber: number });
       await test.call(
         'SM9001',
         'UpdateOrderDetails',

@@ -229,6 +229,7 @@ export interface ChangeAnswer {
     StoreOrderNumber?: string;
     ReturnOrderStatusCode: number;
     ReturnOrderStatusMessage: string;
+    ReturnOrderStatusField?: string;
     RedirectURL?: string;
   } | null;
 }

@@ -100,6 +100,15 @@ function statusChange(storeOrderNumber: string, status: number, comment: number,
   };
 }
 
+/** The managers open the order's details, as their screens do before they decide it. */
+async function loadedBy(app: CatalogueApp, storeOrderNumber: string, callers: readonly string[]) {
+  for (const caller of callers) {
+    const answer = await app.call(caller, 'GetOrderDetails', { StoreOrderNumber: storeOrderNumber });
+    if (answer.statusCode !== 200)
+      throw new Error(`${caller} could not load ${storeOrderNumber}: ${answer.body}`);
+  }
+}
+
 /** One accepted change among the answers and one history row on the order. */
 async function oneChange(
   app: CatalogueApp,
@@ -164,6 +173,7 @@ const orderRaces: Partial<Record<EndpointName, EntryRaces>> = {
       title: 'one approval of a submitted order',
       prepare: async (app, n) => {
         const order = await seedOrder(app, { wd: 'WD900001', status: OrderStatus.Submitted });
+        await loadedBy(app, order, ['TM9001']);
         const body = statusChange(order, OrderStatus.TMApproved, 21, 'CE9001');
         return {
           requests: Array.from({ length: n }, () => ({ caller: 'TM9001', name: 'UpdateOrderDetails', body })),
@@ -180,6 +190,7 @@ const orderRaces: Partial<Record<EndpointName, EntryRaces>> = {
       title: 'one of approval, rejection, sending back and cancelling',
       prepare: async (app, n) => {
         const order = await seedOrder(app, { wd: 'WD900001', status: OrderStatus.Submitted });
+        await loadedBy(app, order, ['TM9001', 'SM9001']);
         const choices: RaceRequest[] = [
           { caller: 'TM9001', name: 'UpdateOrderDetails', body: statusChange(order, 2, 21, 'CE9001') },
           { caller: 'TM9001', name: 'UpdateOrderDetails', body: statusChange(order, 3, 31, null) },

@@ -7,7 +7,7 @@ import '@mantine/core/styles/Stack.css';
 import '@mantine/core/styles/Text.css';
 import '@mantine/core/styles/Title.css';
 import { Alert, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
-import type { OrderLine, OrderStatusChoice, StoreOrder } from '@kestro/contract';
+import type { OrderComment, OrderLine, OrderStatusChoice, StoreOrder } from '@kestro/contract';
 import { BalanceBox, type BalanceBoxProps } from '../../shell/ui/balance-box';
 import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
 import { ConditionsDialog } from '../conditions-dialog';
@@ -34,6 +34,14 @@ export interface Delivery {
   dateMessage: DateMessage | null;
 }
 
+/** The withdrawal of an order the distributor may still cancel: the reasons offered and the one chosen. */
+export interface WithdrawalView {
+  comments: readonly OrderComment[];
+  commentId: number | null;
+  /** Set once a withdrawal was asked for without a reason. */
+  commentMissing: boolean;
+}
+
 export interface OrderDetailsPageProps {
   order: StoreOrder | null;
   balance: BalanceBoxProps;
@@ -45,6 +53,10 @@ export interface OrderDetailsPageProps {
   /** Shown in delivered-orders mode only. */
   delivery: Delivery | null;
   onDelivery: (change: Partial<Pick<Delivery, 'statusId' | 'statusLeftEmpty' | 'date'>>) => void;
+  /** Shown when the server offers the distributor a cancellation, outside delivered-orders mode. */
+  withdrawal: WithdrawalView | null;
+  onWithdrawalComment: (commentId: number | null) => void;
+  onWithdraw: () => void;
   checked: boolean;
   onCheckedChange: (checked: boolean) => void;
   canResubmit: boolean;
@@ -121,6 +133,37 @@ function DeliveryPanel({
   );
 }
 
+function WithdrawalPanel({
+  withdrawal,
+  onWithdrawalComment,
+  onWithdraw,
+}: Pick<OrderDetailsPageProps, 'onWithdrawalComment' | 'onWithdraw'> & { withdrawal: WithdrawalView }) {
+  return (
+    <Paper withBorder p="sm" component="section" aria-label="Cancel this order">
+      <Stack gap="sm">
+        <ChoiceSelect
+          label="Reason for cancelling"
+          withAsterisk
+          value={withdrawal.commentId}
+          options={withdrawal.comments.map((comment) => ({
+            value: comment.CommentId,
+            label: comment.OrderComment,
+          }))}
+          onChange={(value) => onWithdrawalComment(chosenNumber(value))}
+          error={
+            withdrawal.commentMissing && withdrawal.commentId === null ? 'Please select comment' : undefined
+          }
+        />
+        <Group>
+          <Button color="red" variant="outline" onClick={onWithdraw}>
+            Cancel Order
+          </Button>
+        </Group>
+      </Stack>
+    </Paper>
+  );
+}
+
 export function OrderDetailsPage(props: OrderDetailsPageProps) {
   const { order } = props;
   return (
@@ -151,6 +194,13 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
         )}
         {order !== null && props.delivery !== null && <Button onClick={props.onSubmit}>Submit</Button>}
       </Group>
+      {order !== null && props.withdrawal !== null && (
+        <WithdrawalPanel
+          withdrawal={props.withdrawal}
+          onWithdrawalComment={props.onWithdrawalComment}
+          onWithdraw={props.onWithdraw}
+        />
+      )}
       {order !== null && <StatusHistory entries={order.OrderStatus ?? []} />}
       <ConditionsDialog
         opened={props.conditions.opened}

@@ -1,6 +1,12 @@
 // The order details' requests: the distributor's own order and its status choices, the corrected
-// order sent again, and the delivery update.
-import type { DeliveryUpdateRequest, OrderLine, OrderResubmissionRequest } from '@kestro/contract';
+// order sent again, the delivery update, and the order's withdrawal.
+import {
+  StoreOrderStatus,
+  type DeliveryUpdateRequest,
+  type OrderLine,
+  type OrderResubmissionRequest,
+  type StatusChangeRequest,
+} from '@kestro/contract';
 import { postService, type EntryAnswer, type SendOptions } from '../../shell/api-service';
 
 type Body<T> = Omit<T, 'CustomerToken'>;
@@ -67,15 +73,38 @@ export function requestDeliveryUpdate(
   return postService('UpdateOrderDetails', deliveryUpdateRequest(update), options);
 }
 
-/** What the distributor sends from the order details: the corrected order, or its delivery date. */
+/** The distributor withdrawing its own order, with the reason chosen. */
+export interface Withdrawal {
+  orderNumber: string;
+  commentId: number;
+}
+
+export function withdrawalRequest(withdrawal: Withdrawal): Body<StatusChangeRequest> {
+  return {
+    OrderStatusId: StoreOrderStatus.Cancel,
+    StoreOrderNumber: withdrawal.orderNumber,
+    WDCode: null,
+    CECode: null,
+    OrderStatusCommentId: withdrawal.commentId,
+  };
+}
+
+/** What the distributor sends from the order details: the corrected order, its delivery date, or its withdrawal. */
 export type DistributorChange =
-  ({ kind: 'resubmission' } & Resubmission) | ({ kind: 'delivery' } & DeliveryUpdate);
+  | ({ kind: 'resubmission' } & Resubmission)
+  | ({ kind: 'delivery' } & DeliveryUpdate)
+  | ({ kind: 'withdrawal' } & Withdrawal);
 
 export function sendDistributorChange(
   change: DistributorChange,
   options: SendOptions = {},
 ): Promise<EntryAnswer<'CreateOrder' | 'UpdateOrderDetails'>> {
-  return change.kind === 'delivery'
-    ? requestDeliveryUpdate(change, options)
-    : requestResubmission(change, options);
+  switch (change.kind) {
+    case 'delivery':
+      return requestDeliveryUpdate(change, options);
+    case 'withdrawal':
+      return postService('UpdateOrderDetails', withdrawalRequest(change), options);
+    case 'resubmission':
+      return requestResubmission(change, options);
+  }
 }

@@ -1,7 +1,7 @@
 // The order details (state "orderdetails"): a distributor's own order with its lines and history.
-// A submitted or sent-back order can be corrected and sent again; in delivered-orders mode (from the
-// alerts screen) the distributor enters the delivery date.
-import type { StoreOrder } from '@kestro/contract';
+// A submitted or sent-back order can be corrected and sent again, or withdrawn with a reason; in
+// delivered-orders mode (from the alerts screen) the distributor enters the delivery date.
+import { changeNeeds, StoreOrderStatus, type StoreOrder } from '@kestro/contract';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { answerData, authService } from '../../shell/api-service';
 import { setAppState, useAppState } from '../../shell/app-state';
@@ -16,14 +16,14 @@ import {
   firstOrderOf,
   isCustomerOf,
   orderChangeOf,
-  refusalOf,
+  failureMessageOf,
   requestCustomerDetails,
 } from '../common-requests';
 import { checkDeliveryDate } from '../order-dates';
 import { nonZeroLines, orderedTotals, withOrderedChanges } from '../order-lines';
 import { isChangeableByDistributor } from '../order-status-rules';
 import { useConditions } from '../use-conditions';
-import { OrderDetailsPage, type DateMessage, type Delivery } from './order-details-page';
+import { OrderDetailsPage, type DateMessage, type Delivery, type WithdrawalView } from './order-details-page';
 import {
   requestOwnOrder,
   requestStatusChoices,
@@ -39,6 +39,8 @@ const NO_DELIVERY: Delivery = {
   dateMessage: null,
 };
 
+const NO_WITHDRAWAL: WithdrawalView = { comments: [], commentId: null, commentMissing: false };
+
 export function OrderDetailsScreen({ params }: ScreenProps) {
   const orderNumber = params.id ?? '';
   const [displayStatus] = useState(() => SessionStore.get('alertFlag') === true);
@@ -49,6 +51,8 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   const [delivery, setDelivery] = useState<Delivery>(NO_DELIVERY);
   const { statusId, date: deliveryDate } = delivery;
   const [errorMessage, setErrorMessage] = useState('');
+  const [withdrawal, setWithdrawal] = useState<WithdrawalView>(NO_WITHDRAWAL);
+  const [cancellable, setCancellable] = useState(false);
   const conditions = useConditions();
 
   const customer = useLoad(
@@ -64,8 +68,14 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
     (options) => requestStatusChoices(orderNumber, options),
     {
       onAnswer: (answer) => {
-        const offered = answerData(answer)?.OrderStatus;
-        if (offered !== undefined) setDelivery((shown) => ({ ...shown, choices: offered }));
+        const data = answerData(answer);
+        if (data === null) return;
+        setDelivery((shown) => ({ ...shown, choices: data.OrderStatus }));
+        setCancellable(data.OrderStatus.some((choice) => choice.StatusId === StoreOrderStatus.Cancel));
+        const reasons = (data.OrderComments ?? []).filter(
+          (comment) => comment.StatusId === StoreOrderStatus.Cancel,
+        );
+        setWithdrawal((shown) => ({ ...shown, comments: reasons }));
       },
     },
     { loader: false },
@@ -85,7 +95,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       setAppState({ successMessage: change.ReturnOrderStatusMessage, displayMessage: true });
       void goToState('vieworders');
     },
-    onFailure: (failure) => setErrorMessage(refusalOf(failure)?.ReturnOrderStatusMessage ?? ''),
+    onFailure: (failure) => setErrorMessage(failureMessageOf(failure)),
   });
 
   const enter = useEffectEvent(() => {
@@ -102,13 +112,28 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
   const lines = withOrderedChanges(order?.OrderDetails ?? [], entry.typed);
   const totals = orderedTotals(lines);
   const canResubmit = checked && totals.cases > 0;
+  // Delivered-orders mode records a delivery date: only the statuses that take one are offered, and
+  // an order that takes none is shown as anywhere else.
+  const deliveryChoices = delivery.choices.filter((choice) =>
+    changeNeeds(status, choice.StatusId).includes('deliveryDate'),
+  );
+  const deliveryMode = displayStatus && deliveryChoices.length > 0;
+
+  const withdraw = () => {
+    setErrorMessage('');
+    if (withdrawal.comments.length > 0 && withdrawal.commentId === null) {
+      setWithdrawal((shown) => ({ ...shown, commentMissing: true }));
+      return;
+    }
+    sending.send({ kind: 'withdrawal', orderNumber, commentId: withdrawal.commentId ?? 0 });
+  };
 
   const submit = () => {
     setErrorMessage('');
     const dateMessage = (message: DateMessage | null) =>
       setDelivery((shown) => ({ ...shown, dateMessage: message }));
     dateMessage(null);
-    if ((displayStatus && statusId === null) || (changeable && entry.breaksPattern)) {
+    if ((deliveryMode && statusId === null) || (changeable && entry.breaksPattern)) {
       setDelivery((shown) => ({
         ...shown,
         statusLeftEmpty: true,
@@ -116,7 +141,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       }));
       return;
     }
-    if (displayStatus) {
+    if (deliveryMode) {
       const check = checkDeliveryDate(deliveryDate, fromServerDate(order?.StoreOrderDate));
       if (check === 'empty' || deliveryDate === null) return dateMessage('Please enter date.');
       if (check === 'invalid') return dateMessage('Invalid date.');
@@ -140,7 +165,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       entry={entry}
       totals={totals}
       changeable={changeable}
-      delivery={displayStatus ? delivery : null}
+      delivery={deliveryMode ? { ...delivery, choices: deliveryChoices } : null}
       onDelivery={(change) =>
         setDelivery((shown) => ({
           ...shown,
@@ -149,6 +174,9 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
           ...('date' in change ? { dateMessage: null } : {}),
         }))
       }
+      withdrawal={!deliveryMode && cancellable ? withdrawal : null}
+      onWithdrawalComment={(commentId) => setWithdrawal((shown) => ({ ...shown, commentId }))}
+      onWithdraw={withdraw}
       checked={checked}
       onCheckedChange={setChecked}
       canResubmit={canResubmit}

@@ -1,5 +1,5 @@
 import type { StoreOrder } from '@kestro/contract';
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppState } from '../../shell/app-state';
@@ -53,7 +53,7 @@ async function openDetails() {
 }
 
 async function chooseDelivered(user: UserEvent) {
-  const choice = screen.getByRole('combobox', { name: 'Select Status' });
+  const choice = await screen.findByRole('combobox', { name: 'Select Status' });
   await within(choice).findByRole('option', { name: 'Delivered' });
   await user.selectOptions(choice, 'Delivered');
 }
@@ -167,6 +167,52 @@ describe('resubmitting a sent-back order', () => {
   });
 });
 
+describe('withdrawing an order', () => {
+  it('cancels the order with the reason chosen, and asks for one first', async () => {
+    office.answer('GetOrderStatusMap', {
+      Data: {
+        OrderStatus: [
+          { StatusId: 1, Status: 'Submitted' },
+          { StatusId: 9, Status: 'Cancelled' },
+        ],
+        OrderComments: [
+          { StatusId: 9, CommentId: 95, OrderComment: 'Ordered by mistake.' },
+          { StatusId: 9, CommentId: 96, OrderComment: 'No longer required.' },
+        ],
+      },
+    });
+    serve({ StoreOrderStatusId: 8 });
+    const { main, user } = await openDetails();
+    const panel = await within(main).findByRole('region', { name: 'Cancel this order' });
+    await user.click(within(panel).getByRole('button', { name: 'Cancel Order' }));
+    expect(within(panel).getByText('Please select comment')).toBeInTheDocument();
+    expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
+    await user.selectOptions(
+      within(panel).getByRole('combobox', { name: 'Reason for cancelling' }),
+      'No longer required.',
+    );
+    await user.click(within(panel).getByRole('button', { name: 'Cancel Order' }));
+    await vi.waitFor(() => expect(currentPath()).toBe('/vieworders'));
+    expect(Object.entries(office.onlyBody('UpdateOrderDetails'))).toEqual([
+      ['CustomerToken', 'customer-1'],
+      ['OrderStatusId', 9],
+      ['StoreOrderNumber', 'SO-1001'],
+      ['WDCode', null],
+      ['CECode', null],
+      ['OrderStatusCommentId', 96],
+    ]);
+    expect(office.sentTo('CreateOrder')).toHaveLength(0);
+  });
+
+  it('offers no withdrawal when the server offers no cancellation', async () => {
+    office.answer('GetOrderStatusMap', { Data: { OrderStatus: [{ StatusId: 1, Status: 'Submitted' }] } });
+    serve({ StoreOrderStatusId: 1 });
+    const { main } = await openDetails();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(within(main).queryByRole('region', { name: 'Cancel this order' })).toBeNull();
+  });
+});
+
 describe('the delivery update', () => {
   beforeEach(() => {
     SessionStore.set('alertFlag', true);
@@ -200,6 +246,7 @@ describe('the delivery update', () => {
 
   it('asks for the status and the date when both are missing', async () => {
     const { user } = await openDetails();
+    await screen.findByRole('combobox', { name: 'Select Status' });
     await user.click(submitButtons()[0] as HTMLElement);
     expect(screen.getByText('Please select status')).toBeInTheDocument();
     expect(screen.getByText('Please enter date.')).toBeInTheDocument();
@@ -208,18 +255,54 @@ describe('the delivery update', () => {
     expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
   });
 
-  it('on a sent-back order shows both Submit controls, and either sends the delivery update', async () => {
+  it.each([
+    [
+      'a sent-back order',
+      8,
+      [
+        { StatusId: 1, Status: 'Submitted' },
+        { StatusId: 9, Status: 'Cancelled' },
+      ],
+    ],
+    ['an invoiced order offered a status that takes no date', 6, [{ StatusId: 9, Status: 'Cancelled' }]],
+  ])('offers no delivery panel for %s', async (_case, status, offered) => {
+    office.answer('GetOrderStatusMap', { Data: { OrderStatus: offered } });
+    serve({ StoreOrderStatusId: status, StoreOrderDate: '2026-12-10T09:45:00' });
+    const { main } = await openDetails();
+    // The status choices come behind the drawn screen; let them arrive before looking.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(within(main).queryByRole('region', { name: 'Delivery' })).toBeNull();
+    expect(within(main).queryByRole('combobox', { name: 'Select Status' })).toBeNull();
+  });
+
+  it('offers only the statuses that take a delivery date', async () => {
+    office.answer('GetOrderStatusMap', {
+      Data: {
+        OrderStatus: [
+          { StatusId: 7, Status: 'Delivered' },
+          { StatusId: 9, Status: 'Cancelled' },
+        ],
+      },
+    });
+    const { main } = await openDetails();
+    const choice = await within(main).findByRole('combobox', { name: 'Select Status' });
+    expect(
+      within(choice)
+        .getAllByRole('option')
+        .filter((option) => (option as HTMLOptionElement).value !== '')
+        .map((option) => option.textContent),
+    ).toEqual(['Delivered']);
+  });
+
+  it('sends the corrected order of a sent-back order from the alerts path', async () => {
+    office.answer('GetOrderStatusMap', { Data: { OrderStatus: [{ StatusId: 1, Status: 'Submitted' }] } });
     serve({ StoreOrderStatusId: 8, StoreOrderDate: '2026-12-10T09:45:00' });
     const { user } = await openDetails();
-    const [resubmit, deliver] = submitButtons();
-    expect(resubmit).toBeDisabled();
-    expect(deliver).toBeEnabled();
+    const [resubmit, ...others] = submitButtons();
+    expect(others).toHaveLength(0);
     await user.click(screen.getByRole('checkbox', { name: /I accept Terms & Conditions/ }));
-    expect(resubmit).toBeEnabled();
-    await chooseDelivered(user);
-    await pickDay(user, 'Delivery Date', '12 December 2026');
     await user.click(resubmit as HTMLElement);
-    await vi.waitFor(() => expect(office.sentTo('UpdateOrderDetails')).toHaveLength(1));
-    expect(office.sentTo('CreateOrder')).toHaveLength(0);
+    await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
+    expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
   });
 });

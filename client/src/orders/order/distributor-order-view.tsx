@@ -12,7 +12,7 @@ import { balanceView } from '../../shell/ui/balance-box';
 import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import { useQuantityEntry } from '../../shell/ui/use-quantity-entry';
 import { useLoad, useSend } from '../../shell/use-requests';
-import { orderChangeOf } from '../common-requests';
+import { CHANGE_NOT_SENT, failureMessageOf, orderChangeOf } from '../common-requests';
 import { checkOrderDate } from '../order-dates';
 import { orderedTotals, positiveLines, withOrderedChanges } from '../order-lines';
 import type { Conditions } from '../use-conditions';
@@ -56,18 +56,25 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
       else setErrorMessage(returnMessageOf(answer));
     },
   });
-  // A refusal leaves the entries and Submit as they were, so the order can be sent again.
+  // A refusal leaves the entries and Submit as they were, with the server's reason in the error box,
+  // so the order can be corrected and sent again.
   const placing = useSend((options, order: NewOrder) => requestNewOrder(order, options), {
     onAnswer: (answer) => {
       const change = orderChangeOf(answer);
-      if (change === null) return;
+      if (change === null) {
+        setErrorMessage(returnMessageOf(answer) || CHANGE_NOT_SENT);
+        return;
+      }
       if (change.StoreOrderNumber !== undefined)
         SessionStore.set('StoreOrderNumber', change.StoreOrderNumber);
       const next = change.RedirectURL;
-      if (change.ReturnOrderStatusCode === ACCEPTED_ORDER && next !== undefined && isScreenState(next)) {
-        void goToState(next);
+      if (change.ReturnOrderStatusCode === ACCEPTED_ORDER) {
+        if (next !== undefined && isScreenState(next)) void goToState(next);
+        return;
       }
+      setErrorMessage(change.ReturnOrderStatusMessage || CHANGE_NOT_SENT);
     },
+    onFailure: (failure) => setErrorMessage(failureMessageOf(failure)),
   });
 
   const enter = useEffectEvent(() => productList.load(PersistentStore.get('UserCode') || null));
@@ -93,7 +100,8 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
     scrollBelowHeader(dateField.current);
   };
 
-  const submit = () =>
+  const submit = () => {
+    setErrorMessage('');
     placing.send({
       wdCode: PersistentStore.get('UserCode') || null,
       totalCases: totals.cases,
@@ -102,6 +110,7 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
       lines: positiveLines(lines),
       orderNumber,
     });
+  };
 
   return (
     <DistributorOrderPage

@@ -225,11 +225,22 @@ describe('submitting', () => {
   it.each([
     [
       'a refusal',
-      { Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'Credit limit exceeded' }, status: 409 },
+      {
+        Data: {
+          ReturnOrderStatusCode: 0,
+          ReturnOrderStatusMessage: 'This order can no longer be changed: it is TM Approved.',
+        },
+        status: 409,
+      },
+      'This order can no longer be changed: it is TM Approved.',
     ],
-    ['an answer not accepting the order', { Data: { ...ACCEPTED, ReturnOrderStatusCode: 2 } }],
-    ['a screen that does not exist', { Data: { ...ACCEPTED, RedirectURL: 'nowhere' } }],
-  ])('after %s, stays with the entries and Submit as they were', async (_case, reply) => {
+    [
+      'an answer not accepting the order',
+      { Data: { ...ACCEPTED, ReturnOrderStatusCode: 2, ReturnOrderStatusMessage: 'Order on hold.' } },
+      'Order on hold.',
+    ],
+    ['a screen that does not exist', { Data: { ...ACCEPTED, RedirectURL: 'nowhere' } }, null],
+  ])('after %s, stays with the entries and Submit as they were', async (_case, reply, message) => {
     office.answer('CreateOrder', reply);
     const { user, main } = await openOrderEntry();
     await user.type(await screen.findByRole('textbox', { name: 'Order QTY for B&H 20s' }), '3');
@@ -240,7 +251,8 @@ describe('submitting', () => {
     expect(currentPath()).toBe('/createorder');
     expect(quantity('B&H 20s')).toHaveValue('3');
     expect(submitButton()).toBeEnabled();
-    expect(within(main).queryByRole('alert')).toBeNull();
+    if (message === null) expect(within(main).queryByRole('alert')).toBeNull();
+    else expect(within(main).getByRole('alert')).toHaveTextContent(message);
   });
 
   it('Cancel goes to the orders list', async () => {

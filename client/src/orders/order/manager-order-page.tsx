@@ -26,18 +26,21 @@ import {
 } from '@mantine/core';
 import type {
   CustomerExecutive,
+  OrderChangeField,
   OrderComment,
   OrderLine,
   OrderStatusChoice,
   StoreOrder,
 } from '@kestro/contract';
+import { useEffect, useRef } from 'react';
 import { formatMediumDate } from '../../shell/format';
 import { BalanceBox } from '../../shell/ui/balance-box';
 import { ChoiceSelect, chosenNumber } from '../../shell/ui/choice-select';
 import { DateField } from '../../shell/ui/date-field';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
 import type { QuantityEntry } from '../../shell/ui/use-quantity-entry';
 import type { Totals } from '../order-lines';
-import { showsOrderedColumn } from '../order-status-rules';
+import { managerColumns } from '../order-status-rules';
 import { SAP_NUMBER_MAX_LENGTH, SAP_NUMBER_PATTERN } from '../sap-numbers';
 import { StatusHistory } from '../status-history';
 import { ManagerLinesTable } from './manager-lines-table';
@@ -86,6 +89,20 @@ interface StatusPanelProps {
   onForm: (action: StatusFormAction) => void;
 }
 
+/** The refusal's reason when it concerns `field`; the fields show it under themselves. */
+function refusalAt(form: StatusForm, field: OrderChangeField | null): string | null {
+  return form.refusal !== null && form.refusal.field === field ? form.refusal.message : null;
+}
+
+/** The inputs whose refusals show under the input itself; any other shows above the buttons. */
+const SHOWN_AT_INPUT: readonly OrderChangeField[] = [
+  'sapNumbers',
+  'invoiceDate',
+  'comment',
+  'customerExecutive',
+  'invoicedQuantities',
+];
+
 const REMOVE_QUESTION = 'Are you sure, you want to delete this SAPNumber? ';
 
 function HeaderLines({ order }: { order: StoreOrder }) {
@@ -113,13 +130,13 @@ function HeaderLines({ order }: { order: StoreOrder }) {
 function SapNumberFields({ form, onForm }: Omit<StatusPanelProps, 'panel' | 'onStatusChange'>) {
   const { sapEntries } = form;
   return (
-    <Input.Wrapper label="SAP Invoice No." withAsterisk>
+    <Input.Wrapper label="SAP Invoice No." withAsterisk data-refusal-target="sapNumbers">
       <Stack gap="xs">
         {sapEntries.map((entry, index) => {
           const messages = [
             form.formSubmitted && entry.SAPOrderNumber === '' ? 'Please enter SAP Order Number.' : null,
             SAP_NUMBER_PATTERN.test(entry.SAPOrderNumber) ? null : 'Characters should be alphanumeric.',
-            form.duplicateSapNumber === '' ? null : form.duplicateSapNumber,
+            refusalAt(form, 'sapNumbers'),
           ].filter((message) => message !== null);
           return (
             <Stack key={entry.key} gap={2}>
@@ -181,51 +198,67 @@ function StatusPanel({ panel, form, onStatusChange, onForm }: StatusPanelProps) 
           onBlur={() => onForm({ kind: 'leave', choice: 'status' })}
           error={leftEmpty.status && form.statusId === null ? 'Please select status' : undefined}
         />
-        <ChoiceSelect
-          label="Comments"
-          withAsterisk
-          disabled={panel.comments.length === 0}
-          value={form.commentId}
-          options={panel.comments.map((comment) => ({
-            value: comment.CommentId,
-            label: comment.OrderComment,
-          }))}
-          onChange={(value) => onForm({ kind: 'comment', commentId: chosenNumber(value) })}
-          onBlur={() => onForm({ kind: 'leave', choice: 'comment' })}
-          error={leftEmpty.comment && form.commentId === null ? 'Please select comment' : undefined}
-        />
-        {panel.executiveShown && (
+        <div data-refusal-target="comment">
           <ChoiceSelect
-            label="Select Customer Executive"
+            label="Comments"
             withAsterisk
-            value={form.selectedCE}
-            options={panel.executives.map((executive) => ({ value: executive.Code, label: executive.Name }))}
-            onChange={(value) => onForm({ kind: 'executive', code: value })}
-            onBlur={() => onForm({ kind: 'leave', choice: 'executive' })}
+            disabled={panel.comments.length === 0}
+            value={form.commentId}
+            options={panel.comments.map((comment) => ({
+              value: comment.CommentId,
+              label: comment.OrderComment,
+            }))}
+            onChange={(value) => onForm({ kind: 'comment', commentId: chosenNumber(value) })}
+            onBlur={() => onForm({ kind: 'leave', choice: 'comment' })}
             error={
-              leftEmpty.executive && form.selectedCE === null ? 'Please select customer executive' : undefined
+              refusalAt(form, 'comment') ??
+              (leftEmpty.comment && form.commentId === null ? 'Please select comment' : undefined)
             }
           />
+        </div>
+        {panel.executiveShown && (
+          <div data-refusal-target="customerExecutive">
+            <ChoiceSelect
+              label="Select Customer Executive"
+              withAsterisk
+              value={form.selectedCE}
+              options={panel.executives.map((executive) => ({
+                value: executive.Code,
+                label: executive.Name,
+              }))}
+              onChange={(value) => onForm({ kind: 'executive', code: value })}
+              onBlur={() => onForm({ kind: 'leave', choice: 'executive' })}
+              error={
+                refusalAt(form, 'customerExecutive') ??
+                (leftEmpty.executive && form.selectedCE === null
+                  ? 'Please select customer executive'
+                  : undefined)
+              }
+            />
+          </div>
         )}
         {panel.sapShown && <SapNumberFields form={form} onForm={onForm} />}
         {panel.invoiceDateShown && (
-          <DateField
-            label="SAP Invoice Date"
-            placeholder="Date"
-            withAsterisk
-            value={form.sapDate}
-            onChange={(date) => {
-              if (date !== null) onForm({ kind: 'sap-date', date });
-            }}
-            error={
-              [
-                form.invoiceDateErrors.future ? 'Date should not be a future date.' : null,
-                form.invoiceDateErrors.beforeOrder ? 'Date should not less than order created date.' : null,
-              ]
-                .filter((message) => message !== null)
-                .join(' ') || undefined
-            }
-          />
+          <div data-refusal-target="invoiceDate">
+            <DateField
+              label="SAP Invoice Date"
+              placeholder="Date"
+              withAsterisk
+              value={form.sapDate}
+              onChange={(date) => {
+                if (date !== null) onForm({ kind: 'sap-date', date });
+              }}
+              error={
+                [
+                  form.invoiceDateErrors.future ? 'Date should not be a future date.' : null,
+                  form.invoiceDateErrors.beforeOrder ? 'Date should not less than order created date.' : null,
+                  refusalAt(form, 'invoiceDate'),
+                ]
+                  .filter((message) => message !== null)
+                  .join(' ') || undefined
+              }
+            />
+          </div>
         )}
       </Stack>
     </Paper>
@@ -234,6 +267,19 @@ function StatusPanel({ panel, form, onStatusChange, onForm }: StatusPanelProps) 
 
 export function ManagerOrderPage(props: ManagerOrderPageProps) {
   const { order } = props;
+  const { refusal } = props.form;
+  const screenRef = useRef<HTMLDivElement>(null);
+  const refusedAt =
+    refusal === null
+      ? null
+      : refusal.field !== null && SHOWN_AT_INPUT.includes(refusal.field)
+        ? refusal.field
+        : 'form';
+  // A refusal brings the input it concerns (or the form's message) into view.
+  useEffect(() => {
+    if (refusedAt === null) return;
+    scrollBelowHeader(screenRef.current?.querySelector(`[data-refusal-target="${refusedAt}"]`) ?? null);
+  }, [refusal, refusedAt]);
   const hasLines = props.lines.length > 0;
   const table = (editable: boolean, label: string) =>
     order === null ? null : (
@@ -242,14 +288,14 @@ export function ManagerOrderPage(props: ManagerOrderPageProps) {
         lines={props.lines}
         entry={props.entry}
         totals={props.totals}
-        showOrderedColumn={showsOrderedColumn(order.StoreOrderStatusId, props.isEditOrder)}
+        columns={managerColumns(order.StoreOrderStatusId, props.isEditOrder)}
         editable={editable}
         isEditOrder={props.isEditOrder}
         label={label}
       />
     );
   return (
-    <Stack p="md" gap="md">
+    <Stack p="md" gap="md" ref={screenRef}>
       <Title order={1}>Order</Title>
       {order !== null && (
         <>
@@ -259,7 +305,14 @@ export function ManagerOrderPage(props: ManagerOrderPageProps) {
       )}
       {order !== null && hasLines && (
         <>
-          {table(props.editable, 'Order lines')}
+          <div data-refusal-target="invoicedQuantities">
+            {table(props.editable, 'Order lines')}
+            {refusalAt(props.form, 'invoicedQuantities') !== null && (
+              <Text size="sm" c="red" role="alert">
+                {refusalAt(props.form, 'invoicedQuantities')}
+              </Text>
+            )}
+          </div>
           <StatusHistory entries={order.OrderStatus ?? []} />
           {props.panel !== null && (
             <StatusPanel
@@ -268,6 +321,11 @@ export function ManagerOrderPage(props: ManagerOrderPageProps) {
               onStatusChange={props.onStatusChange}
               onForm={props.onForm}
             />
+          )}
+          {refusedAt === 'form' && refusal !== null && (
+            <Alert color="red" data-refusal-target="form">
+              {refusal.message}
+            </Alert>
           )}
           <Group>
             {props.preview.shown && (

@@ -31,6 +31,7 @@ import {
   needsExecutive,
   needsInvoiceDate,
   needsSapNumbers,
+  reachedStatus,
   showsStatusPanel,
 } from '../order-status-rules';
 import { hasRepeatedSapNumbers, isSapNumberWellFormed, joinSapNumbers } from '../sap-numbers';
@@ -127,7 +128,13 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     onFailure: (failure) => {
       const refusal = refusalOf(failure);
       if (refusal?.ReturnOrderStatusCode === REFUSED_CHANGE) {
-        dispatch({ kind: 'refused', message: refusal.ReturnOrderStatusMessage });
+        dispatch({
+          kind: 'refused',
+          refusal: {
+            field: refusal.ReturnOrderStatusField ?? null,
+            message: refusal.ReturnOrderStatusMessage,
+          },
+        });
       }
     },
   });
@@ -147,17 +154,24 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
     );
   const lines = linesWith(zeroFilled, entry.typed);
   const totals = invoicedTotals(lines);
-  const { statusId, commentId, selectedCE, sapEntries } = form;
+  const { statusId, selectedCE, sapEntries } = form;
   const isSapDisplay = statusMap?.offered[0]?.IsSAPDisplay === true;
   const offered = statusMap?.offered ?? [];
-  const comments = commentsFor(statusMap?.comments ?? [], statusId);
+  // The comments offered are those of the status the change will reach; a chosen comment that no
+  // longer fits gives way to the last one offered.
+  const reached = editable ? reachedStatus(statusId, lines) : statusId;
+  const comments = commentsFor(statusMap?.comments ?? [], reached);
+  const commentId =
+    form.commentId === null || comments.some((comment) => comment.CommentId === form.commentId)
+      ? form.commentId
+      : (comments[comments.length - 1]?.CommentId ?? null);
   const panelShown = showsStatusPanel(current, offered.length);
   const executiveShown = panelShown && needsExecutive(current, statusId);
   const sapShown = panelShown && needsSapNumbers(isSapDisplay, statusId);
   const invoiceDateShown = panelShown && needsInvoiceDate(current, statusId);
 
   const chooseStatus = (chosen: number | null) => {
-    const list = commentsFor(statusMap?.comments ?? [], chosen);
+    const list = commentsFor(statusMap?.comments ?? [], editable ? reachedStatus(chosen, lines) : chosen);
     dispatch({ kind: 'status', statusId: chosen, lastCommentId: list[list.length - 1]?.CommentId ?? null });
   };
 
@@ -233,7 +247,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
           ? { offered, comments, executives: loaded.executives, executiveShown, sapShown, invoiceDateShown }
           : null
       }
-      form={form}
+      form={{ ...form, commentId }}
       onStatusChange={chooseStatus}
       onForm={dispatch}
       preview={{
@@ -242,7 +256,7 @@ export function ManagerOrderView({ orderNumber }: ManagerOrderViewProps) {
         onOpen: () => setPreviewOpen(true),
         onClose: () => setPreviewOpen(false),
       }}
-      showSubmit={offered.length > 0}
+      showSubmit={panelShown}
       onSubmit={submit}
       onCancel={() => void goToState('vieworders')}
     />

@@ -10,6 +10,9 @@ import { renderWindowAt } from '../../shell/testing/render-window';
 import { historyEntry, line, pickDay, signedInOffice, storeOrder } from '../../shell/testing/orders-office';
 import { OrderScreen } from './order-screen';
 import { T0 } from '../../shell/testing/timing';
+import { scrollBelowHeader } from '../../shell/ui/scroll-below-header';
+
+vi.mock('../../shell/ui/scroll-below-header', () => ({ scrollBelowHeader: vi.fn() }));
 
 const STATUS_MAP: OrderStatusMapData = {
   OrderStatus: [
@@ -23,6 +26,7 @@ const STATUS_MAP: OrderStatusMapData = {
     { StatusId: 2, CommentId: 22, OrderComment: 'Approved as ordered' },
     { StatusId: 3, CommentId: 31, OrderComment: 'Credit limit' },
     { StatusId: 6, CommentId: 61, OrderComment: 'Invoiced in full' },
+    { StatusId: 11, CommentId: 62, OrderComment: 'Invoiced as per stock' },
   ],
 };
 const EXECUTIVES = [
@@ -120,16 +124,15 @@ describe('opening an order as a manager', () => {
     expect(within(main).queryByRole('button')).toBeNull();
   });
 
-  it.each([6, 7, 8, 9, 10, 11, 12])(
-    'an order in status %i has no status panel; Submit sends nothing',
+  it.each([1, 6, 7, 11, 12])(
+    'an order in status %i with nothing offered has no status panel and no Submit',
     async (status) => {
-      serve({ StoreOrderStatusId: status });
-      const { main, user } = await openOrder();
-      await within(main).findByRole('button', { name: 'Submit' });
+      serve({ StoreOrderStatusId: status }, { OrderStatus: [], OrderComments: [] });
+      const { main } = await openOrder();
+      await within(main).findByRole('table', { name: 'Status Progression' });
+      await settle();
       expect(within(main).queryByRole('combobox')).toBeNull();
-      await submit(user);
-      expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
-      expect(office.sentTo('CreateOrder')).toHaveLength(0);
+      expect(within(main).queryByRole('button', { name: 'Submit' })).toBeNull();
     },
   );
 
@@ -202,6 +205,28 @@ describe('choosing a status', () => {
     expect(office.sentTo('CreateOrder')).toHaveLength(0);
     expect(useAppState.getState()).toMatchObject({ successMessage: 'Order approved.', displayMessage: true });
     expect(SessionStore.get('StoreOrderNumber')).toBe('SO-1001');
+  });
+
+  it('gives up what a partial invoice left out, with a comment of that change', async () => {
+    serve(
+      { StoreOrderStatusId: 11, IsEditOrder: false },
+      {
+        OrderStatus: [{ StatusId: 12, Status: 'Partial Cancel', IsSAPDisplay: false }],
+        OrderComments: [
+          { StatusId: 12, CommentId: 121, OrderComment: 'The balance quantity will not be supplied.' },
+        ],
+      },
+    );
+    const { user } = await openOrder();
+    await choose(user, 'Select Status', 'Partial Cancel');
+    await submit(user);
+    await vi.waitFor(() => expect(currentPath()).toBe('/vieworders'));
+    expect(office.onlyBody('UpdateOrderDetails')).toMatchObject({
+      OrderStatusId: 12,
+      StoreOrderNumber: 'SO-1001',
+      CECode: null,
+      OrderStatusCommentId: 121,
+    });
   });
 
   it('stays, without a message, when the change is answered but not accepted', async () => {
@@ -280,21 +305,38 @@ describe('SAP invoice numbers', () => {
     expect(office.sentTo('CreateOrder')).toHaveLength(0);
   });
 
-  it('shows a refusal under the SAP fields and keeps the entries', async () => {
-    serve(APPROVED, STATUS_MAP, true);
-    office.answer('CreateOrder', {
-      Data: { ReturnOrderStatusCode: 0, ReturnOrderStatusMessage: 'SAP number SAP1 is already used.' },
-      status: 409,
-    });
-    const { user } = await openOrder();
-    await choose(user, 'Select Status', 'TM Rejected');
-    await user.type(sapField(1), 'SAP1');
-    await submit(user);
-    expect(await screen.findByText('SAP number SAP1 is already used.')).toBeInTheDocument();
-    expect(sapField(1)).toHaveValue('SAP1');
-    await settle();
-    expect(currentPath()).toBe('/vieworders/createorder/SO-1001');
-  });
+  it.each([
+    ['sapNumbers', 'SAP invoice number SAP1 is already used.'],
+    ['invoicedQuantities', 'Please enter the invoiced quantities.'],
+    [undefined, 'This order was changed by someone else. Please reload it.'],
+  ] as const)(
+    'shows a refusal concerning %s under that input, brings it into view and keeps the entries',
+    async (field, message) => {
+      serve(APPROVED, STATUS_MAP, true);
+      office.answer('CreateOrder', {
+        Data: {
+          ReturnOrderStatusCode: 0,
+          ReturnOrderStatusMessage: message,
+          ...(field === undefined ? {} : { ReturnOrderStatusField: field }),
+        },
+        status: 409,
+      });
+      const { main, user } = await openOrder();
+      await choose(user, 'Select Status', 'TM Rejected');
+      await user.type(sapField(1), 'SAP1');
+      await submit(user);
+      const shown = await within(main).findByText(message);
+      const target = shown.closest('[data-refusal-target]');
+      expect(target?.getAttribute('data-refusal-target')).toBe(field ?? 'form');
+      expect(within(main).getAllByText(message)).toHaveLength(1);
+      // Only the SAP field the reason concerns is outlined.
+      expect(sapField(1).getAttribute('aria-invalid') === 'true').toBe(field === 'sapNumbers');
+      expect(vi.mocked(scrollBelowHeader)).toHaveBeenLastCalledWith(target);
+      expect(sapField(1)).toHaveValue('SAP1');
+      await settle();
+      expect(currentPath()).toBe('/vieworders/createorder/SO-1001');
+    },
+  );
 });
 
 describe('invoicing an approved order', () => {
@@ -392,7 +434,7 @@ describe('invoicing an approved order', () => {
       WDCode: 'WD7001',
       TotalSalesQuantity: 7.5,
       TotalSalesQuantityInMIL: 1.5,
-      OrderStatusCommentId: 61,
+      OrderStatusCommentId: 62,
       StoreOrderNumber: 'SO-1001',
     });
     expect(body.OrderDetails).toEqual([
@@ -405,6 +447,79 @@ describe('invoicing an approved order', () => {
       { ...EDITABLE.OrderDetails[1], SalesQuantity: 0, SalesQuantityInMIL: 0, isValidSalesQuantiy: false },
     ]);
     expect(office.sentTo('UpdateOrderDetails')).toHaveLength(0);
+  });
+
+  it.each([
+    ['in full', ['10', '4'], 'Invoiced in full', 61],
+    ['in part', ['10', '3'], 'Invoiced as per stock', 62],
+  ])(
+    'offers and sends the comment of an invoice %s',
+    async (_case, [first = '', second = ''], comment, commentId) => {
+      serve(EDITABLE);
+      const { user } = await openOrder();
+      await choose(user, 'Select Status', 'Invoiced');
+      await user.type(invoiced('B&H 20s'), first);
+      await user.type(invoiced('Gold Flake 10s'), second);
+      const comments = screen.getByRole('combobox', { name: 'Comments' });
+      expect(within(comments).getByRole('option', { selected: true })).toHaveTextContent(comment);
+      expect(
+        within(comments)
+          .getAllByRole('option')
+          .map((option) => option.textContent),
+      ).not.toContain(commentId === 61 ? 'Invoiced as per stock' : 'Invoiced in full');
+      await submit(user);
+      await vi.waitFor(() => expect(office.sentTo('CreateOrder')).toHaveLength(1));
+      expect(office.onlyBody('CreateOrder')).toMatchObject({ OrderStatusCommentId: commentId });
+    },
+  );
+
+  it.each([
+    [
+      'a submitted order',
+      { StoreOrderStatusId: 1, IsEditOrder: false },
+      ['Brand & Packing', 'Order QTYCFC / M'],
+      ['B&H 20s', '10 / 2'],
+    ],
+    [
+      'a partially invoiced order',
+      { StoreOrderStatusId: 11, IsEditOrder: false, TotalSalesQuantity: 6.5, TotalSalesQuantityInMIL: 1.3 },
+      ['Brand & Packing', 'Order QTYCFC / M', 'Invoiced QTYCFC / M', 'Uninvoiced QTYCFC / M'],
+      ['B&H 20s', '10 / 2', expect.anything(), '3.5 / 0.7'],
+    ],
+  ])('shows the ordered quantities of %s, read only', async (_case, order, headings, cells) => {
+    serve({
+      ...order,
+      TotalQuantity: 10,
+      TotalQuantityInMIL: 2,
+      OrderDetails: [
+        line({
+          ProductCode: 'B&H 20s',
+          ProductCFCtoMIL: 0.2,
+          Quantity: 10,
+          QuantityInMIL: 2,
+          SalesQuantity: order.StoreOrderStatusId === 11 ? 6.5 : null,
+          SalesQuantityInMIL: order.StoreOrderStatusId === 11 ? 1.3 : null,
+        }),
+      ],
+    });
+    const { main } = await openOrder();
+    const table = await within(main).findByRole('table', { name: 'Order lines' });
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((cell) => cell.textContent),
+    ).toEqual(headings);
+    const [first] = within(table).getAllByRole('row').slice(1);
+    if (first === undefined) throw new Error('no line shown');
+    expect(
+      within(first)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent),
+    ).toEqual(cells);
+    expect(within(table).queryByRole('textbox', { name: 'Order QTY for B&H 20s' })).toBeNull();
+    if (order.StoreOrderStatusId === 11) {
+      expect(within(table).getByRole('cell', { name: 'Uninvoiced total' })).toHaveTextContent('3.5 / 0.7');
+    }
   });
 
   it('fills untouched empty lines with 0 in their fields too', async () => {

@@ -1,6 +1,7 @@
 // The manager's status form as one state: the choices, the SAP invoice numbers and date, and which
 // messages show. Every change of the form is an action, so a submission's checks and the server's
 // refusal change it the same way the fields do.
+import type { OrderChangeField } from '@kestro/contract';
 import { newSapEntry, changeSapEntry, removeSapEntry, type SapEntry } from '../sap-numbers';
 
 /** The choices left empty whose message shows: after leaving them, or after a submit attempt. */
@@ -29,8 +30,14 @@ export interface StatusForm {
   nextSapKey: number;
   sapDate: Date;
   invoiceDateErrors: InvoiceDateErrors;
-  /** The server's word on SAP numbers it already holds; shown under every SAP field. */
-  duplicateSapNumber: string;
+  /** The server's reason for refusing the last submission, shown under the input it concerns. */
+  refusal: FormRefusal | null;
+}
+
+/** A refusal's reason and the input it concerns; none for a reason about the change as a whole. */
+export interface FormRefusal {
+  field: OrderChangeField | null;
+  message: string;
 }
 
 export type StatusFormAction =
@@ -47,7 +54,7 @@ export type StatusFormAction =
   /** The submission stopped on a choice or field: every empty choice shows its message. */
   | { kind: 'incomplete' }
   | { kind: 'invoice-date-checked'; errors: InvoiceDateErrors }
-  | { kind: 'refused'; message: string };
+  | { kind: 'refused'; refusal: FormRefusal };
 
 const NO_DATE_ERRORS: InvoiceDateErrors = { future: false, beforeOrder: false };
 
@@ -62,7 +69,7 @@ export function initialStatusForm(): StatusForm {
     nextSapKey: 1,
     sapDate: new Date(),
     invoiceDateErrors: NO_DATE_ERRORS,
-    duplicateSapNumber: '',
+    refusal: null,
   };
 }
 
@@ -80,7 +87,7 @@ export function statusFormReducer(form: StatusForm, action: StatusFormAction): S
     case 'executive':
       return { ...form, selectedCE: action.code };
     case 'leave':
-      return { ...form, leftEmpty: { ...form.leftEmpty, [action.choice]: true }, duplicateSapNumber: '' };
+      return { ...form, leftEmpty: { ...form.leftEmpty, [action.choice]: true }, refusal: null };
     case 'sap-change':
       return { ...form, sapEntries: changeSapEntry(form.sapEntries, action.index, action.value) };
     case 'sap-add':
@@ -94,7 +101,7 @@ export function statusFormReducer(form: StatusForm, action: StatusFormAction): S
     case 'sap-date':
       return { ...form, sapDate: action.date, invoiceDateErrors: NO_DATE_ERRORS };
     case 'submit':
-      return { ...form, duplicateSapNumber: '', formSubmitted: false };
+      return { ...form, refusal: null, formSubmitted: false };
     case 'incomplete':
       return {
         ...form,
@@ -108,6 +115,6 @@ export function statusFormReducer(form: StatusForm, action: StatusFormAction): S
     case 'invoice-date-checked':
       return { ...form, invoiceDateErrors: action.errors };
     case 'refused':
-      return { ...form, duplicateSapNumber: action.message };
+      return { ...form, refusal: action.refusal };
   }
 }
