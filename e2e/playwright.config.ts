@@ -17,16 +17,17 @@ const launchOptions = {
 
 const desktop = { viewport: { width: 1280, height: 800 } };
 
-// With TEST_DATABASE_URL set, the desktop tests run a second time against a back office on
-// PostgreSQL, with sign-ins of their own. The README check reads no server, so it runs once.
+// With TEST_DATABASE_URL set, the desktop tests of the screens that read and change stored data
+// (sign-in, orders, secondary sales, mapping) run a second time against a back office on
+// PostgreSQL, with sign-ins of their own; the rest check what the client shows and run once.
 const onPostgres: Project<Options>[] = postgresWanted()
   ? [
       { name: 'setup-postgres', testMatch: /\.setup\.ts$/, use: { ...desktop, engine: 'postgres' } },
       {
         name: 'desktop-postgres',
         use: { ...desktop, engine: 'postgres' },
+        testMatch: /(sign-in|orders|secondary-sales|mapping)\.spec\.ts$/,
         grepInvert: /@phone/,
-        testIgnore: [/two-instances/, /readme/],
         dependencies: ['setup-postgres'],
       },
     ]
