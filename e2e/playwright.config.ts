@@ -1,5 +1,7 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type Project } from '@playwright/test';
 import { findChromium } from './support/chromium';
+import { postgresWanted } from './support/engines';
+import type { Options } from './tests/fixtures';
 
 const launchOptions = {
   executablePath: findChromium(),
@@ -13,7 +15,25 @@ const launchOptions = {
   ],
 };
 
-export default defineConfig({
+const desktop = { viewport: { width: 1280, height: 800 } };
+
+// With TEST_DATABASE_URL set, the desktop tests of the screens that read and change stored data
+// (sign-in, orders, secondary sales, mapping) run a second time against a back office on
+// PostgreSQL, with sign-ins of their own; the rest check what the client shows and run once.
+const onPostgres: Project<Options>[] = postgresWanted()
+  ? [
+      { name: 'setup-postgres', testMatch: /\.setup\.ts$/, use: { ...desktop, engine: 'postgres' } },
+      {
+        name: 'desktop-postgres',
+        use: { ...desktop, engine: 'postgres' },
+        testMatch: /(sign-in|orders|secondary-sales|mapping)\.spec\.ts$/,
+        grepInvert: /@phone/,
+        dependencies: ['setup-postgres'],
+      },
+    ]
+  : [];
+
+export default defineConfig<Options>({
   testDir: './tests',
   globalSetup: './global-setup.ts',
   fullyParallel: true,
@@ -25,10 +45,10 @@ export default defineConfig({
   use: { browserName: 'chromium', launchOptions, trace: 'retain-on-failure' },
   projects: [
     // Signs each role in once and saves its state for the tests that start signed in.
-    { name: 'setup', testMatch: /\.setup\.ts$/, use: { viewport: { width: 1280, height: 800 } } },
+    { name: 'setup', testMatch: /\.setup\.ts$/, use: desktop },
     {
       name: 'desktop',
-      use: { viewport: { width: 1280, height: 800 } },
+      use: desktop,
       grepInvert: /@phone/,
       testIgnore: /two-instances/,
       dependencies: ['setup'],
@@ -37,9 +57,10 @@ export default defineConfig({
     {
       name: 'two-instances',
       testMatch: /two-instances\.spec\.ts$/,
-      use: { viewport: { width: 1280, height: 800 } },
-      dependencies: ['desktop'],
+      use: desktop,
+      dependencies: postgresWanted() ? ['desktop', 'desktop-postgres'] : ['desktop'],
     },
+    ...onPostgres,
     {
       name: 'phone',
       use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions },

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { setting, type Engine } from './engines';
 
 /** The demo users that tests not about signing in act as, one per role. */
 export const ROLE_USERS = {
@@ -14,11 +15,9 @@ export const ROLE_USERS = {
 export type Role = keyof typeof ROLE_USERS;
 
 /**
- * Where the setup project keeps a role's signed-in browser state for this run (the server, and so
- * the origin and the sign-in, is new on every run).
+ * Where the setup project keeps a role's signed-in browser state for this run and engine (each
+ * engine's server is new on every run, with an origin and sign-ins of its own).
  */
-export function stateFile(role: Role): string {
-  const dir = process.env.KESTRO_E2E_STATE_DIR;
-  if (!dir) throw new Error('KESTRO_E2E_STATE_DIR is not set: run through playwright test');
-  return join(dir, `${role}.json`);
+export function stateFile(role: Role, engine: Engine): string {
+  return join(setting(engine, 'STATE_DIR'), `${role}.json`);
 }

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { setting, type Engine } from './engines';
 
 const run = promisify(execFile);
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -25,16 +26,22 @@ export interface Scenario {
 }
 
 /**
- * Adds a scenario to the database of the server under test, through the server's own demo-data
+ * Adds a scenario to the database of the engine's server under test, through the server's own demo-data
  * code (`npm run scenario -w server`), while the server runs: each call makes a new distributor, so
  * a test that changes orders, and every retry of it, has orders nobody else touches.
  */
-export async function seedScenario(name: ScenarioName): Promise<Scenario> {
-  const dataDir = process.env.KESTRO_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('KESTRO_E2E_DATA_DIR is not set: run through playwright test');
+export async function seedScenario(engine: Engine, name: ScenarioName): Promise<Scenario> {
+  // The settings the server was started with beyond its data dir (its database and secrets).
+  const serverEnv = JSON.parse(setting(engine, 'SERVER_ENV')) as Record<string, string>;
   const { stdout } = await run(process.execPath, ['--import', 'tsx', CLI, name], {
     cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: '', KESTRO_DATA_DIR: dataDir, KESTRO_LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      KESTRO_DATA_DIR: setting(engine, 'DATA_DIR'),
+      KESTRO_LOG_LEVEL: 'warn',
+      ...serverEnv,
+    },
   });
   return JSON.parse(stdout) as Scenario;
 }

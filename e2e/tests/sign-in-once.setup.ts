@@ -8,9 +8,9 @@ import { ROLE_USERS, stateFile, type Role } from '../support/roles';
 // bearer token, which the client fetches again when it is missing, and the flags of one tab's run,
 // so nothing needs restoring by an init script.
 for (const role of Object.keys(ROLE_USERS) as Role[]) {
-  test(`${role} signs in once for the run`, async ({ page }) => {
+  test(`${role} signs in once for the run`, async ({ page, engine }) => {
     await signInAs(page, ROLE_USERS[role]);
     await expect(page.getByText('You have successfully logged in.')).toBeVisible();
-    await page.context().storageState({ path: stateFile(role) });
+    await page.context().storageState({ path: stateFile(role, engine) });
   });
 }

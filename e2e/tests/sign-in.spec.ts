@@ -162,9 +162,8 @@ test.describe('passwords', () => {
     await expect(page.getByText('Password changed successfully.')).toBeVisible();
   });
 
-  test('forgot password: a code by e-mail sets a new password', async ({ page, seed }) => {
+  test('forgot password: a code by e-mail sets a new password', async ({ page, seed, mailDir }) => {
     const { distributor } = await seed('new-distributor');
-    const mailDir = process.env.KESTRO_E2E_MAIL_DIR ?? '';
     await LoginPage.recordDrawnCode(page);
     const address = distributor.email;
     await page.goto('/forgot-password');
