@@ -103,7 +103,9 @@ describe.each(TEST_DIALECTS)('SAP numbers in any letter case on %s', (dialect) =
     );
 
     await test.db.deleteFrom('order_sap_numbers').where('sap_number', '=', 'ri100').execute();
-    await expect(withMigrationLock(test.db, () => migrateToLatest(test.db))).resolves.toEqual([THIS]);
+    // This migration runs first; later ones may follow it.
+    const applied = await withMigrationLock(test.db, () => migrateToLatest(test.db));
+    expect(applied[0]).toBe(THIS);
 
     const db = test.db as OldDb;
     const second = await db
