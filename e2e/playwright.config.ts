@@ -26,6 +26,8 @@ const onPostgres: Project<Options>[] = postgresWanted()
       {
         name: 'desktop-postgres',
         use: { ...desktop, engine: 'postgres' },
+        // Seeding a test's own distributor through the scenario command takes longer on PostgreSQL.
+        timeout: 60_000,
         testMatch: /(sign-in|orders|secondary-sales|mapping)\.spec\.ts$/,
         grepInvert: /@phone/,
         dependencies: ['setup-postgres'],

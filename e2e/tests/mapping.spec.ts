@@ -85,7 +85,7 @@ test('a sales manager maps two products to a dealer from tomorrow and sees them 
   await expectAccessible(page);
 
   // The new distributor deals in the whole range: two ZEPHYR packs are unmapped from today first.
-  const products = ['P1005', 'P1006'];
+  const products = ['ZEPHYR FILTER 10', 'ZEPHYR KS 20'];
   await mapping.submitFilter('Search Products', 'zephyr');
   await expectAccessible(page);
   for (const code of products) await mapping.mapBox(code).uncheck();
