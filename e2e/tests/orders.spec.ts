@@ -181,7 +181,7 @@ test('the orders list pages (11 orders give 3 pages) and remembers its search', 
   expect(number).toBe(scenario.orders[0]?.storeOrderNumber);
   await orders.open(number);
   await expect(page).toHaveURL(new RegExp(`/vieworders/orderdetails/${number}$`));
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page).toHaveURL(/\/vieworders$/);
   await expect(page.getByText('Result Found (11)')).toBeVisible();
 });
