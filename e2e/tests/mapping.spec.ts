@@ -31,6 +31,7 @@ test('a sales manager moves a distributor to another territory manager and looks
   page,
   seed,
 }) => {
+  test.slow(); // two saves and the screens' accessibility checks
   const { distributor } = await seed('new-distributor');
   await signInAs(page, SALES_MANAGER);
   const mapping = new MappingPages(page);
@@ -71,6 +72,7 @@ test('a sales manager maps two products to a dealer from tomorrow and sees them 
   page,
   seed,
 }) => {
+  test.slow(); // two saves and the screens' accessibility checks
   const { distributor } = await seed('new-distributor');
   await signInAs(page, SALES_MANAGER);
   const mapping = new MappingPages(page);
