@@ -28,7 +28,17 @@ export async function expectAccessible(page: Page): Promise<void> {
   const headings = page.getByRole('heading', { level: 1 });
   await expect(headings, `the screen at ${page.url()} names itself in one level-one heading`).toHaveCount(1);
   await expect(headings).toBeVisible();
-  const results = await new AxeBuilder({ page }).analyze();
-  const blocking = results.violations.filter((finding) => BLOCKING_IMPACTS.has(finding.impact ?? ''));
+  let blocking = await blockingFindings(page);
+  if (blocking.length > 0) {
+    // A bar that starts to fade in or out while axe reads the page shows it a colour between two
+    // frames; a real finding is still there once that transition has ended.
+    await screenSettled(page);
+    blocking = await blockingFindings(page);
+  }
   expect(blocking.map(describeFinding), `axe-core findings at ${page.url()}`).toEqual([]);
+}
+
+async function blockingFindings(page: Page): Promise<Result[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.filter((finding) => BLOCKING_IMPACTS.has(finding.impact ?? ''));
 }
