@@ -10,7 +10,7 @@ import type { RefObject } from 'react';
 import { BalanceBox } from '../../shell/ui/balance-box';
 import { DateField } from '../../shell/ui/date-field';
 import { ChannelGrid } from '../channel-grid/channel-grid';
-import { NO_STOCK_BOX } from '../channel-grid/channel-math';
+import { RefusalBoxes } from '../channel-grid/refusal-boxes';
 import type { GridLine } from '../channel-grid/channel-math';
 import type { ChannelGridState } from '../channel-grid/use-channel-grid';
 
@@ -80,26 +80,20 @@ export function ActualSalePage(props: ActualSalePageProps) {
           onFieldBlur={grid.revealPatternMessages}
         />
       )}
-      {props.errorMessage !== '' && (
-        <Alert color="red" withCloseButton closeButtonLabel="Close" onClose={props.onCloseError}>
-          {props.errorMessage}
-        </Alert>
-      )}
-      {props.noStockBoxShown && (
-        <Alert color="red" withCloseButton closeButtonLabel="Close" onClose={props.onCloseNoStockBox}>
-          {NO_STOCK_BOX}
-        </Alert>
-      )}
-      {
-        <Group>
-          <Button onClick={props.onSubmit} disabled={!props.canSubmit}>
-            Submit
-          </Button>
-          <Button variant="default" onClick={props.onCancel}>
-            Cancel
-          </Button>
-        </Group>
-      }
+      <RefusalBoxes
+        errorMessage={props.errorMessage}
+        onCloseError={props.onCloseError}
+        noStockBoxShown={props.noStockBoxShown}
+        onCloseNoStockBox={props.onCloseNoStockBox}
+      />
+      <Group>
+        <Button onClick={props.onSubmit} disabled={!props.canSubmit}>
+          Submit
+        </Button>
+        <Button variant="default" onClick={props.onCancel}>
+          Cancel
+        </Button>
+      </Group>
       {props.footMessage && props.errorMessage !== '' && (
         <Alert color="red" aria-label="Products message">
           {props.errorMessage}

@@ -1,4 +1,3 @@
-import '@mantine/core/styles/Alert.css';
 import '@mantine/core/styles/Button.css';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
@@ -6,10 +5,10 @@ import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';
 import '@mantine/core/styles/Text.css';
 import '@mantine/core/styles/Title.css';
-import { Alert, Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
 import { BalanceBox } from '../../shell/ui/balance-box';
 import { ChannelGrid } from '../channel-grid/channel-grid';
-import { NO_STOCK_BOX } from '../channel-grid/channel-math';
+import { RefusalBoxes } from '../channel-grid/refusal-boxes';
 import type { GridTotals } from '../channel-grid/channel-math';
 import type { ChannelGridState } from '../channel-grid/use-channel-grid';
 import type { SaleDetails } from './sale-details-requests';
@@ -76,16 +75,12 @@ export function SaleDetailsPage(props: SaleDetailsPageProps) {
           onFieldBlur={grid.revealPatternMessages}
         />
       )}
-      {props.errorMessage !== '' && (
-        <Alert color="red" withCloseButton closeButtonLabel="Close" onClose={props.onCloseError}>
-          {props.errorMessage}
-        </Alert>
-      )}
-      {props.noStockBoxShown && (
-        <Alert color="red" withCloseButton closeButtonLabel="Close" onClose={props.onCloseNoStockBox}>
-          {NO_STOCK_BOX}
-        </Alert>
-      )}
+      <RefusalBoxes
+        errorMessage={props.errorMessage}
+        onCloseError={props.onCloseError}
+        noStockBoxShown={props.noStockBoxShown}
+        onCloseNoStockBox={props.onCloseNoStockBox}
+      />
       <Group>
         {props.editable && !props.readOnlyForm && (
           <Button onClick={props.onSubmit} disabled={!props.canSubmit}>
