@@ -22,6 +22,7 @@ async function addProducts(db: Db, codes: readonly string[]): Promise<void> {
         brand: 'BRAND',
         pack: 'KS 20',
         cfc_to_mil: 1000 * (index + 1),
+        active: 1,
       })),
     )
     .execute();
