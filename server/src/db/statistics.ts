@@ -5,8 +5,12 @@
 import { sql } from 'kysely';
 import { currentSchema, dialectOf, type Db } from './database';
 
-/** Gathers the statistics of every table of the database (of the current schema on PostgreSQL). */
-export async function gatherStatistics(db: Db): Promise<void> {
+/**
+ * Gathers the statistics of every table of the database (of the current schema on PostgreSQL).
+ * After a bulk load `vacuum` also marks PostgreSQL's pages all-visible, as autovacuum would in
+ * time, so that a list can be read from its index alone.
+ */
+export async function gatherStatistics(db: Db, options: { vacuum?: boolean } = {}): Promise<void> {
   if (dialectOf(db) === 'sqlite') {
     // A sample of each index is enough to choose between indexes, and keeps this quick at any size.
     await sql`pragma analysis_limit = 1000`.execute(db);
@@ -17,7 +21,8 @@ export async function gatherStatistics(db: Db): Promise<void> {
   const { rows } = await sql<{ name: string }>`
     select tablename as name from pg_tables where schemaname = ${schema} order by tablename
   `.execute(db);
-  for (const { name } of rows) await sql`analyze ${sql.id(schema, name)}`.execute(db);
+  const command = options.vacuum === true ? sql`vacuum (analyze)` : sql`analyze`;
+  for (const { name } of rows) await sql`${command} ${sql.id(schema, name)}`.execute(db);
 }
 
 /** SQLite: refreshes the statistics that have gone stale since they were gathered. */

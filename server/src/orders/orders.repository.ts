@@ -205,6 +205,38 @@ function talliesCount(
   );
 }
 
+export interface ListPage {
+  limit: number;
+  offset: number;
+  /** An order of the list the page is counted from; null: the newest. */
+  start: ListPosition | null;
+}
+
+/** The count of a list's orders (a scope of no distributors is the caller's to answer). */
+export function orderCountQuery(db: Db, scope: ListScope, filters: OrderFilters) {
+  if (talliesCount(scope, filters)) {
+    let tallies = db
+      .selectFrom('order_tallies as t')
+      .select(sql<number>`coalesce(sum(t.orders), 0)`.as('count'))
+      .where(inScope(db, scope, 't'));
+    if (filters.statusId !== null) tallies = tallies.where('t.status_id', '=', filters.statusId);
+    return tallies;
+  }
+  return matchingOrders(db, scope, filters).select(sql<number>`count(*)`.as('count'));
+}
+
+/** The ids and creation instants of one page of a list, newest first. */
+export function orderPageQuery(db: Db, scope: ListScope, filters: OrderFilters, page: ListPage) {
+  let query = matchingOrders(db, scope, filters).select(['o.id', 'o.created_at']);
+  const { start } = page;
+  if (start !== null) {
+    query = query.where((eb) =>
+      eb(eb.refTuple('o.created_at', 'o.id'), '<=', eb.tuple(start.createdAt, start.id)),
+    );
+  }
+  return query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.limit).offset(page.offset);
+}
+
 function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
   const columns: Updateable<OrdersTable> = {};
   if (update.orderDay !== undefined) columns.order_date = update.orderDay;
@@ -271,21 +303,10 @@ export function ordersRepository(db: Db) {
     },
 
     /** How many orders the list holds: from the tallies when they tell, else counted. */
+    /** How many orders the list holds: from the tallies when they tell, else counted. */
     async countOrders(scope: ListScope, filters: OrderFilters): Promise<number> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return 0;
-      if (talliesCount(scope, filters)) {
-        let tallies = db
-          .selectFrom('order_tallies as t')
-          .select(sql<number>`coalesce(sum(t.orders), 0)`.as('count'))
-          .where(inScope(db, scope, 't'));
-        if (filters.statusId !== null) tallies = tallies.where('t.status_id', '=', filters.statusId);
-        const [row] = await heavyRead(db, tallies);
-        return Number(row?.count ?? 0);
-      }
-      const [row] = await heavyRead(
-        db,
-        matchingOrders(db, scope, filters).select((eb) => eb.fn.countAll<number>().as('count')),
-      );
+      const [row] = await heavyRead(db, orderCountQuery(db, scope, filters));
       return Number(row?.count ?? 0);
     },
 
@@ -296,20 +317,10 @@ export function ordersRepository(db: Db) {
     async orderPagePositions(
       scope: ListScope,
       filters: OrderFilters,
-      page: { limit: number; offset: number; start: ListPosition | null },
+      page: ListPage,
     ): Promise<ListPosition[]> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return [];
-      let query = matchingOrders(db, scope, filters).select(['o.id', 'o.created_at']);
-      const { start } = page;
-      if (start !== null) {
-        query = query.where((eb) =>
-          eb(eb.refTuple('o.created_at', 'o.id'), '<=', eb.tuple(start.createdAt, start.id)),
-        );
-      }
-      const rows = await heavyRead(
-        db,
-        query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.limit).offset(page.offset),
-      );
+      const rows = await heavyRead(db, orderPageQuery(db, scope, filters, page));
       return rows.map((row) => ({ id: row.id, createdAt: row.created_at }));
     },
 
