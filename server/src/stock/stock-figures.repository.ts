@@ -96,8 +96,8 @@ export function stockFiguresRepository(db: Db) {
     },
 
     /**
-     * The products of each distributor: those whose stock it ever held and those mapped to it on
-     * `day`, by product code; only the ones of `productIds` when given.
+     * The products of each distributor: those whose stock it ever held and the active ones mapped
+     * to it on `day`, by product code; only the ones of `productIds` when given.
      */
     async productsOf(
       distributorIds: readonly number[],
@@ -113,9 +113,11 @@ export function stockFiguresRepository(db: Db) {
           .where('sm.distributor_id', 'in', ids);
         let mapped = db
           .selectFrom('distributor_product_periods as dp')
+          .innerJoin('products as mp', 'mp.id', 'dp.product_id')
           .select(['dp.distributor_id', 'dp.product_id'])
           .where('dp.distributor_id', 'in', ids)
-          .where(inForceOn('dp', day));
+          .where(inForceOn('dp', day))
+          .where('mp.active', '=', 1);
         if (productIds !== null) {
           stocked = stocked.where('sm.product_id', 'in', [...productIds]);
           mapped = mapped.where('dp.product_id', 'in', [...productIds]);
