@@ -44,7 +44,7 @@ const saleLinesArb = fc.uniqueArray(
 const operationArb = fc.oneof(
   fc.record({
     kind: fc.constant('invoice' as const),
-    day: fc.integer({ min: 0, max: 30 }),
+    day: fc.integer({ min: 0, max: 40 }),
     lines: fc.uniqueArray(
       fc.record({ code: fc.constantFrom(...PRODUCTS), cases: fc.integer({ min: 1, max: 3 }) }),
       { selector: (line) => line.code, minLength: 1, maxLength: 3 },
@@ -52,7 +52,7 @@ const operationArb = fc.oneof(
   }),
   fc.record({
     kind: fc.constant('sale' as const),
-    day: fc.integer({ min: 0, max: 30 }),
+    day: fc.integer({ min: 0, max: 55 }),
     lines: saleLinesArb,
   }),
   fc.record({ kind: fc.constant('correction' as const), pick: fc.nat(), lines: saleLinesArb }),
@@ -389,7 +389,7 @@ describe.each(TEST_DIALECTS)('the stock model on %s', (dialect) => {
             test,
             WD,
             Object.fromEntries(PRODUCTS.map((code, index) => [code, (openings[index] ?? 0) / 1000])),
-            daysAgo(40),
+            daysAgo(35),
           );
           const sales: { number: string; day: string }[] = [];
           for (const operation of operations) {

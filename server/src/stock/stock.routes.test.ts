@@ -17,30 +17,58 @@ interface Answer<T> {
 }
 
 describe('the parts of a range', () => {
+  const span = (from: string, to: string) => ({ from, to });
   it.each([
-    ['inside one month', ['2026-12-05', '2026-12-20'], null, [['2026-12-05', '2026-12-20']]],
-    ['one whole month', ['2026-11-01', '2026-11-30'], ['2026-11', '2026-11'], []],
+    ['a few days of a month', ['2026-12-05', '2026-12-12'], null, [span('2026-12-05', '2026-12-12')], [], []],
+    [
+      'most of a month: its row less the days outside',
+      ['2026-12-03', '2026-12-23'],
+      null,
+      [],
+      ['2026-12'],
+      [span('2026-12-01', '2026-12-02'), span('2026-12-24', '2026-12-31')],
+    ],
+    ['one whole month', ['2026-11-01', '2026-11-30'], ['2026-11', '2026-11'], [], [], []],
     [
       'a whole month and a day either side',
       ['2026-10-31', '2026-12-01'],
       ['2026-11', '2026-11'],
-      [
-        ['2026-10-31', '2026-10-31'],
-        ['2026-12-01', '2026-12-01'],
-      ],
+      [span('2026-10-31', '2026-10-31'), span('2026-12-01', '2026-12-01')],
+      [],
+      [],
     ],
     [
-      'a financial year to a day in December',
+      'a financial year to 23 Dec',
       ['2026-04-01', '2026-12-23'],
       ['2026-04', '2026-11'],
-      [['2026-12-01', '2026-12-23']],
+      [],
+      ['2026-12'],
+      [span('2026-12-24', '2026-12-31')],
     ],
-    ['two partial months', ['2026-11-15', '2026-12-10'], null, [['2026-11-15', '2026-12-10']]],
-    ['February of a leap year', ['2028-02-01', '2028-02-29'], ['2028-02', '2028-02'], []],
-  ] as const)('%s', (_case, [from, to], months, days) => {
-    const parts = rangeParts({ from, to });
-    expect(parts.months).toEqual(months === null ? null : { from: months[0], to: months[1] });
-    expect(parts.days).toEqual(days.map(([a, b]) => ({ from: a, to: b })));
+    [
+      'a financial year to 10 Dec',
+      ['2026-04-01', '2026-12-10'],
+      ['2026-04', '2026-11'],
+      [span('2026-12-01', '2026-12-10')],
+      [],
+      [],
+    ],
+    ['February of a leap year', ['2028-02-01', '2028-02-29'], ['2028-02', '2028-02'], [], [], []],
+    [
+      'the last day of February',
+      ['2027-02-28', '2027-03-01'],
+      null,
+      [span('2027-02-28', '2027-02-28'), span('2027-03-01', '2027-03-01')],
+      [],
+      [],
+    ],
+  ] as const)('%s', (_case, [from, to], months, days, partialMonths, lessDays) => {
+    expect(rangeParts({ from, to })).toEqual({
+      months: months === null ? null : { from: months[0], to: months[1] },
+      days,
+      partialMonths,
+      lessDays,
+    });
   });
 });
 
