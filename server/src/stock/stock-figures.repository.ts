@@ -63,6 +63,11 @@ export interface RangeParts {
   lessDays: readonly Span[];
 }
 
+/** Distributors per query beside `productIds`, so that the bound values stay well within limits. */
+function productSlice(productIds: readonly number[]): number {
+  return Math.max(1, Math.min(500, Math.floor(20_000 / Math.max(1, productIds.length))));
+}
+
 interface SummedRow {
   distributor_id: number;
   product_id: number;
@@ -209,19 +214,26 @@ export function stockFiguresRepository(db: Db) {
     },
 
     /**
-     * Each product's stock at the end of the day before `day`: the closing stock of its last day row
-     * before it (none: it held nothing), for every pair the distributors ever stocked.
+     * Each product's stock at the end of the day before `day`, per distributor and product of
+     * `productIds`: the closing stock of its last day row before it (none: it held nothing).
      */
-    async closingBefore(distributorIds: readonly number[], day: string): Promise<Map<string, bigint>> {
+    async closingBefore(
+      distributorIds: readonly number[],
+      productIds: readonly number[],
+      day: string,
+    ): Promise<Map<string, bigint>> {
       const closing = new Map<string, bigint>();
-      for (const ids of batches(distributorIds)) {
+      if (productIds.length === 0) return closing;
+      for (const ids of batches(distributorIds, productSlice(productIds))) {
         const rows = await db
           .selectFrom(
+            // The pairs that ever held stock; the others held none before any day.
             db
               .selectFrom('stock_months')
               .select(['distributor_id', 'product_id'])
               .distinct()
               .where('distributor_id', 'in', ids)
+              .where('product_id', 'in', [...productIds])
               .as('pair'),
           )
           .select((eb) => [
@@ -247,7 +259,11 @@ export function stockFiguresRepository(db: Db) {
     },
 
     /** What moved over the range, per distributor and product that moved at all. */
-    async movementsOver(distributorIds: readonly number[], parts: RangeParts): Promise<RangeMovement[]> {
+    async movementsOver(
+      distributorIds: readonly number[],
+      productIds: readonly number[],
+      parts: RangeParts,
+    ): Promise<RangeMovement[]> {
       const totals = new Map<string, RangeMovement>();
       const add = (sign: bigint) => (row: SummedRow) => {
         const key = pairKey(row.distributor_id, row.product_id);
@@ -274,6 +290,7 @@ export function stockFiguresRepository(db: Db) {
             exactSum(eb.ref('sold_mil')).as('sold'),
           ])
           .where('distributor_id', 'in', ids)
+          .where('product_id', 'in', products)
           .groupBy(['distributor_id', 'product_id']);
       const daySums = (ids: number[], span: Span) =>
         db
@@ -286,10 +303,15 @@ export function stockFiguresRepository(db: Db) {
             exactSum(eb.ref('sold_mil')).as('sold'),
           ])
           .where('distributor_id', 'in', ids)
+          .where('product_id', 'in', products)
           .where('day', '>=', span.from)
           .where('day', '<=', span.to)
           .groupBy(['distributor_id', 'product_id']);
-      for (const ids of batches(distributorIds)) {
+      if (productIds.length === 0) return [];
+      // Naming the products as well lets each engine seek the key (distributor, product, period)
+      // for its range instead of reading every row of each distributor.
+      const products = [...productIds];
+      for (const ids of batches(distributorIds, productSlice(productIds))) {
         const months = parts.months;
         if (months !== null) {
           (

@@ -237,12 +237,14 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
 
   /** Figures over `range` of every product of `products`, keyed by distributor and product. */
   async function figuresOver(
-    distributorIds: readonly number[],
+    products: readonly StockProduct[],
     range: DayRange,
   ): Promise<(distributorId: number, productId: number) => StockFigures> {
-    const before = await figures.closingBefore(distributorIds, range.from);
+    const distributorIds = [...new Set(products.map((product) => product.distributorId))];
+    const productIds = [...new Set(products.map((product) => product.productId))];
+    const before = await figures.closingBefore(distributorIds, productIds, range.from);
     const moved = new Map(
-      (await figures.movementsOver(distributorIds, rangeParts(range))).map((row) => [
+      (await figures.movementsOver(distributorIds, productIds, rangeParts(range))).map((row) => [
         pairKey(row.distributorId, row.productId),
         row,
       ]),
@@ -263,7 +265,7 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
     const day = today();
     const range = { from: financialYearStart(day), to: day };
     const { products } = await productsFor([distributor.id], null);
-    const of = await figuresOver([distributor.id], range);
+    const of = await figuresOver(products, range);
     const total = { openingCfc: 0n, invoicedCfc: 0n, soldCfc: 0n, closingCfc: 0n, ...zeroFigures() };
     const lines: AvailableStockLine[] = products.map((product) => {
       const f = of(distributor.id, product.productId);
@@ -325,7 +327,7 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
       throw new Refusal(ReturnCode.DataTooLarge, StockTexts.TooLarge, { status: 422 });
     }
     const productIds = columns.map((product) => product.productId);
-    const before = await figures.closingBefore([distributor.id], range.from);
+    const before = await figures.closingBefore([distributor.id], productIds, range.from);
     const stock = new Map(
       productIds.map((id) => [id, before.get(pairKey(distributor.id, id)) ?? 0n] as const),
     );
@@ -364,7 +366,7 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
     if (products.length > REGISTER_LINE_LIMIT) {
       throw new Refusal(ReturnCode.DataTooLarge, StockTexts.TooLarge, { status: 422 });
     }
-    const of = await figuresOver(ids, range);
+    const of = await figuresOver(products, range);
     const byDistributor = new Map<number, StockProduct[]>();
     for (const product of products) {
       const list = byDistributor.get(product.distributorId) ?? [];
