@@ -4,7 +4,7 @@
 // so a year costs a dozen rows per product rather than every day's.
 import { sql } from 'kysely';
 import { batches } from '../db/batches';
-import type { Db } from '../db/database';
+import { heavyRead, type Db } from '../db/database';
 import { exactSum, readExactSum } from '../db/exact-sum';
 import { inForceOn } from '../db/periods';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
@@ -146,19 +146,21 @@ export function stockFiguresRepository(db: Db) {
           stocked = stocked.where('sm.product_id', 'in', [...productIds]);
           mapped = mapped.where('dp.product_id', 'in', [...productIds]);
         }
-        const rows = await db
-          .selectFrom(stocked.union(mapped).as('dp'))
-          .innerJoin('products as p', 'p.id', 'dp.product_id')
-          .select([
-            'dp.distributor_id as distributorId',
-            'p.id as productId',
-            'p.code',
-            'p.name',
-            'p.cfc_to_mil as factor',
-          ])
-          .orderBy('dp.distributor_id')
-          .orderBy((eb) => inByteOrder(db, eb.ref('p.code')))
-          .execute();
+        const rows = await heavyRead(
+          db,
+          db
+            .selectFrom(stocked.union(mapped).as('dp'))
+            .innerJoin('products as p', 'p.id', 'dp.product_id')
+            .select([
+              'dp.distributor_id as distributorId',
+              'p.id as productId',
+              'p.code',
+              'p.name',
+              'p.cfc_to_mil as factor',
+            ])
+            .orderBy('dp.distributor_id')
+            .orderBy((eb) => inByteOrder(db, eb.ref('p.code'))),
+        );
         for (const row of rows) found.push({ ...row, factor: Number(row.factor) });
       }
       return found;
@@ -225,31 +227,33 @@ export function stockFiguresRepository(db: Db) {
       const closing = new Map<string, bigint>();
       if (productIds.length === 0) return closing;
       for (const ids of batches(distributorIds, productSlice(productIds))) {
-        const rows = await db
-          .selectFrom(
-            // The pairs that ever held stock; the others held none before any day.
-            db
-              .selectFrom('stock_months')
-              .select(['distributor_id', 'product_id'])
-              .distinct()
-              .where('distributor_id', 'in', ids)
-              .where('product_id', 'in', [...productIds])
-              .as('pair'),
-          )
-          .select((eb) => [
-            'pair.distributor_id',
-            'pair.product_id',
-            // One index seek per pair: the latest day row before the day.
-            sql<string | null>`cast((${eb
-              .selectFrom('stock_days as s')
-              .select('s.closing_mil')
-              .whereRef('s.distributor_id', '=', 'pair.distributor_id')
-              .whereRef('s.product_id', '=', 'pair.product_id')
-              .where('s.day', '<', day)
-              .orderBy('s.day', 'desc')
-              .limit(1)}) as text)`.as('closing'),
-          ])
-          .execute();
+        const rows = await heavyRead(
+          db,
+          db
+            .selectFrom(
+              // The pairs that ever held stock; the others held none before any day.
+              db
+                .selectFrom('stock_months')
+                .select(['distributor_id', 'product_id'])
+                .distinct()
+                .where('distributor_id', 'in', ids)
+                .where('product_id', 'in', [...productIds])
+                .as('pair'),
+            )
+            .select((eb) => [
+              'pair.distributor_id',
+              'pair.product_id',
+              // One index seek per pair: the latest day row before the day.
+              sql<string | null>`cast((${eb
+                .selectFrom('stock_days as s')
+                .select('s.closing_mil')
+                .whereRef('s.distributor_id', '=', 'pair.distributor_id')
+                .whereRef('s.product_id', '=', 'pair.product_id')
+                .where('s.day', '<', day)
+                .orderBy('s.day', 'desc')
+                .limit(1)}) as text)`.as('closing'),
+            ]),
+        );
         for (const row of rows) {
           if (row.closing !== null)
             closing.set(pairKey(row.distributor_id, row.product_id), readExactSum(row.closing));
@@ -312,21 +316,20 @@ export function stockFiguresRepository(db: Db) {
       // for its range instead of reading every row of each distributor.
       const products = [...productIds];
       for (const ids of batches(distributorIds, productSlice(productIds))) {
+        // The parts are read at once, each on a reader of its own.
+        const reads: Promise<void>[] = [];
+        const read = (query: ReturnType<typeof daySums> | ReturnType<typeof monthSums>, sign: bigint) =>
+          reads.push(heavyRead(db, query).then((rows) => rows.forEach(add(sign))));
         const months = parts.months;
         if (months !== null) {
-          (
-            await monthSums(ids).where('month', '>=', months.from).where('month', '<=', months.to).execute()
-          ).forEach(add(1n));
+          read(monthSums(ids).where('month', '>=', months.from).where('month', '<=', months.to), 1n);
         }
         if (parts.partialMonths.length > 0) {
-          (
-            await monthSums(ids)
-              .where('month', 'in', [...parts.partialMonths])
-              .execute()
-          ).forEach(add(1n));
+          read(monthSums(ids).where('month', 'in', [...parts.partialMonths]), 1n);
         }
-        for (const span of parts.days) (await daySums(ids, span).execute()).forEach(add(1n));
-        for (const span of parts.lessDays) (await daySums(ids, span).execute()).forEach(add(-1n));
+        for (const span of parts.days) read(daySums(ids, span), 1n);
+        for (const span of parts.lessDays) read(daySums(ids, span), -1n);
+        await Promise.all(reads);
       }
       return [...totals.values()];
     },
@@ -339,15 +342,17 @@ export function stockFiguresRepository(db: Db) {
       to: string,
     ): Promise<DayMovement[]> {
       if (productIds.length === 0) return [];
-      const rows = await db
-        .selectFrom('stock_days')
-        .select(['product_id', 'day', 'opening_mil', 'invoiced_mil', 'sold_mil'])
-        .where('distributor_id', '=', distributorId)
-        .where('product_id', 'in', [...productIds])
-        .where('day', '>=', from)
-        .where('day', '<=', to)
-        .orderBy('day')
-        .execute();
+      const rows = await heavyRead(
+        db,
+        db
+          .selectFrom('stock_days')
+          .select(['product_id', 'day', 'opening_mil', 'invoiced_mil', 'sold_mil'])
+          .where('distributor_id', '=', distributorId)
+          .where('product_id', 'in', [...productIds])
+          .where('day', '>=', from)
+          .where('day', '<=', to)
+          .orderBy('day'),
+      );
       return rows.map((row) => ({
         productId: row.product_id,
         day: row.day,
