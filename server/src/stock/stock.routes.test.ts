@@ -2,7 +2,9 @@
 // invoiced on 13 Dec and sold on 22 Dec (the fixture's today is 23 Dec 2026); WD900002 has products
 // but no stock. Figures are checked to the thousandth, in M and in cases, with who may see them.
 import { addDays, ReturnCode, type StockLedgerData, type StockRegisterData } from '@kestro/contract';
+import { threadId } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readPoolOf } from '../db/database';
 import { formatWireDate } from '../shared/calendar';
 import { buildOrderApp, type OrderApp } from '../testing/order-fixture';
 import { daysAgo, giveOpeningStock, invoiceOrder, newSaleBody, setBackDays } from '../testing/sale-fixture';
@@ -226,6 +228,17 @@ describe.each(TEST_DIALECTS)('the stock endpoints on %s', (dialect) => {
         ['2026-12-22T00:00:00', 'P1002=15', 'P1001=114.5', 129.5],
         ['2026-12-23T00:00:00', 'P1002=15', 'P1001=114.5', 129.5],
       ]);
+    });
+
+    it.runIf(dialect === 'sqlite')('reads the stock on a reader thread, not the server’s own', async () => {
+      await ask('WD900001', 'GetStockLedger', {
+        ...range('01 Dec 2026', '23 Dec 2026'),
+        ProductCode: null,
+        WDCode: null,
+      });
+      const reader = readPoolOf(test.db)?.lastThreadId;
+      expect(reader).toBeGreaterThan(0);
+      expect(reader).not.toBe(threadId);
     });
 
     it('holds every product of the distributor when none is named, by code', async () => {
