@@ -31,14 +31,17 @@ for (const file of filesUnder(srcDir).filter((path) => path.endsWith('.worker.ts
   entryPoints[relative(srcDir, file).replace(/\.ts$/, '')] = file;
 }
 
-// Installed packages stay imports that Node resolves from node_modules; the workspace's own
-// packages (@kestro/*) are TypeScript and are compiled in.
-const installedPackagesOutside = {
-  name: 'installed-packages-outside',
+// Most packages are compiled in too: Node loads one file far faster than the hundreds of modules
+// some of them (kysely, typebox) are made of. Those that find files of their own at run time (a
+// native addon, worker threads, optional drivers) stay imports that Node resolves from node_modules.
+const LEFT_INSTALLED = ['better-sqlite3', 'pg', 'pino', 'pino-pretty', 'thread-stream', 'nodemailer'];
+const leftInstalled = {
+  name: 'left-installed',
   setup(esbuild) {
-    esbuild.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith('@kestro/') ? undefined : { path: args.path, external: true },
-    );
+    esbuild.onResolve({ filter: /^[^./]/ }, (args) => {
+      const name = args.path.split('/').slice(0, args.path.startsWith('@') ? 2 : 1).join('/');
+      return LEFT_INSTALLED.includes(name) ? { path: args.path, external: true } : undefined;
+    });
   },
 };
 
@@ -54,7 +57,9 @@ await build({
   target: 'node20',
   // Shared code lands beside main.js, so that the migrator, wherever it ends up, finds migrations/.
   chunkNames: '[name]-[hash]',
-  plugins: [installedPackagesOutside],
+  plugins: [leftInstalled],
+  // Packages written as CommonJS ask for `require`, which an ES module lacks.
+  banner: { js: "import { createRequire as kestroCreateRequire } from 'node:module';\nconst require = kestroCreateRequire(import.meta.url);" },
   logLevel: 'warning',
   legalComments: 'none',
 });

@@ -21,6 +21,7 @@ import { customerTokenCheckPlugin } from './platform/customer-token-check';
 import { moduleGrantCheckPlugin } from './platform/module-grant-check';
 import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
+import { lazySchemaController } from './platform/lazy-schemas';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
 import { loggerOptions, readableLogStream } from './platform/logging';
@@ -71,6 +72,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // An id sent by the caller would let one forge another request's log lines.
     requestIdHeader: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    schemaController: lazySchemaController(),
   };
   if (deps.logger === undefined) {
     options.logger = deps.readableLogs
