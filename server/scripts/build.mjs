@@ -39,7 +39,10 @@ const leftInstalled = {
   name: 'left-installed',
   setup(esbuild) {
     esbuild.onResolve({ filter: /^[^./]/ }, (args) => {
-      const name = args.path.split('/').slice(0, args.path.startsWith('@') ? 2 : 1).join('/');
+      const name = args.path
+        .split('/')
+        .slice(0, args.path.startsWith('@') ? 2 : 1)
+        .join('/');
       return LEFT_INSTALLED.includes(name) ? { path: args.path, external: true } : undefined;
     });
   },
@@ -59,7 +62,9 @@ await build({
   chunkNames: '[name]-[hash]',
   plugins: [leftInstalled],
   // Packages written as CommonJS ask for `require`, which an ES module lacks.
-  banner: { js: "import { createRequire as kestroCreateRequire } from 'node:module';\nconst require = kestroCreateRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire as kestroCreateRequire } from 'node:module';\nconst require = kestroCreateRequire(import.meta.url);",
+  },
   logLevel: 'warning',
   legalComments: 'none',
 });
