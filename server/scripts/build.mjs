@@ -1,11 +1,11 @@
 // Compiles the server for production: src/main.ts and what it imports (the contract included) into
 // one ES module, dist/main.js, with the installed packages left as imports; each migration into
-// dist/migrations/, where the migrator looks beside the compiled code, and any worker-thread entry
-// (`*.worker.ts`) beside main.js under its own name. `npm start` runs it, then `node dist/main.js`.
+// dist/migrations/, where the migrator looks beside the compiled code; the plain-JavaScript worker
+// threads (`src/**/*.mjs`, found by `new URL('./x.mjs', import.meta.url)`) are copied beside main.js. `npm start` runs it, then `node dist/main.js`.
 //
 //   node scripts/build.mjs [--outdir DIR]
-import { readdirSync, rmSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { copyFileSync, readdirSync, rmSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -26,9 +26,6 @@ function filesUnder(dir) {
 const entryPoints = { main: join(srcDir, 'main.ts') };
 for (const file of readdirSync(join(srcDir, 'db', 'migrations')).filter(isSource)) {
   entryPoints[`migrations/${file.replace(/\.ts$/, '')}`] = join(srcDir, 'db', 'migrations', file);
-}
-for (const file of filesUnder(srcDir).filter((path) => path.endsWith('.worker.ts'))) {
-  entryPoints[relative(srcDir, file).replace(/\.ts$/, '')] = file;
 }
 
 // Most packages are compiled in too: Node loads one file far faster than the hundreds of modules
@@ -68,6 +65,12 @@ await build({
   logLevel: 'warning',
   legalComments: 'none',
 });
+const workers = filesUnder(srcDir).filter((file) => file.endsWith('.mjs') && !file.includes('.test.'));
+const names = workers.map((file) => basename(file));
+const twice = names.find((name, index) => names.indexOf(name) !== index);
+if (twice !== undefined)
+  throw new Error(`two worker files are named ${twice}; they would land on one another`);
+for (const file of workers) copyFileSync(file, join(outdir, basename(file)));
 process.stderr.write(
   `server compiled to ${relative(process.cwd(), outdir) || '.'} in ${Date.now() - started} ms\n`,
 );
