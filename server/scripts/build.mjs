@@ -4,7 +4,7 @@
 // threads (`src/**/*.mjs`, found by `new URL('./x.mjs', import.meta.url)`) are copied beside main.js. `npm start` runs it, then `node dist/main.js`.
 //
 //   node scripts/build.mjs [--outdir DIR]
-import { copyFileSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -31,7 +31,15 @@ for (const file of readdirSync(join(srcDir, 'db', 'migrations')).filter(isSource
 // Most packages are compiled in too: Node loads one file far faster than the hundreds of modules
 // some of them (kysely, typebox) are made of. Those that find files of their own at run time (a
 // native addon, worker threads, optional drivers) stay imports that Node resolves from node_modules.
-const LEFT_INSTALLED = ['better-sqlite3', 'pg', 'pino', 'pino-pretty', 'thread-stream', 'nodemailer'];
+const LEFT_INSTALLED = [
+  'better-sqlite3',
+  'pg',
+  'pino',
+  'pino-pretty',
+  'thread-stream',
+  'nodemailer',
+  'piscina',
+];
 const leftInstalled = {
   name: 'left-installed',
   setup(esbuild) {
@@ -47,7 +55,8 @@ const leftInstalled = {
 
 rmSync(outdir, { recursive: true, force: true });
 const started = Date.now();
-await build({
+const result = await build({
+  metafile: true,
   entryPoints,
   outdir,
   bundle: true,
@@ -71,6 +80,14 @@ const twice = names.find((name, index) => names.indexOf(name) !== index);
 if (twice !== undefined)
   throw new Error(`two worker files are named ${twice}; they would land on one another`);
 for (const file of workers) copyFileSync(file, join(outdir, basename(file)));
+// Code that finds files beside itself belongs with the packages left installed.
+const { metafile } = result;
+const lookingAround = Object.keys(metafile.outputs).filter((output) => output.endsWith('.js'));
+for (const output of lookingAround) {
+  if (/\b__(?:dirname|filename)\b/.test(readFileSync(output, 'utf8'))) {
+    throw new Error(`${output} uses __dirname or __filename: leave the package it comes from installed`);
+  }
+}
 process.stderr.write(
   `server compiled to ${relative(process.cwd(), outdir) || '.'} in ${Date.now() - started} ms\n`,
 );
