@@ -52,12 +52,21 @@ function prepareFixture(sqliteFile: string, now: Date): void {
       .get() as { id: number } | undefined;
     const hash = db.prepare("select password_hash from users where code = 'MD0001'").get() as
       { password_hash: string } | undefined;
-    const products = db
-      .prepare('select id from products where active = 1 order by id limit ?')
-      .all(LEDGER_PRODUCTS) as { id: number }[];
-    if (state === undefined || tm === undefined || hash === undefined || products.length < LEDGER_PRODUCTS) {
-      throw new Error('the bench database lacks a state, a territory manager, MD0001 or 50 active products');
+    if (state === undefined || tm === undefined || hash === undefined) {
+      throw new Error('the bench database lacks a state, a territory manager or MD0001');
     }
+    const activeProducts = () =>
+      db.prepare('select id from products where active = 1 order by id limit ?').all(LEDGER_PRODUCTS) as {
+        id: number;
+      }[];
+    // A small scale has fewer products than the ledger needs: bench products make up the number.
+    const addProduct = db.prepare(
+      "insert into products (code, name, brand, pack, cfc_to_mil, active) values (?, ?, 'BENCH', ?, 10000, 1)",
+    );
+    for (let n = activeProducts().length + 1; n <= LEDGER_PRODUCTS; n += 1) {
+      addProduct.run(`BENCH P${n}`, `BENCH P${n}`, `P${n}`);
+    }
+    const products = activeProducts();
     const nowIso = now.toISOString();
     const first = `${Number(lastWholeYear(now).from.slice(0, 4))}-03-01`;
     const last = dayText(new Date(now.getTime() - 86_400_000));
@@ -114,10 +123,15 @@ function prepareFixture(sqliteFile: string, now: Date): void {
          values (?, ?, ?, ?, ?, ?, ?)`,
       );
 
-      const distributor = (code: string, name: string, productIds: readonly number[]) => {
-        addUser.run(code, code.toLowerCase(), name, tm.id, hash.password_hash, nowIso, market);
+      const distributor = (
+        code: string,
+        name: string,
+        productIds: readonly number[],
+        place: number | null,
+      ) => {
+        addUser.run(code, code.toLowerCase(), name, tm.id, hash.password_hash, nowIso, place);
         const id = (db.prepare('select id from users where code = ?').get(code) as { id: number }).id;
-        addDistributor.run(id, market);
+        addDistributor.run(id, place);
         addPeriod.run(id, tm.id, first, nowIso);
         for (const productId of productIds) {
           // Opening stock on the first day, then invoices in and sales out on about four days in ten.
@@ -152,12 +166,15 @@ function prepareFixture(sqliteFile: string, now: Date): void {
           `WDB${String(n).padStart(5, '0')}`,
           `Bench Distributor ${n}`,
           products.slice(start, start + PRODUCTS_EACH).map((p) => p.id),
+          market,
         );
       }
       distributor(
         LEDGER_DISTRIBUTOR,
         'Bench Distributor of 50 Products',
         products.map((p) => p.id),
+        // Outside the circle, which holds exactly its 500.
+        null,
       );
     })();
   } finally {
