@@ -2,7 +2,7 @@
 // each product held before a range, and what moved within it. Movements are summed from the month
 // rows for the whole months of a range and from the day rows for its partial months at either end,
 // so a year costs a dozen rows per product rather than every day's.
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { batches } from '../db/batches';
 import { heavyRead, type Db } from '../db/database';
 import { exactSum, readExactSum } from '../db/exact-sum';
@@ -262,7 +262,99 @@ export function stockFiguresRepository(db: Db) {
       return closing;
     },
 
-    /** What moved over the range, per distributor and product that moved at all. */
+    /**
+     * Per distributor and product that ever held stock (of `productIds` when given), from one pass
+     * over the month rows: the net movement of every month before `beforeMonth` (the stock held
+     * when it began), and what moved in the months of `parts` (its whole and partial months).
+     */
+    async monthFigures(
+      distributorIds: readonly number[],
+      productIds: readonly number[] | null,
+      beforeMonth: string,
+      parts: Pick<RangeParts, 'months' | 'partialMonths'>,
+    ): Promise<(RangeMovement & { beforeNet: bigint })[]> {
+      const month = sql.ref('month');
+      const inParts: RawBuilder<boolean>[] = [];
+      if (parts.months !== null) {
+        inParts.push(sql<boolean>`(${month} >= ${parts.months.from} and ${month} <= ${parts.months.to})`);
+      }
+      if (parts.partialMonths.length > 0) {
+        inParts.push(sql<boolean>`${month} in (${sql.join([...parts.partialMonths])})`);
+      }
+      const within = inParts.length === 0 ? sql<boolean>`1 = 0` : sql.join(inParts, sql` or `);
+      const sumWithin = (column: 'opening_mil' | 'invoiced_mil' | 'sold_mil') =>
+        sql<string>`cast(coalesce(sum(case when ${within} then ${sql.ref(column)} else 0 end), 0) as text)`;
+      const found: (RangeMovement & { beforeNet: bigint })[] = [];
+      const slice = productIds === null ? 500 : productSlice(productIds);
+      const reads = batches(distributorIds, slice).map(async (ids) => {
+        let query = db
+          .selectFrom('stock_months')
+          .select([
+            'distributor_id',
+            'product_id',
+            sql<string>`cast(coalesce(sum(case when ${month} < ${beforeMonth} then ${sql.ref('opening_mil')} + ${sql.ref('invoiced_mil')} - ${sql.ref('sold_mil')} else 0 end), 0) as text)`.as(
+              'before_net',
+            ),
+            sumWithin('opening_mil').as('opening'),
+            sumWithin('invoiced_mil').as('invoiced'),
+            sumWithin('sold_mil').as('sold'),
+          ])
+          .where('distributor_id', 'in', ids)
+          .groupBy(['distributor_id', 'product_id']);
+        if (productIds !== null) query = query.where('product_id', 'in', [...productIds]);
+        for (const row of await heavyRead(db, query)) {
+          found.push({
+            distributorId: row.distributor_id,
+            productId: row.product_id,
+            beforeNet: readExactSum(row.before_net),
+            opening: readExactSum(row.opening),
+            invoiced: readExactSum(row.invoiced),
+            sold: readExactSum(row.sold),
+          });
+        }
+      });
+      await Promise.all(reads);
+      return found;
+    },
+
+    /** The active products mapped on `day` to each distributor (of `productIds` when given). */
+    async mappedPairs(
+      distributorIds: readonly number[],
+      day: string,
+      productIds: readonly number[] | null,
+    ): Promise<{ distributorId: number; productId: number }[]> {
+      if (productIds !== null && productIds.length === 0) return [];
+      const found: { distributorId: number; productId: number }[] = [];
+      for (const ids of batches(distributorIds)) {
+        let query = db
+          .selectFrom('distributor_product_periods as dp')
+          .innerJoin('products as p', 'p.id', 'dp.product_id')
+          .select(['dp.distributor_id as distributorId', 'dp.product_id as productId'])
+          .where('dp.distributor_id', 'in', ids)
+          .where(inForceOn('dp', day))
+          .where('p.active', '=', 1);
+        if (productIds !== null) query = query.where('dp.product_id', 'in', [...productIds]);
+        found.push(...(await query.execute()));
+      }
+      return found;
+    },
+
+    /** Code, name and M per case of products by id. */
+    async productsByIds(productIds: readonly number[]) {
+      const found = new Map<number, { code: string; name: string; factor: number }>();
+      for (const ids of batches(productIds)) {
+        const rows = await db
+          .selectFrom('products')
+          .select(['id', 'code', 'name', 'cfc_to_mil'])
+          .where('id', 'in', ids)
+          .execute();
+        for (const row of rows)
+          found.set(row.id, { code: row.code, name: row.name, factor: Number(row.cfc_to_mil) });
+      }
+      return found;
+    },
+
+    /** What moved over the range, per distributor and product (at least those of `productIds`). */
     async movementsOver(
       distributorIds: readonly number[],
       productIds: readonly number[],
@@ -307,13 +399,13 @@ export function stockFiguresRepository(db: Db) {
             exactSum(eb.ref('sold_mil')).as('sold'),
           ])
           .where('distributor_id', 'in', ids)
-          .where('product_id', 'in', products)
           .where('day', '>=', span.from)
           .where('day', '<=', span.to)
           .groupBy(['distributor_id', 'product_id']);
       if (productIds.length === 0) return [];
-      // Naming the products as well lets each engine seek the key (distributor, product, period)
-      // for its range instead of reading every row of each distributor.
+      // Month rows are sought by their key (distributor, product, month), so the products are
+      // named; day rows by (distributor, day), every product of the distributor at once (pairs
+      // beyond `productIds` may come back, and are not asked about).
       const products = [...productIds];
       for (const ids of batches(distributorIds, productSlice(productIds))) {
         // The parts are read at once, each on a reader of its own.

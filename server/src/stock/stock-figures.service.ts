@@ -235,24 +235,83 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
     return { products, order: codes };
   }
 
-  /** Figures over `range` of every product of `products`, keyed by distributor and product. */
-  async function figuresOver(
-    products: readonly StockProduct[],
+  /**
+   * The products a request covers and their figures over `range`: per distributor, the products
+   * named (that it deals in), or all of its, by code. The month rows give, in one pass, the stock
+   * held before the range's month and the range's whole months; the day rows its partial months.
+   */
+  async function rangeFigures(
+    distributorIds: readonly number[],
+    productCode: string | null | undefined,
     range: DayRange,
-  ): Promise<(distributorId: number, productId: number) => StockFigures> {
-    const distributorIds = [...new Set(products.map((product) => product.distributorId))];
-    const productIds = [...new Set(products.map((product) => product.productId))];
-    const before = await figures.closingBefore(distributorIds, productIds, range.from);
-    const moved = new Map(
-      (await figures.movementsOver(distributorIds, productIds, rangeParts(range))).map((row) => [
-        pairKey(row.distributorId, row.productId),
-        row,
-      ]),
+  ): Promise<{
+    products: StockProduct[];
+    order: string[] | null;
+    of: (distributorId: number, productId: number) => StockFigures;
+  }> {
+    const order = productCodeList(productCode);
+    const named = order === null ? null : [...(await figures.productIdsByCode(order)).values()];
+    const parts = rangeParts(range);
+    const monthStart = `${range.from.slice(0, 7)}-01`;
+    const [monthRows, mapped] = await Promise.all([
+      named?.length === 0 ? [] : figures.monthFigures(distributorIds, named, range.from.slice(0, 7), parts),
+      figures.mappedPairs(distributorIds, today(), named),
+    ]);
+    const pairs = new Map<string, { distributorId: number; productId: number }>();
+    for (const pair of [...monthRows, ...mapped])
+      pairs.set(pairKey(pair.distributorId, pair.productId), pair);
+    const productIds = [...new Set([...pairs.values()].map((pair) => pair.productId))];
+    const stocked = [...new Set(monthRows.map((row) => row.distributorId))];
+    const onlyDays = (days: RangeParts['days'], lessDays: RangeParts['lessDays']): RangeParts => ({
+      months: null,
+      partialMonths: [],
+      days,
+      lessDays,
+    });
+    const [dayRows, headRows, info] = await Promise.all([
+      figures.movementsOver(stocked, productIds, onlyDays(parts.days, parts.lessDays)),
+      // The days of the first month before the range: the rest of the stock held when it began.
+      range.from === monthStart
+        ? []
+        : figures.movementsOver(
+            stocked,
+            productIds,
+            onlyDays([{ from: monthStart, to: addDays(range.from, -1) }], []),
+          ),
+      figures.productsByIds(productIds),
+    ]);
+    const keyed = <T extends { distributorId: number; productId: number }>(rows: readonly T[]) =>
+      new Map(rows.map((row) => [pairKey(row.distributorId, row.productId), row]));
+    const months = keyed(monthRows);
+    const days = keyed(dayRows);
+    const heads = keyed(headRows);
+    const products: StockProduct[] = [];
+    for (const pair of pairs.values()) {
+      const product = info.get(pair.productId);
+      if (product !== undefined) products.push({ ...pair, ...product });
+    }
+    products.sort(
+      (a, b) =>
+        a.distributorId - b.distributorId ||
+        (a.code.toLowerCase() < b.code.toLowerCase()
+          ? -1
+          : a.code.toLowerCase() > b.code.toLowerCase()
+            ? 1
+            : 0),
     );
-    return (distributorId, productId) => {
+    const of = (distributorId: number, productId: number): StockFigures => {
       const key = pairKey(distributorId, productId);
-      return figuresOf(before.get(key) ?? 0n, moved.get(key) ?? NO_MOVEMENT);
+      const month = months.get(key);
+      const day = days.get(key) ?? NO_MOVEMENT;
+      const head = heads.get(key) ?? NO_MOVEMENT;
+      const before = (month?.beforeNet ?? 0n) + head.opening + head.invoiced - head.sold;
+      return figuresOf(before, {
+        opening: (month?.opening ?? 0n) + day.opening,
+        invoiced: (month?.invoiced ?? 0n) + day.invoiced,
+        sold: (month?.sold ?? 0n) + day.sold,
+      });
     };
+    return { products, order, of };
   }
 
   /** The closing stock of one distributor: this financial year up to today, per product and in total. */
@@ -264,8 +323,7 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
     if (distributor === undefined) return null;
     const day = today();
     const range = { from: financialYearStart(day), to: day };
-    const { products } = await productsFor([distributor.id], null);
-    const of = await figuresOver(products, range);
+    const { products, of } = await rangeFigures([distributor.id], null, range);
     const total = { openingCfc: 0n, invoicedCfc: 0n, soldCfc: 0n, closingCfc: 0n, ...zeroFigures() };
     const lines: AvailableStockLine[] = products.map((product) => {
       const f = of(distributor.id, product.productId);
@@ -362,11 +420,10 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
     const distributors = await distributorsFor(viewer, query.wdCode, query.circle, true);
     if (distributors.length === 0) return null;
     const ids = distributors.map((distributor) => distributor.id);
-    const { products, order } = await productsFor(ids, query.productCode);
+    const { products, order, of } = await rangeFigures(ids, query.productCode, range);
     if (products.length > REGISTER_LINE_LIMIT) {
       throw new Refusal(ReturnCode.DataTooLarge, StockTexts.TooLarge, { status: 422 });
     }
-    const of = await figuresOver(products, range);
     const byDistributor = new Map<number, StockProduct[]>();
     for (const product of products) {
       const list = byDistributor.get(product.distributorId) ?? [];
