@@ -101,15 +101,19 @@ export function stockFiguresRepository(db: Db) {
 
   return {
     /**
-     * The distributors of `scope` a request names: the one with this login name, those of this
-     * circle (its code in any letter case), or both at once; by code.
+     * The distributors of `scope` a request names: the one with this login name (or those of these
+     * login names), those of this circle (its code in any letter case), or both at once; by code.
      */
     async distributorsInScope(
       scope: DistributorScope,
-      filter: { loginName?: string; circleCode?: string },
+      filter: { loginName?: string; loginNames?: readonly string[]; circleCode?: string },
     ): Promise<StockDistributor[]> {
       let query = distributorsQuery(scope);
       if (filter.loginName !== undefined) query = query.where('u.login_name', '=', filter.loginName);
+      if (filter.loginNames !== undefined) {
+        if (filter.loginNames.length === 0) return [];
+        query = query.where('u.login_name', 'in', [...filter.loginNames]);
+      }
       if (filter.circleCode !== undefined) {
         query = query.where((eb) =>
           eb(eb.fn('lower', [eb.ref('c.code')]), '=', lower(filter.circleCode ?? '')),

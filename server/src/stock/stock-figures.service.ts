@@ -43,6 +43,8 @@ import {
 
 /** The most cells (days × products) one ledger answers; a full leap year of 81 products fits. */
 export const LEDGER_CELL_LIMIT = 30_000;
+/** The most distributors one product search names. */
+export const MAX_NAMED_DISTRIBUTORS = 1000;
 /** The most product lines (distributors × products) one register answers. */
 export const REGISTER_LINE_LIMIT = 100_000;
 
@@ -468,13 +470,16 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
     const codes = productCodeList(query.customerCode);
     let distributorIds: number[] | null = null;
     if (isDistributor(viewer) || codes !== null) {
-      const wanted = codes ?? [loginNameFor(viewer.code)];
-      distributorIds = [];
-      for (const code of wanted) {
-        const [distributor] = await distributorsFor(viewer, code, null, false);
-        if (distributor === undefined) return null;
-        distributorIds.push(distributor.id);
-      }
+      const wanted = (codes ?? [viewer.code]).map(loginNameFor);
+      if (wanted.length > MAX_NAMED_DISTRIBUTORS)
+        throw invalidRequest('CustomerCode names too many distributors.');
+      // A distributor names only itself; anyone else only distributors of its scope.
+      if (isDistributor(viewer) && wanted.some((name) => name !== loginNameFor(viewer.code))) return null;
+      const found = await figures.distributorsInScope(hierarchy.distributorScope(viewer), {
+        loginNames: wanted,
+      });
+      if (found.length !== wanted.length) return null;
+      distributorIds = found.map((distributor) => distributor.id);
     }
     const word = (query.searchWord ?? '').trim();
     const rows = await figures.searchProducts(
