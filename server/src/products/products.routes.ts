@@ -31,7 +31,18 @@ async function productsRoutes(app: FastifyInstance): Promise<void> {
 
   addEndpoint(app, 'GetProductDetails', async (request) => {
     if (request.body.IsProductMapping === true) return mappingAnswer(request.body, currentUser(request));
-    const data = await app.products.productDetails(currentUser(request), request.body.WDCode);
+    if (request.body.IsProductSearch === true) {
+      const products = await app.stockFigures.productSearch(currentUser(request), {
+        searchWord: request.body.SearchWord,
+        customerCode: request.body.CustomerCode,
+      });
+      return {
+        ReturnCode: ReturnCode.Success,
+        ReturnMessage: products === null ? ProductMessages.NoProducts : ProductMessages.Found,
+        Data: products === null ? null : { Products: products },
+      };
+    }
+    const data = await app.products.productDetails(currentUser(request), request.body.WDCode ?? null);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: data === null ? ProductMessages.NoProducts : ProductMessages.Found,
