@@ -61,6 +61,18 @@ import {
   SecondarySalesDataSchema,
   SecondarySalesRequestSchema,
 } from './schemas/secondary-sales';
+import {
+  CirclesDataSchema,
+  CirclesRequestSchema,
+  CustomersByCircleDataSchema,
+  CustomersByCircleRequestSchema,
+  StockAvailabilityDataSchema,
+  StockAvailabilityRequestSchema,
+  StockLedgerDataSchema,
+  StockLedgerRequestSchema,
+  StockRegisterDataSchema,
+  StockRegisterRequestSchema,
+} from './schemas/stock';
 import { TokenAnswerSchema, TokenRequestSchema } from './schemas/token';
 
 /** Who may call an entry: the token service is open, `public` needs a bearer token only. */
@@ -68,7 +80,7 @@ export type EndpointAccess = 'token-service' | 'public' | 'user';
 
 /** The kinds of record whose visibility depends on who asks. */
 export type ScopeObject =
-  'order' | 'distributor' | 'sale' | 'tm' | 'ce' | 'user' | 'place' | 'product-mapping';
+  'order' | 'distributor' | 'sale' | 'tm' | 'ce' | 'user' | 'place' | 'circle' | 'product-mapping';
 
 /**
  * What an entry reads or changes. `reads` names the kind of record the request picks out, and `by`
@@ -127,6 +139,9 @@ const pending = {
 const ORDER_MODULES = ['create', 'vieworders'] as const;
 // Distributors are mapped to a territory manager under one module and looked up under the other.
 const MAP_DISTRIBUTOR_MODULES = ['mapdistributor', 'mappeddistributor'] as const;
+// The filter panel of the stock ledger and register, and of the reports, looks up circles, their
+// distributors and products.
+const STOCK_FILTER_MODULES = ['stockledger', 'stockregister', 'reports'] as const;
 
 export const CATALOGUE = {
   // service client
@@ -253,8 +268,9 @@ export const CATALOGUE = {
     access: 'user',
     reads: 'distributor',
     by: 'WDCode',
-    // The order form, and the mapping form of the dealers' products.
-    modules: [...ORDER_MODULES, 'mapproducts'],
+    // The order form, the mapping form of the dealers' products, and the product search of the
+    // stock and report filter panels (whose distributors, named by `CustomerCode`, are checked too).
+    modules: [...ORDER_MODULES, 'mapproducts', ...STOCK_FILTER_MODULES],
     request: ProductDetailsRequestSchema,
     answer: ProductDetailsDataSchema,
   },
@@ -291,10 +307,39 @@ export const CATALOGUE = {
     answer: SecondarySaleChangeDataSchema,
   },
   // stock
-  GetStockAvailability: pending,
-  GetStockLedger: pending,
-  GetStockRegister: pending,
-  GetCustomerDetailsByCircle: pending,
+  GetStockAvailability: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: ['closingstock'],
+    request: StockAvailabilityRequestSchema,
+    answer: StockAvailabilityDataSchema,
+  },
+  GetStockLedger: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: ['stockledger'],
+    request: StockLedgerRequestSchema,
+    answer: StockLedgerDataSchema,
+  },
+  // The circle, when one is named, is checked as well: outside the user's scope it finds nothing.
+  GetStockRegister: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: ['stockregister'],
+    request: StockRegisterRequestSchema,
+    answer: StockRegisterDataSchema,
+  },
+  GetCustomerDetailsByCircle: {
+    access: 'user',
+    reads: 'circle',
+    by: 'Circle',
+    modules: STOCK_FILTER_MODULES,
+    request: CustomersByCircleRequestSchema,
+    answer: CustomersByCircleDataSchema,
+  },
   // mapping
   GetUsersByReportManager: {
     access: 'user',
@@ -361,7 +406,14 @@ export const CATALOGUE = {
   // organisation look-ups used by mapping, stock and reports
   GetRegion: pending,
   GetStatesBySearch: pending,
-  GetCirclesBySearch: pending,
+  GetCirclesBySearch: {
+    access: 'user',
+    reads: 'circle',
+    by: 'SearchWord',
+    modules: STOCK_FILTER_MODULES,
+    request: CirclesRequestSchema,
+    answer: CirclesDataSchema,
+  },
   GetSectionsBySearch: {
     access: 'user',
     reads: 'place',

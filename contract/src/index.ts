@@ -6,6 +6,7 @@ export * from './schemas/token';
 export * from './schemas/accounts';
 export * from './schemas/orders';
 export * from './schemas/mapping';
+export * from './schemas/stock';
 export * from './rules/quantity';
 export * from './rules/orders';
 export * from './rules/mapping';

@@ -26,8 +26,11 @@ type Open = { readonly [field: string]: unknown };
 
 export const ProductDetailsRequestSchema = Type.Object({
   ...CustomerTokenField,
-  /** The signed-in distributor's code, or null when none is stored. */
-  WDCode: Type.Union([Type.String({ maxLength: 50 }), Type.Null()]),
+  /**
+   * The signed-in distributor's code, or null when none is stored. The product search form names
+   * its distributors by `CustomerCode` instead and leaves this out.
+   */
+  WDCode: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
   /**
    * The product mapping screen's form: without `SearchWord` the distributor's current mapping,
    * with it a page of every product matching the word, each marked mapped today or not.
@@ -36,6 +39,14 @@ export const ProductDetailsRequestSchema = Type.Object({
   PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
   PageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
   SearchWord: Type.Optional(Type.String({ maxLength: 100 })),
+  /**
+   * The product search form of the stock and report filter panels: every product matching
+   * `SearchWord` (all while it is absent) that the distributors `CustomerCode` names deal in, or
+   * that any distributor the user sees deals in when it is null.
+   */
+  IsProductSearch: Type.Optional(Type.Boolean()),
+  /** Distributor codes joined by "," without spaces, or null; the product search form only. */
+  CustomerCode: Type.Optional(Type.Union([Type.String({ maxLength: 20_000 }), Type.Null()])),
 });
 export type ProductDetailsRequest = Static<typeof ProductDetailsRequestSchema>;
 

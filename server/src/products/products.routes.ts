@@ -31,7 +31,7 @@ async function productsRoutes(app: FastifyInstance): Promise<void> {
 
   addEndpoint(app, 'GetProductDetails', async (request) => {
     if (request.body.IsProductMapping === true) return mappingAnswer(request.body, currentUser(request));
-    const data = await app.products.productDetails(currentUser(request), request.body.WDCode);
+    const data = await app.products.productDetails(currentUser(request), request.body.WDCode ?? null);
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: data === null ? ProductMessages.NoProducts : ProductMessages.Found,
