@@ -27,6 +27,8 @@ import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
 import { secondarySalesModule } from './secondary-sales/secondary-sales.routes';
+import { organisationModule } from './organisation/organisation.routes';
+import { stockModule } from './stock/stock.routes';
 import { servicesPlugin } from './services';
 import { sessionModule } from './session/session.routes';
 
@@ -42,6 +44,8 @@ export const API_MODULES: readonly ApiModule[] = [
   ordersModule,
   mappingModule,
   secondarySalesModule,
+  organisationModule,
+  stockModule,
 ];
 
 export interface AppDeps {

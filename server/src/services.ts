@@ -23,6 +23,8 @@ import { productsService, type ProductsService } from './products/products.servi
 import { rightsService, type RightsService } from './rights/rights.service';
 import { secondarySalesService, type SecondarySalesService } from './secondary-sales/secondary-sales.service';
 import { sessionService, type SessionService } from './session/session.service';
+import { organisationService, type OrganisationService } from './organisation/organisation.service';
+import { stockFiguresService, type StockFiguresService } from './stock/stock-figures.service';
 import { stockService, type StockService } from './stock/stock.service';
 
 export interface ServiceDeps {
@@ -49,6 +51,8 @@ export interface Services {
   stock: StockService;
   rights: RightsService;
   secondarySales: SecondarySalesService;
+  organisation: OrganisationService;
+  stockFigures: StockFiguresService;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -75,6 +79,8 @@ export function createServices(deps: ServiceDeps): Services {
     stock,
     rights,
     secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights }),
+    organisation: organisationService({ ...deps, hierarchy }),
+    stockFigures: stockFiguresService({ ...deps, hierarchy }),
   };
 }
 

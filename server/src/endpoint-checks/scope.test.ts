@@ -40,6 +40,15 @@ const MATRIX = scopeMatrix(INPUTS);
 
 const builtEntries = ENDPOINT_NAMES.filter((name) => (CATALOGUE[name] as CatalogueEntry).pending !== true);
 
+/**
+ * Fields an entry's smallest body must hold for a key to reach anything: a range of real days
+ * (the smallest pattern match may name none, such as "31 Feb").
+ */
+const BASE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
+  GetStockLedger: { FromDate: '01 Dec 2026', ToDate: '23 Dec 2026' },
+  GetStockRegister: { FromDate: '01 Apr 2026', ToDate: '23 Dec 2026' },
+};
+
 /** Status and body, with the key the request named written as <key> so that echoes compare equal. */
 function comparable(answer: LightMyRequestResponse, key: string) {
   return { status: answer.statusCode, body: answer.body.split(key).join('<key>') };
@@ -134,7 +143,10 @@ describe.each(TEST_DIALECTS)('scope of every entry on %s', (dialect) => {
       const name = row.name as EndpointName;
       const probe = SCOPE_PROBES[row.reads];
       if (probe === undefined) throw new Error(`no scope probe for ${row.reads}`);
-      const base = minimalValue(CATALOGUE[name].request) as Record<string, unknown>;
+      const base = {
+        ...(minimalValue(CATALOGUE[name].request) as Record<string, unknown>),
+        ...BASE_FIELDS[name],
+      };
       const ask = (key: string) => app.send(row.caller, name, { ...base, [row.by]: key });
       const keys = probe.keys(app)[row.caller as Caller];
       const unknown = comparable(await ask(probe.unknown), probe.unknown);

@@ -83,12 +83,24 @@ export interface CatalogueApp extends OrderApp {
   ): Promise<LightMyRequestResponse>;
 }
 
-/** A second section, whose one market holds WD900005, so that sections too lie in one branch only. */
+/**
+ * A second circle with one section, whose one market holds WD900005, so that sections and circles
+ * too lie in one branch only.
+ */
 async function seedSecondSection(test: OrderApp): Promise<void> {
+  const state = await test.db
+    .selectFrom('states')
+    .select('id')
+    .where('code', '=', 'ST90')
+    .executeTakeFirstOrThrow();
+  await test.db
+    .insertInto('circles')
+    .values({ code: 'CR91', name: 'Jalandhar', state_id: state.id })
+    .execute();
   const circle = await test.db
     .selectFrom('circles')
     .select('id')
-    .where('code', '=', 'CR90')
+    .where('code', '=', 'CR91')
     .executeTakeFirstOrThrow();
   await test.db
     .insertInto('sections')
