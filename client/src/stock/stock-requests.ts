@@ -1,4 +1,5 @@
 // The stock screens' requests, each in the fields and order the server expects.
+import { ReturnCode } from '@kestro/contract';
 import { isServiceError, postService, type EntryAnswer, type SendOptions } from '../shell/api-service';
 import { toWireDate } from '../shell/format';
 import { ROWS_PER_PAGE } from '../shell/ui/page-links';
@@ -103,5 +104,5 @@ export function requestStockRegister(
 export function isLedgerTooLarge(failure: unknown): boolean {
   if (!isServiceError(failure, 'GetStockLedger')) return false;
   const body = failure.answer.body;
-  return failure.status >= 400 && typeof body !== 'string' && body.ReturnCode === -1;
+  return failure.status >= 400 && typeof body !== 'string' && body.ReturnCode === ReturnCode.DataTooLarge;
 }
