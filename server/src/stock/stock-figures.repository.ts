@@ -46,10 +46,29 @@ export interface StockProduct {
   factor: number;
 }
 
-/** The whole months ('YYYY-MM') of a range and the day spans of its partial months. */
+/** Days 'YYYY-MM-DD', both ends included. */
+export interface Span {
+  from: string;
+  to: string;
+}
+
+/**
+ * A range's movements as rows to add up: the month rows ('YYYY-MM') of `months` and of
+ * `partialMonths`, and the day rows of `days`, less the day rows of `lessDays`.
+ */
 export interface RangeParts {
   months: { from: string; to: string } | null;
-  days: readonly { from: string; to: string }[];
+  days: readonly Span[];
+  partialMonths: readonly string[];
+  lessDays: readonly Span[];
+}
+
+interface SummedRow {
+  distributor_id: number;
+  product_id: number;
+  opening: string;
+  invoiced: string;
+  sold: string;
 }
 
 const pairKey = (distributorId: number, productId: number) => `${distributorId}:${productId}`;
@@ -96,8 +115,8 @@ export function stockFiguresRepository(db: Db) {
     },
 
     /**
-     * The products of each distributor: those whose stock it ever held and those mapped to it on
-     * `day`, by product code; only the ones of `productIds` when given.
+     * The products of each distributor: those whose stock it ever held and the active ones mapped
+     * to it on `day`, by product code; only the ones of `productIds` when given.
      */
     async productsOf(
       distributorIds: readonly number[],
@@ -113,9 +132,11 @@ export function stockFiguresRepository(db: Db) {
           .where('sm.distributor_id', 'in', ids);
         let mapped = db
           .selectFrom('distributor_product_periods as dp')
+          .innerJoin('products as mp', 'mp.id', 'dp.product_id')
           .select(['dp.distributor_id', 'dp.product_id'])
           .where('dp.distributor_id', 'in', ids)
-          .where(inForceOn('dp', day));
+          .where(inForceOn('dp', day))
+          .where('mp.active', '=', 1);
         if (productIds !== null) {
           stocked = stocked.where('sm.product_id', 'in', [...productIds]);
           mapped = mapped.where('dp.product_id', 'in', [...productIds]);
@@ -228,13 +249,7 @@ export function stockFiguresRepository(db: Db) {
     /** What moved over the range, per distributor and product that moved at all. */
     async movementsOver(distributorIds: readonly number[], parts: RangeParts): Promise<RangeMovement[]> {
       const totals = new Map<string, RangeMovement>();
-      const add = (row: {
-        distributor_id: number;
-        product_id: number;
-        opening: string;
-        invoiced: string;
-        sold: string;
-      }) => {
+      const add = (sign: bigint) => (row: SummedRow) => {
         const key = pairKey(row.distributor_id, row.product_id);
         const sum = totals.get(key) ?? {
           distributorId: row.distributor_id,
@@ -243,46 +258,53 @@ export function stockFiguresRepository(db: Db) {
           invoiced: 0n,
           sold: 0n,
         };
-        sum.opening += readExactSum(row.opening);
-        sum.invoiced += readExactSum(row.invoiced);
-        sum.sold += readExactSum(row.sold);
+        sum.opening += sign * readExactSum(row.opening);
+        sum.invoiced += sign * readExactSum(row.invoiced);
+        sum.sold += sign * readExactSum(row.sold);
         totals.set(key, sum);
       };
+      const monthSums = (ids: number[]) =>
+        db
+          .selectFrom('stock_months')
+          .select((eb) => [
+            'distributor_id',
+            'product_id',
+            exactSum(eb.ref('opening_mil')).as('opening'),
+            exactSum(eb.ref('invoiced_mil')).as('invoiced'),
+            exactSum(eb.ref('sold_mil')).as('sold'),
+          ])
+          .where('distributor_id', 'in', ids)
+          .groupBy(['distributor_id', 'product_id']);
+      const daySums = (ids: number[], span: Span) =>
+        db
+          .selectFrom('stock_days')
+          .select((eb) => [
+            'distributor_id',
+            'product_id',
+            exactSum(eb.ref('opening_mil')).as('opening'),
+            exactSum(eb.ref('invoiced_mil')).as('invoiced'),
+            exactSum(eb.ref('sold_mil')).as('sold'),
+          ])
+          .where('distributor_id', 'in', ids)
+          .where('day', '>=', span.from)
+          .where('day', '<=', span.to)
+          .groupBy(['distributor_id', 'product_id']);
       for (const ids of batches(distributorIds)) {
-        if (parts.months !== null) {
-          const rows = await db
-            .selectFrom('stock_months')
-            .select((eb) => [
-              'distributor_id',
-              'product_id',
-              exactSum(eb.ref('opening_mil')).as('opening'),
-              exactSum(eb.ref('invoiced_mil')).as('invoiced'),
-              exactSum(eb.ref('sold_mil')).as('sold'),
-            ])
-            .where('distributor_id', 'in', ids)
-            .where('month', '>=', parts.months.from)
-            .where('month', '<=', parts.months.to)
-            .groupBy(['distributor_id', 'product_id'])
-            .execute();
-          rows.forEach(add);
+        const months = parts.months;
+        if (months !== null) {
+          (
+            await monthSums(ids).where('month', '>=', months.from).where('month', '<=', months.to).execute()
+          ).forEach(add(1n));
         }
-        for (const span of parts.days) {
-          const rows = await db
-            .selectFrom('stock_days')
-            .select((eb) => [
-              'distributor_id',
-              'product_id',
-              exactSum(eb.ref('opening_mil')).as('opening'),
-              exactSum(eb.ref('invoiced_mil')).as('invoiced'),
-              exactSum(eb.ref('sold_mil')).as('sold'),
-            ])
-            .where('distributor_id', 'in', ids)
-            .where('day', '>=', span.from)
-            .where('day', '<=', span.to)
-            .groupBy(['distributor_id', 'product_id'])
-            .execute();
-          rows.forEach(add);
+        if (parts.partialMonths.length > 0) {
+          (
+            await monthSums(ids)
+              .where('month', 'in', [...parts.partialMonths])
+              .execute()
+          ).forEach(add(1n));
         }
+        for (const span of parts.days) (await daySums(ids, span).execute()).forEach(add(1n));
+        for (const span of parts.lessDays) (await daySums(ids, span).execute()).forEach(add(-1n));
       }
       return [...totals.values()];
     },

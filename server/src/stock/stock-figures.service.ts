@@ -36,6 +36,7 @@ import {
   pairKey,
   stockFiguresRepository,
   type RangeParts,
+  type Span,
   type StockDistributor,
   type StockProduct,
 } from './stock-figures.repository';
@@ -92,22 +93,49 @@ export function figuresOf(closingBefore: bigint, moved: Movement): StockFigures 
   };
 }
 
-/** The whole months of a range, and the days at either end that fill no whole month. */
+/**
+ * How to sum a range's movements from the fewest rows: its whole months from the month rows, and
+ * each partial month at either end either from its day rows within the range or, when fewer days
+ * of that month lie outside the range, from its month row less its day rows outside the range (a
+ * range to today takes the current month's row less the days after today, which hold nothing yet).
+ */
 export function rangeParts(range: DayRange): RangeParts {
   const monthOf = (day: string) => day.slice(0, 7);
-  const firstWhole = range.from.endsWith('-01')
-    ? monthOf(range.from)
-    : monthOf(addDays(`${monthOf(range.from)}-28`, 4));
-  const lastWhole =
-    monthOf(addDays(range.to, 1)) !== monthOf(range.to)
-      ? monthOf(range.to)
-      : monthOf(addDays(`${monthOf(range.to)}-01`, -1));
-  if (firstWhole > lastWhole) return { months: null, days: [range] };
-  const days: { from: string; to: string }[] = [];
-  if (range.from < `${firstWhole}-01`) days.push({ from: range.from, to: addDays(`${firstWhole}-01`, -1) });
-  const afterLast = monthOf(addDays(`${lastWhole}-28`, 4));
-  if (range.to >= `${afterLast}-01`) days.push({ from: `${afterLast}-01`, to: range.to });
-  return { months: { from: firstWhole, to: lastWhole }, days };
+  const lastDayOf = (month: string) => addDays(`${monthOf(addDays(`${month}-28`, 4))}-01`, -1);
+  const parts: {
+    months: { from: string; to: string } | null;
+    days: Span[];
+    partialMonths: string[];
+    lessDays: Span[];
+  } = {
+    months: null,
+    days: [],
+    partialMonths: [],
+    lessDays: [],
+  };
+  for (
+    let month = monthOf(range.from);
+    month <= monthOf(range.to);
+    month = monthOf(addDays(`${month}-28`, 4))
+  ) {
+    const first = `${month}-01`;
+    const last = lastDayOf(month);
+    const from = range.from > first ? range.from : first;
+    const to = range.to < last ? range.to : last;
+    if (from === first && to === last) {
+      parts.months = { from: parts.months?.from ?? month, to: month };
+      continue;
+    }
+    const inside = daysIn({ from, to });
+    if (daysIn({ from: first, to: last }) - inside < inside) {
+      parts.partialMonths.push(month);
+      if (from > first) parts.lessDays.push({ from: first, to: addDays(from, -1) });
+      if (to < last) parts.lessDays.push({ from: addDays(to, 1), to: last });
+    } else {
+      parts.days.push({ from, to });
+    }
+  }
+  return parts;
 }
 
 /** Cases of M, both in thousandths, to the nearest thousandth (halves away from zero). */
