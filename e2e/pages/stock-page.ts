@@ -24,9 +24,10 @@ export class StockPages {
     return (await row.getByRole('cell').allInnerTexts()).map((text) => text.trim());
   }
 
-  /** Chooses the circle, the distributor, and the first `count` of its products. */
+  /** Chooses the circle, the distributor (found through the dealer search), and its first `count` products. */
   async choose(circle: string, distributor: string, count: number): Promise<string[]> {
     await this.page.getByRole('combobox', { name: 'Select Circle' }).selectOption(circle);
+    await this.page.getByRole('textbox', { name: 'Dealer Search' }).fill(distributor);
     await this.page.getByRole('checkbox', { name: `Select ${distributor}`, exact: true }).check();
     const products = this.page.getByRole('table', { name: 'Products' });
     await expect(products.getByRole('row').nth(count)).toBeVisible();
@@ -38,6 +39,22 @@ export class StockPages {
       codes.push(code);
     }
     return codes;
+  }
+
+  /** The first circle whose distributors include this one. */
+  async circleOf(distributor: string): Promise<string> {
+    const select = this.page.getByRole('combobox', { name: 'Select Circle' });
+    for (const circle of await this.circles()) {
+      const answer = this.page.waitForResponse((response) =>
+        response.url().endsWith('/api/GetCustomerDetailsByCircle'),
+      );
+      await select.selectOption(circle);
+      const body = (await (await answer).json()) as {
+        Data: { CustomerDetails: { CustomerCode: string }[] } | null;
+      };
+      if (body.Data?.CustomerDetails.some((listed) => listed.CustomerCode === distributor)) return circle;
+    }
+    throw new Error(`no circle lists ${distributor}`);
   }
 
   /** The circle options of the panel, without the empty one. */

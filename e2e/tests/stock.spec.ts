@@ -76,16 +76,17 @@ test.describe('closing stock', () => {
 });
 
 test.describe('stock ledger and register', () => {
-  test.use({ signedInAs: 'WD' });
+  test.use({ signedInAs: 'TM' });
 
-  test('a ledger and a register of a circle, a distributor and two products agree', async ({ page }) => {
+  test('a territory manager opens a ledger and a register of a circle, a distributor and two products, which agree', async ({
+    page,
+  }) => {
     test.slow(); // two reports over the year so far and their accessibility checks
     const stock = new StockPages(page);
 
     await page.goto('/stockledger');
     await expect(page.getByRole('heading', { level: 1, name: 'Stock Ledger' })).toBeVisible();
-    const [circle] = await stock.circles();
-    if (circle === undefined) throw new Error(`${DISTRIBUTOR} sees no circle`);
+    const circle = await stock.circleOf(DISTRIBUTOR);
     const products = await stock.choose(circle, DISTRIBUTOR, 2);
     await expectAccessible(page);
 
