@@ -45,6 +45,10 @@ export function formatQuantity(value: unknown): string {
 
 export const WIRE_DATE_FORMAT = 'DD MMM YYYY';
 export const FIELD_DATE_FORMAT = 'MM/DD/YYYY';
+/** The date fields of the stock and report screens put the day first. */
+export const DAY_FIRST_FIELD_DATE_FORMAT = 'DD/MM/YYYY';
+const REPORT_TIME_FORMAT = 'hh:mm:ss';
+const HYPHENATED_DATE_FORMAT = 'DD-MMM-YYYY';
 const MEDIUM_DATE_FORMAT = 'MMM D, YYYY';
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
 
@@ -56,6 +60,23 @@ export function toWireDate(date: Date): string {
 /** A day as the order, secondary-sales and mapping date fields show it: "04/05/2026". */
 export function toFieldDate(date: Date | null): string {
   return date === null ? '' : dayjs(date).format(FIELD_DATE_FORMAT);
+}
+
+/** A day as the stock and report date fields show it: "05/04/2026". */
+export function toDayFirstFieldDate(date: Date | null): string {
+  return date === null ? '' : dayjs(date).format(DAY_FIRST_FIELD_DATE_FORMAT);
+}
+
+/** The time a report was produced: 12-hour clock without a day-half mark ("02:05:09"). */
+export function toReportTime(date: Date): string {
+  return dayjs(date).format(REPORT_TIME_FORMAT);
+}
+
+/** The day of a server date as "05-Apr-2026"; any text that names no day as sent. */
+export function formatHyphenatedDate(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const day = fromServerDate(value);
+  return day === null ? value : dayjs(day).format(HYPHENATED_DATE_FORMAT);
 }
 
 /** The day of a "DD MMM YYYY" text at 00:00 local time, or null for any other text. */

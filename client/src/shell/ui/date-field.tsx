@@ -1,4 +1,4 @@
-// A read-only date field ("MM/DD/YYYY") with a calendar control that opens a date picker on it. The
+// A read-only date field ("MM/DD/YYYY", or "DD/MM/YYYY" where the day comes first) with a calendar control that opens a date picker on it. The
 // field itself cannot be typed into: dates come from the picker only, and are checked by the screen.
 import '@mantine/core/styles/ActionIcon.css';
 import '@mantine/core/styles/Button.css';
@@ -10,7 +10,7 @@ import { ActionIcon, Button, Popover, Stack, TextInput } from '@mantine/core';
 import { DatePicker } from '@mantine/dates';
 import dayjs from 'dayjs';
 import { useState, type ReactNode, type Ref } from 'react';
-import { toFieldDate } from '../format';
+import { toDayFirstFieldDate, toFieldDate } from '../format';
 import classes from './date-field.module.css';
 import { LineGlyph } from './line-glyph';
 
@@ -38,6 +38,9 @@ export interface DateFieldProps {
   withAsterisk?: boolean;
   error?: ReactNode;
   inputRef?: Ref<HTMLInputElement>;
+  /** Shows the day first, "DD/MM/YYYY", as the stock and report screens do. */
+  dayFirst?: boolean;
+  onBlur?: () => void;
 }
 
 function CalendarGlyph() {
@@ -58,6 +61,8 @@ export function DateField({
   withAsterisk = false,
   error,
   inputRef,
+  dayFirst = false,
+  onBlur,
 }: DateFieldProps) {
   const [opened, setOpened] = useState(false);
   const pick = (date: Date | null) => {
@@ -72,8 +77,9 @@ export function DateField({
           ref={inputRef}
           label={label}
           placeholder={placeholder}
-          value={toFieldDate(value)}
+          value={dayFirst ? toDayFirstFieldDate(value) : toFieldDate(value)}
           readOnly
+          onBlur={onBlur}
           withAsterisk={withAsterisk}
           error={error}
           onClick={() => setOpened(true)}
