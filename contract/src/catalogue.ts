@@ -73,6 +73,7 @@ import {
   StockRegisterDataSchema,
   StockRegisterRequestSchema,
 } from './schemas/stock';
+import {
   MarketPlacesRequestSchema,
   PlacesDataSchema,
   PrimaryReportRequestSchema,
