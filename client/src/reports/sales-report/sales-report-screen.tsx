@@ -149,7 +149,8 @@ export function SalesReportScreen({ variant }: ScreenProps & { variant: SalesRep
   const enter = useEffectEvent(() => {
     authService();
     scrollBelowHeader(heading.current);
-    searchEntities(undefined);
+    // The messages and the button are as a search would leave them: the first list is everything.
+    if (selection !== null) entities.load({ source: selection.source, searchWord: undefined });
   });
   useEffect(() => enter(), []);
 
