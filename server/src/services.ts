@@ -25,6 +25,7 @@ import { secondarySalesService, type SecondarySalesService } from './secondary-s
 import { sessionService, type SessionService } from './session/session.service';
 import { stockService, type StockService } from './stock/stock.service';
 import { salesRollupService, type SalesRollupService } from './reports/sales-rollup.service';
+import { reportsService, type ReportsService } from './reports/reports.service';
 
 export interface ServiceDeps {
   db: Db;
@@ -51,6 +52,7 @@ export interface Services {
   rights: RightsService;
   secondarySales: SecondarySalesService;
   salesRollup: SalesRollupService;
+  reports: ReportsService;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -61,6 +63,7 @@ export function createServices(deps: ServiceDeps): Services {
   const rights = rightsService(deps);
   const products = productsService({ ...deps, hierarchy, stock });
   const salesRollup = salesRollupService(deps);
+  const mapping = mappingService({ ...deps, hierarchy, menu });
   return {
     sessions,
     hierarchy,
@@ -74,11 +77,12 @@ export function createServices(deps: ServiceDeps): Services {
     orderQueries: orderQueriesService({ ...deps, hierarchy }),
     orderEntry: orderEntryService({ ...deps, products, salesRollup }),
     orderChange: orderChangeService({ ...deps, hierarchy, products, stock, salesRollup }),
-    mapping: mappingService({ ...deps, hierarchy, menu }),
+    mapping,
     stock,
     rights,
     secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights, salesRollup }),
     salesRollup,
+    reports: reportsService({ ...deps, hierarchy, mapping }),
   };
 }
 

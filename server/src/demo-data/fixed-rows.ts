@@ -114,7 +114,11 @@ export const DEMO_SECONDARY_REPORTS: readonly DemoReport[] = [
     name: `Secondary Sales By ${by}`,
     grantedTo: grantsOfKind(index + 1),
   })),
-  { kind: 14, name: 'Secondary Sales By Country', grantedTo: [RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode] },
+  {
+    kind: 14,
+    name: 'Secondary Sales By Country',
+    grantedTo: [RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode],
+  },
   {
     kind: 15,
     name: 'Secondary Sales By Country And Product',

@@ -191,14 +191,7 @@ export interface OrderChangeDeps {
   salesRollup: SalesRollupService;
 }
 
-export function orderChangeService({
-  db,
-  clock,
-  hierarchy,
-  products,
-  stock,
-  salesRollup,
-}: OrderChangeDeps) {
+export function orderChangeService({ db, clock, hierarchy, products, stock, salesRollup }: OrderChangeDeps) {
   const orders = ordersRepository(db);
 
   async function changeOrder(user: SessionUser, change: OrderChange): Promise<AcceptedChange> {
@@ -389,35 +382,35 @@ export function orderChangeService({
     try {
       await db.transaction().execute(async (trx) =>
         withOrderFigures({ orders, rollup: salesRollup }, order.id, trx, async () => {
-        const changed = await orders.changeOrderIfUnchanged(
-          { id: order.id, status: order.status, version: order.version },
-          { ...plan.set, status: plan.status, updatedAt: nowIso },
-          trx,
-        );
-        if (!changed) refuse(409, OrderMessages.Changed);
-        if (plan.lines !== undefined) await orders.replaceOrderLines(order.id, plan.lines, trx);
-        for (const line of plan.invoicedLines ?? []) {
-          await orders.setInvoicedQuantity(line.lineId, line.quantity, line.mil, trx);
-        }
-        if (plan.invoicedStock !== undefined) {
-          const { distributorId, day, lines } = plan.invoicedStock;
-          await stock.recordInvoicedStock(distributorId, day, lines, trx);
-        }
-        if (plan.sapNumbers !== undefined) await orders.insertSapNumbers(order.id, plan.sapNumbers, trx);
-        await orders.insertHistory(
-          order.id,
-          [
-            {
-              fromStatus: order.status,
-              toStatus: plan.status,
-              changedBy: user.id,
-              changedAt: nowIso,
-              commentId: comment?.id ?? null,
-              comment: comment?.text ?? null,
-            },
-          ],
-          trx,
-        );
+          const changed = await orders.changeOrderIfUnchanged(
+            { id: order.id, status: order.status, version: order.version },
+            { ...plan.set, status: plan.status, updatedAt: nowIso },
+            trx,
+          );
+          if (!changed) refuse(409, OrderMessages.Changed);
+          if (plan.lines !== undefined) await orders.replaceOrderLines(order.id, plan.lines, trx);
+          for (const line of plan.invoicedLines ?? []) {
+            await orders.setInvoicedQuantity(line.lineId, line.quantity, line.mil, trx);
+          }
+          if (plan.invoicedStock !== undefined) {
+            const { distributorId, day, lines } = plan.invoicedStock;
+            await stock.recordInvoicedStock(distributorId, day, lines, trx);
+          }
+          if (plan.sapNumbers !== undefined) await orders.insertSapNumbers(order.id, plan.sapNumbers, trx);
+          await orders.insertHistory(
+            order.id,
+            [
+              {
+                fromStatus: order.status,
+                toStatus: plan.status,
+                changedBy: user.id,
+                changedAt: nowIso,
+                commentId: comment?.id ?? null,
+                comment: comment?.text ?? null,
+              },
+            ],
+            trx,
+          );
         }),
       );
     } catch (error) {

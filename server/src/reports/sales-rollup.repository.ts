@@ -47,14 +47,16 @@ export function salesRollupRepository(database: Db) {
             ...figures,
           } as SalesFigureFields & SalesDaysTable & { month: string })
           .onConflict((conflict) =>
-            conflict.columns(['distributor_id', rollup.column, 'product_id']).doUpdateSet(
-              Object.fromEntries(
-                FIGURE_COLUMNS.map((column) => [
-                  column,
-                  sql<number>`${sql.ref(`${rollup.table}.${column}`)} + ${sql.ref(`excluded.${column}`)}`,
-                ]),
+            conflict
+              .columns(['distributor_id', rollup.column, 'product_id'])
+              .doUpdateSet(
+                Object.fromEntries(
+                  FIGURE_COLUMNS.map((column) => [
+                    column,
+                    sql<number>`${sql.ref(`${rollup.table}.${column}`)} + ${sql.ref(`excluded.${column}`)}`,
+                  ]),
+                ),
               ),
-            ),
           )
           .execute();
       }

@@ -62,7 +62,11 @@ export function salesRollupService({ db }: { db: Db }) {
     }
     for (const entry of summed.values()) {
       if (FIGURE_COLUMNS.every((column) => entry.figures[column] === 0)) continue;
-      await rollup.addFigures({ distributorId, productId: entry.productId, day: entry.day }, entry.figures, trx);
+      await rollup.addFigures(
+        { distributorId, productId: entry.productId, day: entry.day },
+        entry.figures,
+        trx,
+      );
     }
   }
 

@@ -652,7 +652,12 @@ async function correctSale(
         const day = sale.sale_date;
         return [
           { productId: line.productId, day, soldCfc: -soldCases(was, factor), soldMil: -was },
-          { productId: line.productId, day, soldCfc: soldCases(lineTotal(line), factor), soldMil: lineTotal(line) },
+          {
+            productId: line.productId,
+            day,
+            soldCfc: soldCases(lineTotal(line), factor),
+            soldMil: lineTotal(line),
+          },
         ];
       }),
       trx,
