@@ -282,7 +282,10 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
         ...day,
         TMCode: 'TM9003',
       });
-      expect(byManager).toMatchObject({ ReturnMessage: 'No record found.', Data: null });
+      expect(byManager).toMatchObject({
+        ReturnMessage: 'No sales found for the selected period.',
+        Data: null,
+      });
       const byDistributor = await ask<SalesReportData>('SM9002', 'GetPrimarySaleReportsBySearch', {
         ...day,
         WDCode: 'WD900006',

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
-import { ReportAnswers, type FigureBasis, type ReportQuery } from './reports.service';
+import { ReportAnswers, type FigureBasis, type ReportQuery, type ReportResult } from './reports.service';
 
 function reportQuery(body: SecondaryReportRequest | PrimaryReportRequest, basis: FigureBasis): ReportQuery {
   return {
@@ -32,6 +32,13 @@ const primaryBasis = (body: PrimaryReportRequest): FigureBasis =>
 
 function answer<T>(data: T | null, found: string, missing: string) {
   return { ReturnCode: ReturnCode.Success, ReturnMessage: data === null ? missing : found, Data: data };
+}
+
+function reportAnswer<T>(result: ReportResult<T>) {
+  if ('data' in result)
+    return { ReturnCode: ReturnCode.Success, ReturnMessage: ReportAnswers.Found, Data: result.data };
+  const message = result.none === 'not-named' ? ReportAnswers.NotFound : ReportAnswers.NoFigures;
+  return { ReturnCode: ReturnCode.Success, ReturnMessage: message, Data: null };
 }
 
 async function reportsRoutes(app: FastifyInstance): Promise<void> {
@@ -63,7 +70,7 @@ async function reportsRoutes(app: FastifyInstance): Promise<void> {
       currentUser(request),
       reportQuery(request.body, primaryBasis(request.body)),
     );
-    return answer(report, ReportAnswers.Found, ReportAnswers.NotFound);
+    return reportAnswer(report);
   });
 
   addEndpoint(app, 'GetPrimarySaleReportsByWDsByDate', async (request) => {
@@ -71,17 +78,17 @@ async function reportsRoutes(app: FastifyInstance): Promise<void> {
       currentUser(request),
       reportQuery(request.body, primaryBasis(request.body)),
     );
-    return answer(extract, ReportAnswers.Found, ReportAnswers.NotFound);
+    return reportAnswer(extract);
   });
 
   addEndpoint(app, 'GetActualSaleReportsBySearch', async (request) => {
     const report = await app.reports.salesReport(currentUser(request), reportQuery(request.body, 'sold'));
-    return answer(report, ReportAnswers.Found, ReportAnswers.NotFound);
+    return reportAnswer(report);
   });
 
   addEndpoint(app, 'GetActualSaleReportsByWDsByDate', async (request) => {
     const extract = await app.reports.salesExtract(currentUser(request), reportQuery(request.body, 'sold'));
-    return answer(extract, ReportAnswers.Found, ReportAnswers.NotFound);
+    return reportAnswer(extract);
   });
 }
 

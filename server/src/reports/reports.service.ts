@@ -29,10 +29,18 @@ export type { FigureBasis } from './reports.repository';
 
 export const ReportAnswers = {
   Found: 'Report found.',
+  /** Nothing the user may see was named. */
   NotFound: 'No record found.',
+  /** What was named holds no figure in the period. */
+  NoFigures: 'No sales found for the selected period.',
   PlacesFound: 'Records found.',
   NoPlaces: 'No record found.',
 } as const;
+
+/** A report, or why there is none: nothing the user sees was named, or no figure in the period. */
+export type ReportResult<T> = { data: T } | { none: 'not-named' | 'no-figures' };
+const NOT_NAMED = { none: 'not-named' } as const;
+const NO_FIGURES = { none: 'no-figures' } as const;
 
 /** The code lists of a report request, as sent ("A,B", null, "" or absent). */
 export interface ReportSelection {
@@ -363,13 +371,14 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     return { ProductList, Total };
   }
 
-  /** The report of `query`, or null when it holds no figure. */
-  async function salesReport(user: SessionUser, query: ReportQuery): Promise<SalesReportData | null> {
+  /** The report of `query`. */
+  async function salesReport(user: SessionUser, query: ReportQuery): Promise<ReportResult<SalesReportData>> {
     const period = periodOf(query);
     const layout = await layoutOf(user, query.selection);
-    if (layout === null || layout.columns.length === 0 || layout.distributors.length === 0) return null;
+    if (layout === null || layout.columns.length === 0) return NOT_NAMED;
     const productIds = await productFilter(query.selection);
-    if (productIds !== null && productIds.length === 0) return null;
+    if (productIds !== null && productIds.length === 0) return NO_FIGURES;
+    if (layout.distributors.length === 0) return NO_FIGURES;
     const ids = layout.distributors.map((d) => d.id);
     let columns = layout.columns;
     let placement = layout.placement;
@@ -388,18 +397,22 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
       rows = await figures(query.basis, period, ids, productIds, false);
     }
     const codes = await reports.productCodes([...new Set(rows.map((row) => row.productId))]);
-    return table(columns, rows, placement, codes);
+    const data = table(columns, rows, placement, codes);
+    return data === null ? NO_FIGURES : { data };
   }
 
-  /** Each checked distributor's figures per product and day, or null when there is none. */
-  async function salesExtract(user: SessionUser, query: ReportQuery): Promise<SalesExtractData | null> {
+  /** Each checked distributor's figures per product and day. */
+  async function salesExtract(
+    user: SessionUser,
+    query: ReportQuery,
+  ): Promise<ReportResult<SalesExtractData>> {
     const period = periodOf(query);
     const all = await visible(user);
     const byCode = new Map(all.map((d) => [d.code.toLowerCase(), d]));
     const chosen = codesOf(query.selection.WDCode).flatMap((code) => byCode.get(code.toLowerCase()) ?? []);
-    if (chosen.length === 0) return null;
+    if (chosen.length === 0) return NOT_NAMED;
     const productIds = await productFilter(query.selection);
-    if (productIds !== null && productIds.length === 0) return null;
+    if (productIds !== null && productIds.length === 0) return NO_FIGURES;
     const rows = (
       await figures(
         query.basis,
@@ -409,7 +422,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
         true,
       )
     ).filter((row) => row.cfc !== 0n || row.mil !== 0n);
-    if (rows.length === 0) return null;
+    if (rows.length === 0) return NO_FIGURES;
     const codes = await reports.productCodes([...new Set(rows.map((row) => row.productId))]);
     const WDList: ExtractDistributor[] = chosen.map((distributor) => {
       const own = rows
@@ -443,7 +456,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
         TotalQuantityInMILByWD: wire(total.mil),
       };
     });
-    return { WDList };
+    return { data: { WDList } };
   }
 
   return {
