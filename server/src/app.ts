@@ -1,3 +1,4 @@
+import { reportsModule } from './reports/reports.routes';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EndpointName } from '@kestro/contract';
@@ -42,6 +43,7 @@ export const API_MODULES: readonly ApiModule[] = [
   ordersModule,
   mappingModule,
   secondarySalesModule,
+  reportsModule,
 ];
 
 export interface AppDeps {

@@ -24,6 +24,8 @@ import { rightsService, type RightsService } from './rights/rights.service';
 import { secondarySalesService, type SecondarySalesService } from './secondary-sales/secondary-sales.service';
 import { sessionService, type SessionService } from './session/session.service';
 import { stockService, type StockService } from './stock/stock.service';
+import { salesRollupService, type SalesRollupService } from './reports/sales-rollup.service';
+import { reportsService, type ReportsService } from './reports/reports.service';
 
 export interface ServiceDeps {
   db: Db;
@@ -49,6 +51,8 @@ export interface Services {
   stock: StockService;
   rights: RightsService;
   secondarySales: SecondarySalesService;
+  salesRollup: SalesRollupService;
+  reports: ReportsService;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -58,6 +62,8 @@ export function createServices(deps: ServiceDeps): Services {
   const stock = stockService(deps);
   const rights = rightsService(deps);
   const products = productsService({ ...deps, hierarchy, stock });
+  const salesRollup = salesRollupService(deps);
+  const mapping = mappingService({ ...deps, hierarchy, menu });
   return {
     sessions,
     hierarchy,
@@ -69,12 +75,14 @@ export function createServices(deps: ServiceDeps): Services {
     products,
     pages: pagesService(deps),
     orderQueries: orderQueriesService({ ...deps, hierarchy }),
-    orderEntry: orderEntryService({ ...deps, products }),
-    orderChange: orderChangeService({ ...deps, hierarchy, products, stock }),
-    mapping: mappingService({ ...deps, hierarchy, menu }),
+    orderEntry: orderEntryService({ ...deps, products, salesRollup }),
+    orderChange: orderChangeService({ ...deps, hierarchy, products, stock, salesRollup }),
+    mapping,
     stock,
     rights,
-    secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights }),
+    secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights, salesRollup }),
+    salesRollup,
+    reports: reportsService({ ...deps, hierarchy, mapping }),
   };
 }
 

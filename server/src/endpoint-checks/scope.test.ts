@@ -40,6 +40,15 @@ const MATRIX = scopeMatrix(INPUTS);
 
 const builtEntries = ENDPOINT_NAMES.filter((name) => (CATALOGUE[name] as CatalogueEntry).pending !== true);
 
+// Reports read a period: one over the fixture's orders (ten days before T0) and sales (of T0).
+const FIXTURE_PERIOD = { FromDate: '01 Dec 2026', ToDate: '23 Dec 2026' };
+const REQUEST_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
+  GetPrimarySaleReportsBySearch: FIXTURE_PERIOD,
+  GetPrimarySaleReportsByWDsByDate: FIXTURE_PERIOD,
+  GetActualSaleReportsBySearch: FIXTURE_PERIOD,
+  GetActualSaleReportsByWDsByDate: FIXTURE_PERIOD,
+};
+
 /** Status and body, with the key the request named written as <key> so that echoes compare equal. */
 function comparable(answer: LightMyRequestResponse, key: string) {
   return { status: answer.statusCode, body: answer.body.split(key).join('<key>') };
@@ -134,7 +143,10 @@ describe.each(TEST_DIALECTS)('scope of every entry on %s', (dialect) => {
       const name = row.name as EndpointName;
       const probe = SCOPE_PROBES[row.reads];
       if (probe === undefined) throw new Error(`no scope probe for ${row.reads}`);
-      const base = minimalValue(CATALOGUE[name].request) as Record<string, unknown>;
+      const base = {
+        ...(minimalValue(CATALOGUE[name].request) as Record<string, unknown>),
+        ...REQUEST_FIELDS[name],
+      };
       const ask = (key: string) => app.send(row.caller, name, { ...base, [row.by]: key });
       const keys = probe.keys(app)[row.caller as Caller];
       const unknown = comparable(await ask(probe.unknown), probe.unknown);
