@@ -21,7 +21,7 @@ export class ReportPages {
   }
 
   async searchEntities(label: string, word: string): Promise<void> {
-    await this.page.getByLabel(label).fill(word);
+    await this.page.getByRole('textbox', { name: label, exact: true }).fill(word);
     await this.page.getByRole('button', { name: `Go: ${label}` }).click();
   }
 
