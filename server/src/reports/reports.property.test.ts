@@ -367,8 +367,10 @@ function answeredCells(data: SalesReportData | null | undefined) {
 }
 
 const PERIODS: readonly (readonly [string, string])[] = [
-  // months cut at both ends
+  // within two months, cut at both ends
   [daysAgo(35), daysAgo(10)],
+  // a whole month between two cut ones
+  ['2026-10-20', daysAgo(10)],
   // one whole month
   ['2026-11-01', '2026-11-30'],
   // up to today: today's month is read whole
