@@ -1,4 +1,5 @@
 import { reportsModule } from './reports/reports.routes';
+import { keepStatisticsFresh } from './db/statistics';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EndpointName } from '@kestro/contract';
@@ -95,6 +96,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('mailer', mailer);
   // A mailer the caller handed in is the caller's to close.
   if (deps.mailer === undefined) app.addHook('onClose', async () => mailer.close());
+  const stopRefreshing = keepStatisticsFresh(deps.db, (error) =>
+    app.log.warn({ err: error }, 'could not refresh the planner statistics'),
+  );
+  app.addHook('onClose', async () => stopRefreshing());
 
   await app.register(servicesPlugin);
   await app.register(errorHandlerPlugin);
