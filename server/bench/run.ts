@@ -27,6 +27,7 @@ import {
 import { benchDatabase } from './bench-database';
 import { busiestDistributorList, configUnderLoad, ordersThroughput } from './figures/orders-list';
 import { serverStart } from './figures/server-start';
+import { countrySecondaryReport } from './figures/country-report';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,6 +53,7 @@ const FIGURES: Figure[] = [
   busiestDistributorList,
   configUnderLoad(durationSeconds),
   serverStart,
+  countrySecondaryReport,
 ];
 
 function met(reading: Reading): boolean {
