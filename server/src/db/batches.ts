@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { dialectOf } from './database';
 import type { Database } from './tables';
 
@@ -39,11 +39,18 @@ export async function insertMany(
     }
     return;
   }
+  // One statement text per slice size, so the connection prepares it once for every full slice.
   const size = Math.max(1, Math.floor(30_000 / names.length));
+  const row = `(${names.map(() => '?').join(', ')})`;
+  const texts = new Map<number, string>();
+  const columnList = names.map((name) => `"${name}"`).join(', ');
   for (const slice of batches(rows, size)) {
-    await db
-      .insertInto(table)
-      .values(slice as never)
-      .execute();
+    let text = texts.get(slice.length);
+    if (text === undefined) {
+      text = `insert into "${table}" (${columnList}) values ${Array.from({ length: slice.length }, () => row).join(', ')}`;
+      texts.set(slice.length, text);
+    }
+    const parameters = slice.flatMap((values) => names.map((name) => values[name] ?? null));
+    await db.executeQuery(CompiledQuery.raw(text, parameters));
   }
 }

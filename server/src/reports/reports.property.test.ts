@@ -19,6 +19,7 @@ import {
   type FixtureSaleLine,
 } from '../testing/sale-fixture';
 import { TEST_DIALECTS } from '../testing/test-helper';
+import * as rollupMigration from '../db/migrations/2026-12-25-030-sales-rollups';
 import { soldCases } from './sales-rollup.service';
 
 type Basis = 'ordered' | 'invoiced' | 'sold';
@@ -367,8 +368,10 @@ function answeredCells(data: SalesReportData | null | undefined) {
 }
 
 const PERIODS: readonly (readonly [string, string])[] = [
-  // months cut at both ends
+  // within two months, cut at both ends
   [daysAgo(35), daysAgo(10)],
+  // a whole month between two cut ones
+  ['2026-10-20', daysAgo(10)],
   // one whole month
   ['2026-11-01', '2026-11-30'],
   // up to today: today's month is read whole
@@ -539,4 +542,41 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
       expect(Object.fromEntries([...got].sort())).toEqual(Object.fromEntries([...expected].sort()));
     },
   );
+
+  it('fills the same figures from the lines, by the migration and by a rebuild, as the services kept', async () => {
+    const rollups = async () => ({
+      days: await test.db
+        .selectFrom('sales_days')
+        .selectAll()
+        .orderBy(['distributor_id', 'day', 'product_id'])
+        .execute(),
+      months: await test.db
+        .selectFrom('sales_months')
+        .selectAll()
+        .orderBy(['distributor_id', 'month', 'product_id'])
+        .execute(),
+    });
+    // Rows whose figures all came back to zero are kept by the services, not written afresh.
+    const nonZero = (rows: Awaited<ReturnType<typeof rollups>>) => {
+      const moving = (row: Record<string, unknown>) =>
+        ['ordered_cfc', 'ordered_mil', 'invoiced_cfc', 'invoiced_mil', 'sold_cfc', 'sold_mil'].some(
+          (column) => Number(row[column]) !== 0,
+        );
+      const plain = (row: Record<string, unknown>) =>
+        Object.fromEntries(
+          Object.entries(row).map(([key, value]) => [
+            key,
+            typeof value === 'string' && /^-?[0-9]+$/.test(value) ? Number(value) : value,
+          ]),
+        );
+      return { days: rows.days.filter(moving).map(plain), months: rows.months.filter(moving).map(plain) };
+    };
+    const kept = nonZero(await rollups());
+    expect(kept.days.length).toBeGreaterThan(50);
+    await rollupMigration.down(test.db);
+    await rollupMigration.up(test.db);
+    expect(nonZero(await rollups())).toEqual(kept);
+    await test.app.salesRollup.rebuildFigures(null);
+    expect(nonZero(await rollups())).toEqual(kept);
+  });
 });

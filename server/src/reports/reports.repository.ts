@@ -1,14 +1,12 @@
 // The queries of the sales reports. Figures come from the rolled-up rows (sales_days and
 // sales_months), never from the order and sale lines, so a year's report reads months.
 import { sql, type Kysely } from 'kysely';
-import type { Db } from '../db/database';
+import { heavyRead, type Db } from '../db/database';
 import { exactSum, readExactSum } from '../db/exact-sum';
 import { inForceOn } from '../db/periods';
 import type { Database } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
 import { inByteOrder } from '../shared/text-search';
-
-type Executor = Kysely<Database>;
 
 /** What a report counts: primary orders by order day, invoiced quantities by invoice day, or sales. */
 export type FigureBasis = 'ordered' | 'invoiced' | 'sold';
@@ -76,7 +74,7 @@ export function reportsRepository(db: Db) {
         .groupBy(['r.distributor_id', 'r.product_id']);
       if (productIds !== null) query = query.where('r.product_id', 'in', [...productIds]);
       if (perDay) query = query.select('r.day as key').groupBy('r.day');
-      for (const row of await query.execute()) {
+      for (const row of await heavyRead(db, query)) {
         const typed = row as typeof row & { key?: string };
         rows.push({
           distributorId: row.distributor_id,
@@ -93,7 +91,7 @@ export function reportsRepository(db: Db) {
   return {
     /** The distributors in `scope`, each with its market place, section, circle, state and region. */
     async placedDistributors(scope: DistributorScope): Promise<PlacedDistributor[]> {
-      const rows = await db
+      const query = db
         .selectFrom('distributors as d')
         .innerJoin('users as u', 'u.id', 'd.user_id')
         .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
@@ -117,8 +115,8 @@ export function reportsRepository(db: Db) {
           'r.name as region_name',
         ])
         .where('d.user_id', 'in', scope)
-        .orderBy(inByteOrder(db, sql.ref('u.code')))
-        .execute();
+        .orderBy(inByteOrder(db, sql.ref('u.code')));
+      const rows = await heavyRead(db, query);
       return rows.map((row) => ({
         id: row.id,
         code: row.code,
@@ -208,7 +206,7 @@ export function reportsRepository(db: Db) {
           .where('r.distributor_id', 'in', ids)
           .groupBy(['r.distributor_id', 'r.product_id', 'p.tm_id']);
         if (productIds !== null) query = query.where('r.product_id', 'in', [...productIds]);
-        for (const row of await query.execute()) {
+        for (const row of await heavyRead(db, query)) {
           rows.push({
             distributorId: row.distributor_id,
             productId: row.product_id,
@@ -238,6 +236,3 @@ export function reportsRepository(db: Db) {
 }
 
 export type ReportsRepository = ReturnType<typeof reportsRepository>;
-
-// Kept for callers that ask the lines directly.
-export type { Executor };
