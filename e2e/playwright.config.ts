@@ -18,7 +18,7 @@ const launchOptions = {
 const desktop = { viewport: { width: 1280, height: 800 } };
 
 // With TEST_DATABASE_URL set, the desktop tests of the screens that read and change stored data
-// (sign-in, orders, secondary sales, mapping) run a second time against a back office on
+// (sign-in, orders, secondary sales, mapping, stock) run a second time against a back office on
 // PostgreSQL, with sign-ins of their own; the rest check what the client shows and run once.
 const onPostgres: Project<Options>[] = postgresWanted()
   ? [
@@ -28,7 +28,7 @@ const onPostgres: Project<Options>[] = postgresWanted()
         use: { ...desktop, engine: 'postgres' },
         // Seeding a test's own distributor through the scenario command takes longer on PostgreSQL.
         timeout: 60_000,
-        testMatch: /(sign-in|orders|secondary-sales|mapping|reports)\.spec\.ts$/,
+        testMatch: /(sign-in|orders|secondary-sales|mapping|stock|reports)\.spec\.ts$/,
         grepInvert: /@phone/,
         dependencies: ['setup-postgres'],
       },

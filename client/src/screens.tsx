@@ -97,6 +97,26 @@ const SecondarySalesReportScreen = lazy(() =>
     default: module.SecondarySalesReportScreen,
   })),
 );
+const ClosingStockSearchScreen = lazy(() =>
+  import('./stock/closing-stock/closing-stock-search-screen').then((module) => ({
+    default: module.ClosingStockSearchScreen,
+  })),
+);
+const ClosingStockScreen = lazy(() =>
+  import('./stock/closing-stock/closing-stock-screen').then((module) => ({
+    default: module.ClosingStockScreen,
+  })),
+);
+const StockLedgerScreen = lazy(() =>
+  import('./stock/stock-ledger/stock-ledger-screen').then((module) => ({
+    default: module.StockLedgerScreen,
+  })),
+);
+const StockRegisterScreen = lazy(() =>
+  import('./stock/stock-register/stock-register-screen').then((module) => ({
+    default: module.StockRegisterScreen,
+  })),
+);
 
 const LoginScreen = lazy(() =>
   import('./accounts/login-screen').then((module) => ({ default: module.LoginScreen })),
@@ -149,10 +169,10 @@ export const SCREENS: ScreenTable = {
   dashboard: NotAvailable,
   states: NotAvailable,
   dashboardreport: NotAvailable,
-  closingstock: NotAvailable,
-  viewclosingstock: NotAvailable,
+  closingstock: ClosingStockSearchScreen,
+  viewclosingstock: ClosingStockScreen,
   hierarchy: HierarchyScreen,
-  stockregister: NotAvailable,
-  stockledger: NotAvailable,
+  stockregister: StockRegisterScreen,
+  stockledger: StockLedgerScreen,
   thankyou: ConfirmationScreen,
 };

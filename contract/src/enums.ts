@@ -38,6 +38,8 @@ export const ReturnCode = {
   ProductMappingSaved: 505,
   DistributorMappingSaved: 508,
   CorrectionRefused: -1,
+  /** With an error status: the answer asked for is larger than the server gives at once. */
+  DataTooLarge: -1,
   // Answers of this server that the client shows through `ReturnMessage`.
   InvalidRequest: 422,
   NotAvailable: 501,

@@ -31,6 +31,8 @@ import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
 import { secondarySalesModule } from './secondary-sales/secondary-sales.routes';
+import { organisationModule } from './organisation/organisation.routes';
+import { stockModule } from './stock/stock.routes';
 import { servicesPlugin } from './services';
 import { sessionModule } from './session/session.routes';
 
@@ -47,6 +49,8 @@ export const API_MODULES: readonly ApiModule[] = [
   mappingModule,
   secondarySalesModule,
   reportsModule,
+  organisationModule,
+  stockModule,
 ];
 
 export interface AppDeps {

@@ -23,6 +23,8 @@ import { productsService, type ProductsService } from './products/products.servi
 import { rightsService, type RightsService } from './rights/rights.service';
 import { secondarySalesService, type SecondarySalesService } from './secondary-sales/secondary-sales.service';
 import { sessionService, type SessionService } from './session/session.service';
+import { organisationService, type OrganisationService } from './organisation/organisation.service';
+import { stockFiguresService, type StockFiguresService } from './stock/stock-figures.service';
 import { stockService, type StockService } from './stock/stock.service';
 import { salesRollupService, type SalesRollupService } from './reports/sales-rollup.service';
 import { reportsService, type ReportsService } from './reports/reports.service';
@@ -53,6 +55,8 @@ export interface Services {
   secondarySales: SecondarySalesService;
   salesRollup: SalesRollupService;
   reports: ReportsService;
+  organisation: OrganisationService;
+  stockFigures: StockFiguresService;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -83,6 +87,8 @@ export function createServices(deps: ServiceDeps): Services {
     secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights, salesRollup }),
     salesRollup,
     reports: reportsService({ ...deps, hierarchy, mapping }),
+    organisation: organisationService({ ...deps, hierarchy }),
+    stockFigures: stockFiguresService({ ...deps, hierarchy }),
   };
 }
 

@@ -27,10 +27,6 @@ const STAND_IN_TITLES: Partial<Record<ScreenState, string>> = {
   dashboard: 'Dashboard',
   states: 'Dashboard',
   dashboardreport: 'Dashboard',
-  closingstock: 'Closing Stock',
-  viewclosingstock: 'Closing Stock',
-  stockregister: 'Stock Register',
-  stockledger: 'Stock Ledger',
 };
 
 export function standInTitle(state: ScreenState): string {

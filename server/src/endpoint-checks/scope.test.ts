@@ -40,13 +40,17 @@ const MATRIX = scopeMatrix(INPUTS);
 
 const builtEntries = ENDPOINT_NAMES.filter((name) => (CATALOGUE[name] as CatalogueEntry).pending !== true);
 
-// Reports read a period: one over the fixture's orders (ten days before T0) and sales (of T0).
+// Fields an entry's smallest body must hold for a key to reach anything: a range of real days (the
+// smallest pattern match may name none, such as "31 Feb"). Reports read one over the fixture's orders
+// (ten days before T0) and sales (of T0).
 const FIXTURE_PERIOD = { FromDate: '01 Dec 2026', ToDate: '23 Dec 2026' };
 const REQUEST_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
   GetPrimarySaleReportsBySearch: FIXTURE_PERIOD,
   GetPrimarySaleReportsByWDsByDate: FIXTURE_PERIOD,
   GetActualSaleReportsBySearch: FIXTURE_PERIOD,
   GetActualSaleReportsByWDsByDate: FIXTURE_PERIOD,
+  GetStockLedger: { FromDate: '01 Dec 2026', ToDate: '23 Dec 2026' },
+  GetStockRegister: { FromDate: '01 Apr 2026', ToDate: '23 Dec 2026' },
 };
 
 /** Status and body, with the key the request named written as <key> so that echoes compare equal. */

@@ -31,6 +31,17 @@ async function productsRoutes(app: FastifyInstance): Promise<void> {
 
   addEndpoint(app, 'GetProductDetails', async (request) => {
     if (request.body.IsProductMapping === true) return mappingAnswer(request.body, currentUser(request));
+    if (request.body.IsProductSearch === true) {
+      const products = await app.stockFigures.productSearch(currentUser(request), {
+        searchWord: request.body.SearchWord,
+        customerCode: request.body.CustomerCode,
+      });
+      return {
+        ReturnCode: ReturnCode.Success,
+        ReturnMessage: products === null ? ProductMessages.NoProducts : ProductMessages.Found,
+        Data: products === null ? null : { Products: products },
+      };
+    }
     const data = await app.products.productDetails(currentUser(request), request.body.WDCode ?? null);
     return {
       ReturnCode: ReturnCode.Success,

@@ -56,3 +56,13 @@ export function formatWireDate(day: string): string {
   const [year = '', month = '', date = ''] = day.split('-');
   return `${date} ${MONTH_NAMES[Number(month) - 1] ?? ''} ${year}`;
 }
+
+/**
+ * The first day ('YYYY-MM-DD') of the financial year `day` falls in: financial years run from
+ * 1 April to 31 March.
+ */
+export function financialYearStart(day: string): string {
+  const year = Number(day.slice(0, 4));
+  const month = Number(day.slice(5, 7));
+  return `${month >= 4 ? year : year - 1}-04-01`;
+}

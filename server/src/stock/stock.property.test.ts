@@ -1,9 +1,14 @@
 // The stock model against a brute-force recomputation: random opening stock, invoices (through the
 // order endpoint), sales and corrections (through the sale endpoint) of one distributor, after
 // which every day and month row must equal what the raw rows give, and no day's stock may be
-// below zero, whichever of the requests were refused.
+// below zero, whichever of the requests were refused. The stock screens read the same model: over
+// a random range every register line reconciles (opening + invoiced − sold = closing) and equals
+// the raw rows, the ledger's days chain, and the ledger's last day, the register's closing and the
+// closing-stock view's closing agree.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StockAvailabilityData, StockLedgerData, StockRegisterData } from '@kestro/contract';
+import { addDays } from '@kestro/contract';
 import { formatWireDate as wire } from '../shared/calendar';
 import { buildOrderApp, type OrderApp } from '../testing/order-fixture';
 import {
@@ -39,7 +44,7 @@ const saleLinesArb = fc.uniqueArray(
 const operationArb = fc.oneof(
   fc.record({
     kind: fc.constant('invoice' as const),
-    day: fc.integer({ min: 0, max: 30 }),
+    day: fc.integer({ min: 0, max: 40 }),
     lines: fc.uniqueArray(
       fc.record({ code: fc.constantFrom(...PRODUCTS), cases: fc.integer({ min: 1, max: 3 }) }),
       { selector: (line) => line.code, minLength: 1, maxLength: 3 },
@@ -47,7 +52,7 @@ const operationArb = fc.oneof(
   }),
   fc.record({
     kind: fc.constant('sale' as const),
-    day: fc.integer({ min: 0, max: 30 }),
+    day: fc.integer({ min: 0, max: 55 }),
     lines: saleLinesArb,
   }),
   fc.record({ kind: fc.constant('correction' as const), pick: fc.nat(), lines: saleLinesArb }),
@@ -228,18 +233,163 @@ describe.each(TEST_DIALECTS)('the stock model on %s', (dialect) => {
     }
   }
 
+  const toThousandths = (value: number) => Math.round(value * 1000);
+
+  async function answerOf<T>(
+    name: 'GetStockLedger' | 'GetStockRegister' | 'GetStockAvailability',
+    body: Record<string, unknown>,
+  ) {
+    const answer = await test.call(WD, name, body);
+    expect(answer.statusCode, answer.body).toBe(200);
+    return answer.json<{ ReturnCode: number; Data: T | null }>();
+  }
+
+  /** The screens' figures over [from, to] against the raw rows, each other and the identity. */
+  async function checkScreens(from: string, to: string): Promise<void> {
+    const expected = await bruteForce();
+    const movementsOf = (code: string) => [...(expected.get(code) ?? new Map<string, Movement>()).entries()];
+    const closingAt = (code: string, day: string) =>
+      movementsOf(code)
+        .filter(([d]) => d <= day)
+        .reduce((sum, [, m]) => sum + m.opening + m.invoiced - m.sold, 0);
+    const within = (code: string, a: string, b: string) =>
+      movementsOf(code)
+        .filter(([d]) => d >= a && d <= b)
+        .reduce(
+          (sum, [, m]) => ({
+            opening: sum.opening + m.opening,
+            invoiced: sum.invoiced + m.invoiced,
+            sold: sum.sold + m.sold,
+          }),
+          { opening: 0, invoiced: 0, sold: 0 },
+        );
+    const today = daysAgo(0);
+    const range = { FromDate: wire(from), ToDate: wire(to), ProductCode: null, WDCode: WD };
+
+    const register = (
+      await answerOf<StockRegisterData>('GetStockRegister', { ...range, IsDateReport: false, Circle: null })
+    ).Data;
+    expect(register).toHaveLength(1);
+    const [record] = register ?? [];
+    if (record === undefined) return;
+    expect(record.ProductList.map((line) => line.ProductCode)).toEqual([...PRODUCTS]);
+    const totals = { opening: 0, invoiced: 0, sold: 0, closing: 0 };
+    for (const line of record.ProductList) {
+      const figures = {
+        opening: toThousandths(line.OpeningStockInMIL),
+        invoiced: toThousandths(line.InvoicedStockInMIL),
+        sold: toThousandths(line.SalesStockInMIL),
+        closing: toThousandths(line.ClosingStockInMIL),
+      };
+      const moved = within(line.ProductCode, from, to);
+      expect(figures, `${line.ProductCode} from ${from} to ${to}`).toEqual({
+        opening: closingAt(line.ProductCode, addDays(from, -1)) + moved.opening,
+        invoiced: moved.invoiced,
+        sold: moved.sold,
+        closing: closingAt(line.ProductCode, to),
+      });
+      expect(figures.opening + figures.invoiced - figures.sold).toBe(figures.closing);
+      for (const key of Object.keys(totals) as (keyof typeof totals)[]) totals[key] += figures[key];
+    }
+    expect({
+      opening: toThousandths(record.TotalOpeningStockInMIL),
+      invoiced: toThousandths(record.TotalInvoicedStockInMIL),
+      sold: toThousandths(record.TotalSalesStockInMIL),
+      closing: toThousandths(record.TotalClosingStockInMIL),
+    }).toEqual(totals);
+    expect(totals.opening + totals.invoiced - totals.sold).toBe(totals.closing);
+
+    const ledger = (await answerOf<StockLedgerData>('GetStockLedger', range)).Data ?? [];
+    const days: string[] = [];
+    for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
+    expect(ledger.map((row) => row.Date)).toEqual(days.map((day) => `${day}T00:00:00`));
+    let previous: Map<string, number> | null = null;
+    for (const row of ledger) {
+      const day = row.Date.slice(0, 10);
+      const quantities = new Map(row.ProductList.map((p) => [p.ProductCode, toThousandths(p.QuantityInMIL)]));
+      expect(row.ProductList.map((p) => p.ProductCode)).toEqual([...PRODUCTS]);
+      for (const code of PRODUCTS) {
+        // Each day's closing is the day before's closing moved by the day's own movements.
+        const opening = previous?.get(code) ?? closingAt(code, addDays(from, -1));
+        const moved = within(code, day, day);
+        expect(quantities.get(code), `${code} on ${day}`).toBe(
+          opening + moved.opening + moved.invoiced - moved.sold,
+        );
+      }
+      expect(toThousandths(row.TotalQuantityInMIL)).toBe([...quantities.values()].reduce((a, b) => a + b, 0));
+      previous = quantities;
+    }
+    expect(ledger.at(-1)?.TotalQuantityInMIL).toBe(record.TotalClosingStockInMIL);
+
+    // The closing-stock view, the register to today and the ledger's today agree.
+    const view = (await answerOf<StockAvailabilityData>('GetStockAvailability', { WDCode: WD })).Data;
+    const toToday = (
+      await answerOf<StockRegisterData>('GetStockRegister', {
+        ...range,
+        ToDate: wire(today),
+        IsDateReport: false,
+        Circle: null,
+      })
+    ).Data?.[0];
+    const ledgerToday = (
+      await answerOf<StockLedgerData>('GetStockLedger', {
+        ...range,
+        FromDate: wire(today),
+        ToDate: wire(today),
+      })
+    ).Data?.[0];
+    for (const code of PRODUCTS) {
+      const closing = closingAt(code, today);
+      const viewLine = view?.AvailableStock.find((line) => line.ProductCode === code);
+      expect(toThousandths(viewLine?.StockInMIL ?? NaN), `${code} in the view`).toBe(closing);
+      expect(
+        toThousandths(toToday?.ProductList.find((l) => l.ProductCode === code)?.ClosingStockInMIL ?? NaN),
+      ).toBe(closing);
+      expect(
+        toThousandths(ledgerToday?.ProductList.find((l) => l.ProductCode === code)?.QuantityInMIL ?? NaN),
+      ).toBe(closing);
+      if (viewLine !== undefined) {
+        const m = [viewLine.OpeningStockInMIL, viewLine.InvoicedStockInMIL, viewLine.SalesStockInMIL].map(
+          toThousandths,
+        );
+        expect((m[0] ?? 0) + (m[1] ?? 0) - (m[2] ?? 0)).toBe(closing);
+        expect(
+          toThousandths(viewLine.OpeningStockInCFC) +
+            toThousandths(viewLine.InvoicedStockInCFC) -
+            toThousandths(viewLine.SalesStockInCFC),
+        ).toBe(toThousandths(viewLine.StockInCFC));
+      }
+    }
+    if (view !== undefined && view !== null) {
+      expect(toThousandths(view.TotalStockInMIL)).toBe(toThousandths(ledgerToday?.TotalQuantityInMIL ?? NaN));
+      expect(
+        toThousandths(view.OpeningStockInMIL) +
+          toThousandths(view.InvoicedStockInMIL) -
+          toThousandths(view.SalesStockInMIL),
+      ).toBe(toThousandths(view.TotalStockInMIL));
+      expect(
+        toThousandths(view.OpeningStockInCFC) +
+          toThousandths(view.InvoicedStockInCFC) -
+          toThousandths(view.SalesStockInCFC),
+      ).toBe(toThousandths(view.TotalStockInCFC));
+    }
+  }
+
   it('always equals the brute-force recomputation from the raw rows and never goes below zero', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.tuple(...PRODUCTS.map(() => fc.integer({ min: 0, max: 20_000 }))),
         fc.array(operationArb, { maxLength: 16 }),
-        async (openings, operations) => {
+        // A range of the screens: from up to 60 days back (whole months and parts of them, before
+        // and after the opening stock) to a later day.
+        fc.tuple(fc.integer({ min: 0, max: 60 }), fc.integer({ min: 0, max: 60 })),
+        async (openings, operations, [a, b]) => {
           await reset();
           await giveOpeningStock(
             test,
             WD,
             Object.fromEntries(PRODUCTS.map((code, index) => [code, (openings[index] ?? 0) / 1000])),
-            daysAgo(40),
+            daysAgo(35),
           );
           const sales: { number: string; day: string }[] = [];
           for (const operation of operations) {
@@ -273,6 +423,7 @@ describe.each(TEST_DIALECTS)('the stock model on %s', (dialect) => {
             }
           }
           await checkModel();
+          await checkScreens(daysAgo(Math.max(a, b)), daysAgo(Math.min(a, b)));
         },
       ),
       { numRuns: 20 },

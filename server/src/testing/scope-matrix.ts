@@ -55,6 +55,7 @@ const KINDS: readonly string[] = [
   'ce',
   'user',
   'place',
+  'circle',
   'region',
   'product-mapping',
 ] satisfies readonly ScopeObject[];

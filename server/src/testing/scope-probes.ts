@@ -231,6 +231,25 @@ const regionProbe: ScopeProbe = {
   }),
 };
 
+// Circles in which a distributor the caller sees lies. CR91 holds only WD900005, CR90 the other
+// distributors with a market place (WD900006, inactive, included), and WD900004 lies in no circle
+// (see the catalogue fixture).
+const circleProbe: ScopeProbe = {
+  unknown: 'CR99',
+  keys: () => ({
+    WD900001: { inside: ['CR90'], outside: ['CR91'] },
+    TM9001: { inside: ['CR90'], outside: ['CR91'] },
+    TM9002: { inside: [], outside: ['CR90', 'CR91'] },
+    SM9001: { inside: ['CR90'], outside: ['CR91'] },
+    SM9002: { inside: ['CR90', 'CR91'], outside: [] },
+    RM9001: { inside: ['CR90'], outside: ['CR91'] },
+    ZM9001: { inside: ['CR90'], outside: ['CR91'] },
+    MD9001: { inside: ['CR90', 'CR91'], outside: [] },
+    CE9001: { inside: ['CR90'], outside: ['CR91'] },
+    CE9002: { inside: ['CR90', 'CR91'], outside: [] },
+  }),
+};
+
 export const SCOPE_PROBES: Partial<Record<ScopeObject, ScopeProbe>> = {
   order: orderProbe,
   distributor: distributorProbe,
@@ -240,4 +259,5 @@ export const SCOPE_PROBES: Partial<Record<ScopeObject, ScopeProbe>> = {
   tm: tmProbe,
   place: placeProbe,
   region: regionProbe,
+  circle: circleProbe,
 };

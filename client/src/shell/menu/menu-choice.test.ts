@@ -52,6 +52,7 @@ describe.each([
 
   it.each([
     [4, '/closingstock/search'],
+    [1, '/closingstock/details/'],
     [2, '/closingstock/details/'],
     [0, '/welcome'],
     [null, '/welcome'],

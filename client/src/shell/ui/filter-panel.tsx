@@ -11,16 +11,18 @@ export interface FilterPanelProps {
   open: boolean;
   onToggle: () => void;
   children: ReactNode;
+  /** The panel's heading; "Filter" unless told. */
+  heading?: string;
 }
 
-export function FilterPanel({ open, onToggle, children }: FilterPanelProps) {
+export function FilterPanel({ open, onToggle, children, heading = 'Filter' }: FilterPanelProps) {
   const headingId = useId();
   const panelId = useId();
   return (
     <Paper component="section" aria-labelledby={headingId} withBorder p="sm">
       <Group justify="space-between">
         <Text id={headingId} fw={600}>
-          Filter
+          {heading}
         </Text>
         <Anchor
           component="button"

@@ -1,0 +1,341 @@
+// The reads behind the stock screens: which distributors and products a request covers, the stock
+// each product held before a range, and what moved within it. Movements are summed from the month
+// rows for the whole months of a range and from the day rows for its partial months at either end,
+// so a year costs a dozen rows per product rather than every day's.
+import { sql } from 'kysely';
+import { batches } from '../db/batches';
+import type { Db } from '../db/database';
+import { exactSum, readExactSum } from '../db/exact-sum';
+import { inForceOn } from '../db/periods';
+import type { DistributorScope } from '../hierarchy/hierarchy.service';
+import { inByteOrder, matchesPattern } from '../shared/text-search';
+
+/** Whole thousandths of M moved over a range, per distributor and product. */
+export interface RangeMovement {
+  distributorId: number;
+  productId: number;
+  opening: bigint;
+  invoiced: bigint;
+  sold: bigint;
+}
+
+/** One day's movements of one product, in thousandths of M. */
+export interface DayMovement {
+  productId: number;
+  day: string;
+  opening: bigint;
+  invoiced: bigint;
+  sold: bigint;
+}
+
+export interface StockDistributor {
+  id: number;
+  code: string;
+  name: string;
+  marketName: string | null;
+  availableBalance: number;
+  lastSyncAt: string | null;
+}
+
+export interface StockProduct {
+  distributorId: number;
+  productId: number;
+  code: string;
+  name: string;
+  /** Thousandths of M per case. */
+  factor: number;
+}
+
+/** Days 'YYYY-MM-DD', both ends included. */
+export interface Span {
+  from: string;
+  to: string;
+}
+
+/**
+ * A range's movements as rows to add up: the month rows ('YYYY-MM') of `months` and of
+ * `partialMonths`, and the day rows of `days`, less the day rows of `lessDays`.
+ */
+export interface RangeParts {
+  months: { from: string; to: string } | null;
+  days: readonly Span[];
+  partialMonths: readonly string[];
+  lessDays: readonly Span[];
+}
+
+interface SummedRow {
+  distributor_id: number;
+  product_id: number;
+  opening: string;
+  invoiced: string;
+  sold: string;
+}
+
+const pairKey = (distributorId: number, productId: number) => `${distributorId}:${productId}`;
+
+const lower = (text: string) => text.trim().toLowerCase();
+
+export function stockFiguresRepository(db: Db) {
+  function distributorsQuery(scope: DistributorScope) {
+    return db
+      .selectFrom('distributors as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
+      .leftJoin('sections as s', 's.id', 'm.section_id')
+      .leftJoin('circles as c', 'c.id', 's.circle_id')
+      .select([
+        'u.id',
+        'u.code',
+        'u.name',
+        'm.name as marketName',
+        'd.available_balance as availableBalance',
+        'd.last_sync_at as lastSyncAt',
+      ])
+      .where('d.user_id', 'in', scope);
+  }
+
+  return {
+    /**
+     * The distributors of `scope` a request names: the one with this login name, those of this
+     * circle (its code in any letter case), or both at once; by code.
+     */
+    async distributorsInScope(
+      scope: DistributorScope,
+      filter: { loginName?: string; circleCode?: string },
+    ): Promise<StockDistributor[]> {
+      let query = distributorsQuery(scope);
+      if (filter.loginName !== undefined) query = query.where('u.login_name', '=', filter.loginName);
+      if (filter.circleCode !== undefined) {
+        query = query.where((eb) =>
+          eb(eb.fn('lower', [eb.ref('c.code')]), '=', lower(filter.circleCode ?? '')),
+        );
+      }
+      const rows = await query.orderBy((eb) => inByteOrder(db, eb.ref('u.code'))).execute();
+      return rows.map((row) => ({ ...row, availableBalance: Number(row.availableBalance) }));
+    },
+
+    /**
+     * The products of each distributor: those whose stock it ever held and the active ones mapped
+     * to it on `day`, by product code; only the ones of `productIds` when given.
+     */
+    async productsOf(
+      distributorIds: readonly number[],
+      day: string,
+      productIds: readonly number[] | null,
+    ): Promise<StockProduct[]> {
+      const found: StockProduct[] = [];
+      if (productIds !== null && productIds.length === 0) return found;
+      for (const ids of batches(distributorIds)) {
+        let stocked = db
+          .selectFrom('stock_months as sm')
+          .select(['sm.distributor_id', 'sm.product_id'])
+          .where('sm.distributor_id', 'in', ids);
+        let mapped = db
+          .selectFrom('distributor_product_periods as dp')
+          .innerJoin('products as mp', 'mp.id', 'dp.product_id')
+          .select(['dp.distributor_id', 'dp.product_id'])
+          .where('dp.distributor_id', 'in', ids)
+          .where(inForceOn('dp', day))
+          .where('mp.active', '=', 1);
+        if (productIds !== null) {
+          stocked = stocked.where('sm.product_id', 'in', [...productIds]);
+          mapped = mapped.where('dp.product_id', 'in', [...productIds]);
+        }
+        const rows = await db
+          .selectFrom(stocked.union(mapped).as('dp'))
+          .innerJoin('products as p', 'p.id', 'dp.product_id')
+          .select([
+            'dp.distributor_id as distributorId',
+            'p.id as productId',
+            'p.code',
+            'p.name',
+            'p.cfc_to_mil as factor',
+          ])
+          .orderBy('dp.distributor_id')
+          .orderBy((eb) => inByteOrder(db, eb.ref('p.code')))
+          .execute();
+        for (const row of rows) found.push({ ...row, factor: Number(row.factor) });
+      }
+      return found;
+    },
+
+    /** Products by code, any letter case; codes that name no product are left out. */
+    async productIdsByCode(codes: readonly string[]): Promise<Map<string, number>> {
+      const ids = new Map<string, number>();
+      for (const slice of batches(codes.map(lower))) {
+        const rows = await db
+          .selectFrom('products')
+          .select(['id', 'code'])
+          .where((eb) => eb(eb.fn('lower', [eb.ref('code')]), 'in', slice))
+          .execute();
+        for (const row of rows) ids.set(lower(row.code), row.id);
+      }
+      return ids;
+    },
+
+    /**
+     * The active products matching `pattern` (code or name; every one while null), of the
+     * distributors named when `distributorIds` is given, by code.
+     */
+    async searchProducts(pattern: string | null, distributorIds: readonly number[] | null, day: string) {
+      let query = db.selectFrom('products as p').select(['p.code', 'p.name']).where('p.active', '=', 1);
+      if (pattern !== null) {
+        query = query.where((eb) =>
+          eb.or([matchesPattern(eb.ref('p.code'), pattern), matchesPattern(eb.ref('p.name'), pattern)]),
+        );
+      }
+      if (distributorIds !== null) {
+        const ids = [...distributorIds];
+        query = query.where((eb) =>
+          eb.or([
+            eb(
+              'p.id',
+              'in',
+              eb.selectFrom('stock_months').select('product_id').where('distributor_id', 'in', ids),
+            ),
+            eb(
+              'p.id',
+              'in',
+              eb
+                .selectFrom('distributor_product_periods as dp')
+                .select('dp.product_id')
+                .where('dp.distributor_id', 'in', ids)
+                .where(inForceOn('dp', day)),
+            ),
+          ]),
+        );
+      }
+      return query.orderBy((eb) => inByteOrder(db, eb.ref('p.code'))).execute();
+    },
+
+    /**
+     * Each product's stock at the end of the day before `day`: the closing stock of its last day row
+     * before it (none: it held nothing), for every pair the distributors ever stocked.
+     */
+    async closingBefore(distributorIds: readonly number[], day: string): Promise<Map<string, bigint>> {
+      const closing = new Map<string, bigint>();
+      for (const ids of batches(distributorIds)) {
+        const rows = await db
+          .selectFrom(
+            db
+              .selectFrom('stock_months')
+              .select(['distributor_id', 'product_id'])
+              .distinct()
+              .where('distributor_id', 'in', ids)
+              .as('pair'),
+          )
+          .select((eb) => [
+            'pair.distributor_id',
+            'pair.product_id',
+            // One index seek per pair: the latest day row before the day.
+            sql<string | null>`cast((${eb
+              .selectFrom('stock_days as s')
+              .select('s.closing_mil')
+              .whereRef('s.distributor_id', '=', 'pair.distributor_id')
+              .whereRef('s.product_id', '=', 'pair.product_id')
+              .where('s.day', '<', day)
+              .orderBy('s.day', 'desc')
+              .limit(1)}) as text)`.as('closing'),
+          ])
+          .execute();
+        for (const row of rows) {
+          if (row.closing !== null)
+            closing.set(pairKey(row.distributor_id, row.product_id), readExactSum(row.closing));
+        }
+      }
+      return closing;
+    },
+
+    /** What moved over the range, per distributor and product that moved at all. */
+    async movementsOver(distributorIds: readonly number[], parts: RangeParts): Promise<RangeMovement[]> {
+      const totals = new Map<string, RangeMovement>();
+      const add = (sign: bigint) => (row: SummedRow) => {
+        const key = pairKey(row.distributor_id, row.product_id);
+        const sum = totals.get(key) ?? {
+          distributorId: row.distributor_id,
+          productId: row.product_id,
+          opening: 0n,
+          invoiced: 0n,
+          sold: 0n,
+        };
+        sum.opening += sign * readExactSum(row.opening);
+        sum.invoiced += sign * readExactSum(row.invoiced);
+        sum.sold += sign * readExactSum(row.sold);
+        totals.set(key, sum);
+      };
+      const monthSums = (ids: number[]) =>
+        db
+          .selectFrom('stock_months')
+          .select((eb) => [
+            'distributor_id',
+            'product_id',
+            exactSum(eb.ref('opening_mil')).as('opening'),
+            exactSum(eb.ref('invoiced_mil')).as('invoiced'),
+            exactSum(eb.ref('sold_mil')).as('sold'),
+          ])
+          .where('distributor_id', 'in', ids)
+          .groupBy(['distributor_id', 'product_id']);
+      const daySums = (ids: number[], span: Span) =>
+        db
+          .selectFrom('stock_days')
+          .select((eb) => [
+            'distributor_id',
+            'product_id',
+            exactSum(eb.ref('opening_mil')).as('opening'),
+            exactSum(eb.ref('invoiced_mil')).as('invoiced'),
+            exactSum(eb.ref('sold_mil')).as('sold'),
+          ])
+          .where('distributor_id', 'in', ids)
+          .where('day', '>=', span.from)
+          .where('day', '<=', span.to)
+          .groupBy(['distributor_id', 'product_id']);
+      for (const ids of batches(distributorIds)) {
+        const months = parts.months;
+        if (months !== null) {
+          (
+            await monthSums(ids).where('month', '>=', months.from).where('month', '<=', months.to).execute()
+          ).forEach(add(1n));
+        }
+        if (parts.partialMonths.length > 0) {
+          (
+            await monthSums(ids)
+              .where('month', 'in', [...parts.partialMonths])
+              .execute()
+          ).forEach(add(1n));
+        }
+        for (const span of parts.days) (await daySums(ids, span).execute()).forEach(add(1n));
+        for (const span of parts.lessDays) (await daySums(ids, span).execute()).forEach(add(-1n));
+      }
+      return [...totals.values()];
+    },
+
+    /** Every day row of one distributor's products within the range, oldest first. */
+    async dayMovements(
+      distributorId: number,
+      productIds: readonly number[],
+      from: string,
+      to: string,
+    ): Promise<DayMovement[]> {
+      if (productIds.length === 0) return [];
+      const rows = await db
+        .selectFrom('stock_days')
+        .select(['product_id', 'day', 'opening_mil', 'invoiced_mil', 'sold_mil'])
+        .where('distributor_id', '=', distributorId)
+        .where('product_id', 'in', [...productIds])
+        .where('day', '>=', from)
+        .where('day', '<=', to)
+        .orderBy('day')
+        .execute();
+      return rows.map((row) => ({
+        productId: row.product_id,
+        day: row.day,
+        opening: BigInt(row.opening_mil),
+        invoiced: BigInt(row.invoiced_mil),
+        sold: BigInt(row.sold_mil),
+      }));
+    },
+  };
+}
+
+export { pairKey };
+export type StockFiguresRepository = ReturnType<typeof stockFiguresRepository>;

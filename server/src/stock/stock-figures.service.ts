@@ -1,0 +1,453 @@
+// The figures of the stock screens, all read from the stock model (stock.service.ts): per
+// distributor and product, over a range of days,
+//
+//   opening + invoiced − sold = closing
+//
+// exactly, in thousandths of M. "Opening" is one rule, `openingOf` below: the stock held at the end
+// of the day before the range begins, together with any opening stock first recorded within the
+// range (so a product whose records began inside the range still reconciles). The screens differ
+// only in the range they ask for:
+//   closing stock: from 1 April of the current financial year to today;
+//   stock register: from its From date to its To date;
+//   stock ledger: each day of its range on its own, so each day's closing is the next day's opening.
+// Who sees what is the hierarchy's rule: a distributor only itself, anyone else the distributors of
+// its scope; a code outside the scope finds nothing, as an unknown one does.
+import {
+  addDays,
+  ReturnCode,
+  RollCode,
+  thousandthsToWire,
+  type AvailableStockLine,
+  type RegisterDistributor,
+  type StockAvailabilityData,
+  type StockLedgerData,
+  type StockRegisterData,
+} from '@kestro/contract';
+import { formatSyncDate } from '../balance/balance.service';
+import type { Db } from '../db/database';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
+import type { Clock } from '../platform/fastify-types';
+import { invalidRequest, Refusal } from '../platform/refusal';
+import { businessDay, financialYearStart, formatWireDate, parseWireDate } from '../shared/calendar';
+import { loginNameFor } from '../shared/login-name';
+import { containsPattern } from '../shared/text-search';
+import type { SessionUser } from '../session/session.service';
+import {
+  pairKey,
+  stockFiguresRepository,
+  type RangeParts,
+  type Span,
+  type StockDistributor,
+  type StockProduct,
+} from './stock-figures.repository';
+
+/** The most cells (days × products) one ledger answers; a full leap year of 81 products fits. */
+export const LEDGER_CELL_LIMIT = 30_000;
+/** The most product lines (distributors × products) one register answers. */
+export const REGISTER_LINE_LIMIT = 100_000;
+
+export const StockTexts = {
+  Found: 'Stock details found.',
+  NotFound: 'No stock details found.',
+  TooLarge: 'Data is more',
+} as const;
+
+/** A range of days, 'YYYY-MM-DD', both ends included. */
+export interface DayRange {
+  from: string;
+  to: string;
+}
+
+/** One product's figures over a range, in thousandths of M. */
+export interface StockFigures {
+  opening: bigint;
+  invoiced: bigint;
+  sold: bigint;
+  closing: bigint;
+}
+
+interface Movement {
+  opening: bigint;
+  invoiced: bigint;
+  sold: bigint;
+}
+
+const NO_MOVEMENT: Movement = { opening: 0n, invoiced: 0n, sold: 0n };
+
+/**
+ * The opening stock of a range: the stock at the end of the day before it begins, with the opening
+ * stock recorded within it. The one definition every screen uses.
+ */
+export function openingOf(closingBefore: bigint, moved: Movement): bigint {
+  return closingBefore + moved.opening;
+}
+
+/** A product's figures over a range from what it held before and what moved within it. */
+export function figuresOf(closingBefore: bigint, moved: Movement): StockFigures {
+  const opening = openingOf(closingBefore, moved);
+  return {
+    opening,
+    invoiced: moved.invoiced,
+    sold: moved.sold,
+    closing: opening + moved.invoiced - moved.sold,
+  };
+}
+
+/**
+ * How to sum a range's movements from the fewest rows: its whole months from the month rows, and
+ * each partial month at either end either from its day rows within the range or, when fewer days
+ * of that month lie outside the range, from its month row less its day rows outside the range (a
+ * range to today takes the current month's row less the days after today, which hold nothing yet).
+ */
+export function rangeParts(range: DayRange): RangeParts {
+  const monthOf = (day: string) => day.slice(0, 7);
+  const lastDayOf = (month: string) => addDays(`${monthOf(addDays(`${month}-28`, 4))}-01`, -1);
+  const parts: {
+    months: { from: string; to: string } | null;
+    days: Span[];
+    partialMonths: string[];
+    lessDays: Span[];
+  } = {
+    months: null,
+    days: [],
+    partialMonths: [],
+    lessDays: [],
+  };
+  for (
+    let month = monthOf(range.from);
+    month <= monthOf(range.to);
+    month = monthOf(addDays(`${month}-28`, 4))
+  ) {
+    const first = `${month}-01`;
+    const last = lastDayOf(month);
+    const from = range.from > first ? range.from : first;
+    const to = range.to < last ? range.to : last;
+    if (from === first && to === last) {
+      parts.months = { from: parts.months?.from ?? month, to: month };
+      continue;
+    }
+    const inside = daysIn({ from, to });
+    if (daysIn({ from: first, to: last }) - inside < inside) {
+      parts.partialMonths.push(month);
+      if (from > first) parts.lessDays.push({ from: first, to: addDays(from, -1) });
+      if (to < last) parts.lessDays.push({ from: addDays(to, 1), to: last });
+    } else {
+      parts.days.push({ from, to });
+    }
+  }
+  return parts;
+}
+
+/** Cases of M, both in thousandths, to the nearest thousandth (halves away from zero). */
+export function milToCfc(mil: bigint, factor: number): bigint {
+  if (factor <= 0) return 0n;
+  const scaled = mil * 1000n;
+  const divisor = BigInt(factor);
+  const quotient = scaled / divisor;
+  const remainder = scaled % divisor;
+  const twice = (remainder < 0n ? -remainder : remainder) * 2n;
+  if (twice >= divisor) return quotient + (scaled < 0n ? -1n : 1n);
+  return quotient;
+}
+
+const wire = (thousandths: bigint) => thousandthsToWire(thousandths);
+
+/** Product codes as sent ("A,B"), without blanks and repeats, in the order given; null: none named. */
+function productCodeList(text: string | null | undefined): string[] | null {
+  if (text === null || text === undefined || text.trim() === '') return null;
+  const codes = text
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => code !== '');
+  return codes.length === 0 ? null : [...new Set(codes.map((code) => code.toLowerCase()))];
+}
+
+function parseRange(fromText: string, toText: string): DayRange {
+  const from = parseWireDate(fromText);
+  const to = parseWireDate(toText);
+  if (from === null) throw invalidRequest('FromDate names no day.');
+  if (to === null) throw invalidRequest('ToDate names no day.');
+  if (from > to) throw invalidRequest('the From date is after the To date.');
+  return { from, to };
+}
+
+const daysIn = (range: DayRange) =>
+  Math.round((Date.parse(`${range.to}T00:00:00Z`) - Date.parse(`${range.from}T00:00:00Z`)) / 86_400_000) + 1;
+
+export interface LedgerQuery {
+  fromDate: string;
+  toDate: string;
+  productCode: string | null;
+  wdCode: string | null;
+}
+
+export interface RegisterQuery extends LedgerQuery {
+  circle: string | null;
+}
+
+export interface StockFiguresDeps {
+  db: Db;
+  clock: Clock;
+  hierarchy: HierarchyService;
+}
+
+export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) {
+  const figures = stockFiguresRepository(db);
+  const today = () => businessDay(clock());
+  const isDistributor = (viewer: SessionUser) => viewer.roleCode === RollCode.WDCode;
+
+  /**
+   * The distributors a request covers. A distributor: itself, or nothing when it names another.
+   * Anyone else: the one named, those of the circle named, or (when `everyone`) all it sees.
+   */
+  async function distributorsFor(
+    viewer: SessionUser,
+    wdCode: string | null | undefined,
+    circle: string | null | undefined,
+    everyone: boolean,
+  ): Promise<StockDistributor[]> {
+    const wanted = loginNameFor(wdCode ?? '');
+    const circleCode = (circle ?? '').trim();
+    const filter: { loginName?: string; circleCode?: string } = {};
+    if (circleCode !== '') filter.circleCode = circleCode;
+    if (isDistributor(viewer)) {
+      const own = loginNameFor(viewer.code);
+      if (wanted !== '' && wanted !== own) return [];
+      filter.loginName = own;
+    } else if (wanted !== '') {
+      filter.loginName = wanted;
+    } else if (circleCode === '' && !everyone) {
+      return [];
+    }
+    return figures.distributorsInScope(hierarchy.distributorScope(viewer), filter);
+  }
+
+  /** The products a request covers, per distributor: those named (that it deals in), or all of its. */
+  async function productsFor(
+    distributorIds: readonly number[],
+    productCode: string | null | undefined,
+  ): Promise<{ products: StockProduct[]; order: string[] | null }> {
+    const codes = productCodeList(productCode);
+    if (codes === null)
+      return { products: await figures.productsOf(distributorIds, today(), null), order: null };
+    const ids = await figures.productIdsByCode(codes);
+    const products = await figures.productsOf(distributorIds, today(), [...ids.values()]);
+    return { products, order: codes };
+  }
+
+  /** Figures over `range` of every product of `products`, keyed by distributor and product. */
+  async function figuresOver(
+    distributorIds: readonly number[],
+    range: DayRange,
+  ): Promise<(distributorId: number, productId: number) => StockFigures> {
+    const before = await figures.closingBefore(distributorIds, range.from);
+    const moved = new Map(
+      (await figures.movementsOver(distributorIds, rangeParts(range))).map((row) => [
+        pairKey(row.distributorId, row.productId),
+        row,
+      ]),
+    );
+    return (distributorId, productId) => {
+      const key = pairKey(distributorId, productId);
+      return figuresOf(before.get(key) ?? 0n, moved.get(key) ?? NO_MOVEMENT);
+    };
+  }
+
+  /** The closing stock of one distributor: this financial year up to today, per product and in total. */
+  async function closingStock(
+    viewer: SessionUser,
+    wdCode: string | null | undefined,
+  ): Promise<StockAvailabilityData | null> {
+    const [distributor] = await distributorsFor(viewer, wdCode, null, false);
+    if (distributor === undefined) return null;
+    const day = today();
+    const range = { from: financialYearStart(day), to: day };
+    const { products } = await productsFor([distributor.id], null);
+    const of = await figuresOver([distributor.id], range);
+    const total = { openingCfc: 0n, invoicedCfc: 0n, soldCfc: 0n, closingCfc: 0n, ...zeroFigures() };
+    const lines: AvailableStockLine[] = products.map((product) => {
+      const f = of(distributor.id, product.productId);
+      // Cases are rounded per figure; the closing cases follow from the other three, so that the
+      // identity holds in cases too.
+      const openingCfc = milToCfc(f.opening, product.factor);
+      const invoicedCfc = milToCfc(f.invoiced, product.factor);
+      const soldCfc = milToCfc(f.sold, product.factor);
+      const closingCfc = openingCfc + invoicedCfc - soldCfc;
+      addFigures(total, f);
+      total.openingCfc += openingCfc;
+      total.invoicedCfc += invoicedCfc;
+      total.soldCfc += soldCfc;
+      total.closingCfc += closingCfc;
+      return {
+        ProductCode: product.code,
+        StockUpdatedDate: formatWireDate(day),
+        OpeningStockInCFC: wire(openingCfc),
+        OpeningStockInMIL: wire(f.opening),
+        InvoicedStockInCFC: wire(invoicedCfc),
+        InvoicedStockInMIL: wire(f.invoiced),
+        SalesStockInCFC: wire(soldCfc),
+        SalesStockInMIL: wire(f.sold),
+        StockInCFC: wire(closingCfc),
+        StockInMIL: wire(f.closing),
+      };
+    });
+    return {
+      CustomerName: distributor.name,
+      CustomerCode: distributor.code,
+      MarketPlace: distributor.marketName ?? '',
+      LastSyncDate: formatSyncDate(distributor.lastSyncAt),
+      AvailableBalance: thousandthsToWire(distributor.availableBalance),
+      AvailableStock: lines,
+      OpeningStockInCFC: wire(total.openingCfc),
+      OpeningStockInMIL: wire(total.opening),
+      InvoicedStockInCFC: wire(total.invoicedCfc),
+      InvoicedStockInMIL: wire(total.invoiced),
+      SalesStockInCFC: wire(total.soldCfc),
+      SalesStockInMIL: wire(total.sold),
+      TotalStockInCFC: wire(total.closingCfc),
+      TotalStockInMIL: wire(total.closing),
+    };
+  }
+
+  /**
+   * One distributor's stock of each product at the end of every day of the range, with the day's
+   * total. Refused with an error status beyond `LEDGER_CELL_LIMIT` days × products.
+   */
+  async function ledger(viewer: SessionUser, query: LedgerQuery): Promise<StockLedgerData | null> {
+    const range = parseRange(query.fromDate, query.toDate);
+    const [distributor] = await distributorsFor(viewer, query.wdCode, null, false);
+    if (distributor === undefined) return null;
+    const { products, order } = await productsFor([distributor.id], query.productCode);
+    const columns = inOrder(products, order);
+    if (columns.length === 0) return null;
+    const days = daysIn(range);
+    if (days * columns.length > LEDGER_CELL_LIMIT) {
+      throw new Refusal(ReturnCode.DataTooLarge, StockTexts.TooLarge, { status: 422 });
+    }
+    const productIds = columns.map((product) => product.productId);
+    const before = await figures.closingBefore([distributor.id], range.from);
+    const stock = new Map(
+      productIds.map((id) => [id, before.get(pairKey(distributor.id, id)) ?? 0n] as const),
+    );
+    const movements = await figures.dayMovements(distributor.id, productIds, range.from, range.to);
+    const rows: StockLedgerData = [];
+    let next = 0;
+    for (let index = 0, day = range.from; index < days; index += 1, day = addDays(day, 1)) {
+      // Each day on its own is a range: its opening is the stock of the day before.
+      for (; next < movements.length && movements[next]?.day === day; next += 1) {
+        const moved = movements[next];
+        if (moved === undefined) continue;
+        stock.set(moved.productId, figuresOf(stock.get(moved.productId) ?? 0n, moved).closing);
+      }
+      let total = 0n;
+      const list = columns.map((product) => {
+        const quantity = stock.get(product.productId) ?? 0n;
+        total += quantity;
+        return { ProductCode: product.code, QuantityInMIL: wire(quantity) };
+      });
+      rows.push({ Date: `${day}T00:00:00`, ProductList: list, TotalQuantityInMIL: wire(total) });
+    }
+    return rows;
+  }
+
+  /**
+   * Per distributor of the choice and per product: opening at the From date, invoiced and sold in
+   * the range, closing at the To date, with the distributor's totals. Null when the choice names no
+   * distributor the viewer sees.
+   */
+  async function register(viewer: SessionUser, query: RegisterQuery): Promise<StockRegisterData | null> {
+    const range = parseRange(query.fromDate, query.toDate);
+    const distributors = await distributorsFor(viewer, query.wdCode, query.circle, true);
+    if (distributors.length === 0) return null;
+    const ids = distributors.map((distributor) => distributor.id);
+    const { products, order } = await productsFor(ids, query.productCode);
+    if (products.length > REGISTER_LINE_LIMIT) {
+      throw new Refusal(ReturnCode.DataTooLarge, StockTexts.TooLarge, { status: 422 });
+    }
+    const of = await figuresOver(ids, range);
+    const byDistributor = new Map<number, StockProduct[]>();
+    for (const product of products) {
+      const list = byDistributor.get(product.distributorId) ?? [];
+      list.push(product);
+      byDistributor.set(product.distributorId, list);
+    }
+    return distributors.map((distributor): RegisterDistributor => {
+      const total = zeroFigures();
+      const list = inOrder(byDistributor.get(distributor.id) ?? [], order).map((product) => {
+        const f = of(distributor.id, product.productId);
+        addFigures(total, f);
+        return {
+          CustomerCode: distributor.code,
+          ProductCode: product.code,
+          OpeningStockInMIL: wire(f.opening),
+          InvoicedStockInMIL: wire(f.invoiced),
+          SalesStockInMIL: wire(f.sold),
+          ClosingStockInMIL: wire(f.closing),
+        };
+      });
+      return {
+        CustomerCode: distributor.code,
+        CustomerName: distributor.name,
+        ProductList: list,
+        TotalOpeningStockInMIL: wire(total.opening),
+        TotalInvoicedStockInMIL: wire(total.invoiced),
+        TotalSalesStockInMIL: wire(total.sold),
+        TotalClosingStockInMIL: wire(total.closing),
+      };
+    });
+  }
+
+  /**
+   * The product search of the stock and report filter panels: active products matching the word,
+   * of the distributors named (codes joined by ","), or every one when none is named. Null when a
+   * named distributor is not one the viewer sees, or nothing matches.
+   */
+  async function productSearch(
+    viewer: SessionUser,
+    query: { searchWord?: string | null; customerCode?: string | null },
+  ): Promise<{ ProductName: string; ProductCode: string }[] | null> {
+    const codes = productCodeList(query.customerCode);
+    let distributorIds: number[] | null = null;
+    if (isDistributor(viewer) || codes !== null) {
+      const wanted = codes ?? [loginNameFor(viewer.code)];
+      distributorIds = [];
+      for (const code of wanted) {
+        const [distributor] = await distributorsFor(viewer, code, null, false);
+        if (distributor === undefined) return null;
+        distributorIds.push(distributor.id);
+      }
+    }
+    const word = (query.searchWord ?? '').trim();
+    const rows = await figures.searchProducts(
+      word === '' ? null : containsPattern(word),
+      distributorIds,
+      today(),
+    );
+    if (rows.length === 0) return null;
+    return rows.map((row) => ({ ProductName: row.name, ProductCode: row.code }));
+  }
+
+  return { closingStock, ledger, register, productSearch };
+}
+
+function zeroFigures(): StockFigures {
+  return { opening: 0n, invoiced: 0n, sold: 0n, closing: 0n };
+}
+
+function addFigures(total: StockFigures, f: StockFigures): void {
+  total.opening += f.opening;
+  total.invoiced += f.invoiced;
+  total.sold += f.sold;
+  total.closing += f.closing;
+}
+
+/** The products in the order the request named them, or as found (by code) when it named none. */
+function inOrder(products: readonly StockProduct[], order: readonly string[] | null): StockProduct[] {
+  if (order === null) return [...products];
+  const position = new Map(order.map((code, index) => [code, index]));
+  return products
+    .filter((product) => position.has(product.code.toLowerCase()))
+    .sort((a, b) => (position.get(a.code.toLowerCase()) ?? 0) - (position.get(b.code.toLowerCase()) ?? 0));
+}
+
+export type StockFiguresService = ReturnType<typeof stockFiguresService>;
