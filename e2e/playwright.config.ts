@@ -28,7 +28,7 @@ const onPostgres: Project<Options>[] = postgresWanted()
         use: { ...desktop, engine: 'postgres' },
         // Seeding a test's own distributor through the scenario command takes longer on PostgreSQL.
         timeout: 60_000,
-        testMatch: /(sign-in|orders|secondary-sales|mapping|stock)\.spec\.ts$/,
+        testMatch: /(sign-in|orders|secondary-sales|mapping|stock|reports)\.spec\.ts$/,
         grepInvert: /@phone/,
         dependencies: ['setup-postgres'],
       },

@@ -9,8 +9,9 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { Figure, Reading } from './bench';
 import { gridTyping } from './grid-typing-figure';
+import { workbookWriting } from './workbook-figure';
 
-const FIGURES: Figure[] = [gridTyping];
+const FIGURES: Figure[] = [gridTyping, workbookWriting];
 
 const clientDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = join(clientDir, 'vite.config.ts');

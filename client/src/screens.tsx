@@ -82,6 +82,21 @@ const SaleDetailsScreen = lazy(() =>
     default: module.SaleDetailsScreen,
   })),
 );
+const ReportsListScreen = lazy(() =>
+  import('./reports/reports-list/reports-list-screen').then((module) => ({
+    default: module.ReportsListScreen,
+  })),
+);
+const PrimarySalesReportScreen = lazy(() =>
+  import('./reports/sales-report/sales-report-screen').then((module) => ({
+    default: module.PrimarySalesReportScreen,
+  })),
+);
+const SecondarySalesReportScreen = lazy(() =>
+  import('./reports/sales-report/sales-report-screen').then((module) => ({
+    default: module.SecondarySalesReportScreen,
+  })),
+);
 const ClosingStockSearchScreen = lazy(() =>
   import('./stock/closing-stock/closing-stock-search-screen').then((module) => ({
     default: module.ClosingStockSearchScreen,
@@ -141,12 +156,12 @@ export const SCREENS: ScreenTable = {
   assigndistributor: AssignDistributorScreen,
   mappeddistributor: MappedDistributorScreen,
   viewsecondarysale: SalesListScreen,
-  reports: NotAvailable,
+  reports: ReportsListScreen,
   secondarysalereportbychannel: NotAvailable,
-  secondarysalereport: NotAvailable,
+  secondarysalereport: SecondarySalesReportScreen,
   secondarysalereportbycountry: NotAvailable,
   secondarysalereportsbycountry: NotAvailable,
-  Primarysalereport: NotAvailable,
+  Primarysalereport: PrimarySalesReportScreen,
   changepassword: ChangePasswordScreen,
   'reset-password': ResetPasswordScreen,
   updatepassword: UpdatePasswordScreen,

@@ -57,6 +57,7 @@ const SCOPE_OBJECTS = [
   'user',
   'place',
   'circle',
+  'region',
   'product-mapping',
 ];
 

@@ -73,6 +73,16 @@ import {
   StockRegisterDataSchema,
   StockRegisterRequestSchema,
 } from './schemas/stock';
+import {
+  MarketPlacesRequestSchema,
+  PlacesDataSchema,
+  PrimaryReportRequestSchema,
+  RegionRequestSchema,
+  SalesExtractDataSchema,
+  SalesReportDataSchema,
+  SecondaryReportRequestSchema,
+  StatesRequestSchema,
+} from './schemas/reports';
 import { TokenAnswerSchema, TokenRequestSchema } from './schemas/token';
 
 /** Who may call an entry: the token service is open, `public` needs a bearer token only. */
@@ -80,7 +90,7 @@ export type EndpointAccess = 'token-service' | 'public' | 'user';
 
 /** The kinds of record whose visibility depends on who asks. */
 export type ScopeObject =
-  'order' | 'distributor' | 'sale' | 'tm' | 'ce' | 'user' | 'place' | 'circle' | 'product-mapping';
+  'order' | 'distributor' | 'sale' | 'tm' | 'ce' | 'user' | 'place' | 'circle' | 'region' | 'product-mapping';
 
 /**
  * What an entry reads or changes. `reads` names the kind of record the request picks out, and `by`
@@ -142,6 +152,8 @@ const MAP_DISTRIBUTOR_MODULES = ['mapdistributor', 'mappeddistributor'] as const
 // The filter panel of the stock ledger and register, and of the reports, looks up circles, their
 // distributors and products.
 const STOCK_FILTER_MODULES = ['stockledger', 'stockregister', 'reports'] as const;
+// The sales reports and their place look-ups are opened from the reports list.
+const REPORT_MODULES = ['reports'] as const;
 
 export const CATALOGUE = {
   // service client
@@ -404,8 +416,22 @@ export const CATALOGUE = {
     answer: NoDataSchema,
   },
   // organisation look-ups used by mapping, stock and reports
-  GetRegion: pending,
-  GetStatesBySearch: pending,
+  GetRegion: {
+    access: 'user',
+    reads: 'region',
+    by: 'SearchWord',
+    modules: REPORT_MODULES,
+    request: RegionRequestSchema,
+    answer: PlacesDataSchema,
+  },
+  GetStatesBySearch: {
+    access: 'user',
+    reads: 'region',
+    by: 'Region',
+    modules: REPORT_MODULES,
+    request: StatesRequestSchema,
+    answer: PlacesDataSchema,
+  },
   GetCirclesBySearch: {
     access: 'user',
     reads: 'circle',
@@ -422,12 +448,47 @@ export const CATALOGUE = {
     request: SectionsRequestSchema,
     answer: SectionsDataSchema,
   },
-  GetMarketPlaceBySearch: pending,
+  GetMarketPlaceBySearch: {
+    access: 'user',
+    reads: 'place',
+    by: 'Section',
+    modules: REPORT_MODULES,
+    request: MarketPlacesRequestSchema,
+    answer: PlacesDataSchema,
+  },
   // reports
-  GetPrimarySaleReportsBySearch: pending,
-  GetPrimarySaleReportsByWDsByDate: pending,
-  GetActualSaleReportsBySearch: pending,
-  GetActualSaleReportsByWDsByDate: pending,
+  GetPrimarySaleReportsBySearch: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: REPORT_MODULES,
+    request: PrimaryReportRequestSchema,
+    answer: SalesReportDataSchema,
+  },
+  GetPrimarySaleReportsByWDsByDate: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: REPORT_MODULES,
+    request: PrimaryReportRequestSchema,
+    answer: SalesExtractDataSchema,
+  },
+  GetActualSaleReportsBySearch: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: REPORT_MODULES,
+    request: SecondaryReportRequestSchema,
+    answer: SalesReportDataSchema,
+  },
+  GetActualSaleReportsByWDsByDate: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: REPORT_MODULES,
+    request: SecondaryReportRequestSchema,
+    answer: SalesExtractDataSchema,
+  },
   GetActualSaleReportsChannelWiseBySearch: pending,
   GetActualSaleReportsByCountry: pending,
   // dashboard

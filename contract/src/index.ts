@@ -11,5 +11,6 @@ export * from './rules/quantity';
 export * from './rules/orders';
 export * from './rules/mapping';
 export * from './schemas/secondary-sales';
+export * from './schemas/reports';
 export * from './rules/secondary-sales';
 export * from './rules/rule-cases';

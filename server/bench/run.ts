@@ -28,6 +28,7 @@ import { benchDatabase } from './bench-database';
 import { busiestDistributorList, configUnderLoad, ordersThroughput } from './figures/orders-list';
 import { serverStart } from './figures/server-start';
 import { stockFigures } from './figures/stock';
+import { countrySecondaryReport } from './figures/country-report';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,6 +55,7 @@ const FIGURES: Figure[] = [
   configUnderLoad(durationSeconds),
   serverStart,
   stockFigures,
+  countrySecondaryReport,
 ];
 
 function met(reading: Reading): boolean {

@@ -1,3 +1,4 @@
+import { reportsModule } from './reports/reports.routes';
 import { keepStatisticsFresh } from './db/statistics';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -47,6 +48,7 @@ export const API_MODULES: readonly ApiModule[] = [
   ordersModule,
   mappingModule,
   secondarySalesModule,
+  reportsModule,
   organisationModule,
   stockModule,
 ];

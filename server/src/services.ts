@@ -26,6 +26,8 @@ import { sessionService, type SessionService } from './session/session.service';
 import { organisationService, type OrganisationService } from './organisation/organisation.service';
 import { stockFiguresService, type StockFiguresService } from './stock/stock-figures.service';
 import { stockService, type StockService } from './stock/stock.service';
+import { salesRollupService, type SalesRollupService } from './reports/sales-rollup.service';
+import { reportsService, type ReportsService } from './reports/reports.service';
 
 export interface ServiceDeps {
   db: Db;
@@ -51,6 +53,8 @@ export interface Services {
   stock: StockService;
   rights: RightsService;
   secondarySales: SecondarySalesService;
+  salesRollup: SalesRollupService;
+  reports: ReportsService;
   organisation: OrganisationService;
   stockFigures: StockFiguresService;
 }
@@ -62,6 +66,8 @@ export function createServices(deps: ServiceDeps): Services {
   const stock = stockService(deps);
   const rights = rightsService(deps);
   const products = productsService({ ...deps, hierarchy, stock });
+  const salesRollup = salesRollupService(deps);
+  const mapping = mappingService({ ...deps, hierarchy, menu });
   return {
     sessions,
     hierarchy,
@@ -73,12 +79,14 @@ export function createServices(deps: ServiceDeps): Services {
     products,
     pages: pagesService(deps),
     orderQueries: orderQueriesService({ ...deps, hierarchy }),
-    orderEntry: orderEntryService({ ...deps, products }),
-    orderChange: orderChangeService({ ...deps, hierarchy, products, stock }),
-    mapping: mappingService({ ...deps, hierarchy, menu }),
+    orderEntry: orderEntryService({ ...deps, products, salesRollup }),
+    orderChange: orderChangeService({ ...deps, hierarchy, products, stock, salesRollup }),
+    mapping,
     stock,
     rights,
-    secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights }),
+    secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights, salesRollup }),
+    salesRollup,
+    reports: reportsService({ ...deps, hierarchy, mapping }),
     organisation: organisationService({ ...deps, hierarchy }),
     stockFigures: stockFiguresService({ ...deps, hierarchy }),
   };

@@ -28,6 +28,8 @@ const TABLES = [
   'regions',
   'right_grants',
   'role_modules',
+  'sales_days',
+  'sales_months',
   'secondary_sale_correction_lines',
   'secondary_sale_corrections',
   'secondary_sale_lines',

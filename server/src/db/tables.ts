@@ -374,6 +374,31 @@ export interface StockMonthsTable extends StockPeriodFields {
   month: string;
 }
 
+/**
+ * The sales figures of one distributor, product and day (or month), in thousandths of a case and of
+ * M: primary orders on their order day, invoiced quantities on their invoice day (orders turned down
+ * or withdrawn count for neither) and secondary sales on their sale day.
+ */
+export interface SalesFigureFields {
+  distributor_id: number;
+  product_id: number;
+  ordered_cfc: number;
+  ordered_mil: number;
+  invoiced_cfc: number;
+  invoiced_mil: number;
+  sold_cfc: number;
+  sold_mil: number;
+}
+
+export interface SalesDaysTable extends SalesFigureFields {
+  day: string;
+}
+
+export interface SalesMonthsTable extends SalesFigureFields {
+  /** 'YYYY-MM'. */
+  month: string;
+}
+
 /** How many orders each distributor has in each status; triggers on `orders` keep it. */
 export interface OrderTalliesTable {
   distributor_id: number;
@@ -417,4 +442,6 @@ export interface Database {
   stock_openings: StockOpeningsTable;
   stock_days: StockDaysTable;
   stock_months: StockMonthsTable;
+  sales_days: SalesDaysTable;
+  sales_months: SalesMonthsTable;
 }

@@ -12,7 +12,7 @@ import {
 import { T0 } from '../testing/clock';
 import { seedDemoData } from './demo-data';
 import { DEMO_LOGIN_CODES, DemoLogins } from './demo-logins';
-import { DEMO_GRANTS } from './fixed-rows';
+import { DEMO_GRANTS, DEMO_PRIMARY_REPORTS, DEMO_SECONDARY_REPORTS } from './fixed-rows';
 
 const PASSWORD = 'Demo#Pass1';
 
@@ -162,7 +162,8 @@ describe.each(TEST_DIALECTS)('demo data on %s', (dialect) => {
   it('grants each role its menu modules, with icons under /icons/', async () => {
     for (const [role, pageUrls] of Object.entries(DEMO_GRANTS)) {
       const modules = await menuRepository(test.db).modulesForRole(role);
-      expect(modules.map((m) => m.page_url).sort()).toEqual([...pageUrls].sort());
+      const mainMenu = modules.filter((m) => m.parent_id === null);
+      expect(mainMenu.map((m) => m.page_url).sort()).toEqual([...pageUrls].sort());
     }
     const create = await test.db
       .selectFrom('modules')
@@ -170,6 +171,34 @@ describe.each(TEST_DIALECTS)('demo data on %s', (dialect) => {
       .where('page_url', '=', 'create')
       .executeTakeFirst();
     expect(create).toMatchObject({ name: 'Create Order', image: '/icons/create-order.svg', parent_id: null });
+  });
+
+  it('lists the reports under modules 2 and 8, each role its own, numbered by report kind', async () => {
+    const menu = menuRepository(test.db);
+    const reportsId = (await menu.moduleIdsByPageUrl()).get('reports');
+    const groups = await test.db
+      .selectFrom('modules')
+      .select(['id', 'page_url', 'parent_id'])
+      .where('id', 'in', [2, 8])
+      .orderBy('id')
+      .execute();
+    expect(groups).toEqual([
+      { id: 2, page_url: 'primarysalesreports', parent_id: reportsId },
+      { id: 8, page_url: 'secondarysalesreports', parent_id: reportsId },
+    ]);
+    for (const [parentId, reports] of [
+      [2, DEMO_PRIMARY_REPORTS],
+      [8, DEMO_SECONDARY_REPORTS],
+    ] as const) {
+      for (const role of Object.keys(DEMO_GRANTS)) {
+        const granted = (await menu.modulesForRole(role)).filter((m) => m.parent_id === parentId);
+        const expected = reports.filter((r) => r.grantedTo.includes(role)).map((r) => String(r.kind));
+        expect(granted.map((m) => m.page_url)).toEqual(expected);
+      }
+    }
+    expect((await menu.modulesForRole('TM')).filter((m) => m.parent_id === 2).map((m) => m.page_url)).toEqual(
+      ['1', '2', '5'],
+    );
   });
 
   it('leaves a database with users as it is', async () => {

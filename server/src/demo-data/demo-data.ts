@@ -6,7 +6,7 @@ import type { Insertable } from 'kysely';
 import { accountsRepository } from '../accounts/accounts.repository';
 import { loginNameFor } from '../shared/login-name';
 import { hashPassword } from '../accounts/password-hash';
-import { menuRepository } from '../menu/menu.repository';
+import { menuRepository, type MenuRepository } from '../menu/menu.repository';
 import type { Db } from '../db/database';
 import type { DistributorsTable, UsersTable } from '../db/tables';
 import { insertTmPeriods } from '../mapping/mapping.repository';
@@ -17,7 +17,10 @@ import { DEMO_LOGIN_CODES, DemoLogins } from './demo-logins';
 import {
   DEMO_GRANTS,
   DEMO_MODULES,
+  DEMO_PRIMARY_REPORTS,
   DEMO_PRODUCTS,
+  DEMO_SECONDARY_REPORTS,
+  REPORT_GROUPS,
   DEMO_REGIONS,
   FIRM_SUFFIXES,
   FIRST_NAMES,
@@ -29,6 +32,7 @@ import {
 import { seedBulkOrders } from './bulk-orders';
 import { seedOrderData } from './order-data';
 import { seedSalesData } from './sales-data';
+import { salesRollupService } from '../reports/sales-rollup.service';
 import { createPrng, type Prng } from './prng';
 
 export interface SeedOptions {
@@ -236,21 +240,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
     await productsRepository(trx).insertProducts(products);
 
     progress('seeding the menu modules');
-    await menu.insertModules(
-      DEMO_MODULES.map((module, index) => ({
-        name: module.name,
-        page_url: module.pageUrl,
-        image: `/icons/${module.icon}`,
-        parent_id: null,
-        sort_order: index + 1,
-      })),
-    );
-    const moduleIds = await menu.moduleIdsByPageUrl();
-    await menu.insertGrants(
-      Object.entries(DEMO_GRANTS).flatMap(([roleCode, pageUrls]) =>
-        pageUrls.map((pageUrl) => ({ role_code: roleCode, module_id: idOf(moduleIds, pageUrl) })),
-      ),
-    );
+    await seedMenu(menu);
 
     progress('seeding the conditions of sale, product mappings and demo orders');
     await seedOrderData(trx, options.now);
@@ -271,6 +261,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
       const sales = await seedSalesData(trx, options.now);
       progress(`seeded ${sales.sales} secondary sales with ${sales.lines} lines`);
     }
+    progress('rolling up the sales figures of the reports');
+    await salesRollupService({ db: trx }).rebuildFigures(null, trx);
 
     return {
       seeded: true,
@@ -279,6 +271,65 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
       products: products.length,
     };
   });
+}
+
+/**
+ * The main menu, and under the Reports module the two groups of the reports list, written so that
+ * they take the module ids the reports list asks for (2 and 8), each group with its reports.
+ */
+async function seedMenu(menu: MenuRepository): Promise<void> {
+  const groups = [REPORT_GROUPS.primary, REPORT_GROUPS.secondary].sort((a, b) => a.id - b.id);
+  const rows: { name: string; page_url: string; image: string; sort_order: number }[] = DEMO_MODULES.map(
+    (module, index) => ({
+      name: module.name,
+      page_url: module.pageUrl,
+      image: `/icons/${module.icon}`,
+      sort_order: index + 1,
+    }),
+  );
+  for (const group of groups) {
+    rows.splice(group.id - 1, 0, {
+      name: group.name,
+      page_url: group.pageUrl,
+      image: '/icons/reports.svg',
+      sort_order: group.id,
+    });
+  }
+  // One at a time, so that each row takes the next id.
+  for (const row of rows) await menu.insertModules([{ ...row, parent_id: null }]);
+  const moduleIds = await menu.moduleIdsByPageUrl();
+  await menu.setParent(
+    groups.map((group) => idOf(moduleIds, group.pageUrl)),
+    idOf(moduleIds, 'reports'),
+  );
+  const grants = Object.entries(DEMO_GRANTS).flatMap(([roleCode, pageUrls]) =>
+    pageUrls.map((pageUrl) => ({ role_code: roleCode, module_id: idOf(moduleIds, pageUrl) })),
+  );
+  const lists = [
+    { group: REPORT_GROUPS.primary, reports: DEMO_PRIMARY_REPORTS },
+    { group: REPORT_GROUPS.secondary, reports: DEMO_SECONDARY_REPORTS },
+  ];
+  for (const { group, reports } of lists) {
+    const parentId = idOf(moduleIds, group.pageUrl);
+    await menu.insertModules(
+      reports.map((report) => ({
+        name: report.name,
+        page_url: String(report.kind),
+        image: '/icons/reports.svg',
+        parent_id: parentId,
+        sort_order: report.kind,
+      })),
+    );
+    const reportIds = await menu.moduleIdsUnder(parentId);
+    const roles = new Set(reports.flatMap((report) => report.grantedTo));
+    // A role with any report of a group holds the group.
+    for (const role of roles) grants.push({ role_code: role, module_id: parentId });
+    for (const report of reports) {
+      const moduleId = idOf(reportIds, String(report.kind));
+      for (const role of report.grantedTo) grants.push({ role_code: role, module_id: moduleId });
+    }
+  }
+  await menu.insertGrants(grants);
 }
 
 function idOf(ids: ReadonlyMap<string, number>, key: string): number {

@@ -58,6 +58,78 @@ const SENIOR_MANAGER_GRANTS = [
   'hierarchy',
 ];
 
+/**
+ * The two groups of the reports list, whose module ids the reports list asks for: the primary-sales
+ * reports under module 2 and the secondary-sales reports under module 8. They sit under the Reports
+ * module, out of the main menu.
+ */
+export const REPORT_GROUPS = {
+  primary: { id: 2, name: 'Primary Sales Reports', pageUrl: 'primarysalesreports' },
+  secondary: { id: 8, name: 'Secondary Sales Reports', pageUrl: 'secondarysalesreports' },
+} as const;
+
+/** A report of the reports list: its number (the report kind) is its page URL. */
+export interface DemoReport {
+  kind: number;
+  name: string;
+  grantedTo: readonly string[];
+}
+
+const BY_KIND = [
+  'Distributor',
+  'Distributor And Product',
+  'TM',
+  'TM And Product',
+  'Product',
+  'Region',
+  'Region And Product',
+  'State',
+  'State And Product',
+  'Circle',
+  'Circle And Product',
+  'Section',
+  'Section And Product',
+];
+const EVERY_MANAGER = [
+  RollCode.TMCode,
+  RollCode.SMCode,
+  RollCode.RMCode,
+  RollCode.ZMCode,
+  RollCode.MDCode,
+] as const;
+const ABOVE_TM = [RollCode.SMCode, RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode] as const;
+
+/** Who runs which report: a distributor and a CE their distributors' reports, managers the rest. */
+function grantsOfKind(kind: number): readonly string[] {
+  if (kind <= 2) return [RollCode.WDCode, RollCode.CECode, ...EVERY_MANAGER];
+  if (kind === 5) return EVERY_MANAGER;
+  return ABOVE_TM;
+}
+
+export const DEMO_PRIMARY_REPORTS: readonly DemoReport[] = BY_KIND.map((by, index) => ({
+  kind: index + 1,
+  name: `Primary Sales By ${by}`,
+  grantedTo: grantsOfKind(index + 1),
+}));
+
+export const DEMO_SECONDARY_REPORTS: readonly DemoReport[] = [
+  ...BY_KIND.map((by, index) => ({
+    kind: index + 1,
+    name: `Secondary Sales By ${by}`,
+    grantedTo: grantsOfKind(index + 1),
+  })),
+  {
+    kind: 14,
+    name: 'Secondary Sales By Country',
+    grantedTo: [RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode],
+  },
+  {
+    kind: 15,
+    name: 'Secondary Sales By Country And Product',
+    grantedTo: [RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode],
+  },
+];
+
 /** Page URLs of the modules each role is granted. */
 export const DEMO_GRANTS: Readonly<Record<string, readonly string[]>> = {
   [RollCode.WDCode]: [

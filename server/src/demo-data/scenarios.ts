@@ -11,6 +11,7 @@ import { isUniqueViolation } from '../db/errors';
 import { insertDistributorProductPeriods, insertTmPeriods } from '../mapping/mapping.repository';
 import { OrderStatus, statusText } from '../orders/order-workflow';
 import { loginNameFor } from '../shared/login-name';
+import { salesRollupService } from '../reports/sales-rollup.service';
 import { stockService } from '../stock/stock.service';
 import { DemoLogins } from './demo-logins';
 import { baseRange, mappedFrom, writeStories, type Story } from './order-data';
@@ -182,6 +183,7 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
         for (const line of invoiced) {
           await stock.recordInvoicedStock(id, line.day, [{ productId: line.productId, mil: line.mil }], trx);
         }
+        await salesRollupService({ db: trx }).rebuildFigures(id, trx);
         return written;
       });
       return {

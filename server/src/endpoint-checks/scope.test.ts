@@ -40,11 +40,15 @@ const MATRIX = scopeMatrix(INPUTS);
 
 const builtEntries = ENDPOINT_NAMES.filter((name) => (CATALOGUE[name] as CatalogueEntry).pending !== true);
 
-/**
- * Fields an entry's smallest body must hold for a key to reach anything: a range of real days
- * (the smallest pattern match may name none, such as "31 Feb").
- */
-const BASE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
+// Fields an entry's smallest body must hold for a key to reach anything: a range of real days (the
+// smallest pattern match may name none, such as "31 Feb"). Reports read one over the fixture's orders
+// (ten days before T0) and sales (of T0).
+const FIXTURE_PERIOD = { FromDate: '01 Dec 2026', ToDate: '23 Dec 2026' };
+const REQUEST_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
+  GetPrimarySaleReportsBySearch: FIXTURE_PERIOD,
+  GetPrimarySaleReportsByWDsByDate: FIXTURE_PERIOD,
+  GetActualSaleReportsBySearch: FIXTURE_PERIOD,
+  GetActualSaleReportsByWDsByDate: FIXTURE_PERIOD,
   GetStockLedger: { FromDate: '01 Dec 2026', ToDate: '23 Dec 2026' },
   GetStockRegister: { FromDate: '01 Apr 2026', ToDate: '23 Dec 2026' },
 };
@@ -145,7 +149,7 @@ describe.each(TEST_DIALECTS)('scope of every entry on %s', (dialect) => {
       if (probe === undefined) throw new Error(`no scope probe for ${row.reads}`);
       const base = {
         ...(minimalValue(CATALOGUE[name].request) as Record<string, unknown>),
-        ...BASE_FIELDS[name],
+        ...REQUEST_FIELDS[name],
       };
       const ask = (key: string) => app.send(row.caller, name, { ...base, [row.by]: key });
       const keys = probe.keys(app)[row.caller as Caller];

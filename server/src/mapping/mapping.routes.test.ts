@@ -3,6 +3,7 @@
 //          └ TM9002 ─ WD900004
 // TMs and SMs are granted distributor and product mapping, RM, ZM and MD also mapping by section,
 // CEs and distributors none of them. Every distributor lies in section SC90.
+import type { SalesReportData } from '@kestro/contract';
 import { ReturnCode } from '@kestro/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedOrg, type OrgFixture } from '../testing/org-fixture';
@@ -15,7 +16,6 @@ import {
   type OrderApp,
 } from '../testing/order-fixture';
 import { T0 } from '../testing/clock';
-import { primarySalesByTerritoryManager } from '../reports/reports.service';
 import {
   createTestDatabase,
   migrateTestDatabase,
@@ -221,13 +221,30 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
       expect(await orders('TM9001')).not.toContain(after);
       expect((await ask('TM9001', 'GetOrderDetails', { StoreOrderNumber: before })).Data).toBeNull();
 
-      const figures = await primarySalesByTerritoryManager(test.db, {
-        fromDay: '2026-12-01',
-        toDay: '2026-12-31',
+      // The primary report by territory manager counts each order for the holder of its day.
+      const report = await ask<SalesReportData>('SM9001', 'GetPrimarySaleReportsBySearch', {
+        FromDate: '01 Dec 2026',
+        ToDate: '31 Dec 2026',
+        ProductCode: 'P1001',
+        TMCode: 'TM9001,TM9002',
+        IsOrderDate: true,
       });
-      const p1001 = figures.filter((row) => row.productCode === 'P1001');
-      expect(p1001.find((row) => row.tmCode === 'TM9001')?.quantity).toBe(2000n);
-      expect(p1001.find((row) => row.tmCode === 'TM9002')?.quantity).toBe(5000n);
+      expect(
+        report.Data?.ProductList.map((row) => [
+          row.ProductCode,
+          row.QuantityDetailList.map((cell) => [cell.Code, cell.QuantityInCFC]),
+          row.TotalQuantityInCFCByProduct,
+        ]),
+      ).toEqual([
+        [
+          'P1001',
+          [
+            ['TM9001', 2],
+            ['TM9002', 5],
+          ],
+          7,
+        ],
+      ]);
     });
 
     it('keeps a distributor unmapped in the hierarchy it left, and attributes the gap to nobody', async () => {
@@ -259,13 +276,23 @@ describe.each(TEST_DIALECTS)('distributor mapping on %s', (dialect) => {
         ['TM9003', '2026-12-29', null],
       ]);
       expectOneHolderADay(periods);
-      const figures = await primarySalesByTerritoryManager(test.db, {
-        fromDay: '2026-12-27',
-        toDay: '2026-12-27',
+      // The day without a territory manager counts for the distributor and for no manager.
+      const day = { FromDate: '27 Dec 2026', ToDate: '27 Dec 2026', IsOrderDate: true };
+      const byManager = await ask<SalesReportData>('SM9002', 'GetPrimarySaleReportsBySearch', {
+        ...day,
+        TMCode: 'TM9003',
       });
-      expect(figures).toContainEqual(
-        expect.objectContaining({ tmCode: null, productCode: 'P1003', quantity: 1000n }),
-      );
+      expect(byManager).toMatchObject({
+        ReturnMessage: 'No sales found for the selected period.',
+        Data: null,
+      });
+      const byDistributor = await ask<SalesReportData>('SM9002', 'GetPrimarySaleReportsBySearch', {
+        ...day,
+        WDCode: 'WD900006',
+      });
+      expect(byDistributor.Data?.ProductList).toEqual([
+        expect.objectContaining({ ProductCode: 'P1003', TotalQuantityInCFCByProduct: 1 }),
+      ]);
     });
 
     it('changes the holder of the day, not the days before, when a day sees two saves', async () => {

@@ -15,6 +15,21 @@ export function menuRepository(db: Db) {
       return new Map(rows.map((row) => [row.page_url, row.id]));
     },
 
+    /** Page URL → id of the modules under one parent. */
+    async moduleIdsUnder(parentId: number, trx: Db = db): Promise<Map<string, number>> {
+      const rows = await trx
+        .selectFrom('modules')
+        .select(['id', 'page_url'])
+        .where('parent_id', '=', parentId)
+        .execute();
+      return new Map(rows.map((row) => [row.page_url, row.id]));
+    },
+
+    async setParent(moduleIds: readonly number[], parentId: number, trx: Db = db): Promise<void> {
+      if (moduleIds.length === 0) return;
+      await trx.updateTable('modules').set({ parent_id: parentId }).where('id', 'in', moduleIds).execute();
+    },
+
     async insertGrants(rows: Insertable<RoleModulesTable>[], trx: Db = db): Promise<void> {
       for (const slice of batches(rows)) await trx.insertInto('role_modules').values(slice).execute();
     },

@@ -15,7 +15,9 @@ import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import type { Clock } from '../platform/fastify-types';
 import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
+import type { SalesRollupService } from '../reports/sales-rollup.service';
 import type { StockService } from '../stock/stock.service';
+import { withOrderFigures } from './order-figures';
 import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
 import { lineMil, sumLines } from './order-quantities';
 import {
@@ -186,9 +188,10 @@ export interface OrderChangeDeps {
   hierarchy: HierarchyService;
   products: ProductsService;
   stock: StockService;
+  salesRollup: SalesRollupService;
 }
 
-export function orderChangeService({ db, clock, hierarchy, products, stock }: OrderChangeDeps) {
+export function orderChangeService({ db, clock, hierarchy, products, stock, salesRollup }: OrderChangeDeps) {
   const orders = ordersRepository(db);
 
   async function changeOrder(user: SessionUser, change: OrderChange): Promise<AcceptedChange> {
@@ -377,37 +380,39 @@ export function orderChangeService({ db, clock, hierarchy, products, stock }: Or
     const nowIso = now.toISOString();
     const comment = row.comments.find((choice) => choice.id === commentId);
     try {
-      await db.transaction().execute(async (trx) => {
-        const changed = await orders.changeOrderIfUnchanged(
-          { id: order.id, status: order.status, version: order.version },
-          { ...plan.set, status: plan.status, updatedAt: nowIso },
-          trx,
-        );
-        if (!changed) refuse(409, OrderMessages.Changed);
-        if (plan.lines !== undefined) await orders.replaceOrderLines(order.id, plan.lines, trx);
-        for (const line of plan.invoicedLines ?? []) {
-          await orders.setInvoicedQuantity(line.lineId, line.quantity, line.mil, trx);
-        }
-        if (plan.invoicedStock !== undefined) {
-          const { distributorId, day, lines } = plan.invoicedStock;
-          await stock.recordInvoicedStock(distributorId, day, lines, trx);
-        }
-        if (plan.sapNumbers !== undefined) await orders.insertSapNumbers(order.id, plan.sapNumbers, trx);
-        await orders.insertHistory(
-          order.id,
-          [
-            {
-              fromStatus: order.status,
-              toStatus: plan.status,
-              changedBy: user.id,
-              changedAt: nowIso,
-              commentId: comment?.id ?? null,
-              comment: comment?.text ?? null,
-            },
-          ],
-          trx,
-        );
-      });
+      await db.transaction().execute(async (trx) =>
+        withOrderFigures({ orders, rollup: salesRollup }, order.id, trx, async () => {
+          const changed = await orders.changeOrderIfUnchanged(
+            { id: order.id, status: order.status, version: order.version },
+            { ...plan.set, status: plan.status, updatedAt: nowIso },
+            trx,
+          );
+          if (!changed) refuse(409, OrderMessages.Changed);
+          if (plan.lines !== undefined) await orders.replaceOrderLines(order.id, plan.lines, trx);
+          for (const line of plan.invoicedLines ?? []) {
+            await orders.setInvoicedQuantity(line.lineId, line.quantity, line.mil, trx);
+          }
+          if (plan.invoicedStock !== undefined) {
+            const { distributorId, day, lines } = plan.invoicedStock;
+            await stock.recordInvoicedStock(distributorId, day, lines, trx);
+          }
+          if (plan.sapNumbers !== undefined) await orders.insertSapNumbers(order.id, plan.sapNumbers, trx);
+          await orders.insertHistory(
+            order.id,
+            [
+              {
+                fromStatus: order.status,
+                toStatus: plan.status,
+                changedBy: user.id,
+                changedAt: nowIso,
+                commentId: comment?.id ?? null,
+                comment: comment?.text ?? null,
+              },
+            ],
+            trx,
+          );
+        }),
+      );
     } catch (error) {
       // Another invoicing took one of the numbers between the check and the write.
       if (plan.sapNumbers !== undefined && isUniqueViolation(error)) {

@@ -3,6 +3,8 @@
 import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
 import type { Clock } from '../platform/fastify-types';
+import type { SalesRollupService } from '../reports/sales-rollup.service';
+import { orderFigures } from './order-figures';
 import type { ProductsService } from '../products/products.service';
 import type { SessionUser } from '../session/session.service';
 import { businessDay } from '../shared/calendar';
@@ -32,9 +34,10 @@ export interface OrderEntryDeps {
   db: Db;
   clock: Clock;
   products: ProductsService;
+  salesRollup: SalesRollupService;
 }
 
-export function orderEntryService({ db, clock, products }: OrderEntryDeps) {
+export function orderEntryService({ db, clock, products, salesRollup }: OrderEntryDeps) {
   const orders = ordersRepository(db);
 
   async function placeOrder(user: SessionUser, order: NewOrder): Promise<AcceptedChange> {
@@ -75,6 +78,7 @@ export function orderEntryService({ db, clock, products }: OrderEntryDeps) {
         trx,
       );
       await orders.insertOrderLines(orderId, newLines(lines), trx);
+      await salesRollup.moveFigures(user.id, orderFigures(await orders.orderFigureSource(orderId, trx)), trx);
       await orders.insertHistory(
         orderId,
         [

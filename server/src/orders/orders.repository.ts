@@ -592,6 +592,34 @@ export function ordersRepository(db: Db) {
       return Number(result.numUpdatedRows) === 1;
     },
 
+    /** What an order counts for in the sales figures: its status, days and lines' quantities. */
+    async orderFigureSource(orderId: number, trx: Db = db): Promise<OrderFigureSource | undefined> {
+      const order = await trx
+        .selectFrom('orders')
+        .select(['distributor_id', 'status_id', 'order_date', 'sap_invoiced_date'])
+        .where('id', '=', orderId)
+        .executeTakeFirst();
+      if (order === undefined) return undefined;
+      const lines = await trx
+        .selectFrom('order_lines')
+        .select(['product_id', 'quantity', 'quantity_in_mil', 'sales_quantity', 'sales_quantity_in_mil'])
+        .where('order_id', '=', orderId)
+        .execute();
+      return {
+        distributorId: order.distributor_id,
+        status: order.status_id,
+        orderDay: order.order_date,
+        invoiceDay: order.sap_invoiced_date,
+        lines: lines.map((line) => ({
+          productId: line.product_id,
+          quantity: Number(line.quantity),
+          mil: Number(line.quantity_in_mil),
+          salesQuantity: line.sales_quantity === null ? null : Number(line.sales_quantity),
+          salesMil: line.sales_quantity_in_mil === null ? null : Number(line.sales_quantity_in_mil),
+        })),
+      };
+    },
+
     async replaceOrderLines(orderId: number, lines: readonly NewOrderLine[], trx: Db = db): Promise<void> {
       await trx.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
       await repository.insertOrderLines(orderId, lines, trx);
@@ -681,3 +709,18 @@ export function ordersRepository(db: Db) {
 }
 
 export type OrdersRepository = ReturnType<typeof ordersRepository>;
+
+/** An order as the sales figures see it; quantities in thousandths. */
+export interface OrderFigureSource {
+  distributorId: number;
+  status: number;
+  orderDay: string;
+  invoiceDay: string | null;
+  lines: {
+    productId: number;
+    quantity: number;
+    mil: number;
+    salesQuantity: number | null;
+    salesMil: number | null;
+  }[];
+}

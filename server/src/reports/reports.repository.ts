@@ -1,46 +1,238 @@
-// The queries of the sales reports.
+// The queries of the sales reports. Figures come from the rolled-up rows (sales_days and
+// sales_months), never from the order and sale lines, so a year's report reads months.
 import { sql, type Kysely } from 'kysely';
-import { exactSum } from '../db/exact-sum';
+import { heavyRead, type Db } from '../db/database';
+import { exactSum, readExactSum } from '../db/exact-sum';
 import { inForceOn } from '../db/periods';
 import type { Database } from '../db/tables';
+import type { DistributorScope } from '../hierarchy/hierarchy.service';
+import { inByteOrder } from '../shared/text-search';
 
-type Executor = Kysely<Database>;
+/** What a report counts: primary orders by order day, invoiced quantities by invoice day, or sales. */
+export type FigureBasis = 'ordered' | 'invoiced' | 'sold';
 
-/**
- * Primary sales per territory manager and product between two days: each order line counted for
- * the territory manager who held the order's distributor on the order's day (or, by invoice, on
- * its invoice day). A day on which no territory manager held the distributor gives null codes.
- */
-export async function primarySalesByTm(
-  db: Executor,
-  query: { fromDay: string; toDay: string; byInvoice: boolean; excludedStatuses: readonly number[] },
-) {
-  const day = query.byInvoice ? sql.ref<string>('o.sap_invoiced_date') : sql.ref<string>('o.order_date');
-  const cases = query.byInvoice ? sql.ref<number>('l.sales_quantity') : sql.ref<number>('l.quantity');
-  const mil = query.byInvoice
-    ? sql.ref<number>('l.sales_quantity_in_mil')
-    : sql.ref<number>('l.quantity_in_mil');
-  return db
-    .selectFrom('orders as o')
-    .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-    .innerJoin('products as p', 'p.id', 'l.product_id')
-    .leftJoin('distributor_tm_periods as tp', (join) =>
-      join.onRef('tp.distributor_id', '=', 'o.distributor_id').on(inForceOn('tp', day)),
-    )
-    .leftJoin('users as tm', 'tm.id', 'tp.tm_id')
-    .select([
-      'tm.code as tm_code',
-      'tm.name as tm_name',
-      'p.code as product_code',
-      exactSum(cases).as('cases'),
-      exactSum(mil).as('mil'),
-    ])
-    .where(day, '>=', query.fromDay)
-    .where(day, '<=', query.toDay)
-    .where(cases, 'is not', null)
-    .where('o.status_id', 'not in', [...query.excludedStatuses])
-    .groupBy(['tm.code', 'tm.name', 'p.code'])
-    .orderBy('tm.code')
-    .orderBy('p.code')
-    .execute();
+const CFC = { ordered: 'ordered_cfc', invoiced: 'invoiced_cfc', sold: 'sold_cfc' } as const;
+const MIL = { ordered: 'ordered_mil', invoiced: 'invoiced_mil', sold: 'sold_mil' } as const;
+
+/** A distributor a user sees, with the places it lies in (null: it has no market place). */
+export interface PlacedDistributor {
+  id: number;
+  code: string;
+  name: string;
+  market: { code: string; name: string } | null;
+  section: { code: string; name: string } | null;
+  circle: { code: string; name: string } | null;
+  state: { code: string; name: string } | null;
+  region: { code: string; name: string } | null;
 }
+
+export interface FigureRow {
+  distributorId: number;
+  productId: number;
+  /** The day ('YYYY-MM-DD') on day reads; the column key on manager reads; null on summed reads. */
+  key: string | null;
+  cfc: bigint;
+  mil: bigint;
+}
+
+/** Ids in slices small enough for any engine's limit on bound parameters. */
+const SLICE = 5000;
+function slices<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += SLICE) out.push(items.slice(start, start + SLICE));
+  return out;
+}
+
+const named = (code: string | null, name: string | null) =>
+  code === null ? null : { code, name: name ?? code };
+
+export function reportsRepository(db: Db) {
+  /** Figures of the distributors (and products, when given) between two days, from one rollup. */
+  async function summed(
+    source:
+      { table: 'sales_days'; from: string; to: string } | { table: 'sales_months'; from: string; to: string },
+    basis: FigureBasis,
+    distributorIds: readonly number[],
+    productIds: readonly number[] | null,
+    perDay: boolean,
+  ): Promise<FigureRow[]> {
+    const rows: FigureRow[] = [];
+    const period = source.table === 'sales_days' ? 'day' : 'month';
+    for (const ids of slices(distributorIds)) {
+      const executor = db as unknown as Kysely<{ r: Database['sales_days'] & { month: string } }>;
+      let query = executor
+        .selectFrom(`${source.table} as r` as 'r')
+        .select([
+          'r.distributor_id',
+          'r.product_id',
+          exactSum(sql.ref(`r.${CFC[basis]}`)).as('cfc'),
+          exactSum(sql.ref(`r.${MIL[basis]}`)).as('mil'),
+        ])
+        .where(sql.ref(`r.${period}`), '>=', source.from)
+        .where(sql.ref(`r.${period}`), '<=', source.to)
+        .where('r.distributor_id', 'in', ids)
+        .groupBy(['r.distributor_id', 'r.product_id']);
+      if (productIds !== null) query = query.where('r.product_id', 'in', [...productIds]);
+      if (perDay) query = query.select('r.day as key').groupBy('r.day');
+      for (const row of await heavyRead(db, query)) {
+        const typed = row as typeof row & { key?: string };
+        rows.push({
+          distributorId: row.distributor_id,
+          productId: row.product_id,
+          key: typed.key ?? null,
+          cfc: readExactSum(row.cfc),
+          mil: readExactSum(row.mil),
+        });
+      }
+    }
+    return rows;
+  }
+
+  return {
+    /** The distributors in `scope`, each with its market place, section, circle, state and region. */
+    async placedDistributors(scope: DistributorScope): Promise<PlacedDistributor[]> {
+      const query = db
+        .selectFrom('distributors as d')
+        .innerJoin('users as u', 'u.id', 'd.user_id')
+        .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
+        .leftJoin('sections as s', 's.id', 'm.section_id')
+        .leftJoin('circles as c', 'c.id', 's.circle_id')
+        .leftJoin('states as st', 'st.id', 'c.state_id')
+        .leftJoin('regions as r', 'r.id', 'st.region_id')
+        .select([
+          'd.user_id as id',
+          'u.code',
+          'u.name',
+          'm.code as market_code',
+          'm.name as market_name',
+          's.code as section_code',
+          's.name as section_name',
+          'c.code as circle_code',
+          'c.name as circle_name',
+          'st.code as state_code',
+          'st.name as state_name',
+          'r.code as region_code',
+          'r.name as region_name',
+        ])
+        .where('d.user_id', 'in', scope)
+        .orderBy(inByteOrder(db, sql.ref('u.code')));
+      const rows = await heavyRead(db, query);
+      return rows.map((row) => ({
+        id: row.id,
+        code: row.code,
+        name: row.name,
+        market: named(row.market_code, row.market_name),
+        section: named(row.section_code, row.section_name),
+        circle: named(row.circle_code, row.circle_name),
+        state: named(row.state_code, row.state_name),
+        region: named(row.region_code, row.region_name),
+      }));
+    },
+
+    /** Id and code of the products with these codes (any letter case). */
+    async productsByCodes(codes: readonly string[]): Promise<{ id: number; code: string }[]> {
+      if (codes.length === 0) return [];
+      const wanted = codes.map((code) => code.toLowerCase());
+      const found: { id: number; code: string }[] = [];
+      for (const slice of slices(wanted)) {
+        found.push(
+          ...(await db
+            .selectFrom('products')
+            .select(['id', 'code'])
+            .where((eb) => eb.fn('lower', ['code']), 'in', slice)
+            .execute()),
+        );
+      }
+      return found;
+    },
+
+    async productCodes(ids: readonly number[]): Promise<Map<number, string>> {
+      const codes = new Map<number, string>();
+      for (const slice of slices(ids)) {
+        const rows = await db
+          .selectFrom('products')
+          .select(['id', 'code'])
+          .where('id', 'in', slice)
+          .execute();
+        for (const row of rows) codes.set(row.id, row.code);
+      }
+      return codes;
+    },
+
+    /** Each distributor's and product's figures summed over the whole months from `from` to `to` ('YYYY-MM'). */
+    monthFigures: (
+      basis: FigureBasis,
+      months: { from: string; to: string },
+      distributorIds: readonly number[],
+      productIds: readonly number[] | null,
+    ) => summed({ table: 'sales_months', ...months }, basis, distributorIds, productIds, false),
+
+    /** Each distributor's and product's figures summed over the days from `from` to `to`, or per day. */
+    dayFigures: (
+      basis: FigureBasis,
+      days: { from: string; to: string },
+      distributorIds: readonly number[],
+      productIds: readonly number[] | null,
+      perDay: boolean,
+    ) => summed({ table: 'sales_days', ...days }, basis, distributorIds, productIds, perDay),
+
+    /**
+     * Each distributor's and product's figures per territory manager: each day's figures count for
+     * the territory manager who held the distributor on that day (key: the manager's user id; null
+     * on days on which none held it).
+     */
+    async figuresByManager(
+      basis: FigureBasis,
+      days: { from: string; to: string },
+      distributorIds: readonly number[],
+      productIds: readonly number[] | null,
+    ): Promise<FigureRow[]> {
+      const rows: FigureRow[] = [];
+      for (const ids of slices(distributorIds)) {
+        let query = db
+          .selectFrom('sales_days as r')
+          .leftJoin('distributor_tm_periods as p', (join) =>
+            join.onRef('p.distributor_id', '=', 'r.distributor_id').on(inForceOn('p', sql.ref('r.day'))),
+          )
+          .select([
+            'r.distributor_id',
+            'r.product_id',
+            'p.tm_id',
+            exactSum(sql.ref(`r.${CFC[basis]}`)).as('cfc'),
+            exactSum(sql.ref(`r.${MIL[basis]}`)).as('mil'),
+          ])
+          .where('r.day', '>=', days.from)
+          .where('r.day', '<=', days.to)
+          .where('r.distributor_id', 'in', ids)
+          .groupBy(['r.distributor_id', 'r.product_id', 'p.tm_id']);
+        if (productIds !== null) query = query.where('r.product_id', 'in', [...productIds]);
+        for (const row of await heavyRead(db, query)) {
+          rows.push({
+            distributorId: row.distributor_id,
+            productId: row.product_id,
+            key: row.tm_id === null ? null : String(row.tm_id),
+            cfc: readExactSum(row.cfc),
+            mil: readExactSum(row.mil),
+          });
+        }
+      }
+      return rows;
+    },
+
+    /** Id, code and name of the users with these codes (any letter case). */
+    async usersByCodes(codes: readonly string[]): Promise<{ id: number; code: string; name: string }[]> {
+      if (codes.length === 0) return [];
+      return db
+        .selectFrom('users')
+        .select(['id', 'code', 'name'])
+        .where(
+          'login_name',
+          'in',
+          codes.map((code) => code.toLowerCase()),
+        )
+        .execute();
+    },
+  };
+}
+
+export type ReportsRepository = ReturnType<typeof reportsRepository>;

@@ -1,43 +1,479 @@
-// Sales figures for the reports. A figure belongs to the territory manager who held the
-// distributor on the day of the transaction, so a distributor that moved from one territory
-// manager to another mid-period counts for the first up to the move and for the second after it.
-import type { Kysely } from 'kysely';
-import { readExactSum } from '../db/exact-sum';
-import type { Database } from '../db/tables';
-import { OrderStatus } from '../orders/order-workflow';
-import { primarySalesByTm } from './reports.repository';
+// The sales reports: figures per product for the distributors, territory managers or places a user
+// checks, over a period, from the rolled-up rows. A user's report covers only the distributors it
+// sees today; a code outside them contributes nothing and is not named. A figure belongs to the
+// territory manager who held the distributor on the day of the transaction, so a distributor that
+// moved mid-period counts for the first manager up to the move and for the second after it.
+import {
+  thousandthsToWire,
+  type ExtractDistributor,
+  type NamedCode,
+  type ReportCell,
+  type SalesExtractData,
+  type SalesReportData,
+} from '@kestro/contract';
+import type { Db } from '../db/database';
+import type { HierarchyService } from '../hierarchy/hierarchy.service';
+import type { MappingService } from '../mapping/mapping.service';
+import type { Clock } from '../platform/fastify-types';
+import { invalidRequest } from '../platform/refusal';
+import type { SessionUser } from '../session/session.service';
+import { businessDay, parseWireDate } from '../shared/calendar';
+import {
+  reportsRepository,
+  type FigureBasis,
+  type FigureRow,
+  type PlacedDistributor,
+} from './reports.repository';
 
-type Executor = Kysely<Database>;
+export type { FigureBasis } from './reports.repository';
 
-/** Orders that were turned down or withdrawn were never sales. */
-const NOT_SALES = [OrderStatus.TMRejected, OrderStatus.SMRejected, OrderStatus.Cancel];
+export const ReportAnswers = {
+  Found: 'Report found.',
+  /** Nothing the user may see was named. */
+  NotFound: 'No record found.',
+  /** What was named holds no figure in the period. */
+  NoFigures: 'No sales found for the selected period.',
+  PlacesFound: 'Records found.',
+  NoPlaces: 'No record found.',
+} as const;
 
-export interface TmSalesFigure {
-  /** null: days on which no territory manager held the distributor. */
-  tmCode: string | null;
-  tmName: string | null;
-  productCode: string;
-  /** Thousandths of a case and of M, exact. */
-  quantity: bigint;
-  quantityInMil: bigint;
+/** A report, or why there is none: nothing the user sees was named, or no figure in the period. */
+export type ReportResult<T> = { data: T } | { none: 'not-named' | 'no-figures' };
+const NOT_NAMED = { none: 'not-named' } as const;
+const NO_FIGURES = { none: 'no-figures' } as const;
+
+/** The code lists of a report request, as sent ("A,B", null, "" or absent). */
+export interface ReportSelection {
+  WDCode?: string | null;
+  TMCode?: string | null;
+  Region?: string | null;
+  State?: string | null;
+  Circle?: string | null;
+  Section?: string | null;
+  MarketPlace?: string | null;
+  ProductCode?: string | null;
 }
 
-/** Primary sales per territory manager and product between two days ('YYYY-MM-DD', both included). */
-export async function primarySalesByTerritoryManager(
-  db: Executor,
-  period: { fromDay: string; toDay: string; byInvoiceDate?: boolean },
-): Promise<TmSalesFigure[]> {
-  const rows = await primarySalesByTm(db, {
-    fromDay: period.fromDay,
-    toDay: period.toDay,
-    byInvoice: period.byInvoiceDate === true,
-    excludedStatuses: NOT_SALES,
-  });
-  return rows.map((row) => ({
-    tmCode: row.tm_code,
-    tmName: row.tm_name,
-    productCode: row.product_code,
-    quantity: readExactSum(row.cases),
-    quantityInMil: readExactSum(row.mil),
-  }));
+export interface ReportQuery {
+  basis: FigureBasis;
+  fromDate: string;
+  toDate: string;
+  /** One column per day instead of one per distributor (distributor reports). */
+  perDate: boolean;
+  selection: ReportSelection;
 }
+
+type PlaceLevel = 'market' | 'section' | 'circle' | 'state' | 'region';
+
+/** The levels a request may name, deepest first: the first with codes is the report's columns. */
+const LEVELS: readonly { field: keyof ReportSelection; level: PlaceLevel }[] = [
+  { field: 'MarketPlace', level: 'market' },
+  { field: 'Section', level: 'section' },
+  { field: 'Circle', level: 'circle' },
+  { field: 'State', level: 'state' },
+  { field: 'Region', level: 'region' },
+];
+
+/** The codes of a code list: trimmed, without blanks or repeats, in the order sent. */
+export function codesOf(list: string | null | undefined): string[] {
+  const seen = new Set<string>();
+  const codes: string[] = [];
+  for (const part of (list ?? '').split(',')) {
+    const code = part.trim();
+    const key = code.toLowerCase();
+    if (code === '' || seen.has(key)) continue;
+    seen.add(key);
+    codes.push(code);
+  }
+  return codes;
+}
+
+/** A column of the report: its key, heading and the distributors whose figures it takes. */
+interface Column {
+  code: string;
+  name: string;
+  marketPlaceName: string;
+}
+
+/** How the figures of one distributor and product reach the columns. */
+type Placement = (row: FigureRow) => string | null;
+
+interface Period {
+  from: string;
+  to: string;
+}
+
+const monthOf = (day: string) => day.slice(0, 7);
+function lastDayOf(month: string): string {
+  const [year = 0, m = 0] = month.split('-').map(Number);
+  return `${month}-${String(new Date(Date.UTC(year, m, 0)).getUTCDate()).padStart(2, '0')}`;
+}
+function nextMonth(month: string): string {
+  const [year = 0, m = 0] = month.split('-').map(Number);
+  return m === 12 ? `${year + 1}-01` : `${year}-${String(m + 1).padStart(2, '0')}`;
+}
+function previousMonth(month: string): string {
+  const [year = 0, m = 0] = month.split('-').map(Number);
+  return m === 1 ? `${year - 1}-12` : `${year}-${String(m - 1).padStart(2, '0')}`;
+}
+
+/**
+ * A period split into the whole months it covers, read from the month rows, and the days at
+ * either end, read from the day rows. No figure is dated after its own business day, so a period
+ * that runs to today or later holds today's month whole.
+ */
+export function splitPeriod(period: Period, today: string): { months: Period | null; days: Period[] } {
+  const firstMonth = period.from.endsWith('-01') ? monthOf(period.from) : nextMonth(monthOf(period.from));
+  const endsWhole =
+    period.to >= lastDayOf(monthOf(period.to)) ||
+    (period.to >= today && monthOf(period.to) === monthOf(today));
+  const lastMonth = endsWhole ? monthOf(period.to) : previousMonth(monthOf(period.to));
+  if (firstMonth > lastMonth) return { months: null, days: [period] };
+  const days: Period[] = [];
+  if (period.from < `${firstMonth}-01`)
+    days.push({ from: period.from, to: lastDayOf(previousMonth(firstMonth)) });
+  if (!endsWhole) days.push({ from: `${monthOf(period.to)}-01`, to: period.to });
+  return { months: { from: firstMonth, to: lastMonth }, days };
+}
+
+interface Cell {
+  cfc: bigint;
+  mil: bigint;
+}
+
+function add(cells: Map<string, Cell>, key: string, row: { cfc: bigint; mil: bigint }) {
+  const cell = cells.get(key);
+  if (cell === undefined) cells.set(key, { cfc: row.cfc, mil: row.mil });
+  else {
+    cell.cfc += row.cfc;
+    cell.mil += row.mil;
+  }
+}
+
+const wire = (value: bigint) => thousandthsToWire(value);
+
+export interface ReportsDeps {
+  db: Db;
+  clock: Clock;
+  hierarchy: HierarchyService;
+  mapping: MappingService;
+}
+
+export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
+  const reports = reportsRepository(db);
+  const today = () => businessDay(clock());
+
+  async function visible(user: SessionUser): Promise<PlacedDistributor[]> {
+    return reports.placedDistributors(hierarchy.distributorScope(user, today()));
+  }
+
+  /** The places of one level that hold a distributor the user sees, in code order. */
+  function placesOf(distributors: readonly PlacedDistributor[], level: PlaceLevel): NamedCode[] {
+    const places = new Map<string, NamedCode>();
+    for (const distributor of distributors) {
+      const place = distributor[level];
+      if (place !== null && !places.has(place.code))
+        places.set(place.code, { Code: place.code, Name: place.name });
+    }
+    return [...places.values()].sort((a, b) => (a.Code < b.Code ? -1 : a.Code > b.Code ? 1 : 0));
+  }
+
+  function matching(places: readonly NamedCode[], searchWord: string | undefined): NamedCode[] {
+    const word = (searchWord ?? '').trim().toLowerCase();
+    if (word === '') return [...places];
+    return places.filter(
+      (place) => place.Code.toLowerCase().includes(word) || place.Name.toLowerCase().includes(word),
+    );
+  }
+
+  /** Places of `level` the user sees, inside the places of `parent` named by `within` when given. */
+  async function placeList(
+    user: SessionUser,
+    level: PlaceLevel,
+    query: { searchWord?: string; parent?: PlaceLevel; within?: string | null },
+  ): Promise<NamedCode[] | null> {
+    let distributors = await visible(user);
+    if (query.parent !== undefined && query.within !== undefined) {
+      const parent = query.parent;
+      const wanted = new Set(codesOf(query.within).map((code) => code.toLowerCase()));
+      distributors = distributors.filter((d) => {
+        const place = d[parent];
+        return place !== null && wanted.has(place.code.toLowerCase());
+      });
+    }
+    const places = matching(placesOf(distributors, level), query.searchWord);
+    return places.length === 0 ? null : places;
+  }
+
+  /** The territory managers below the user, by code. */
+  async function managersBelow(user: SessionUser): Promise<Map<string, NamedCode>> {
+    const found = await mapping.territoryManagers(user, { paged: false });
+    return new Map((found?.rows ?? []).map((row) => [row.Code.toLowerCase(), row]));
+  }
+
+  interface Layout {
+    columns: Column[];
+    distributors: PlacedDistributor[];
+    placement: Placement;
+    byManager: boolean;
+  }
+
+  /** The report's columns and the distributors whose figures they take, from the request's codes. */
+  async function layoutOf(user: SessionUser, selection: ReportSelection): Promise<Layout | null> {
+    const all = await visible(user);
+    if (selection.WDCode !== undefined) {
+      const byCode = new Map(all.map((d) => [d.code.toLowerCase(), d]));
+      const chosen = codesOf(selection.WDCode).flatMap((code) => byCode.get(code.toLowerCase()) ?? []);
+      const columns = chosen.map((d) => ({
+        code: d.code,
+        name: d.name,
+        marketPlaceName: d.market?.name ?? '',
+      }));
+      const codeOfId = new Map(chosen.map((d) => [d.id, d.code]));
+      return {
+        columns,
+        distributors: chosen,
+        placement: (row) => codeOfId.get(row.distributorId) ?? null,
+        byManager: false,
+      };
+    }
+    if (selection.TMCode !== undefined) {
+      const below = await managersBelow(user);
+      const chosen = codesOf(selection.TMCode).flatMap((code) => below.get(code.toLowerCase()) ?? []);
+      const ids = await reports.usersByCodes(chosen.map((tm) => tm.Code));
+      const codeOfId = new Map(ids.map((tm) => [String(tm.id), tm.code]));
+      return {
+        columns: chosen.map((tm) => ({ code: tm.Code, name: tm.Name, marketPlaceName: '' })),
+        distributors: all,
+        placement: (row) => (row.key === null ? null : (codeOfId.get(row.key) ?? null)),
+        byManager: true,
+      };
+    }
+    const named = LEVELS.filter((entry) => selection[entry.field] !== undefined);
+    const level = named.find((entry) => codesOf(selection[entry.field]).length > 0);
+    if (named.length > 0 && level === undefined) return null;
+    // Naming no entity at all: the whole of the user's scope, by region.
+    const chosenLevel = level?.level ?? 'region';
+    const places = placesOf(all, chosenLevel);
+    const wanted =
+      level === undefined
+        ? places
+        : codesOf(selection[level.field]).flatMap(
+            (code) => places.find((place) => place.Code.toLowerCase() === code.toLowerCase()) ?? [],
+          );
+    const wantedCodes = new Set(wanted.map((place) => place.Code));
+    const distributors = all.filter((d) => {
+      const place = d[chosenLevel];
+      return place !== null && wantedCodes.has(place.code);
+    });
+    const codeOfId = new Map(distributors.map((d) => [d.id, d[chosenLevel]?.code ?? '']));
+    return {
+      columns: wanted.map((place) => ({ code: place.Code, name: place.Name, marketPlaceName: '' })),
+      distributors,
+      placement: (row) => codeOfId.get(row.distributorId) ?? null,
+      byManager: false,
+    };
+  }
+
+  function periodOf(query: Pick<ReportQuery, 'fromDate' | 'toDate'>): Period {
+    const from = parseWireDate(query.fromDate);
+    const to = parseWireDate(query.toDate);
+    if (from === null) throw invalidRequest(`FromDate ${query.fromDate} is not a date.`);
+    if (to === null) throw invalidRequest(`ToDate ${query.toDate} is not a date.`);
+    // A To date before the From date asks for the days between them all the same.
+    return from <= to ? { from, to } : { from: to, to: from };
+  }
+
+  /** The products the request narrows the report to; null: every product. */
+  async function productFilter(selection: ReportSelection): Promise<number[] | null> {
+    if (selection.ProductCode === undefined) return null;
+    const codes = codesOf(selection.ProductCode);
+    if (codes.length === 0) return null;
+    return (await reports.productsByCodes(codes)).map((product) => product.id);
+  }
+
+  /** The figures of the distributors per distributor and product over the period (or per day). */
+  async function figures(
+    basis: FigureBasis,
+    period: Period,
+    distributorIds: readonly number[],
+    productIds: readonly number[] | null,
+    perDay: boolean,
+  ): Promise<FigureRow[]> {
+    if (perDay) return reports.dayFigures(basis, period, distributorIds, productIds, true);
+    const split = splitPeriod(period, today());
+    const rows: FigureRow[] = [];
+    if (split.months !== null)
+      rows.push(...(await reports.monthFigures(basis, split.months, distributorIds, productIds)));
+    for (const days of split.days)
+      rows.push(...(await reports.dayFigures(basis, days, distributorIds, productIds, false)));
+    return rows;
+  }
+
+  /** The report table: one row per product with a figure, each with a cell for every column. */
+  function table(
+    columns: readonly Column[],
+    rows: readonly FigureRow[],
+    placement: Placement,
+    codes: Map<number, string>,
+  ): SalesReportData | null {
+    const known = new Set(columns.map((column) => column.code));
+    const byProduct = new Map<number, Map<string, Cell>>();
+    for (const row of rows) {
+      const column = placement(row);
+      if (column === null || !known.has(column)) continue;
+      let cells = byProduct.get(row.productId);
+      if (cells === undefined) {
+        cells = new Map();
+        byProduct.set(row.productId, cells);
+      }
+      add(cells, column, row);
+    }
+    const products = [...byProduct.entries()]
+      .filter(([, cells]) => [...cells.values()].some((cell) => cell.cfc !== 0n || cell.mil !== 0n))
+      .map(([productId, cells]) => ({ code: codes.get(productId) ?? String(productId), cells }))
+      .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+    if (products.length === 0) return null;
+    const columnTotals = columns.map(() => ({ cfc: 0n, mil: 0n }));
+    const grand = { cfc: 0n, mil: 0n };
+    const ProductList = products.map((product) => {
+      const total = { cfc: 0n, mil: 0n };
+      const QuantityDetailList: ReportCell[] = columns.map((column, index) => {
+        const cell = product.cells.get(column.code) ?? { cfc: 0n, mil: 0n };
+        total.cfc += cell.cfc;
+        total.mil += cell.mil;
+        const columnTotal = columnTotals[index];
+        if (columnTotal !== undefined) {
+          columnTotal.cfc += cell.cfc;
+          columnTotal.mil += cell.mil;
+        }
+        return {
+          Code: column.code,
+          Name: column.name,
+          MarketPlaceName: column.marketPlaceName,
+          QuantityInCFC: wire(cell.cfc),
+          QuantityInMIL: wire(cell.mil),
+        };
+      });
+      grand.cfc += total.cfc;
+      grand.mil += total.mil;
+      return {
+        ProductCode: product.code,
+        QuantityDetailList,
+        TotalQuantityInCFCByProduct: wire(total.cfc),
+        TotalQuantityInMILByProduct: wire(total.mil),
+      };
+    });
+    const Total = [...columnTotals, grand].map((sum) => ({
+      GrandTotalQuantityInCFC: wire(sum.cfc),
+      GrandTotalQuantityInMIL: wire(sum.mil),
+    }));
+    return { ProductList, Total };
+  }
+
+  /** The report of `query`. */
+  async function salesReport(user: SessionUser, query: ReportQuery): Promise<ReportResult<SalesReportData>> {
+    const period = periodOf(query);
+    const layout = await layoutOf(user, query.selection);
+    if (layout === null || layout.columns.length === 0) return NOT_NAMED;
+    const productIds = await productFilter(query.selection);
+    if (productIds !== null && productIds.length === 0) return NO_FIGURES;
+    if (layout.distributors.length === 0) return NO_FIGURES;
+    const ids = layout.distributors.map((d) => d.id);
+    let columns = layout.columns;
+    let placement = layout.placement;
+    let rows: FigureRow[];
+    if (layout.byManager) {
+      rows = await reports.figuresByManager(query.basis, period, ids, productIds);
+    } else if (query.perDate && query.selection.WDCode !== undefined) {
+      // One column per day with a figure, over the distributors checked.
+      rows = await figures(query.basis, period, ids, productIds, true);
+      const days = [
+        ...new Set(rows.filter((row) => row.cfc !== 0n || row.mil !== 0n).map((row) => row.key ?? '')),
+      ].sort();
+      columns = days.map((day) => ({ code: day, name: day, marketPlaceName: '' }));
+      placement = (row) => row.key;
+    } else {
+      rows = await figures(query.basis, period, ids, productIds, false);
+    }
+    const codes = await reports.productCodes([...new Set(rows.map((row) => row.productId))]);
+    const data = table(columns, rows, placement, codes);
+    return data === null ? NO_FIGURES : { data };
+  }
+
+  /** Each checked distributor's figures per product and day. */
+  async function salesExtract(
+    user: SessionUser,
+    query: ReportQuery,
+  ): Promise<ReportResult<SalesExtractData>> {
+    const period = periodOf(query);
+    const all = await visible(user);
+    const byCode = new Map(all.map((d) => [d.code.toLowerCase(), d]));
+    const chosen = codesOf(query.selection.WDCode).flatMap((code) => byCode.get(code.toLowerCase()) ?? []);
+    if (chosen.length === 0) return NOT_NAMED;
+    const productIds = await productFilter(query.selection);
+    if (productIds !== null && productIds.length === 0) return NO_FIGURES;
+    const rows = (
+      await figures(
+        query.basis,
+        period,
+        chosen.map((d) => d.id),
+        productIds,
+        true,
+      )
+    ).filter((row) => row.cfc !== 0n || row.mil !== 0n);
+    if (rows.length === 0) return NO_FIGURES;
+    const codes = await reports.productCodes([...new Set(rows.map((row) => row.productId))]);
+    const WDList: ExtractDistributor[] = chosen.map((distributor) => {
+      const own = rows
+        .filter((row) => row.distributorId === distributor.id)
+        .map((row) => ({ ...row, code: codes.get(row.productId) ?? String(row.productId) }))
+        .sort((a, b) =>
+          (a.key ?? '') < (b.key ?? '')
+            ? -1
+            : (a.key ?? '') > (b.key ?? '')
+              ? 1
+              : a.code < b.code
+                ? -1
+                : a.code > b.code
+                  ? 1
+                  : 0,
+        );
+      const total = own.reduce((sum, row) => ({ cfc: sum.cfc + row.cfc, mil: sum.mil + row.mil }), {
+        cfc: 0n,
+        mil: 0n,
+      });
+      return {
+        WDName: distributor.name,
+        ProductList: own.map((row) => ({
+          WDCode: distributor.code,
+          Name: row.code,
+          Code: row.key ?? '',
+          QuantityInCFC: wire(row.cfc),
+          QuantityInMIL: wire(row.mil),
+        })),
+        TotalQuantityInCFCByWD: wire(total.cfc),
+        TotalQuantityInMILByWD: wire(total.mil),
+      };
+    });
+    return { data: { WDList } };
+  }
+
+  return {
+    regions: (user: SessionUser, searchWord?: string) => placeList(user, 'region', { searchWord }),
+    states: (user: SessionUser, query: { searchWord?: string; regions?: string | null }) =>
+      placeList(user, 'state', {
+        searchWord: query.searchWord,
+        ...(query.regions === undefined ? {} : { parent: 'region' as const, within: query.regions }),
+      }),
+    marketPlaces: (user: SessionUser, query: { searchWord?: string; sections?: string | null }) =>
+      placeList(user, 'market', {
+        searchWord: query.searchWord,
+        ...(query.sections === undefined ? {} : { parent: 'section' as const, within: query.sections }),
+      }),
+    salesReport,
+    salesExtract,
+  };
+}
+
+export type ReportsService = ReturnType<typeof reportsService>;

@@ -37,6 +37,7 @@ import { businessDay, formatWireDate, parseWireDate } from '../shared/calendar';
 import { loginNameFor } from '../shared/login-name';
 import { containsPattern } from '../shared/text-search';
 import type { StockService } from '../stock/stock.service';
+import { soldCases, type SalesRollupService } from '../reports/sales-rollup.service';
 import {
   secondarySalesRepository,
   type SecondarySalesRepository,
@@ -52,6 +53,7 @@ interface SalesContext {
   products: ProductsService;
   stock: StockService;
   rights: RightsService;
+  salesRollup: SalesRollupService;
   settings: SaleSettings;
 }
 
@@ -495,6 +497,16 @@ async function newSale(
         lines.map((line) => ({ productId: line.productId, day, sold: lineTotal(line) })),
         trx,
       );
+      await ctx.salesRollup.moveFigures(
+        distributor.id,
+        lines.map((line) => ({
+          productId: line.productId,
+          day,
+          soldCfc: soldCases(lineTotal(line), line.factor),
+          soldMil: lineTotal(line),
+        })),
+        trx,
+      );
       if (below.length > 0) refuseStock(codesOf(lines, below), day);
       return number;
     });
@@ -631,6 +643,25 @@ async function correctSale(
       trx,
     );
     if (below.length > 0) refuseStock(codesOf(sent, below), sale.sale_date);
+    await ctx.salesRollup.moveFigures(
+      sale.distributor_id,
+      [...touched.values()].flatMap(({ line, before }) => {
+        // A corrected line keeps the factor it was written with; a new line takes the product's.
+        const factor = before === undefined ? line.factor : before.cfc_to_mil;
+        const was = before === undefined ? 0 : before.total_mil;
+        const day = sale.sale_date;
+        return [
+          { productId: line.productId, day, soldCfc: -soldCases(was, factor), soldMil: -was },
+          {
+            productId: line.productId,
+            day,
+            soldCfc: soldCases(lineTotal(line), factor),
+            soldMil: lineTotal(line),
+          },
+        ];
+      }),
+      trx,
+    );
   });
   return recorded(
     sale.sale_number,
@@ -655,6 +686,7 @@ export interface SecondarySalesDeps {
   products: ProductsService;
   stock: StockService;
   rights: RightsService;
+  salesRollup: SalesRollupService;
 }
 
 export function secondarySalesService({ db, clock, config, ...services }: SecondarySalesDeps) {

@@ -84,19 +84,23 @@ export interface CatalogueApp extends OrderApp {
 }
 
 /**
- * A second circle with one section, whose one market holds WD900005, so that sections and circles
- * too lie in one branch only.
+ * A second region, state, circle and section, whose one market holds WD900005, so that places too
+ * lie in one branch only.
  */
 async function seedSecondSection(test: OrderApp): Promise<void> {
+  await test.db.insertInto('regions').values({ code: 'RG91', name: 'South' }).execute();
+  const region = await test.db
+    .selectFrom('regions')
+    .select('id')
+    .where('code', '=', 'RG91')
+    .executeTakeFirstOrThrow();
+  await test.db.insertInto('states').values({ code: 'ST91', name: 'Kerala', region_id: region.id }).execute();
   const state = await test.db
     .selectFrom('states')
     .select('id')
-    .where('code', '=', 'ST90')
+    .where('code', '=', 'ST91')
     .executeTakeFirstOrThrow();
-  await test.db
-    .insertInto('circles')
-    .values({ code: 'CR91', name: 'Jalandhar', state_id: state.id })
-    .execute();
+  await test.db.insertInto('circles').values({ code: 'CR91', name: 'Kochi', state_id: state.id }).execute();
   const circle = await test.db
     .selectFrom('circles')
     .select('id')
@@ -104,7 +108,7 @@ async function seedSecondSection(test: OrderApp): Promise<void> {
     .executeTakeFirstOrThrow();
   await test.db
     .insertInto('sections')
-    .values({ code: 'SC91', name: 'Ludhiana West', circle_id: circle.id })
+    .values({ code: 'SC91', name: 'Kochi West', circle_id: circle.id })
     .execute();
   const section = await test.db
     .selectFrom('sections')
@@ -113,7 +117,7 @@ async function seedSecondSection(test: OrderApp): Promise<void> {
     .executeTakeFirstOrThrow();
   await test.db
     .insertInto('market_places')
-    .values({ code: 'MP9101', name: 'Ludhiana Model Town', section_id: section.id })
+    .values({ code: 'MP9101', name: 'Kochi Broadway', section_id: section.id })
     .execute();
   const market = await test.db
     .selectFrom('market_places')

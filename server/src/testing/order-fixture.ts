@@ -1,6 +1,7 @@
 // Tests of the order endpoints: the whole app on the org fixture (see hierarchy/org-fixture.ts),
 // a few products mapped to its distributors, orders placed in any status, and requests sent the way
 // the client sends them. The present is fixed at T0 (./clock).
+import { orderFigures } from '../orders/order-figures';
 import { endpointPath, thousandthsOf, type EndpointName } from '@kestro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import type { DialectName } from '../db/database';
@@ -187,6 +188,12 @@ export async function seedOrder(test: OrderApp, order: SeededOrder): Promise<str
     })),
   );
   if (order.sapNumbers !== undefined) await orders.insertSapNumbers(orderId, order.sapNumbers);
+  // The reports' figures, as the order services keep them.
+  await test.app.salesRollup.moveFigures(
+    test.org.id(wd),
+    orderFigures(await orders.orderFigureSource(orderId)),
+    test.db,
+  );
   await orders.insertHistory(orderId, [
     {
       fromStatus: null,

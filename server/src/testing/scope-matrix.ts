@@ -56,6 +56,7 @@ const KINDS: readonly string[] = [
   'user',
   'place',
   'circle',
+  'region',
   'product-mapping',
 ] satisfies readonly ScopeObject[];
 

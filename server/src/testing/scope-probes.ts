@@ -195,7 +195,8 @@ const placeProbe: ScopeProbe = {
     TM9001: { inside: ['SC90'], outside: ['SC91'] },
     TM9002: { inside: [], outside: ['SC90', 'SC91'] },
     SM9001: { inside: ['SC90'], outside: ['SC91'] },
-    SM9002: { inside: ['SC91'], outside: ['SC90'] },
+    // WD900006 of TM9003 lies in SC90.
+    SM9002: { inside: ['SC90', 'SC91'], outside: [] },
     RM9001: { inside: ['SC90'], outside: ['SC91'] },
     ZM9001: { inside: ['SC90'], outside: ['SC91'] },
     MD9001: { inside: ['SC90', 'SC91'], outside: [] },
@@ -210,6 +211,24 @@ const placeProbe: ScopeProbe = {
       .where('s.code', '=', key)
       .orderBy('p.id')
       .execute(),
+};
+
+// Regions in which a distributor the caller sees lies. RG91 holds only WD900005; WD900004, the one
+// distributor of TM9002, has no market place and so lies in no region; WD900006 (SM9002's) lies in RG90.
+const regionProbe: ScopeProbe = {
+  unknown: 'RG99',
+  keys: () => ({
+    WD900001: { inside: ['RG90'], outside: ['RG91'] },
+    TM9001: { inside: ['RG90'], outside: ['RG91'] },
+    TM9002: { inside: [], outside: ['RG90', 'RG91'] },
+    SM9001: { inside: ['RG90'], outside: ['RG91'] },
+    SM9002: { inside: ['RG90', 'RG91'], outside: [] },
+    RM9001: { inside: ['RG90'], outside: ['RG91'] },
+    ZM9001: { inside: ['RG90'], outside: ['RG91'] },
+    MD9001: { inside: ['RG90', 'RG91'], outside: [] },
+    CE9001: { inside: ['RG90'], outside: ['RG91'] },
+    CE9002: { inside: ['RG90', 'RG91'], outside: [] },
+  }),
 };
 
 // Circles in which a distributor the caller sees lies. CR91 holds only WD900005, CR90 the other
@@ -239,5 +258,6 @@ export const SCOPE_PROBES: Partial<Record<ScopeObject, ScopeProbe>> = {
   sale: saleProbe,
   tm: tmProbe,
   place: placeProbe,
+  region: regionProbe,
   circle: circleProbe,
 };

@@ -1,0 +1,119 @@
+// The rolled-up sales figures: one row per distributor, product and day, and per distributor,
+// product and month. Movements are added in place (an upsert), so two transactions moving the same
+// row at once both count, on either engine.
+import { sql, type Kysely } from 'kysely';
+import type { Db } from '../db/database';
+import type { SalesDaysTable, SalesFigureFields } from '../db/tables';
+
+export const FIGURE_COLUMNS = [
+  'ordered_cfc',
+  'ordered_mil',
+  'invoiced_cfc',
+  'invoiced_mil',
+  'sold_cfc',
+  'sold_mil',
+] as const;
+export type FigureColumn = (typeof FIGURE_COLUMNS)[number];
+export type FigureValues = Record<FigureColumn, number>;
+
+/** Which rows a movement is kept in, and the column that names the period. */
+type Rollup = { table: 'sales_days'; column: 'day' } | { table: 'sales_months'; column: 'month' };
+const ROLLUPS: readonly Rollup[] = [
+  { table: 'sales_days', column: 'day' },
+  { table: 'sales_months', column: 'month' },
+];
+
+/** Orders turned down or withdrawn (TM rejected, SM rejected, cancelled) were never sales. */
+export const NOT_SALES_STATUSES = [3, 5, 9] as const;
+
+export function salesRollupRepository(database: Db) {
+  return {
+    /** Adds the figures of one distributor, product and day to its day row and its month row. */
+    async addFigures(
+      key: { distributorId: number; productId: number; day: string },
+      figures: FigureValues,
+      trx: Db = database,
+    ): Promise<void> {
+      for (const rollup of ROLLUPS) {
+        // Both tables share their columns; the period column is the one difference.
+        const db = trx as unknown as Kysely<{ rollup: SalesDaysTable & { month: string } }>;
+        const period = rollup.column === 'day' ? key.day : key.day.slice(0, 7);
+        await db
+          .insertInto(rollup.table as 'rollup')
+          .values({
+            distributor_id: key.distributorId,
+            product_id: key.productId,
+            [rollup.column]: period,
+            ...figures,
+          } as SalesFigureFields & SalesDaysTable & { month: string })
+          .onConflict((conflict) =>
+            conflict
+              .columns(['distributor_id', rollup.column, 'product_id'])
+              .doUpdateSet(
+                Object.fromEntries(
+                  FIGURE_COLUMNS.map((column) => [
+                    column,
+                    sql<number>`${sql.ref(`${rollup.table}.${column}`)} + ${sql.ref(`excluded.${column}`)}`,
+                  ]),
+                ),
+              ),
+          )
+          .execute();
+      }
+    },
+
+    /**
+     * Fills both rollups afresh from every stored order line and sale line (after a bulk load that
+     * wrote lines directly, as the demo data does).
+     */
+    async rebuild(distributorId: number | null, trx: Db = database): Promise<void> {
+      let months = trx.deleteFrom('sales_months');
+      let days = trx.deleteFrom('sales_days');
+      if (distributorId !== null) {
+        months = months.where('distributor_id', '=', distributorId);
+        days = days.where('distributor_id', '=', distributorId);
+      }
+      await months.execute();
+      await days.execute();
+      const notSales = sql.join(NOT_SALES_STATUSES.map((status) => sql.lit(status)));
+      const only = (column: string) =>
+        distributorId === null ? sql`` : sql`and ${sql.ref(column)} = ${distributorId}`;
+      await sql`
+        insert into sales_days (distributor_id, product_id, day, ordered_cfc, ordered_mil,
+          invoiced_cfc, invoiced_mil, sold_cfc, sold_mil)
+        select distributor_id, product_id, day, sum(oc), sum(om), sum(ic), sum(im), sum(sc), sum(sm)
+        from (
+          select o.distributor_id, l.product_id, o.order_date as day, l.quantity as oc,
+            l.quantity_in_mil as om, 0 as ic, 0 as im, 0 as sc, 0 as sm
+          from orders o join order_lines l on l.order_id = o.id
+          where o.status_id not in (${notSales}) ${only('o.distributor_id')}
+          union all
+          select o.distributor_id, l.product_id, o.sap_invoiced_date, 0, 0, l.sales_quantity,
+            l.sales_quantity_in_mil, 0, 0
+          from orders o join order_lines l on l.order_id = o.id
+          where o.status_id not in (${notSales}) and o.sap_invoiced_date is not null
+            and l.sales_quantity is not null ${only('o.distributor_id')}
+          union all
+          select s.distributor_id, l.product_id, s.sale_date, 0, 0, 0, 0,
+            case when l.cfc_to_mil > 0
+              then (l.total_mil * 2000 + l.cfc_to_mil) / (2 * l.cfc_to_mil) else 0 end,
+            l.total_mil
+          from secondary_sales s join secondary_sale_lines l on l.sale_id = s.id
+          where 1 = 1 ${only('s.distributor_id')}
+        ) figures
+        group by distributor_id, product_id, day
+      `.execute(trx);
+      await sql`
+        insert into sales_months (distributor_id, product_id, month, ordered_cfc, ordered_mil,
+          invoiced_cfc, invoiced_mil, sold_cfc, sold_mil)
+        select distributor_id, product_id, substr(day, 1, 7), sum(ordered_cfc), sum(ordered_mil),
+          sum(invoiced_cfc), sum(invoiced_mil), sum(sold_cfc), sum(sold_mil)
+        from sales_days
+        where 1 = 1 ${only('distributor_id')}
+        group by distributor_id, product_id, substr(day, 1, 7)
+      `.execute(trx);
+    },
+  };
+}
+
+export type SalesRollupRepository = ReturnType<typeof salesRollupRepository>;

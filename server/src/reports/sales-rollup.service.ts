@@ -1,0 +1,84 @@
+// Keeps the reports' rolled-up sales figures in step with the orders, invoices and secondary sales:
+// the service that changes them hands over what changed, inside its own transaction, so a report
+// never sees an order or a sale without its figures, nor figures without their order or sale.
+import type { Db } from '../db/database';
+import { FIGURE_COLUMNS, salesRollupRepository, type FigureValues } from './sales-rollup.repository';
+
+/** A change of one product's figures on one day, in thousandths (negative: taken back). */
+export interface FigureMovement {
+  productId: number;
+  /** 'YYYY-MM-DD'. */
+  day: string;
+  orderedCfc?: number;
+  orderedMil?: number;
+  invoicedCfc?: number;
+  invoicedMil?: number;
+  soldCfc?: number;
+  soldMil?: number;
+}
+
+const FIELD_OF: Record<(typeof FIGURE_COLUMNS)[number], keyof FigureMovement> = {
+  ordered_cfc: 'orderedCfc',
+  ordered_mil: 'orderedMil',
+  invoiced_cfc: 'invoicedCfc',
+  invoiced_mil: 'invoicedMil',
+  sold_cfc: 'soldCfc',
+  sold_mil: 'soldMil',
+};
+
+/** A secondary line's cases: its M over the product's M per case, in thousandths, rounded half up. */
+export function soldCases(mil: number, factor: number): number {
+  if (factor <= 0) return 0;
+  const cases = Math.floor((mil * 2000 + factor) / (2 * factor));
+  return mil >= 0 ? cases : -soldCases(-mil, factor);
+}
+
+export function salesRollupService({ db }: { db: Db }) {
+  const rollup = salesRollupRepository(db);
+
+  /** Adds the movements of one distributor to its figures; inside the caller's transaction. */
+  async function moveFigures(
+    distributorId: number,
+    movements: readonly FigureMovement[],
+    trx: Db,
+  ): Promise<void> {
+    const summed = new Map<string, { productId: number; day: string; figures: FigureValues }>();
+    for (const movement of movements) {
+      const key = `${movement.productId} ${movement.day}`;
+      let entry = summed.get(key);
+      if (entry === undefined) {
+        entry = {
+          productId: movement.productId,
+          day: movement.day,
+          figures: Object.fromEntries(FIGURE_COLUMNS.map((c) => [c, 0])) as FigureValues,
+        };
+        summed.set(key, entry);
+      }
+      for (const column of FIGURE_COLUMNS) {
+        const value = (movement[FIELD_OF[column]] as number | undefined) ?? 0;
+        if (!Number.isSafeInteger(value)) throw new Error('sales figures are whole thousandths');
+        entry.figures[column] += value;
+      }
+    }
+    for (const entry of summed.values()) {
+      if (FIGURE_COLUMNS.every((column) => entry.figures[column] === 0)) continue;
+      await rollup.addFigures(
+        { distributorId, productId: entry.productId, day: entry.day },
+        entry.figures,
+        trx,
+      );
+    }
+  }
+
+  /**
+   * Fills the figures afresh from the stored lines, of one distributor or (null) of all, after a
+   * bulk load that wrote lines directly.
+   */
+  async function rebuildFigures(distributorId: number | null, trx: Db = db): Promise<void> {
+    await rollup.rebuild(distributorId, trx);
+  }
+
+  return { moveFigures, rebuildFigures };
+}
+
+export type SalesRollupService = ReturnType<typeof salesRollupService>;
