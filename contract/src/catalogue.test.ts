@@ -48,7 +48,17 @@ function fieldsOf(schema: TSchema): string[] {
   return Object.keys(node.properties ?? {});
 }
 
-const SCOPE_OBJECTS = ['order', 'distributor', 'sale', 'tm', 'ce', 'user', 'place', 'region', 'product-mapping'];
+const SCOPE_OBJECTS = [
+  'order',
+  'distributor',
+  'sale',
+  'tm',
+  'ce',
+  'user',
+  'place',
+  'region',
+  'product-mapping',
+];
 
 describe('scope declarations', () => {
   const built = ENDPOINT_NAMES.filter((name) => (CATALOGUE[name] as CatalogueEntry).pending !== true);
