@@ -35,6 +35,16 @@ export interface FigureRow {
   mil: bigint;
 }
 
+/** A level of places a report may have its columns by. */
+export type PlaceColumn = 'market' | 'section' | 'circle' | 'state' | 'region';
+const PLACE_ALIAS: Record<PlaceColumn, string> = {
+  market: 'm',
+  section: 's',
+  circle: 'c',
+  state: 'st',
+  region: 'rg',
+};
+
 /** Ids in slices small enough for any engine's limit on bound parameters. */
 const SLICE = 5000;
 function slices<T>(items: readonly T[]): T[][] {
@@ -88,7 +98,54 @@ export function reportsRepository(db: Db) {
     return rows;
   }
 
+  /**
+   * Figures per place of one level and product, from one rollup: the distributors of `scope` that
+   * lie in the places named, summed in the database, so a country-wide year answers a few rows.
+   */
+  async function byPlace(
+    source: { table: 'sales_days' | 'sales_months'; from: string; to: string },
+    basis: FigureBasis,
+    scope: DistributorScope,
+    level: PlaceColumn,
+    placeCodes: readonly string[],
+    productIds: readonly number[] | null,
+  ): Promise<FigureRow[]> {
+    const period = source.table === 'sales_days' ? 'day' : 'month';
+    const executor = db as unknown as Kysely<Database & { r: Database['sales_days'] & { month: string } }>;
+    const place = sql.ref<string>(`${PLACE_ALIAS[level]}.code`);
+    let query = executor
+      .selectFrom(`${source.table} as r` as 'r')
+      .innerJoin('distributors as d', 'd.user_id', 'r.distributor_id')
+      .innerJoin('market_places as m', 'm.id', 'd.market_place_id')
+      .innerJoin('sections as s', 's.id', 'm.section_id')
+      .innerJoin('circles as c', 'c.id', 's.circle_id')
+      .innerJoin('states as st', 'st.id', 'c.state_id')
+      .innerJoin('regions as rg', 'rg.id', 'st.region_id')
+      .select([
+        place.as('place'),
+        'r.product_id',
+        exactSum(sql.ref(`r.${CFC[basis]}`)).as('cfc'),
+        exactSum(sql.ref(`r.${MIL[basis]}`)).as('mil'),
+      ])
+      .where(sql.ref(`r.${period}`), '>=', source.from)
+      .where(sql.ref(`r.${period}`), '<=', source.to)
+      .where('r.distributor_id', 'in', scope)
+      .where(place, 'in', [...placeCodes])
+      .groupBy([place, 'r.product_id']);
+    if (productIds !== null) query = query.where('r.product_id', 'in', [...productIds]);
+    const rows = await heavyRead(db, query);
+    return rows.map((row) => ({
+      distributorId: 0,
+      productId: row.product_id,
+      key: row.place,
+      cfc: readExactSum(row.cfc),
+      mil: readExactSum(row.mil),
+    }));
+  }
+
   return {
+    placeFigures: byPlace,
+
     /** The distributors in `scope`, each with its market place, section, circle, state and region. */
     async placedDistributors(scope: DistributorScope): Promise<PlacedDistributor[]> {
       const query = db

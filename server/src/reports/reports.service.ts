@@ -216,6 +216,8 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     distributors: PlacedDistributor[];
     placement: Placement;
     byManager: boolean;
+    /** Columns by place: the figures are summed per place in the database. */
+    level?: PlaceLevel;
   }
 
   /** The report's columns and the distributors whose figures they take, from the request's codes. */
@@ -270,8 +272,9 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     return {
       columns: wanted.map((place) => ({ code: place.Code, name: place.Name, marketPlaceName: '' })),
       distributors,
-      placement: (row) => codeOfId.get(row.distributorId) ?? null,
+      placement: (row) => (row.distributorId === 0 ? row.key : (codeOfId.get(row.distributorId) ?? null)),
       byManager: false,
+      level: chosenLevel,
     };
   }
 
@@ -307,6 +310,46 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
       rows.push(...(await reports.monthFigures(basis, split.months, distributorIds, productIds)));
     for (const days of split.days)
       rows.push(...(await reports.dayFigures(basis, days, distributorIds, productIds, false)));
+    return rows;
+  }
+
+  /** Figures per place and product over the period: whole months from the month rows, the rest from days. */
+  async function placeFigures(
+    basis: FigureBasis,
+    period: Period,
+    user: SessionUser,
+    level: PlaceLevel,
+    columns: readonly Column[],
+    productIds: readonly number[] | null,
+  ): Promise<FigureRow[]> {
+    const scope = hierarchy.distributorScope(user, today());
+    const codes = columns.map((column) => column.code);
+    const split = splitPeriod(period, today());
+    const rows: FigureRow[] = [];
+    if (split.months !== null) {
+      rows.push(
+        ...(await reports.placeFigures(
+          { table: 'sales_months', ...split.months },
+          basis,
+          scope,
+          level,
+          codes,
+          productIds,
+        )),
+      );
+    }
+    for (const days of split.days) {
+      rows.push(
+        ...(await reports.placeFigures(
+          { table: 'sales_days', ...days },
+          basis,
+          scope,
+          level,
+          codes,
+          productIds,
+        )),
+      );
+    }
     return rows;
   }
 
@@ -385,6 +428,8 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     let rows: FigureRow[];
     if (layout.byManager) {
       rows = await reports.figuresByManager(query.basis, period, ids, productIds);
+    } else if (layout.level !== undefined) {
+      rows = await placeFigures(query.basis, period, user, layout.level, layout.columns, productIds);
     } else if (query.perDate && query.selection.WDCode !== undefined) {
       // One column per day with a figure, over the distributors checked.
       rows = await figures(query.basis, period, ids, productIds, true);
