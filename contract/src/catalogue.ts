@@ -152,7 +152,8 @@ const MAP_DISTRIBUTOR_MODULES = ['mapdistributor', 'mappeddistributor'] as const
 // The filter panel of the stock ledger and register, and of the reports, looks up circles, their
 // distributors and products.
 const STOCK_FILTER_MODULES = ['stockledger', 'stockregister', 'reports'] as const;
-// The sales reports and their place look-ups are opened from the reports list.
+// The sales reports and their place look-ups are opened from the reports list; a report by
+// territory manager or by section also looks those up.
 const REPORT_MODULES = ['reports'] as const;
 
 export const CATALOGUE = {
@@ -357,7 +358,7 @@ export const CATALOGUE = {
     access: 'user',
     reads: 'tm',
     by: 'SearchWord',
-    modules: MAP_DISTRIBUTOR_MODULES,
+    modules: [...MAP_DISTRIBUTOR_MODULES, ...REPORT_MODULES],
     request: UsersByReportManagerRequestSchema,
     answer: UsersByReportManagerDataSchema,
   },
@@ -444,7 +445,7 @@ export const CATALOGUE = {
     access: 'user',
     reads: 'place',
     by: 'SearchWord',
-    modules: ['mapproductsbysection'],
+    modules: ['mapproductsbysection', ...REPORT_MODULES],
     request: SectionsRequestSchema,
     answer: SectionsDataSchema,
   },
