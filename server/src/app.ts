@@ -20,6 +20,7 @@ import { customerTokenCheckPlugin } from './platform/customer-token-check';
 import { moduleGrantCheckPlugin } from './platform/module-grant-check';
 import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
+import { idempotencyCheckPlugin } from './platform/idempotency-check';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
 import { loggerOptions, readableLogStream } from './platform/logging';
@@ -103,6 +104,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(bodyTextCheckPlugin);
   await app.register(customerTokenCheckPlugin);
   await app.register(moduleGrantCheckPlugin);
+  await app.register(idempotencyCheckPlugin);
 
   const built = new Set<EndpointName>();
   app.addHook('onRoute', collectEndpoints(built));

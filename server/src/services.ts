@@ -12,6 +12,7 @@ import { signInService, type SignInService } from './accounts/sign-in.service';
 import type { AppConfig } from './config';
 import type { Db } from './db/database';
 import { hierarchyService, type HierarchyService } from './hierarchy/hierarchy.service';
+import { idempotencyService, type IdempotencyService } from './idempotency/idempotency.service';
 import type { Mailer } from './mail/mailer';
 import { mappingService, type MappingService } from './mapping/mapping.service';
 import { orderChangeService, type OrderChangeService } from './orders/order-change.service';
@@ -49,6 +50,7 @@ export interface Services {
   stock: StockService;
   rights: RightsService;
   secondarySales: SecondarySalesService;
+  idempotency: IdempotencyService;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -75,6 +77,7 @@ export function createServices(deps: ServiceDeps): Services {
     stock,
     rights,
     secondarySales: secondarySalesService({ ...deps, hierarchy, products, stock, rights }),
+    idempotency: idempotencyService(deps),
   };
 }
 

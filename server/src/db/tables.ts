@@ -374,6 +374,21 @@ export interface StockMonthsTable extends StockPeriodFields {
   month: string;
 }
 
+/** A request key a client may send again, with the request it was first used for and its answer. */
+export interface IdempotencyKeysTable {
+  idempotency_key: string;
+  user_id: number;
+  /** The catalogue entry the key was used on. */
+  endpoint: string;
+  /** SHA-256 (hex) of the body without the customer token. */
+  body_hash: string;
+  /** Null while the first request is still being carried out. */
+  answer_status: number | null;
+  /** The answer as it was sent (JSON text). */
+  answer_body: string | null;
+  created_at: string;
+}
+
 export interface Database {
   regions: RegionsTable;
   states: StatesTable;
@@ -409,4 +424,5 @@ export interface Database {
   stock_openings: StockOpeningsTable;
   stock_days: StockDaysTable;
   stock_months: StockMonthsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
