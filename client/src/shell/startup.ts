@@ -5,8 +5,12 @@ import { postForChecksOnly } from './api-service';
 import { setAppState } from './app-state';
 import { loadConfiguration } from './config';
 import { runMenuReload } from './menu-reload';
+import { forgetShownAnswers } from './offline/connection';
+import { startOutbox } from './offline/outbox';
+import { registerServiceWorker } from './offline/service-worker';
 import {
   afterScreenChange,
+  beforeScreenChange,
   createAppRouter,
   currentPath,
   goToState,
@@ -27,6 +31,11 @@ const FORGOT_PASSWORD_URL = urlFor('forgotpassword');
 export async function startUp(Host: ComponentType): Promise<AppRouter> {
   const { settings } = await loadConfiguration();
   const router = createAppRouter(Host);
+  registerServiceWorker();
+  // What a screen showed from the device is forgotten with the screen; writes kept on the device
+  // go out as soon as the server can be reached.
+  beforeScreenChange(forgetShownAnswers);
+  startOutbox();
 
   // Screen layouts are never kept: the screen host mounts every region anew on each change of
   // screen and each reload, so there is no layout cache to empty here or before a change.
