@@ -19,6 +19,8 @@ describe('with a client build', () => {
     writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
     writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js.map'), '{"sources":["../src/main.tsx"]}');
     writeFileSync(join(clientDir, 'icons', 'alerts.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Kestro Sales"}');
     test = await buildTestApp({
       env: {
         KESTRO_CLIENT_DIR: clientDir,
@@ -64,6 +66,17 @@ describe('with a client build', () => {
     const icon = await test.app.inject({ method: 'GET', url: '/icons/alerts.svg' });
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/sw.js', /^application\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves the installed app\'s %s as itself, revalidated so that a new version is found', async (url, type) => {
+    const answer = await test.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(type);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body).not.toBe(INDEX);
   });
 
   it('never publishes a source map, even one the build left beside its script', async () => {

@@ -29,6 +29,8 @@ export function OfflineLines() {
   const needsConnection = useConnection((state) => state.needsConnection);
   const writes = useOutbox((state) => state.writes);
   const since = oldestStale(stale);
+  const waiting = writes.filter((write) => write.state === 'waiting');
+  const refused = writes.filter((write) => write.state === 'refused');
   if (online && since === null && !needsConnection && writes.length === 0) return null;
   return (
     <div className={classes.lines} data-region="connection">
@@ -48,20 +50,19 @@ export function OfflineLines() {
             <span className={classes.lineText}>{OfflineTexts.NeedsConnection}</span>
           </p>
         )}
-        {writes
-          .filter((write) => write.state === 'waiting')
-          .map((write) => (
-            <p key={write.seq} className={classes.line}>
-              <span className={classes.lineText}>{OfflineTexts.waiting(write.label)}</span>
-            </p>
-          ))}
+        {waiting.map((write) => (
+          <p key={write.seq} className={classes.line}>
+            <span className={classes.lineText}>{OfflineTexts.waiting(write.label)}</span>
+          </p>
+        ))}
       </div>
-      <div role="alert">
-        {writes
-          .filter((write) => write.state === 'refused')
-          .map((write) => (
+      {refused.length > 0 && (
+        <div role="alert">
+          {refused.map((write) => (
             <p key={write.seq} className={`${classes.line} ${classes.refused}`}>
-              <span className={classes.lineText}>{OfflineTexts.refused(write.label, write.reason ?? '')}</span>
+              <span className={classes.lineText}>
+                {OfflineTexts.refused(write.label, write.reason ?? '')}
+              </span>
               <Button
                 size="compact-sm"
                 variant="default"
@@ -71,7 +72,8 @@ export function OfflineLines() {
               </Button>
             </p>
           ))}
-      </div>
+        </div>
+      )}
     </div>
   );
 }

@@ -7,7 +7,14 @@ import { isServiceError, sendToServer, type ServiceAnswer } from '../api-service
 import { setAppState } from '../app-state';
 import { PersistentStore } from '../stores';
 import { announceReconnected, isOffline, resetConnection, useConnection } from './connection';
-import { markRefused, onOutboxChange, queuedWrites, removeWrite, showQueuedWrites, type QueuedWrite } from './outbox-store';
+import {
+  markRefused,
+  onOutboxChange,
+  queuedWrites,
+  removeWrite,
+  showQueuedWrites,
+  type QueuedWrite,
+} from './outbox-store';
 
 /** How often a write that could not get through is tried again while the browser says it is online. */
 export const RETRY_AFTER_MS = 20_000;
@@ -37,7 +44,9 @@ export function verdictOf(answer: ServiceAnswer<unknown>): Verdict {
     ReturnCode === 0 &&
     (record.ReturnOrderStatusCode === undefined || record.ReturnOrderStatusCode === 1);
   if (accepted) return { kind: 'sent', message };
-  const products = Array.isArray(record.ProductCodes) ? record.ProductCodes.filter((c) => typeof c === 'string') : [];
+  const products = Array.isArray(record.ProductCodes)
+    ? record.ProductCodes.filter((c) => typeof c === 'string')
+    : [];
   const reason = [message || REFUSED_WITHOUT_REASON, products.length > 0 ? `(${products.join(', ')})` : '']
     .filter(Boolean)
     .join(' ');
@@ -69,7 +78,9 @@ async function sendWaiting(): Promise<void> {
   for (;;) {
     if (isOffline() || !PersistentStore.get('CustomerToken')) return;
     // Another user's writes wait for that user to sign in again on this device.
-    const next = (await queuedWrites()).find((write) => write.state === 'waiting' && write.userCode === userCode);
+    const next = (await queuedWrites()).find(
+      (write) => write.state === 'waiting' && write.userCode === userCode,
+    );
     if (next?.seq === undefined) return;
     const verdict = await sendOne(next);
     if (verdict.kind === 'later') {
