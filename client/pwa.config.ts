@@ -1,7 +1,7 @@
 // The installable app: its manifest, and the worker that keeps the built shell and every screen's
 // script and styles on the device. The worker waits for the user's choice before a new version
-// takes over (the update notice asks), and the installation settings are taken from the network
-// whenever it answers, from the device only when it does not.
+// takes over (the update notice asks). The installation settings are never cached by the worker:
+// the shell keeps its own copy of the last ones it read (shell/config.ts).
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 export const pwaOptions: Partial<VitePWAOptions> = {
@@ -31,12 +31,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/config\.json$/],
     cleanupOutdatedCaches: true,
-    runtimeCaching: [
-      {
-        urlPattern: ({ url }) => url.pathname === '/config.json',
-        handler: 'NetworkFirst',
-        options: { cacheName: 'kestro-settings', networkTimeoutSeconds: 5 },
-      },
-    ],
+    // The first worker looks after the window that installed it at once, so that the app works
+    // without a connection from its first visit on; a later one waits for the user (above).
+    clientsClaim: true,
   },
 };

@@ -5,7 +5,7 @@ import { postForChecksOnly } from './api-service';
 import { setAppState } from './app-state';
 import { loadConfiguration } from './config';
 import { runMenuReload } from './menu-reload';
-import { forgetShownAnswers } from './offline/connection';
+import { forgetShownAnswers, onReconnected } from './offline/connection';
 import { startOutbox } from './offline/outbox';
 import { registerServiceWorker } from './offline/service-worker';
 import {
@@ -57,6 +57,8 @@ export async function startUp(Host: ComponentType): Promise<AppRouter> {
     if (screen.state === LOGIN_STATE && PersistentStore.get('Username')) void goToState('welcome');
     runMenuReload();
   });
+  // The menu shown from the device while the connection was gone is asked for again.
+  onReconnected(runMenuReload);
 
   openStartScreen();
   return router;

@@ -24,6 +24,7 @@ export const useConnection = create<ConnectionValues>()(initialConnection);
 
 export function resetConnection(): void {
   useConnection.setState(initialConnection(), true);
+  reconnectListeners.clear();
 }
 
 export function isOffline(): boolean {

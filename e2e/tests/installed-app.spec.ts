@@ -1,0 +1,87 @@
+import { test, expect } from './fixtures';
+import { Frame } from '../pages/frame';
+import { OrdersPages } from '../pages/orders-page';
+import { signInAs } from '../pages/session';
+import { expectAccessible } from '../support/accessibility';
+
+// The installed app on a weak connection: its manifest and worker, screens seen before shown from
+// the device with the time they were loaded, and an order placed offline that goes out once, with
+// the server's number, when the connection returns.
+test.use({ serviceWorkers: 'allow' });
+
+test('the app installs, works offline, and sends an order placed offline exactly once', async ({
+  page,
+  context,
+  seed,
+}) => {
+  const { distributor } = await seed('new-distributor');
+  await signInAs(page, distributor.code);
+
+  // Installable: a manifest with a name, an icon the client ships, standalone display and start URL.
+  const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(manifestUrl).toBeTruthy();
+  const manifest = await (await page.request.get(manifestUrl ?? '')).json();
+  expect(manifest).toMatchObject({
+    name: 'Kestro Sales',
+    short_name: 'Kestro',
+    display: 'standalone',
+    start_url: '/',
+    theme_color: '#364fc7',
+  });
+  const icon = await page.request.get(manifest.icons[0].src);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  // The worker is active and looks after the window.
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+  });
+
+  // Screens seen while online.
+  const orders = new OrdersPages(page);
+  await orders.openList();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('No orders found.')).toBeVisible();
+  await page.goto('/createorder');
+  await expect(page.getByRole('table', { name: 'Products' })).toBeVisible();
+
+  // Offline: the app still starts and moves between screens, saying what it shows is from earlier.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Create Order' })).toBeVisible();
+  await expect(page.getByText('You are offline.')).toBeVisible();
+  await expect(page.getByText(/^Offline: shown as last loaded on \d\d \w{3} \d{4} \d\d:\d\d\./)).toBeVisible();
+  await expectAccessible(page);
+  const frame = new Frame(page);
+  await frame.entry('View Orders').click();
+  await expect(page.getByRole('heading', { name: 'View Order' })).toBeVisible();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('No orders found.')).toBeVisible();
+  await expect(page.getByText(/^Offline: shown as last loaded on/)).toBeVisible();
+  await expectAccessible(page);
+
+  // An order placed offline waits on the device.
+  await frame.entry('Create Order').click();
+  await page.getByRole('table', { name: 'Products' }).getByRole('textbox').first().fill('4');
+  await orders.acceptConditions();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page).toHaveURL(/\/vieworders$/);
+  await expect(page.getByText(/^New order of \d\d \w{3} \d{4}: waiting to be sent\.$/)).toBeVisible();
+  await expectAccessible(page);
+
+  // Back online: sent once, under the server's number, and the list loads afresh.
+  await context.setOffline(false);
+  const sent = page.getByText(/^Sent: Your order (\S+) has been submitted\.$/);
+  await expect(sent).toBeVisible();
+  const orderNumber = /Your order (\S+) has been submitted/.exec(await sent.innerText())?.[1] ?? '';
+  await expect(page.getByText(/waiting to be sent/)).toHaveCount(0);
+  await expect(page.getByText(/^Offline:/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toContainText('Submitted');
+  await expect(orders.list.getByRole('listitem')).toHaveCount(1);
+  // Asked afresh after a reload: still the one order.
+  await page.reload();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toBeVisible();
+  await expect(orders.list.getByRole('listitem')).toHaveCount(1);
+});
