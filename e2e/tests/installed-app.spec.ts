@@ -50,7 +50,9 @@ test('the app installs, works offline, and sends an order placed offline exactly
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Create Order' })).toBeVisible();
   await expect(page.getByText('You are offline.')).toBeVisible();
-  await expect(page.getByText(/^Offline: shown as last loaded on \d\d \w{3} \d{4} \d\d:\d\d\./)).toBeVisible();
+  await expect(
+    page.getByText(/^Offline: shown as last loaded on \d\d \w{3} \d{4} \d\d:\d\d\./),
+  ).toBeVisible();
   await expectAccessible(page);
   const frame = new Frame(page);
   await frame.entry('View Orders').click();
@@ -77,7 +79,9 @@ test('the app installs, works offline, and sends an order placed offline exactly
   await expect(page.getByText(/waiting to be sent/)).toHaveCount(0);
   await expect(page.getByText(/^Offline:/)).toHaveCount(0);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toContainText('Submitted');
+  await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toContainText(
+    'Submitted',
+  );
   await expect(orders.list.getByRole('listitem')).toHaveCount(1);
   // Asked afresh after a reload: still the one order.
   await page.reload();

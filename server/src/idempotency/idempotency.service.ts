@@ -39,8 +39,11 @@ export function bodyHash(body: unknown): string {
     typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...(body as object) } : body;
   // The customer token is the sign-in, not the request: the same write sent again after a new
   // sign-in of the same user is the same write.
-  if (typeof record === 'object' && record !== null) delete (record as { CustomerToken?: unknown }).CustomerToken;
-  return createHash('sha256').update(JSON.stringify(record) ?? '').digest('hex');
+  if (typeof record === 'object' && record !== null)
+    delete (record as { CustomerToken?: unknown }).CustomerToken;
+  return createHash('sha256')
+    .update(JSON.stringify(record) ?? '')
+    .digest('hex');
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -84,7 +87,11 @@ export function idempotencyService({ db, clock }: { db: Db; clock: Clock }) {
         const stored = await keys.find(request.key);
         // Given up by a first request that failed on the server's side: this one may take it.
         if (stored === null) return this.begin(request);
-        if (stored.userId !== request.userId || stored.endpoint !== request.endpoint || stored.bodyHash !== hash) {
+        if (
+          stored.userId !== request.userId ||
+          stored.endpoint !== request.endpoint ||
+          stored.bodyHash !== hash
+        ) {
           throw new Refusal(ReturnCode.RequestKeyReused, IdempotencyMessages.KeyReused, { status: 422 });
         }
         if (stored.answer !== null) return { kind: 'repeat', ...stored.answer };

@@ -43,7 +43,12 @@ describe.each(TEST_DIALECTS)('idempotent writes on %s', (dialect) => {
 
   const count = async (table: 'orders' | 'secondary_sales') =>
     Number(
-      (await test.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+      (
+        await test.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
     );
 
   describe('a new order', () => {
@@ -74,7 +79,6 @@ describe.each(TEST_DIALECTS)('idempotent writes on %s', (dialect) => {
       await send('WD900001', 'CreateOrder', newOrder());
       expect(await count('orders')).toBe(before + 2);
     });
-
   });
 
   describe('a delivery date', () => {

@@ -71,13 +71,16 @@ describe('with a client build', () => {
   it.each([
     ['/sw.js', /^application\/javascript/],
     ['/manifest.webmanifest', /^application\/manifest\+json/],
-  ])('serves the installed app\'s %s as itself, revalidated so that a new version is found', async (url, type) => {
-    const answer = await test.app.inject({ method: 'GET', url });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toMatch(type);
-    expect(answer.headers['cache-control']).toBe('no-cache');
-    expect(answer.body).not.toBe(INDEX);
-  });
+  ])(
+    "serves the installed app's %s as itself, revalidated so that a new version is found",
+    async (url, type) => {
+      const answer = await test.app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(type);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.body).not.toBe(INDEX);
+    },
+  );
 
   it('never publishes a source map, even one the build left beside its script', async () => {
     for (const url of ['/assets/index-3f9a1c.js.map', '/assets/index-3f9a1c.js.map?v=1']) {

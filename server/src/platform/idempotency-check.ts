@@ -50,7 +50,8 @@ export const idempotencyCheckPlugin = fp(
       const key = request.heldIdempotencyKey;
       if (key === null) return payload;
       request.heldIdempotencyKey = null;
-      const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+      const body =
+        typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
       await app.idempotency.finish(key, reply.statusCode, body);
       return payload;
     });
