@@ -16,6 +16,7 @@ import { collectEndpoints, type ApiModule } from './platform/api-module';
 import { bearerCheckPlugin } from './platform/bearer-check';
 import { bodyTextCheckPlugin } from './platform/body-text-check';
 import { clientFilesPlugin } from './platform/client-files';
+import { compressionPlugin } from './platform/compression';
 import { customerTokenCheckPlugin } from './platform/customer-token-check';
 import { moduleGrantCheckPlugin } from './platform/module-grant-check';
 import { appVersionPlugin } from './platform/envelope';
@@ -99,6 +100,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(errorHandlerPlugin);
   await app.register(rateLimitPlugin);
   await app.register(securityHeadersPlugin);
+  await app.register(compressionPlugin);
   await app.register(appVersionPlugin);
   await app.register(bearerCheckPlugin);
   await app.register(bodyTextCheckPlugin);

@@ -1,8 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { execFile } from 'node:child_process';
+import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readyLine } from './platform/ready-line';
 
@@ -17,10 +20,12 @@ interface Started {
 
 const running: Started[] = [];
 
-/** Starts the server as `npm start` does, on a free port; under `script` its output is a terminal. */
-function start(terminal: boolean): Started {
+const FROM_SOURCE = ['--import', 'tsx', 'src/main.ts'];
+
+/** Starts the server on a free port, from its source unless told otherwise; under `script` its output is a terminal. */
+function start(terminal: boolean, nodeArguments: string[] = FROM_SOURCE): Started {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-start-'));
-  const command = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const command = [process.execPath, ...nodeArguments];
   const child = spawn(
     terminal ? 'script' : command[0]!,
     terminal ? ['-qfec', command.join(' '), '/dev/null'] : command.slice(1),
@@ -109,6 +114,46 @@ describe('starting the server', () => {
       const entries = shownLines(started.output()).map((line) => JSON.parse(line) as Record<string, unknown>);
       expect(entries.at(-1)).toMatchObject({ level: 30, msg: readyLine(address), address });
       expect(entries.some((entry) => String(entry.msg).startsWith('Server listening'))).toBe(true);
+    },
+  );
+});
+
+describe('the compiled server', () => {
+  let buildDir = '';
+  afterEach(() => {
+    if (buildDir !== '') rmSync(buildDir, { recursive: true, force: true });
+  });
+
+  it(
+    'runs on plain Node, migrates a new database with its compiled migrations and answers',
+    { timeout: 90_000 },
+    async () => {
+      // Inside node_modules, so that the compiled code finds the installed packages as dist/ does.
+      const cache = join(SERVER_DIR, 'node_modules', '.cache');
+      mkdirSync(cache, { recursive: true });
+      buildDir = mkdtempSync(join(cache, 'kestro-build-'));
+      await promisify(execFile)(process.execPath, ['scripts/build.mjs', '--outdir', buildDir], {
+        cwd: SERVER_DIR,
+      });
+      expect(readdirSync(join(buildDir, 'migrations')).every((file) => file.endsWith('.js'))).toBe(true);
+
+      const started = start(false, [join(buildDir, 'main.js')]);
+      const address = await readyAddress(started);
+      expect((await fetch(`${address}/config.json`)).status).toBe(200);
+
+      const sources = readdirSync(join(SERVER_DIR, 'src', 'db', 'migrations'))
+        .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+        .map((file) => file.replace(/\.ts$/, ''))
+        .sort();
+      const database = new SqliteDatabase(join(started.dataDir, 'kestro.db'), { readonly: true });
+      try {
+        const applied = database.prepare('select name from kysely_migration order by name').all() as {
+          name: string;
+        }[];
+        expect(applied.map((row) => row.name)).toEqual(sources);
+      } finally {
+        database.close();
+      }
     },
   );
 });

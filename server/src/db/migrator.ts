@@ -13,16 +13,21 @@ import { currentSchema, dialectOf, type Db } from './database';
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** A dated migration, as TypeScript (development, tests) or compiled (`dist/migrations/*.js`). */
+const MIGRATION_FILE = /^(\d{4}-\d{2}-\d{2}-.+)\.(?:ts|js)$/;
+
 /** Every dated file in migrations/, in name order; a new migration is picked up by being there. */
 class FolderMigrationProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const files = (await readdir(MIGRATIONS_DIR))
-      .filter((file) => /^\d{4}-\d{2}-\d{2}-.+\.ts$/.test(file) && !file.endsWith('.test.ts'))
+      .filter((file) => MIGRATION_FILE.test(file) && !/\.(?:test|d)\.ts$/.test(file))
       .sort();
     const migrations: Record<string, Migration> = {};
     for (const file of files) {
+      const name = MIGRATION_FILE.exec(file)?.[1] ?? file;
+      if (name in migrations) throw new Error(`migration ${name} is in ${MIGRATIONS_DIR} twice`);
       const module = (await import(pathToFileURL(join(MIGRATIONS_DIR, file)).href)) as Migration;
-      migrations[file.replace(/\.ts$/, '')] = { up: module.up, down: module.down };
+      migrations[name] = { up: module.up, down: module.down };
     }
     return migrations;
   }

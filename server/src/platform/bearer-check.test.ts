@@ -1,5 +1,6 @@
+import { webcrypto } from 'node:crypto';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signBearerToken } from '../session/bearer-token';
 import { buildTestApp, callEndpoint, TEST_SECRET, type TestApp } from '../testing/test-helper';
 
@@ -78,5 +79,23 @@ describe('bearer check', () => {
     const token = await signBearerToken(TEST_SECRET, 'device', 3600, new Date(now.getTime() - 3599_000));
     const answer = await callEndpoint(test, 'LOGIN', {}, { bearer: token });
     expect(answer.json()).toMatchObject({ ReturnCode: 501 });
+  });
+
+  it('imports the signing key once, when the server starts, not for each token it checks', async () => {
+    const importKey = vi.spyOn(webcrypto.subtle, 'importKey');
+    const other = await buildTestApp({ clock: () => now, modules: [] });
+    try {
+      const imports = importKey.mock.calls.length;
+      expect(imports).toBeGreaterThan(0);
+      const token = await signBearerToken(TEST_SECRET, 'device', 3600, now);
+      const afterSigning = importKey.mock.calls.length;
+      for (let i = 0; i < 5; i++) {
+        const answer = await callEndpoint(other, 'LOGIN', {}, { bearer: token });
+        expect(answer.json()).toMatchObject({ ReturnCode: 501 });
+      }
+      expect(importKey.mock.calls.length).toBe(afterSigning);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -16,6 +16,18 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** What the bundler wrote under assets/ with its content hash in the name (`index-Ab12_c-D.js`). */
+function isHashedAsset(pathInBuild: string): boolean {
+  const [folder, name, ...deeper] = pathInBuild.split(sep);
+  return (
+    folder === 'assets' &&
+    deeper.length === 0 &&
+    /-[A-Za-z0-9_-]{6,}\.[a-z0-9]+(\.(br|gz))?$/.test(name ?? '')
+  );
+}
+
 /** A screen URL names no file: its last segment has no extension. */
 function isScreenUrl(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
@@ -44,14 +56,15 @@ export const clientFilesPlugin = fp(
         root: clientDir,
         index: ['index.html'],
         dotfiles: 'ignore',
+        // The build writes a brotli and a gzip copy beside each file worth compressing.
+        preCompressed: true,
         // Source maps stay with the build for whoever reads a crash report, never go out.
         allowedPath: (pathName) => !pathName.toLowerCase().endsWith('.map'),
         cacheControl: false,
         setHeaders: (reply, path) => {
           // The bundler names what it emits under assets/ by content hash, so those never change;
           // everything else (index.html above all) is revalidated so that a new build shows at once.
-          const inAssets = relative(clientDir, path).startsWith(`assets${sep}`);
-          reply.header('cache-control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
+          reply.header('cache-control', isHashedAsset(relative(clientDir, path)) ? IMMUTABLE : 'no-cache');
         },
       });
     }

@@ -1,16 +1,33 @@
 // Bearer tokens of the token service: HS256 JSON Web Tokens carrying the device's session id.
+import { webcrypto } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
+
+type CryptoKey = webcrypto.CryptoKey;
 
 export type BearerCheck = { ok: true; sessionId: string } | { ok: false; reason: 'invalid' | 'expired' };
 
 const ALGORITHM = 'HS256';
 
-function key(secret: string): Uint8Array {
-  return new TextEncoder().encode(secret);
+/**
+ * The signing secret as a key, imported once per installation: a secret handed in as text would be
+ * imported again for every token signed or checked. A server imports it when it starts.
+ */
+export function importBearerKey(secret: string): Promise<CryptoKey> {
+  return webcrypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+}
+
+function key(secretOrKey: string | CryptoKey): Uint8Array | CryptoKey {
+  return typeof secretOrKey === 'string' ? new TextEncoder().encode(secretOrKey) : secretOrKey;
 }
 
 export async function signBearerToken(
-  secret: string,
+  secret: string | CryptoKey,
   sessionId: string,
   ttlSeconds: number,
   now: Date = new Date(),
@@ -28,7 +45,7 @@ export async function signBearerToken(
  * whose `exp` is the present second is expired, as the client itself counts it.
  */
 export async function verifyBearerToken(
-  secret: string,
+  secret: string | CryptoKey,
   token: string,
   now: Date = new Date(),
 ): Promise<BearerCheck> {

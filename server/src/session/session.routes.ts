@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { answerError, badInputMessage } from '../platform/error-handler';
-import { signBearerToken } from './bearer-token';
+import { importBearerKey, signBearerToken } from './bearer-token';
 
 function tokenServiceErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   // The client knows this bare text; an envelope would mean nothing to it here.
@@ -15,12 +15,13 @@ function tokenServiceErrors(error: FastifyError, request: FastifyRequest, reply:
 }
 
 async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const key = await importBearerKey(app.config.jwtSecret);
   addEndpoint(
     app,
     'AuthURL',
     async (request) => ({
       SecurityToken: await signBearerToken(
-        app.config.jwtSecret,
+        key,
         request.body.SessionID,
         app.config.bearerTtlSeconds,
         app.clock(),
