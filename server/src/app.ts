@@ -100,13 +100,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(errorHandlerPlugin);
   await app.register(rateLimitPlugin);
   await app.register(securityHeadersPlugin);
+  // Before compression: a kept answer is the answer as written, not its compressed bytes.
+  await app.register(idempotencyCheckPlugin);
   await app.register(compressionPlugin);
   await app.register(appVersionPlugin);
   await app.register(bearerCheckPlugin);
   await app.register(bodyTextCheckPlugin);
   await app.register(customerTokenCheckPlugin);
   await app.register(moduleGrantCheckPlugin);
-  await app.register(idempotencyCheckPlugin);
 
   const built = new Set<EndpointName>();
   app.addHook('onRoute', collectEndpoints(built));

@@ -1,7 +1,8 @@
 // The `Idempotency-Key` header on every entry that changes state for a signed-in user. A request
 // under a key that was used before is answered with the first request's answer and carried out no
 // more; the first one's answer is kept when it leaves. Runs after the checks of access, grant and
-// body, so that a request turned away by those leaves its key untaken.
+// body (all earlier hooks), so that a request turned away by those leaves its key untaken. It must
+// be registered before the compression, whose hook would hand the answer on compressed.
 import { CATALOGUE, type CatalogueEntry } from '@kestro/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -56,5 +57,5 @@ export const idempotencyCheckPlugin = fp(
       return payload;
     });
   },
-  { name: 'kestro-idempotency-check', dependencies: ['kestro-customer-token-check'] },
+  { name: 'kestro-idempotency-check', dependencies: ['kestro-services'] },
 );
