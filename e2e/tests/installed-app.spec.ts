@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { Frame } from '../pages/frame';
 import { OrdersPages } from '../pages/orders-page';
+import { SecondarySalesPages, daysFromToday } from '../pages/secondary-sales-page';
 import { signInAs } from '../pages/session';
 import { expectAccessible } from '../support/accessibility';
 
@@ -88,4 +89,46 @@ test('the app installs, works offline, and sends an order placed offline exactly
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toBeVisible();
   await expect(orders.list.getByRole('listitem')).toHaveCount(1);
+});
+
+test.describe('as the territory manager', () => {
+  test.use({ signedInAs: 'TM' });
+
+  test("a day's sale made offline that the server refuses shows the reason until dismissed", async ({
+    page,
+    context,
+    seed,
+  }) => {
+    // A new distributor holds no stock: any sale is refused for it.
+    const { distributor } = await seed('new-distributor');
+    const sales = new SecondarySalesPages(page);
+    await page.goto('/welcome');
+    await sales.openFromMenu('Secondary Sale');
+    await sales.search(distributor.code);
+    await sales
+      .distributor(distributor.code)
+      .getByRole('button', { name: `Open Dealer ${distributor.code}` })
+      .click();
+    const product = await sales.firstProduct();
+
+    await context.setOffline(true);
+    await sales.pickDay('Select Date', daysFromToday(0));
+    await sales.channel('TRT', product).pressSequentially('12');
+    await sales.submit().click();
+    await expect(page).toHaveURL(/\/secondarysale$/);
+    const label = new RegExp(
+      `^Secondary sale of ${distributor.code} for \\d\\d \\w{3} \\d{4}: waiting to be sent\\.$`,
+    );
+    await expect(page.getByText(label)).toBeVisible();
+    await expectAccessible(page);
+
+    await context.setOffline(false);
+    const refused = page.getByRole('alert').filter({ hasText: `Secondary sale of ${distributor.code}` });
+    await expect(refused).toContainText('was not accepted by the server:');
+    await expect(refused).toContainText(product);
+    await expect(page.getByText(/waiting to be sent/)).toHaveCount(0);
+    await expectAccessible(page);
+    await refused.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(refused).toHaveCount(0);
+  });
 });
