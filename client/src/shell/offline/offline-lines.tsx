@@ -5,6 +5,7 @@
 import '@mantine/core/styles/Button.css';
 import { Button } from '@mantine/core';
 import dayjs from 'dayjs';
+import { PersistentStore } from '../stores';
 import { oldestStale, useConnection } from './connection';
 import { removeWrite, useOutbox } from './outbox-store';
 import classes from './offline-lines.module.css';
@@ -27,7 +28,9 @@ export function OfflineLines() {
   const online = useConnection((state) => state.online);
   const stale = useConnection((state) => state.stale);
   const needsConnection = useConnection((state) => state.needsConnection);
-  const writes = useOutbox((state) => state.writes);
+  // Only the signed-in user's own writes: another user's wait, unseen, for that user to come back.
+  const userCode = PersistentStore.get('UserCode') ?? '';
+  const writes = useOutbox((state) => state.writes).filter((write) => write.userCode === userCode);
   const since = oldestStale(stale);
   const waiting = writes.filter((write) => write.state === 'waiting');
   const refused = writes.filter((write) => write.state === 'refused');

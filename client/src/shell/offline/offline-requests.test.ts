@@ -248,6 +248,12 @@ describe('what an answer says of a queued write', () => {
       { kind: 'refused', reason: 'The server did not accept it.' },
     ],
     ['a bare text', 200, 'Invalid Token.', { kind: 'later' }],
+    [
+      'an ended session',
+      200,
+      { ReturnCode: 108, ReturnMessage: 'Your session has expired. Please login again.', Data: null },
+      { kind: 'later' },
+    ],
   ])('%s', (_case, status, body, verdict) => {
     expect(verdictOf({ status, body: body as never })).toEqual(verdict);
   });

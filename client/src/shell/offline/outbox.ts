@@ -2,7 +2,7 @@
 // connection is back: each under the key it was first sent with, so the server carries it out at
 // most once however often it is sent. A write the server refuses stays in the list with the reason
 // until the user dismisses it; one that cannot get through waits for the next chance.
-import type { ServiceEndpointName } from '@kestro/contract';
+import { ReturnCode, type ServiceEndpointName } from '@kestro/contract';
 import { isServiceError, sendToServer, type ServiceAnswer } from '../api-service';
 import { setAppState } from '../app-state';
 import { PersistentStore } from '../stores';
@@ -36,12 +36,14 @@ function text(value: unknown): string {
 /** What an answer says of a write: accepted, or refused and why (the record's code 1 is accepted). */
 export function verdictOf(answer: ServiceAnswer<unknown>): Verdict {
   if (typeof answer.body === 'string') return { kind: 'later' };
-  const { ReturnCode, ReturnMessage, Data } = answer.body;
+  const { ReturnCode: code, ReturnMessage, Data } = answer.body;
+  // The sign-in ended: the write waits for its user to sign in again, it was not refused.
+  if (code === ReturnCode.SessionEnded) return { kind: 'later' };
   const record = (typeof Data === 'object' && Data !== null ? Data : {}) as ChangeRecord;
   const message = text(record.ReturnOrderStatusMessage) || ReturnMessage;
   const accepted =
     answer.status < 400 &&
-    ReturnCode === 0 &&
+    code === ReturnCode.Success &&
     (record.ReturnOrderStatusCode === undefined || record.ReturnOrderStatusCode === 1);
   if (accepted) return { kind: 'sent', message };
   const products = Array.isArray(record.ProductCodes)
