@@ -1,7 +1,11 @@
 // Writes sent again under the same `Idempotency-Key`, one after the other and at the same moment, on
 // every engine: one effect, and every repeat answered exactly as the first request was.
 import { endpointPath, type EndpointName } from '@kestro/contract';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { createDatabase } from '../db/database';
+import { T0 } from '../testing/clock';
 import { OrderStatus } from '../orders/order-workflow';
 import { buildOrderApp, seedOrder, TODAY, type OrderApp } from '../testing/order-fixture';
 import { giveOpeningStock, newSaleBody } from '../testing/sale-fixture';
@@ -30,8 +34,8 @@ describe.each(TEST_DIALECTS)('idempotent writes on %s', (dialect) => {
     await test.db.deleteFrom('idempotency_keys').execute();
   });
 
-  const send = async (user: string, name: EndpointName, body: object, key?: string) =>
-    test.app.inject({
+  const send = async (user: string, name: EndpointName, body: object, key?: string, app = test.app) =>
+    app.inject({
       method: 'POST',
       url: endpointPath(name),
       headers: {
@@ -72,6 +76,39 @@ describe.each(TEST_DIALECTS)('idempotent writes on %s', (dialect) => {
       expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
       expect(await count('orders')).toBe(before + 1);
     });
+
+    it.runIf(dialect === 'postgres')(
+      'sent six times at once to two instances sharing the database makes one order',
+      async () => {
+        const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(test.db);
+        const db = createDatabase({
+          databaseUrl: process.env.TEST_DATABASE_URL ?? '',
+          sqliteFile: '',
+          pgSchema: rows[0]?.schema ?? '',
+        });
+        const other = await buildApp({ config: test.config, db, clock: () => T0, logger: false });
+        try {
+          const before = await count('orders');
+          const answers = await Promise.all(
+            Array.from({ length: 6 }, (_, index) =>
+              send(
+                'WD900001',
+                'CreateOrder',
+                newOrder(),
+                'order-key-two',
+                index % 2 === 0 ? test.app : other,
+              ),
+            ),
+          );
+          expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+          expect(answers[0]?.json().Data.StoreOrderNumber).toMatch(/^SO\d{8}$/);
+          expect(await count('orders')).toBe(before + 1);
+        } finally {
+          await other.close();
+          await db.destroy();
+        }
+      },
+    );
 
     it('sent twice without a key makes two orders: the key is what makes a repeat', async () => {
       const before = await count('orders');
