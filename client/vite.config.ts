@@ -1,12 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { startPages } from './vite-start-pages';
 import { precompress } from './vite-precompress';
 
 // The dev server forwards the API and the installation settings to a local back-office server.
 const backOffice = process.env.KESTRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    startPages({
+      loginPage: 'login.html',
+      shellModule: 'src/login-shell.tsx',
+      screenModule: 'src/accounts/login-screen.tsx',
+    }),
+    precompress(),
+  ],
   server: { proxy: { '/api': backOffice, '/config.json': backOffice } },
   // No source maps: the server publishes the built client, and nothing of its source.
   build: { outDir: 'dist', sourcemap: false },
