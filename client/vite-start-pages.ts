@@ -96,6 +96,8 @@ export function startPages(options: StartPagesOptions): Plugin {
   const scriptLink = (chunk: Chunk) =>
     `<link rel="modulepreload" crossorigin href="${href(chunk.fileName)}">`;
   const styleLink = (name: string) => `<link rel="stylesheet" crossorigin href="${href(name)}">`;
+  const preloadStyleLink = (name: string) =>
+    `<link rel="preload" as="style" crossorigin href="${href(name)}">`;
   const fontLink = (url: string) =>
     `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href(url)}">`;
 
@@ -137,15 +139,24 @@ export function startPages(options: StartPagesOptions): Plugin {
         const startStyles = stylesOf(startGraph);
         const screenGraph = staticGraph(bundle, screen).filter((chunk) => !startGraph.includes(chunk));
         const screenStyles = stylesOf(screenGraph).filter((name) => !startStyles.includes(name));
-        const sheets = [...startStyles, ...screenStyles].map((name) => {
+        const sheetOf = (name: string) => {
           const file = bundle[name];
           return file?.type === 'asset' ? String(file.source) : '';
-        });
+        };
+        const shellClasses = classesIn(markup).filter((name) => !name.startsWith('mantine-'));
+        const definesShellClass = (name: string) =>
+          shellClasses.some((className) => sheetOf(name).includes(`.${className}`));
+        // The screen's stylesheets that the shell needs hold up the first paint; the others only
+        // have to be here before the screen draws, which the screen's import waits for.
+        const shellStyles = screenStyles.filter(definesShellClass);
+        const laterStyles = screenStyles.filter((name) => !definesShellClass(name));
 
         // The shell paints before any script runs, so every class it uses must be in the page's own
-        // stylesheets. Mantine's `mantine-*` names are hooks for outside styling, defined nowhere.
-        const undefinedClasses = classesIn(markup).filter(
-          (name) => !name.startsWith('mantine-') && !sheets.some((sheet) => sheet.includes(`.${name}`)),
+        // stylesheets (the start-up ones and the screen's that hold up the paint). Mantine's
+        // `mantine-*` names are hooks for outside styling, defined nowhere.
+        const painted = [...startStyles, ...shellStyles].map(sheetOf);
+        const undefinedClasses = shellClasses.filter(
+          (className) => !painted.some((sheet) => sheet.includes(`.${className}`)),
         );
         if (undefinedClasses.length > 0) {
           this.error(
@@ -164,8 +175,9 @@ export function startPages(options: StartPagesOptions): Plugin {
 
         const screenLinks = [
           ...screenGraph.map(scriptLink),
-          ...screenStyles.map(styleLink),
-          ...unique(sheets.flatMap(fontsIn)).map(fontLink),
+          ...shellStyles.map(styleLink),
+          ...laterStyles.map(preloadStyleLink),
+          ...unique([...startStyles, ...screenStyles].map(sheetOf).flatMap(fontsIn)).map(fontLink),
         ];
         this.emitFile({
           type: 'asset',

@@ -17,8 +17,24 @@ export default defineConfig({
     precompress(),
   ],
   server: { proxy: { '/api': backOffice, '/config.json': backOffice } },
-  // No source maps: the server publishes the built client, and nothing of its source.
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    // No source maps: the server publishes the built client, and nothing of its source.
+    sourcemap: false,
+    rollupOptions: {
+      output: {
+        // React and the router are wholly start-up code and change only with their versions: a
+        // chunk each, under their own names. The UI toolkit is split by use, so that the
+        // components only some screens draw come with those screens.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'react-router', test: /[\\/]node_modules[\\/]react-router[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     setupFiles: ['./src/test-setup.ts'],

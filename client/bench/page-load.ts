@@ -1,7 +1,7 @@
 // One cold load of a page on a phone-sized window with the CPU slowed down four times and the
 // network of a slow 4G line (150 ms round trip, 1.6 Mbps down, 750 Kbps up): the throttling of
 // Lighthouse's mobile preset, applied through the browser's own emulation.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 export const MOBILE_THROTTLING = {
   cpuSlowdown: 4,
@@ -36,7 +36,6 @@ export interface PageLoad {
   /** Long tasks between the first paint and the quiet window, each less its first 50 ms. */
   totalBlockingTime: number;
   longTasks: number;
-  tasks: unknown;
   scripts: { count: number; transferred: number; decoded: number };
 }
 
@@ -80,16 +79,22 @@ export function blockingTime(tasks: readonly { start: number; duration: number }
   return sum;
 }
 
-export async function loadThrottled(
-  browser: Browser,
-  url: string,
-  ready: (page: Page) => Promise<void>,
-): Promise<PageLoad> {
+/**
+ * Loads `url` cold and waits until an element matching `readySelector` is on show and the page has
+ * gone five seconds without a long task. Everything is read through the browser's own protocol, so
+ * that no helper script of the test runner adds work to the page being measured.
+ */
+export async function loadThrottled(browser: Browser, url: string, readySelector: string): Promise<PageLoad> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(observe);
     const cdp = await context.newCDPSession(page);
+    const read = async <T>(expression: string): Promise<T> => {
+      const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (answer.exceptionDetails !== undefined) throw new Error(`${url}: ${answer.exceptionDetails.text}`);
+      return answer.result.value as T;
+    };
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', {
@@ -101,26 +106,27 @@ export async function loadThrottled(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_THROTTLING.cpuSlowdown });
 
     await page.goto(url, { waitUntil: 'load', timeout: MAX_WAIT_MS });
-    await ready(page);
     const startedAt = Date.now();
-    for (;;) {
-      const quiet = await page.evaluate((quietMs) => {
-        const long = window.pageLoadObserved?.long ?? [];
-        const last = long.reduce((end, task) => Math.max(end, task.start + task.duration), 0);
-        return performance.now() - last >= quietMs && performance.now() >= quietMs;
-      }, QUIET_MS);
-      if (quiet) break;
-      if (Date.now() - startedAt > MAX_WAIT_MS) throw new Error(`${url} never went quiet`);
-      await page.waitForTimeout(250);
+    const settled = `(() => {
+      const long = window.pageLoadObserved?.long ?? [];
+      const last = long.reduce((end, task) => Math.max(end, task.start + task.duration), 0);
+      const ready = document.querySelector(${JSON.stringify(readySelector)})?.checkVisibility() === true;
+      return ready && performance.now() - last >= ${QUIET_MS};
+    })()`;
+    while (!(await read<boolean>(settled))) {
+      if (Date.now() - startedAt > MAX_WAIT_MS)
+        throw new Error(`${url} did not settle within ${MAX_WAIT_MS} ms`);
+      await new Promise((wait) => setTimeout(wait, 250));
     }
 
-    const measured = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (entry) => new URL(entry.name).pathname.endsWith('.js'),
-      );
+    const measured = await read<{
+      fcp: number;
+      observed: Observed;
+      scripts: PageLoad['scripts'];
+    }>(`(() => {
+      const scripts = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
       return {
-        fcp,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
         observed: window.pageLoadObserved ?? { lcp: [], long: [] },
         scripts: {
           count: scripts.length,
@@ -128,7 +134,7 @@ export async function loadThrottled(
           decoded: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
         },
       };
-    });
+    })()`);
     const largest = measured.observed.lcp.at(-1);
     if (largest === undefined) throw new Error(`${url} reported no largest contentful paint`);
     return {
@@ -137,7 +143,6 @@ export async function loadThrottled(
       largestElement: largest.element,
       totalBlockingTime: blockingTime(measured.observed.long, measured.fcp),
       longTasks: measured.observed.long.filter((task) => task.duration > LONG_TASK_MS).length,
-      tasks: measured.observed.long,
       scripts: measured.scripts,
     };
   } finally {
