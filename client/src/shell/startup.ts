@@ -24,6 +24,16 @@ import { PersistentStore } from './stores';
 
 const FORGOT_PASSWORD_URL = urlFor('forgotpassword');
 
+/** A run that is not signed in starts on the login screen, unless it opened the forgot-password one. */
+function startsSignedOut(): boolean {
+  return !PersistentStore.get('CustomerToken') && currentPath() !== FORGOT_PASSWORD_URL;
+}
+
+/** The path of the first screen the window will show (before the menu guard has its say). */
+export function firstScreenPath(): string {
+  return startsSignedOut() ? urlFor(LOGIN_STATE) : currentPath();
+}
+
 /**
  * Starts the run and returns the window's router. `Host` is the component that draws the window
  * for the screen on show. Rejects only when the configuration cannot be loaded.
@@ -46,7 +56,7 @@ export async function startUp(Host: ComponentType): Promise<AppRouter> {
     postForChecksOnly('ForgotPassword', { Email: settings.StartupEmail });
   }
 
-  if (!PersistentStore.get('CustomerToken') && currentPath() !== FORGOT_PASSWORD_URL) {
+  if (startsSignedOut()) {
     // This run never gets the two rules below, also after a sign-in later in the run.
     await goToUrl(urlFor(LOGIN_STATE), { replace: true });
     if (shownScreen() === null) openStartScreen();

@@ -97,6 +97,38 @@ describe('with a client build', () => {
   });
 });
 
+describe('with a prerendered login page', () => {
+  const LOGIN = '<!doctype html><title>Kestro Sales</title><div id="root"><h1>Login</h1></div>';
+  let clientDir: string;
+  let test: TestApp;
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'kestro-client-'));
+    writeFileSync(join(clientDir, 'index.html'), INDEX);
+    writeFileSync(join(clientDir, 'login.html'), LOGIN);
+    test = await buildTestApp({ env: { KESTRO_CLIENT_DIR: clientDir } });
+  });
+  afterAll(async () => {
+    await test.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/login', LOGIN],
+    ['/login/', LOGIN],
+    ['/login?next=welcome', LOGIN],
+    ['/', INDEX],
+    ['/welcome', INDEX],
+    ['/login/extra', INDEX],
+  ])('answers %s with its page, revalidated on every load', async (url, page) => {
+    const answer = await test.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(answer.body).toBe(page);
+  });
+});
+
 describe('without a client build', () => {
   let test: TestApp;
   beforeAll(async () => {

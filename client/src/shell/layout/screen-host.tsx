@@ -1,7 +1,7 @@
 // Draws the window for the screen on show: the update notice above everything, then the header,
 // side-menu and content regions, and the footer. The regions are keyed on the change counter, so
 // every change of screen and every reload builds them anew; no layout is kept between screens.
-import { Fragment, Suspense } from 'react';
+import { Fragment, Suspense, type ReactNode } from 'react';
 import { useAppState } from '../app-state';
 import { useShownScreen } from '../navigation';
 import { Footer } from './footer';
@@ -54,6 +54,25 @@ export function ScreenHost() {
             </main>
           </div>
         </Fragment>
+        <Footer />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The window as `ScreenHost` draws it around a screen without a header, for a page that paints a
+ * screen's frame from its HTML before any script runs.
+ */
+export function StaticWindow({ children }: { children: ReactNode }) {
+  return (
+    <div className={classes.window}>
+      <div className={classes.frame}>
+        <div className={classes.body}>
+          <main className={classes.content} data-region="content">
+            {children}
+          </main>
+        </div>
         <Footer />
       </div>
     </div>
