@@ -9,6 +9,9 @@ import { expectAccessible } from '../support/accessibility';
 // the device with the time they were loaded, and an order placed offline that goes out once, with
 // the server's number, when the connection returns.
 test.use({ serviceWorkers: 'allow' });
+// Each test walks a whole day in the field, offline and back, with an accessibility check at every
+// state: more than the default half minute on a busy machine.
+test.describe.configure({ timeout: 90_000 });
 
 test('the app installs, works offline, and sends an order placed offline exactly once', async ({
   page,
