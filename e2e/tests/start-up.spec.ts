@@ -28,6 +28,32 @@ test.describe('start-up without a customer token', () => {
   });
 });
 
+test.describe('the login page', () => {
+  test('paints its frame and heading before any script runs, and the screen takes their place', async ({
+    browser,
+    baseURL,
+    page,
+  }) => {
+    const noScript = await browser.newContext({ baseURL, javaScriptEnabled: false });
+    try {
+      const painted = await noScript.newPage();
+      await painted.goto('/login');
+      await expect(painted.getByRole('heading', { level: 1, name: 'Login' })).toBeVisible();
+      await expect(painted.getByText('Kestro Industries Ltd', { exact: true })).toBeVisible();
+      await expect(painted.getByText('Nimbus', { exact: true })).toBeVisible();
+      await expect(painted.getByRole('textbox')).toHaveCount(0);
+    } finally {
+      await noScript.close();
+    }
+
+    await page.goto('/login');
+    await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+    await expect(page.getByText('Kestro Industries Ltd', { exact: true })).toHaveCount(1);
+    await expectAccessible(page);
+  });
+});
+
 test.describe('update notice', () => {
   test('an answer announcing a newer app version covers the window with the notice', async ({
     page,
