@@ -73,6 +73,9 @@ const result = await build({
   },
   logLevel: 'warning',
   legalComments: 'none',
+  // Less for Node to read and parse at every start; names stay, so stack traces still read.
+  minifyWhitespace: true,
+  minifySyntax: true,
 });
 const workers = filesUnder(srcDir).filter((file) => file.endsWith('.mjs') && !file.includes('.test.'));
 const names = workers.map((file) => basename(file));
