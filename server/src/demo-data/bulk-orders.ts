@@ -3,6 +3,7 @@
 // story of the workflow, as the demo orders are (order-data.ts); they are written in bulk, a few
 // thousand rows a statement, the statement prepared once.
 import { businessDay } from '../shared/calendar';
+import { withIndexesSetAside } from '../db/batches';
 import type { Db } from '../db/database';
 import { lineMil, sumLines } from '../orders/order-quantities';
 import { formatOrderNumber } from '../orders/order-rules';
@@ -162,17 +163,23 @@ export async function seedBulkOrders(db: Db, options: BulkOrderOptions): Promise
     inRound = 0;
   };
 
-  for (const job of jobs) {
-    let left = job.orders;
-    while (left > 0) {
-      const part = Math.min(left, ORDERS_PER_ROUND - inRound);
-      round.push({ distributor: job.distributor, orders: part });
-      inRound += part;
-      left -= part;
-      if (inRound >= ORDERS_PER_ROUND) await flush();
-    }
-  }
-  await flush();
+  await withIndexesSetAside(
+    db,
+    ['orders', 'order_lines', 'order_status_history', 'order_sap_numbers'],
+    async () => {
+      for (const job of jobs) {
+        let left = job.orders;
+        while (left > 0) {
+          const part = Math.min(left, ORDERS_PER_ROUND - inRound);
+          round.push({ distributor: job.distributor, orders: part });
+          inRound += part;
+          left -= part;
+          if (inRound >= ORDERS_PER_ROUND) await flush();
+        }
+      }
+      await flush();
+    },
+  );
   await repository.advanceIdentities();
   return written;
 }

@@ -5,7 +5,8 @@
 // --reset first undoes every migration (all data goes) and migrates again. Progress goes to stderr.
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config';
-import { createDatabase } from '../db/database';
+import { sql } from 'kysely';
+import { createDatabase, dialectOf } from '../db/database';
 import { migrateAllDown, migrateToLatest } from '../db/migrator';
 import { gatherStatistics } from '../db/statistics';
 import { seedDemoData } from './demo-data';
@@ -55,8 +56,10 @@ try {
 
 // On a terminal the progress line is redrawn in place; in a file or a pipe each step is a line.
 const redraw = process.stderr.isTTY === true;
+const begun = Date.now();
 const progress = (line: string) => {
-  process.stderr.write(redraw ? `\r\u001b[2K${line}` : `${line}\n`);
+  const stamped = `${((Date.now() - begun) / 1000).toFixed(1).padStart(6)} s  ${line}`;
+  process.stderr.write(redraw ? `\r\u001b[2K${stamped}` : `${stamped}\n`);
 };
 
 const db = createDatabase(settings);
@@ -66,6 +69,8 @@ try {
     await migrateAllDown(db);
   }
   await migrateToLatest(db);
+  // A bulk load touches every index page many times over: a large page cache keeps them at hand.
+  if (dialectOf(db) === 'sqlite') await sql`pragma cache_size = -524288`.execute(db);
   const started = Date.now();
   const result = await seedDemoData(db, {
     scale,

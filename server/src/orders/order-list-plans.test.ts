@@ -4,7 +4,7 @@
 import { sql, type Compilable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMany } from '../db/batches';
-import type { Db, DialectName } from '../db/database';
+import { heavyRead, type Db, type DialectName } from '../db/database';
 import { gatherStatistics } from '../db/statistics';
 import { seedOrg, type OrgFixture } from '../testing/org-fixture';
 import {
@@ -15,7 +15,13 @@ import {
 } from '../testing/test-helper';
 import { prefixRange } from '../shared/text-search';
 import { formatOrderNumber } from './order-rules';
-import { orderCountQuery, orderPageQuery, type ListScope, type OrderFilters } from './orders.repository';
+import {
+  numbersBeginningWith,
+  orderCountQuery,
+  orderPageQuery,
+  type ListScope,
+  type OrderFilters,
+} from './orders.repository';
 
 const ORDERS_OF_ONE = 20_000;
 const ORDERS_OF_EACH_OTHER = 2_000;
@@ -191,13 +197,20 @@ describe.each(TEST_DIALECTS)('order list plans on %s', (dialect) => {
     expect(plan.fullScans).toEqual([]);
   });
 
-  it('finds an order number or a SAP number through their indexes, reading no table whole', async () => {
-    const search = { ...NO_FILTERS, prefix: prefixRange('ri4200') };
-    const plan = await planOf(db, dialect, orderPageQuery(db, one, search, page));
+  it('finds the orders of a number or a SAP number through their indexes, reading no table whole', async () => {
+    const plan = await planOf(db, dialect, numbersBeginningWith(db, prefixRange('ri4200')).limit(2001));
     expect(plan.indexes).toContain('orders_number_search_idx');
     expect(plan.indexes).toContain(
       dialect === 'sqlite' ? 'order_sap_numbers_lower_key' : 'order_sap_numbers_search_idx',
     );
+    expect(plan.fullScans).toEqual([]);
+  });
+
+  it('reads the page of the orders a search named by their ids, not by walking the list', async () => {
+    const search = { ...NO_FILTERS, prefix: prefixRange('so0000420'), numberMatches: [4200, 4201, 4207] };
+    const plan = await planOf(db, dialect, orderPageQuery(db, one, search, page));
+    expect(plan.indexes).not.toContain('orders_distributor_created_idx');
+    expect(plan.indexes).not.toContain('orders_created_idx');
     expect(plan.fullScans).toEqual([]);
   });
 
@@ -224,5 +237,21 @@ describe.each(TEST_DIALECTS)('order list plans on %s', (dialect) => {
     const plan = await planOf(db, dialect, orderCountQuery(db, one, filters));
     expect(plan.fullScans).toEqual([]);
     expect(plan.indexes.some((name) => name.startsWith('orders_distributor'))).toBe(true);
+  });
+
+  it('answers a scope of thousands of distributors as it answers the few of them that have orders', async () => {
+    const real = ['WD900001', 'WD900002', 'WD900005'].map((code) => org.id(code));
+    const many = [...real, ...Array.from({ length: 6000 }, (_, n) => 1_000_000 + n)];
+    for (const filters of [NO_FILTERS, { ...NO_FILTERS, fromDay: '2025-07-02' }]) {
+      const answers = [];
+      for (const ids of [real, many]) {
+        const scope: ListScope = { kind: 'distributors', ids };
+        const [count] = await heavyRead(db, orderCountQuery(db, scope, filters));
+        const rows = await heavyRead(db, orderPageQuery(db, scope, filters, { ...page, offset: 100 }));
+        answers.push({ count: Number(count?.count), rows });
+      }
+      expect(answers[1]).toEqual(answers[0]);
+      expect(answers[0]?.rows).toHaveLength(5);
+    }
   });
 });

@@ -61,8 +61,10 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
     query: OrdersQuery,
   ): Promise<{ data: OrdersData; rowCount: number } | null> {
     const word = query.searchWord.trim();
+    const prefix = word === '' ? null : prefixRange(word);
     const filters: OrderFilters = {
-      prefix: word === '' ? null : prefixRange(word),
+      prefix,
+      numberMatches: prefix === null ? null : await orders.findNumberMatches(prefix),
       statusId: query.statusId,
       fromDay: query.fromDay,
       toDay: query.toDay,

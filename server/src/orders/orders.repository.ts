@@ -27,6 +27,11 @@ export interface ListPosition {
 export interface OrderFilters {
   /** The beginning of the order number or of one of its SAP numbers, in any letter case. */
   prefix: PrefixRange | null;
+  /**
+   * The ids of every order whose numbers begin with `prefix`, when few enough were found to name
+   * them (`findNumberMatches`); the list then starts from them rather than testing each order.
+   */
+  numberMatches?: readonly number[] | null;
   statusId: number | null;
   /** 'YYYY-MM-DD' bounds of the order date, both included. */
   fromDay: string | null;
@@ -143,6 +148,9 @@ function visibleOrders(db: Db, visibility: OrderVisibility) {
     : query.where('o.distributor_id', 'in', visibility.scope);
 }
 
+/** A search that finds up to this many orders names them; a wider one is tested order by order. */
+export const NAMED_MATCHES = 2000;
+
 // Up to this many distributors go into the query as a list of values; more, as one JSON array.
 const LISTED_IDS = 5000;
 
@@ -163,7 +171,7 @@ function inScope(db: Db, scope: ListScope, table: 'o' | 't') {
 }
 
 /** The ids of the orders whose number or one of whose SAP numbers begins with the word. */
-function numbersBeginningWith(db: Db, prefix: PrefixRange) {
+export function numbersBeginningWith(db: Db, prefix: PrefixRange) {
   return db
     .selectFrom('orders as n')
     .select('n.id')
@@ -178,8 +186,12 @@ function numbersBeginningWith(db: Db, prefix: PrefixRange) {
 
 function matchingOrders(db: Db, scope: ListScope, filters: OrderFilters) {
   let query = db.selectFrom('orders as o').where(inScope(db, scope, 'o'));
-  const { prefix } = filters;
-  if (prefix !== null) query = query.where('o.id', 'in', numbersBeginningWith(db, prefix));
+  const { prefix, numberMatches } = filters;
+  if (numberMatches !== undefined && numberMatches !== null) {
+    query = query.where('o.id', 'in', numberMatches.length > 0 ? [...numberMatches] : [-1]);
+  } else if (prefix !== null) {
+    query = query.where('o.id', 'in', numbersBeginningWith(db, prefix));
+  }
   if (filters.statusId !== null) query = query.where('o.status_id', '=', filters.statusId);
   if (filters.fromDay !== null) query = query.where('o.order_date', '>=', filters.fromDay);
   if (filters.toDay !== null) query = query.where('o.order_date', '<=', filters.toDay);
@@ -296,6 +308,15 @@ function totalsOf(row: {
 /** Every query of the orders; `trx` runs a write inside the caller's transaction. */
 export function ordersRepository(db: Db) {
   const repository = {
+    /**
+     * The ids of the orders whose numbers begin with the word, when there are at most
+     * `NAMED_MATCHES` of them; null for more.
+     */
+    async findNumberMatches(prefix: PrefixRange): Promise<number[] | null> {
+      const rows = await heavyRead(db, numbersBeginningWith(db, prefix).limit(NAMED_MATCHES + 1));
+      return rows.length > NAMED_MATCHES ? null : rows.map((row) => row.id);
+    },
+
     /** The distributors of a scope, by id. */
     async distributorIds(scope: DistributorScope): Promise<number[]> {
       const rows = await scope.execute();
