@@ -141,7 +141,9 @@ describe.each(TEST_DIALECTS)('order list plans on %s', (dialect) => {
   let database: TestDatabase;
   let db: Db;
   let org: OrgFixture;
+  /** The distributor with most of the orders, and one with a few. */
   let one: ListScope;
+  let few: ListScope;
 
   beforeAll(async () => {
     database = await createTestDatabase(dialect);
@@ -150,6 +152,7 @@ describe.each(TEST_DIALECTS)('order list plans on %s', (dialect) => {
     org = await seedOrg(db);
     await seedOrders(db, org);
     one = { kind: 'distributors', ids: [org.id('WD900001')] };
+    few = { kind: 'distributors', ids: [org.id('WD900005')] };
   });
   afterAll(() => database.close());
 
@@ -158,43 +161,54 @@ describe.each(TEST_DIALECTS)('order list plans on %s', (dialect) => {
   it.each([
     [
       'one distributor, page 1',
-      () => orderPageQuery(db, one, NO_FILTERS, page),
       'orders_distributor_created_idx',
+      () => orderPageQuery(db, few, NO_FILTERS, page),
     ],
     [
-      'a distributor with a few of the orders, page 200',
-      () =>
-        orderPageQuery(db, { kind: 'distributors', ids: [org.id('WD900005')] }, NO_FILTERS, {
-          ...page,
-          offset: 995,
-        }),
+      'one distributor, page 200',
       'orders_distributor_created_idx',
+      () => orderPageQuery(db, few, NO_FILTERS, { ...page, offset: 995 }),
     ],
     [
       'one distributor, a page counted from one read before',
+      'orders_distributor_created_idx',
       () =>
-        orderPageQuery(db, one, NO_FILTERS, {
+        orderPageQuery(db, few, NO_FILTERS, {
           limit: 5,
           offset: 20,
           start: { createdAt: '2025-07-05T00:00:00.000Z', id: 4000 },
         }),
-      'orders_distributor_created_idx',
     ],
     [
       'one distributor, one status',
-      () => orderPageQuery(db, one, { ...NO_FILTERS, statusId: 4 }, page),
       'orders_distributor_status_created_idx',
+      () => orderPageQuery(db, one, { ...NO_FILTERS, statusId: 4 }, page),
     ],
     [
       'the orders assigned to a CE',
-      () => orderPageQuery(db, { kind: 'assigned', ceId: org.id('CE9001') }, NO_FILTERS, page),
       'orders_ce_created_idx',
+      () => orderPageQuery(db, { kind: 'assigned', ceId: org.id('CE9001') }, NO_FILTERS, page),
     ],
-  ])('%s: walks %s in the order shown, with no sort', async (_case, query, index) => {
+  ])('%s: walks %s in the order shown, with no sort', async (_case, index, query) => {
     const plan = await planOf(db, dialect, query());
     expect(plan.indexes).toContain(index);
     expect(plan.sorts).toBe(false);
     expect(plan.fullScans).toEqual([]);
+  });
+
+  it('walks an index in the order shown for the distributor holding most of the orders', async () => {
+    // Most orders being its own, walking all orders newest first finds its page as soon: the
+    // planner may take either index, but never sorts.
+    for (const offset of [0, 5000]) {
+      const plan = await planOf(db, dialect, orderPageQuery(db, one, NO_FILTERS, { ...page, offset }));
+      expect(
+        plan.indexes.filter((name) =>
+          ['orders_distributor_created_idx', 'orders_created_idx'].includes(name),
+        ),
+      ).toHaveLength(1);
+      expect(plan.sorts).toBe(false);
+      expect(plan.fullScans).toEqual([]);
+    }
   });
 
   it('finds the orders of a number or a SAP number through their indexes, reading no table whole', async () => {
