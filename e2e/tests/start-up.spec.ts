@@ -105,3 +105,25 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(page).toHaveURL(/\/forgot-password$/);
   });
 });
+
+test.describe('delivery of the app', () => {
+  test('the login screen’s scripts and styles arrive compressed by the build, cached for good', async ({
+    page,
+  }) => {
+    const files: { path: string; size: number; encoding?: string; cache?: string }[] = [];
+    page.on('response', async (answer) => {
+      const path = new URL(answer.url()).pathname;
+      if (!/^\/assets\/.+\.(js|css)$/.test(path)) return;
+      const headers = await answer.allHeaders();
+      const size = (await answer.body()).length;
+      files.push({ path, size, encoding: headers['content-encoding'], cache: headers['cache-control'] });
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    // The build leaves files under a kilobyte as they are.
+    const large = files.filter((file) => file.size >= 1024);
+    expect(large.length).toBeGreaterThan(0);
+    expect(large.map((file) => [file.path, file.encoding])).toEqual(large.map((file) => [file.path, 'br']));
+    expect(files.map((file) => file.cache)).toEqual(files.map(() => 'public, max-age=31536000, immutable'));
+  });
+});
