@@ -21,8 +21,9 @@ export function LoginShell() {
 }
 
 /**
- * The shell as markup for the page's #root. No style elements: the page's stylesheets carry every
- * rule, and the theme's variables follow from the app's own stylesheet until the app writes them.
+ * The shell as markup for the page's #root, without style elements: the page's stylesheets carry
+ * every rule it needs, the toolkit's default variables included, and the app writes the theme's
+ * own variables once it starts.
  */
 export function renderShell(): string {
   return renderToStaticMarkup(

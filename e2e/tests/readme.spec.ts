@@ -7,7 +7,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const README = readFileSync(join(ROOT, 'README.md'), 'utf8');
 
 // Made by the commands the README describes, not kept in the tree.
-const MADE_AT_RUN = new Set(['server/data', 'client/dist', './data']);
+const MADE_AT_RUN = new Set(['server/data', 'server/dist', 'client/dist', './data']);
 
 /** The client feature folders the README names as not built yet. */
 const NOT_BUILT = ['stock/', 'reports/'];

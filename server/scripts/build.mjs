@@ -1,11 +1,12 @@
-// Compiles the server for production: src/main.ts and what it imports (the contract included) into
-// one ES module, dist/main.js, with the installed packages left as imports; each migration into
-// dist/migrations/, where the migrator looks beside the compiled code, and any worker-thread entry
-// (`*.worker.ts`) beside main.js under its own name. `npm start` runs it, then `node dist/main.js`.
+// Compiles the server for production: src/main.ts and what it imports (the contract and most
+// packages included) into one ES module, dist/main.js; each migration into dist/migrations/, where
+// the migrator looks beside the compiled code; the plain-JavaScript worker threads (`src/**/*.mjs`,
+// found by `new URL('./x.mjs', import.meta.url)`) copied beside main.js. `npm start` runs it, then
+// `node dist/main.js`.
 //
 //   node scripts/build.mjs [--outdir DIR]
-import { readdirSync, rmSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { copyFileSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -27,24 +28,36 @@ const entryPoints = { main: join(srcDir, 'main.ts') };
 for (const file of readdirSync(join(srcDir, 'db', 'migrations')).filter(isSource)) {
   entryPoints[`migrations/${file.replace(/\.ts$/, '')}`] = join(srcDir, 'db', 'migrations', file);
 }
-for (const file of filesUnder(srcDir).filter((path) => path.endsWith('.worker.ts'))) {
-  entryPoints[relative(srcDir, file).replace(/\.ts$/, '')] = file;
-}
 
-// Installed packages stay imports that Node resolves from node_modules; the workspace's own
-// packages (@kestro/*) are TypeScript and are compiled in.
-const installedPackagesOutside = {
-  name: 'installed-packages-outside',
+// Most packages are compiled in too: Node loads one file far faster than the hundreds of modules
+// some of them (kysely, typebox) are made of. Those that find files of their own at run time (a
+// native addon, worker threads, optional drivers) stay imports that Node resolves from node_modules.
+const LEFT_INSTALLED = [
+  'better-sqlite3',
+  'pg',
+  'pino',
+  'pino-pretty',
+  'thread-stream',
+  'nodemailer',
+  'piscina',
+];
+const leftInstalled = {
+  name: 'left-installed',
   setup(esbuild) {
-    esbuild.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith('@kestro/') ? undefined : { path: args.path, external: true },
-    );
+    esbuild.onResolve({ filter: /^[^./]/ }, (args) => {
+      const name = args.path
+        .split('/')
+        .slice(0, args.path.startsWith('@') ? 2 : 1)
+        .join('/');
+      return LEFT_INSTALLED.includes(name) ? { path: args.path, external: true } : undefined;
+    });
   },
 };
 
 rmSync(outdir, { recursive: true, force: true });
 const started = Date.now();
-await build({
+const result = await build({
+  metafile: true,
   entryPoints,
   outdir,
   bundle: true,
@@ -54,10 +67,31 @@ await build({
   target: 'node20',
   // Shared code lands beside main.js, so that the migrator, wherever it ends up, finds migrations/.
   chunkNames: '[name]-[hash]',
-  plugins: [installedPackagesOutside],
+  plugins: [leftInstalled],
+  // Packages written as CommonJS ask for `require`, which an ES module lacks.
+  banner: {
+    js: "import { createRequire as kestroCreateRequire } from 'node:module';\nconst require = kestroCreateRequire(import.meta.url);",
+  },
   logLevel: 'warning',
   legalComments: 'none',
+  // Less for Node to read and parse at every start; names stay, so stack traces still read.
+  minifyWhitespace: true,
+  minifySyntax: true,
 });
+const workers = filesUnder(srcDir).filter((file) => file.endsWith('.mjs') && !file.includes('.test.'));
+const names = workers.map((file) => basename(file));
+const twice = names.find((name, index) => names.indexOf(name) !== index);
+if (twice !== undefined)
+  throw new Error(`two worker files are named ${twice}; they would land on one another`);
+for (const file of workers) copyFileSync(file, join(outdir, basename(file)));
+// Code that finds files beside itself belongs with the packages left installed.
+const { metafile } = result;
+const lookingAround = Object.keys(metafile.outputs).filter((output) => output.endsWith('.js'));
+for (const output of lookingAround) {
+  if (/\b__(?:dirname|filename)\b/.test(readFileSync(output, 'utf8'))) {
+    throw new Error(`${output} uses __dirname or __filename: leave the package it comes from installed`);
+  }
+}
 process.stderr.write(
   `server compiled to ${relative(process.cwd(), outdir) || '.'} in ${Date.now() - started} ms\n`,
 );

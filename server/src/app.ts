@@ -1,3 +1,4 @@
+import { keepStatisticsFresh } from './db/statistics';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EndpointName } from '@kestro/contract';
@@ -22,6 +23,7 @@ import { moduleGrantCheckPlugin } from './platform/module-grant-check';
 import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
 import { idempotencyCheckPlugin } from './platform/idempotency-check';
+import { lazySchemaController } from './platform/lazy-schemas';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
 import { loggerOptions, readableLogStream } from './platform/logging';
@@ -72,6 +74,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // An id sent by the caller would let one forge another request's log lines.
     requestIdHeader: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    schemaController: lazySchemaController(),
   };
   if (deps.logger === undefined) {
     options.logger = deps.readableLogs
@@ -95,6 +98,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('mailer', mailer);
   // A mailer the caller handed in is the caller's to close.
   if (deps.mailer === undefined) app.addHook('onClose', async () => mailer.close());
+  const stopRefreshing = keepStatisticsFresh(deps.db, (error) =>
+    app.log.warn({ err: error }, 'could not refresh the planner statistics'),
+  );
+  app.addHook('onClose', async () => stopRefreshing());
 
   await app.register(servicesPlugin);
   await app.register(errorHandlerPlugin);

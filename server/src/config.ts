@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SALE_BACK_DAYS, FixedSettings } from '@kestro/contract';
+import { defaultReadThreads } from './db/read-pool';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -15,6 +16,8 @@ export interface Settings {
   /** null: the SQLite file `sqliteFile`. */
   databaseUrl: string | null;
   sqliteFile: string;
+  /** SQLite: the threads that run heavy reads beside the writing connection. */
+  readThreads: number;
   /** null until `resolveSecrets` fetched or made the kept one. */
   passPhrase: string | null;
   jwtSecret: string | null;
@@ -159,6 +162,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Settings {
     dataDir,
     databaseUrl,
     sqliteFile: join(dataDir, 'kestro.db'),
+    readThreads: integer('KESTRO_READ_THREADS', defaultReadThreads(), 1, 64),
     passPhrase,
     jwtSecret,
     appVersion,

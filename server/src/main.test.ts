@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { execFile } from 'node:child_process';
 import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { encryptPassword } from './accounts/password-cipher';
 import { readyLine } from './platform/ready-line';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,7 +140,31 @@ describe('the compiled server', () => {
 
       const started = start(false, [join(buildDir, 'main.js')]);
       const address = await readyAddress(started);
-      expect((await fetch(`${address}/config.json`)).status).toBe(200);
+      // The orders list reads on the worker threads, whose code is copied beside main.js.
+      const post = async (path: string, body: object, bearer = '') =>
+        (await fetch(`${address}/api/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+          body: JSON.stringify(body),
+        }).then((answer) => answer.json())) as Record<string, unknown>;
+      const { PassPhrase } = (await (await fetch(`${address}/config.json`)).json()) as { PassPhrase: string };
+      const { SecurityToken } = (await post('JwtToken', { SessionID: 'compiled' })) as {
+        SecurityToken: string;
+      };
+      const login = await post(
+        'Login',
+        {
+          CustomerToken: '',
+          UserName: 'WD000001',
+          UserPassword: encryptPassword('Kestro@2026', PassPhrase),
+          IsApp: true,
+        },
+        SecurityToken,
+      );
+      const CustomerToken = (login.Data as { CustomerToken: string }[])[0]?.CustomerToken;
+      const orders = await post('GetOrders', { CustomerToken, PageNumber: 1, PageSize: 5 }, SecurityToken);
+      expect(orders).toMatchObject({ ReturnCode: 0, Data: { StoreOrders: expect.any(Array) } });
+      expect((orders.Data as { StoreOrders: unknown[] }).StoreOrders).toHaveLength(5);
 
       const sources = readdirSync(join(SERVER_DIR, 'src', 'db', 'migrations'))
         .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))

@@ -28,9 +28,12 @@ export function ordersThroughput(durationSeconds: number): Figure {
   return {
     name: `GetOrders throughput, ${CONNECTIONS} connections, ${durationSeconds} s each`,
     async measure(bench: Bench): Promise<Reading[]> {
-      // A distributor of the demo's size: the list's first page as its screen opens it.
-      const session = await bench.signIn('WD000001');
-      await bench.call('GetOrders', session, listBody(session, 1));
+      // A distributor with the median number of orders: the list's first page as its screen opens it.
+      const { userName, orders } = bench.database.typical;
+      const session = await bench.signIn(userName);
+      const { RowCount } = await bench.call<OrdersEnvelope>('GetOrders', session, listBody(session, 1));
+      if (RowCount !== orders)
+        throw new Error(`GetOrders counts ${RowCount} orders of ${userName}, the database ${orders}`);
       const app = await bench.load(bench.app, {
         path: '/api/GetOrders',
         headers: session.headers,
@@ -47,7 +50,7 @@ export function ordersThroughput(durationSeconds: number): Figure {
       if (app.failures > 0) throw new Error(`${app.failures} of ${app.requests} GetOrders requests failed`);
       return [
         {
-          label: 'GetOrders throughput (WD000001, page 1)',
+          label: `GetOrders throughput (${userName}, ${orders} orders, page 1)`,
           value: app.requestsPerSecond,
           unit: 'req/s',
           baseline: { label: 'bare Fastify POST', value: bare.requestsPerSecond },

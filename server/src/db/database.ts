@@ -8,9 +8,21 @@ import {
   sql,
   SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
   type DialectAdapter,
+  type Driver,
+  type SqliteDialectConfig,
 } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
+import {
+  compiledOf,
+  defaultReadThreads,
+  postgresReadPool,
+  sqliteReadPool,
+  type HeavyQuery,
+  type ReadPool,
+} from './read-pool';
 import type { Database } from './tables';
 
 export interface DatabaseOptions {
@@ -19,6 +31,8 @@ export interface DatabaseOptions {
   sqliteFile: string;
   /** PostgreSQL only: the schema to work in (tests give each run one of its own). */
   pgSchema?: string;
+  /** SQLite only: the threads that run heavy reads (see `heavyRead`); a default when absent. */
+  readThreads?: number;
 }
 
 export type Db = Kysely<Database>;
@@ -27,10 +41,38 @@ export type DialectName = 'sqlite' | 'postgres';
 const PG_NUMERIC_OID = 1700;
 const PG_INT8_OID = 20;
 
+const READ_POOLS = new WeakMap<object, ReadPool>();
+
 export function createDatabase(options: DatabaseOptions): Db {
-  if (options.databaseUrl === null)
-    return new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile) });
-  return new Kysely<Database>({ dialect: postgresDialect(options.databaseUrl, options.pgSchema) });
+  if (options.databaseUrl === null) {
+    const reads = sqliteReadPool(options.sqliteFile, options.readThreads ?? defaultReadThreads());
+    const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads) });
+    READ_POOLS.set(db, reads);
+    return db;
+  }
+  const pool = postgresPool(options.databaseUrl, options.pgSchema);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  READ_POOLS.set(db, postgresReadPool(pool));
+  return db;
+}
+
+/**
+ * The rows of a read that may take long (a list over many orders, a report, a ledger), answered
+ * exactly as `query.execute()` would answer them but without holding up the server meanwhile: on
+ * SQLite a reader thread runs it on a connection of its own, on PostgreSQL a pooled connection. A
+ * read inside a transaction (`db` is the transaction) runs on that transaction, so it sees the
+ * transaction's own writes. Reads see every write committed before they start.
+ */
+export async function heavyRead<R>(db: Db, query: HeavyQuery<R>): Promise<R[]> {
+  const compiled = compiledOf(query);
+  const reads = READ_POOLS.get(db);
+  if (reads === undefined) return (await db.executeQuery(compiled)).rows;
+  return (await reads.read(compiled)) as R[];
+}
+
+/** The database's pool of heavy reads; undefined for a transaction. */
+export function readPoolOf(db: Db): ReadPool | undefined {
+  return READ_POOLS.get(db);
 }
 
 /** Works on a transaction as well as on the database itself. */
@@ -57,40 +99,95 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/** Ends the reader threads before the writing connection, so no reader outlives the database. */
+class KestroSqliteDriver extends SqliteDriver {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly reads: ReadPool,
+  ) {
+    super(config);
+  }
+
+  override async destroy(): Promise<void> {
+    await this.reads.close();
+    await super.destroy();
+  }
+}
+
 class KestroSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly reads: ReadPool,
+  ) {
+    super(config);
+  }
+
   override createAdapter(): DialectAdapter {
     return new TransactionalSqliteAdapter();
   }
+
+  override createDriver(): Driver {
+    return new KestroSqliteDriver(this.config, this.reads);
+  }
 }
 
-function sqliteDialect(file: string): SqliteDialect {
+const STATEMENTS_KEPT = 256;
+
+/** Keeps the connection's prepared statements by their text, the most recently used 256 of them. */
+function keepStatements(connection: SqliteDatabase.Database): void {
+  const prepare = connection.prepare.bind(connection);
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  connection.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement !== undefined) {
+      kept.delete(source);
+    } else {
+      statement = prepare(source);
+    }
+    kept.set(source, statement);
+    if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+    return statement;
+  }) as typeof connection.prepare;
+}
+
+function sqliteDialect(file: string, reads: ReadPool): SqliteDialect {
   mkdirSync(dirname(file), { recursive: true });
-  return new KestroSqliteDialect({
-    database: async () => {
-      const connection = new SqliteDatabase(file);
-      // WAL lets readers run beside the one writer; FULL syncs every commit, so an order that was
-      // answered as saved survives a power cut. The busy timeout covers a second process (the seed
-      // CLI) holding the write lock for a moment.
-      connection.pragma('journal_mode = WAL');
-      connection.pragma('synchronous = FULL');
-      connection.pragma('foreign_keys = ON');
-      connection.pragma('busy_timeout = 5000');
-      return connection;
+  return new KestroSqliteDialect(
+    {
+      database: async () => {
+        const connection = new SqliteDatabase(file);
+        // WAL lets readers run beside the one writer; FULL syncs every commit, so an order that was
+        // answered as saved survives a power cut. The busy timeout covers a second process (the seed
+        // CLI) holding the write lock for a moment.
+        connection.pragma('journal_mode = WAL');
+        connection.pragma('synchronous = FULL');
+        connection.pragma('foreign_keys = ON');
+        connection.pragma('busy_timeout = 5000');
+        keepStatements(connection);
+        return connection;
+      },
     },
-  });
+    reads,
+  );
 }
 
-function postgresDialect(url: string, schema: string | undefined): PostgresDialect {
+/** The PostgreSQL driver, loaded only by an installation that uses it: it is a long load at start. */
+let driver: typeof pg | undefined;
+function postgresDriver(): typeof pg {
+  return (driver ??= createRequire(import.meta.url)('pg') as typeof pg);
+}
+
+function postgresPool(url: string, schema: string | undefined): pg.Pool {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
     throw new Error('the PostgreSQL schema name must be a plain lower-case identifier');
   }
-  const pool = new pg.Pool({
+  const pool = new (postgresDriver().Pool)({
     connectionString: url,
     max: 10,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
   });
-  return new PostgresDialect({ pool });
+  return pool;
 }
 
 // Counts and the bigint columns come back as int8, and SUM over a bigint column as numeric: both are
@@ -99,7 +196,8 @@ function postgresDialect(url: string, schema: string | undefined): PostgresDiale
 // silently losing digits: a sum that may grow that far is read as text (db/exact-sum.ts).
 function typeParser(oid: number, format?: 'text' | 'binary'): unknown {
   if (format !== 'binary' && (oid === PG_NUMERIC_OID || oid === PG_INT8_OID)) return exactNumber;
-  return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
+  const { types } = postgresDriver();
+  return format === undefined ? types.getTypeParser(oid) : types.getTypeParser(oid, format);
 }
 
 function exactNumber(text: string): number {

@@ -20,6 +20,7 @@ const TABLES = [
   'order_reads',
   'order_sap_numbers',
   'order_status_history',
+  'order_tallies',
   'orders',
   'pages',
   'password_code_requests',

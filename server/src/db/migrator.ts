@@ -10,6 +10,7 @@ import {
   type MigrationResultSet,
 } from 'kysely';
 import { currentSchema, dialectOf, type Db } from './database';
+import { gatherStatistics } from './statistics';
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -96,7 +97,9 @@ function check(result: MigrationResultSet, action: string): string[] {
 
 /** Runs the migrations not yet run; answers their names. */
 export async function migrateToLatest(db: Db): Promise<string[]> {
-  return check(await (await createMigrator(db)).migrateToLatest(), 'Migration');
+  const names = check(await (await createMigrator(db)).migrateToLatest(), 'Migration');
+  if (names.length > 0) await gatherStatistics(db);
+  return names;
 }
 
 /** Undoes every migration (tests and the seed CLI's --reset). */

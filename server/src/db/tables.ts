@@ -389,6 +389,13 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** How many orders each distributor has in each status; triggers on `orders` keep it. */
+export interface OrderTalliesTable {
+  distributor_id: number;
+  status_id: number;
+  orders: number;
+}
+
 export interface Database {
   regions: RegionsTable;
   states: StatesTable;
@@ -415,6 +422,7 @@ export interface Database {
   order_sap_numbers: OrderSapNumbersTable;
   order_status_history: OrderStatusHistoryTable;
   order_reads: OrderReadsTable;
+  order_tallies: OrderTalliesTable;
   right_grants: RightGrantsTable;
   secondary_sale_number_sequence: SecondarySaleNumberSequenceTable;
   secondary_sales: SecondarySalesTable;

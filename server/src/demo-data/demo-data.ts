@@ -26,6 +26,7 @@ import {
   STREETS,
   SURNAMES,
 } from './fixed-rows';
+import { seedBulkOrders } from './bulk-orders';
 import { seedOrderData } from './order-data';
 import { seedSalesData } from './sales-data';
 import { createPrng, type Prng } from './prng';
@@ -40,6 +41,10 @@ export interface SeedOptions {
    * largest part, for tests of the rest of the demo data. True when not given.
    */
   salesHistory?: boolean;
+  /** Benchmarks: eighteen months of this many orders for every distributor outside the demo chain. */
+  ordersPerDistributor?: number;
+  /** Benchmarks: this many more orders of the demo distributor WD000001. */
+  ordersOfOne?: number;
   onProgress?: (line: string) => void;
 }
 
@@ -249,6 +254,17 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
 
     progress('seeding the conditions of sale, product mappings and demo orders');
     await seedOrderData(trx, options.now);
+    const perDistributor = options.ordersPerDistributor ?? 0;
+    const ordersOfOne = options.ordersOfOne ?? 0;
+    if (perDistributor > 0 || ordersOfOne > 0) {
+      const orders = await seedBulkOrders(trx, {
+        now: options.now,
+        perDistributor,
+        ordersOfOne,
+        onProgress: progress,
+      });
+      progress(`seeded ${orders} benchmark orders`);
+    }
 
     if (options.salesHistory !== false) {
       progress('seeding the opening stocks and thirteen months of secondary sales');

@@ -88,7 +88,7 @@ const MAIN_STORIES: readonly Story[] = [
   { path: [S.Submitted], daysAgo: 1 },
 ];
 
-const CLOSED_PATHS: readonly (readonly OrderStatusId[])[] = [
+export const CLOSED_PATHS: readonly (readonly OrderStatusId[])[] = [
   [S.Submitted, S.TMApproved, S.Invoiced, S.Delivered],
   [S.Submitted, S.TMApproved, S.PartiallyInvoiced, S.Delivered],
   [S.Submitted, S.SMApproved, S.Invoiced, S.Delivered],
@@ -96,7 +96,7 @@ const CLOSED_PATHS: readonly (readonly OrderStatusId[])[] = [
   [S.Submitted, S.Cancel],
   [S.Submitted, S.TmSentback, S.Submitted, S.TMApproved, S.Invoiced, S.Delivered],
 ];
-const OPEN_PATHS: readonly (readonly OrderStatusId[])[] = [
+export const OPEN_PATHS: readonly (readonly OrderStatusId[])[] = [
   [S.Submitted],
   [S.Submitted, S.TMApproved],
   [S.Submitted, S.TmSentback],
@@ -118,7 +118,7 @@ export interface OrderableDemoProduct {
   factor: number;
 }
 
-interface PlannedLine {
+export interface PlannedLine {
   productId: number;
   /** Thousandths of M per case. */
   factor: number;
@@ -127,7 +127,7 @@ interface PlannedLine {
   sales: number | null;
 }
 
-interface PlannedOrder {
+export interface PlannedOrder {
   distributorId: number;
   createdAt: string;
   orderDay: string;
@@ -277,7 +277,7 @@ function stepRow(from: OrderStatusId, to: OrderStatusId): Transition {
   return row;
 }
 
-function planOrder(
+export function planOrder(
   prng: Prng,
   story: Story,
   distributor: StoryDistributor,

@@ -41,22 +41,28 @@ export function salesDataRepository(db: Db) {
       return rows.map((row) => row.distributor_id);
     },
 
-    /** Every invoiced order line by distributor: product, invoice date and thousandths of M. */
-    async invoicedLines(distributorId?: number, trx: Db = db) {
+    /**
+     * What the invoiced orders brought in, by distributor: thousandths of M per product and invoice
+     * date, of the distributors named (all when none are).
+     */
+    async invoicedLines(distributorIds?: readonly number[], trx: Db = db) {
+      const lines = new Map<number, { productId: number; day: string; mil: number }[]>();
+      if (distributorIds !== undefined && distributorIds.length === 0) return lines;
       let query = trx
         .selectFrom('orders as o')
         .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-        .select(['o.distributor_id', 'o.sap_invoiced_date', 'l.product_id', 'l.sales_quantity_in_mil'])
+        .select(['o.distributor_id', 'o.sap_invoiced_date', 'l.product_id'])
+        .select(sql<number>`sum(l.sales_quantity_in_mil)`.as('mil'))
         .where('o.sap_invoiced_date', 'is not', null)
         .where('l.sales_quantity_in_mil', 'is not', null)
-        .orderBy('o.id')
-        .orderBy('l.line_no');
-      if (distributorId !== undefined) query = query.where('o.distributor_id', '=', distributorId);
-      const rows = await query.execute();
-      const lines = new Map<number, { productId: number; day: string; mil: number }[]>();
-      for (const row of rows) {
+        .groupBy(['o.distributor_id', 'o.sap_invoiced_date', 'l.product_id'])
+        .orderBy('o.distributor_id')
+        .orderBy('o.sap_invoiced_date')
+        .orderBy('l.product_id');
+      if (distributorIds !== undefined) query = query.where('o.distributor_id', 'in', [...distributorIds]);
+      for (const row of await query.execute()) {
         if (row.sap_invoiced_date === null) continue;
-        const mil = row.sales_quantity_in_mil ?? 0;
+        const mil = Number(row.mil ?? 0);
         if (mil === 0) continue;
         const list = lines.get(row.distributor_id) ?? [];
         list.push({ productId: row.product_id, day: row.sap_invoiced_date, mil });

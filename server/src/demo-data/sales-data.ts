@@ -69,7 +69,6 @@ export async function seedSalesData(db: Db, now: Date): Promise<SalesSeedResult>
     { right_code: Rights.EditSecondarySale, role_code: 'SM', user_id: null, granted_at: nowIso },
   ]);
 
-  const invoices = await lookups.invoicedLines();
   const distributorIds = await lookups.sellingDistributors(firstDay);
   let sequence = 0;
   const result: SalesSeedResult = { sales: 0, lines: 0 };
@@ -77,6 +76,7 @@ export async function seedSalesData(db: Db, now: Date): Promise<SalesSeedResult>
   for (let start = 0; start < distributorIds.length; start += DISTRIBUTORS_PER_ROUND) {
     const round = distributorIds.slice(start, start + DISTRIBUTORS_PER_ROUND);
     const products = await lookups.sellableProducts(firstDay, round);
+    const invoices = await lookups.invoicedLines(round);
     const sales: Insertable<SecondarySalesTable>[] = [];
     const lines: { number: string; line: PlannedLine }[] = [];
     const openings = [];

@@ -177,7 +177,7 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
           },
         );
         // What its invoices brought in is the distributor's stock, as when they are invoiced live.
-        const invoiced = (await salesDataRepository(trx).invoicedLines(id)).get(id) ?? [];
+        const invoiced = (await salesDataRepository(trx).invoicedLines([id])).get(id) ?? [];
         const stock = stockService({ db: trx });
         for (const line of invoiced) {
           await stock.recordInvoicedStock(id, line.day, [{ productId: line.productId, mil: line.mil }], trx);

@@ -23,8 +23,9 @@ import {
   statusText,
   transitionsFrom,
 } from './order-workflow';
-import { containsPattern } from '../shared/text-search';
-import { ordersRepository } from './orders.repository';
+import { prefixRange } from '../shared/text-search';
+import { nearestStart, noteStart, orderSearches, searchKey } from './order-searches';
+import { ordersRepository, type ListScope, type OrderFilters } from './orders.repository';
 
 export interface OrdersQuery {
   searchWord: string;
@@ -45,6 +46,14 @@ export interface OrderQueriesDeps {
 
 export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
   const orders = ordersRepository(db);
+  const searches = orderSearches();
+
+  async function listScope(user: SessionUser): Promise<ListScope> {
+    const visibility = visibilityOf(hierarchy, user);
+    return visibility.kind === 'assigned'
+      ? visibility
+      : { kind: 'distributors', ids: await orders.distributorIds(visibility.scope) };
+  }
 
   /** A page of the orders the user sees, newest first, with the number of all matches; null for none. */
   async function listOrders(
@@ -52,20 +61,32 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
     query: OrdersQuery,
   ): Promise<{ data: OrdersData; rowCount: number } | null> {
     const word = query.searchWord.trim();
-    const filters = {
-      pattern: word === '' ? null : containsPattern(word),
+    const prefix = word === '' ? null : prefixRange(word);
+    const filters: OrderFilters = {
+      prefix,
+      numberMatches: prefix === null ? null : await orders.findNumberMatches(prefix),
       statusId: query.statusId,
       fromDay: query.fromDay,
       toDay: query.toDay,
       awaitingDelivery: query.awaitingDelivery ? AWAITING_DELIVERY : null,
     };
-    const visibility = visibilityOf(hierarchy, user);
-    const rowCount = await orders.countOrders(visibility, filters);
+    // The scope is asked afresh for every page; a change of it makes the search a new one.
+    const scope = await listScope(user);
+    const key = searchKey(user.id, scope.kind === 'distributors' ? scope.ids : null, filters);
+    const search =
+      (query.pageNumber > 1 ? searches.recall(key) : undefined) ??
+      searches.remember(key, await orders.countOrders(scope, filters));
+    const { rowCount } = search;
     if (rowCount === 0) return null;
-    const rows = await orders.orderPage(visibility, filters, {
+    const offset = (query.pageNumber - 1) * query.pageSize;
+    const from = nearestStart(search, offset);
+    const positions = await orders.orderPagePositions(scope, filters, {
       limit: query.pageSize,
-      offset: (query.pageNumber - 1) * query.pageSize,
+      offset: offset - from.offset,
+      start: from.start,
     });
+    if (positions[0] !== undefined) noteStart(search, offset, positions[0]);
+    const rows = await orders.orderSummaries(positions.map((position) => position.id));
     // A page past the last one finds nothing, and says so as an empty search does.
     if (rows.length === 0) return null;
     return {

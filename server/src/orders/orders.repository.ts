@@ -1,20 +1,37 @@
 // Every query of the primary orders. The services hand in and get back the orders' own values
 // (numbers, days, statuses); which column holds what is known here only.
-import type { Updateable } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import { batches } from '../db/batches';
 import { exactSum, readExactSum } from '../db/exact-sum';
-import type { Db } from '../db/database';
+import { dialectOf, heavyRead, type Db } from '../db/database';
 import type { OrdersTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
-import { matchesPattern } from '../shared/text-search';
+import { beginsWith, type PrefixRange } from '../shared/text-search';
 
 /** Which orders a user sees: those of the distributors in a scope, or those assigned to a CE. */
 export type OrderVisibility =
   { kind: 'distributors'; scope: DistributorScope } | { kind: 'assigned'; ceId: number };
 
+/**
+ * The orders a list walks: those of the distributors named (by id, as the hierarchy answered for
+ * today), or those assigned to a CE.
+ */
+export type ListScope = { kind: 'distributors'; ids: readonly number[] } | { kind: 'assigned'; ceId: number };
+
+/** Where a list's page starts: the first order of a page read before, and that page's offset. */
+export interface ListPosition {
+  createdAt: string;
+  id: number;
+}
+
 export interface OrderFilters {
-  /** A LIKE pattern, lower-cased, matched against the order number and its SAP numbers. */
-  pattern: string | null;
+  /** The beginning of the order number or of one of its SAP numbers, in any letter case. */
+  prefix: PrefixRange | null;
+  /**
+   * The ids of every order whose numbers begin with `prefix`, when few enough were found to name
+   * them (`findNumberMatches`); the list then starts from them rather than testing each order.
+   */
+  numberMatches?: readonly number[] | null;
   statusId: number | null;
   /** 'YYYY-MM-DD' bounds of the order date, both included. */
   fromDay: string | null;
@@ -131,22 +148,49 @@ function visibleOrders(db: Db, visibility: OrderVisibility) {
     : query.where('o.distributor_id', 'in', visibility.scope);
 }
 
-function matchingOrders(db: Db, visibility: OrderVisibility, filters: OrderFilters) {
-  let query = visibleOrders(db, visibility);
-  const { pattern } = filters;
-  if (pattern !== null) {
-    query = query.where((eb) =>
-      eb.or([
-        matchesPattern(eb.ref('o.store_order_number'), pattern),
-        eb.exists(
-          eb
-            .selectFrom('order_sap_numbers as s')
-            .select('s.order_id')
-            .whereRef('s.order_id', '=', 'o.id')
-            .where((inner) => matchesPattern(inner.ref('s.sap_number'), pattern)),
-        ),
-      ]),
+/** A search that finds up to this many orders names them; a wider one is tested order by order. */
+export const NAMED_MATCHES = 2000;
+
+// Up to this many distributors go into the query as a list of values; more, as one JSON array.
+const LISTED_IDS = 5000;
+
+/**
+ * The scope as the list's own condition on `table`: `=` for one distributor and a list of values
+ * for a few, so that the planner walks the (distributor, created_at, id) index; a CE's orders walk
+ * (ce_id, created_at, id).
+ */
+function inScope(db: Db, scope: ListScope, table: 'o' | 't') {
+  if (scope.kind === 'assigned') return sql<boolean>`${sql.ref(`${table}.ce_id`)} = ${scope.ceId}`;
+  const column = sql.ref(`${table}.distributor_id`);
+  const { ids } = scope;
+  if (ids.length === 1) return sql<boolean>`${column} = ${ids[0]}`;
+  if (ids.length <= LISTED_IDS) return sql<boolean>`${column} in (${sql.join([...ids])})`;
+  return dialectOf(db) === 'postgres'
+    ? sql<boolean>`${column} = any(${sql.val([...ids])}::integer[])`
+    : sql<boolean>`${column} in (select value from json_each(${JSON.stringify(ids)}))`;
+}
+
+/** The ids of the orders whose number or one of whose SAP numbers begins with the word. */
+export function numbersBeginningWith(db: Db, prefix: PrefixRange) {
+  return db
+    .selectFrom('orders as n')
+    .select('n.id')
+    .where((eb) => beginsWith(db, eb.ref('n.store_order_number'), prefix))
+    .union(
+      db
+        .selectFrom('order_sap_numbers as s')
+        .select('s.order_id as id')
+        .where((eb) => beginsWith(db, eb.ref('s.sap_number'), prefix)),
     );
+}
+
+function matchingOrders(db: Db, scope: ListScope, filters: OrderFilters) {
+  let query = db.selectFrom('orders as o').where(inScope(db, scope, 'o'));
+  const { prefix, numberMatches } = filters;
+  if (numberMatches !== undefined && numberMatches !== null) {
+    query = query.where('o.id', 'in', numberMatches.length > 0 ? [...numberMatches] : [-1]);
+  } else if (prefix !== null) {
+    query = query.where('o.id', 'in', numbersBeginningWith(db, prefix));
   }
   if (filters.statusId !== null) query = query.where('o.status_id', '=', filters.statusId);
   if (filters.fromDay !== null) query = query.where('o.order_date', '>=', filters.fromDay);
@@ -157,6 +201,52 @@ function matchingOrders(db: Db, visibility: OrderVisibility, filters: OrderFilte
       .where('o.delivery_date', 'is', null);
   }
   return query;
+}
+
+/** Whether the tallies answer the count: a scope of distributors, filtered by status at most. */
+function talliesCount(
+  scope: ListScope,
+  filters: OrderFilters,
+): scope is Extract<ListScope, { kind: 'distributors' }> {
+  return (
+    scope.kind === 'distributors' &&
+    filters.prefix === null &&
+    filters.fromDay === null &&
+    filters.toDay === null &&
+    filters.awaitingDelivery === null
+  );
+}
+
+export interface ListPage {
+  limit: number;
+  offset: number;
+  /** An order of the list the page is counted from; null: the newest. */
+  start: ListPosition | null;
+}
+
+/** The count of a list's orders (a scope of no distributors is the caller's to answer). */
+export function orderCountQuery(db: Db, scope: ListScope, filters: OrderFilters) {
+  if (talliesCount(scope, filters)) {
+    let tallies = db
+      .selectFrom('order_tallies as t')
+      .select(sql<number>`coalesce(sum(t.orders), 0)`.as('count'))
+      .where(inScope(db, scope, 't'));
+    if (filters.statusId !== null) tallies = tallies.where('t.status_id', '=', filters.statusId);
+    return tallies;
+  }
+  return matchingOrders(db, scope, filters).select(sql<number>`count(*)`.as('count'));
+}
+
+/** The ids and creation instants of one page of a list, newest first. */
+export function orderPageQuery(db: Db, scope: ListScope, filters: OrderFilters, page: ListPage) {
+  let query = matchingOrders(db, scope, filters).select(['o.id', 'o.created_at']);
+  const { start } = page;
+  if (start !== null) {
+    query = query.where((eb) =>
+      eb(eb.refTuple('o.created_at', 'o.id'), '<=', eb.tuple(start.createdAt, start.id)),
+    );
+  }
+  return query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.limit).offset(page.offset);
 }
 
 function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
@@ -218,21 +308,53 @@ function totalsOf(row: {
 /** Every query of the orders; `trx` runs a write inside the caller's transaction. */
 export function ordersRepository(db: Db) {
   const repository = {
-    async countOrders(visibility: OrderVisibility, filters: OrderFilters): Promise<number> {
-      const row = await matchingOrders(db, visibility, filters)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirst();
+    /**
+     * The ids of the orders whose numbers begin with the word, when there are at most
+     * `NAMED_MATCHES` of them; null for more.
+     */
+    async findNumberMatches(prefix: PrefixRange): Promise<number[] | null> {
+      const rows = await heavyRead(db, numbersBeginningWith(db, prefix).limit(NAMED_MATCHES + 1));
+      return rows.length > NAMED_MATCHES ? null : rows.map((row) => row.id);
+    },
+
+    /** The distributors of a scope, by id. */
+    async distributorIds(scope: DistributorScope): Promise<number[]> {
+      const rows = await scope.execute();
+      return rows.map((row) => row.user_id).sort((a, b) => a - b);
+    },
+
+    /** How many orders the list holds: from the tallies when they tell, else counted. */
+    /** How many orders the list holds: from the tallies when they tell, else counted. */
+    async countOrders(scope: ListScope, filters: OrderFilters): Promise<number> {
+      if (scope.kind === 'distributors' && scope.ids.length === 0) return 0;
+      const [row] = await heavyRead(db, orderCountQuery(db, scope, filters));
       return Number(row?.count ?? 0);
     },
 
-    /** One page of matching orders, newest first. */
-    async orderPage(
-      visibility: OrderVisibility,
+    /**
+     * The positions of one page of the list, newest first: `offset` orders on from `start` (an
+     * order of the list), or from the newest.
+     */
+    async orderPagePositions(
+      scope: ListScope,
       filters: OrderFilters,
-      page: { limit: number; offset: number },
-    ): Promise<OrderSummary[]> {
-      const rows = await matchingOrders(db, visibility, filters)
+      page: ListPage,
+    ): Promise<ListPosition[]> {
+      if (scope.kind === 'distributors' && scope.ids.length === 0) return [];
+      const rows = await heavyRead(db, orderPageQuery(db, scope, filters, page));
+      return rows.map((row) => ({ id: row.id, createdAt: row.created_at }));
+    },
+
+    /** The orders of a page as the list shows them, in the order of `ids`. */
+    async orderSummaries(ids: readonly number[]): Promise<OrderSummary[]> {
+      if (ids.length === 0) return [];
+      const rows = await db
+        .selectFrom('orders as o')
+        .innerJoin('users as wd', 'wd.id', 'o.distributor_id')
+        .innerJoin('distributors as d', 'd.user_id', 'o.distributor_id')
+        .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
         .select([
+          'o.id',
           'o.store_order_number',
           'o.status_id',
           'o.order_date',
@@ -241,20 +363,25 @@ export function ordersRepository(db: Db) {
           'wd.name as dealer_name',
           'm.name as market_name',
         ])
-        .orderBy('o.created_at', 'desc')
-        .orderBy('o.id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
+        .where('o.id', 'in', [...ids])
         .execute();
-      return rows.map((row) => ({
-        storeOrderNumber: row.store_order_number,
-        status: row.status_id,
-        orderDay: row.order_date,
-        invoiceDay: row.sap_invoiced_date,
-        dealerCode: row.dealer_code,
-        dealerName: row.dealer_name,
-        marketName: row.market_name,
-      }));
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      return ids.flatMap((id) => {
+        const row = byId.get(id);
+        return row === undefined
+          ? []
+          : [
+              {
+                storeOrderNumber: row.store_order_number,
+                status: row.status_id,
+                orderDay: row.order_date,
+                invoiceDay: row.sap_invoiced_date,
+                dealerCode: row.dealer_code,
+                dealerName: row.dealer_name,
+                marketName: row.market_name,
+              },
+            ];
+      });
     },
 
     /** The order with this number, only when `visibility` covers it. */

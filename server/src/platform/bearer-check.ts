@@ -6,7 +6,7 @@
 import { BareText } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { importBearerKey, verifyBearerToken } from '../session/bearer-token';
+import { bearerVerifier, importBearerKey } from '../session/bearer-token';
 import { accessOf } from './access';
 
 const BEARER = /^Bearer +([A-Za-z0-9_.-]+) *$/i;
@@ -14,7 +14,7 @@ const BEARER = /^Bearer +([A-Za-z0-9_.-]+) *$/i;
 export const bearerCheckPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('sessionId', null);
-    const key = await importBearerKey(app.config.jwtSecret);
+    const verify = bearerVerifier(await importBearerKey(app.config.jwtSecret));
     app.addHook('onRequest', async (request, reply) => {
       const access = accessOf(request);
       if (access === null || access === 'token-service') return;
@@ -22,7 +22,7 @@ export const bearerCheckPlugin = fp(
       const check =
         match?.[1] === undefined
           ? ({ ok: false, reason: 'invalid' } as const)
-          : await verifyBearerToken(key, match[1], app.clock());
+          : await verify(match[1], app.clock());
       if (!check.ok) {
         const [status, text] =
           check.reason === 'expired' ? [200, BareText.TokenExpired] : [401, BareText.InvalidToken];

@@ -18,6 +18,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { TSchema } from 'typebox';
 import { endpointRoute } from './api-module';
 import { envelope, type EnvelopeBody } from './envelope';
+import { lazyCompiler } from './lazy-schemas';
 
 type TokenServiceName = {
   [N in EndpointName]: Catalogue[N]['access'] extends 'token-service' ? N : never;
@@ -62,7 +63,7 @@ function register(
     // A body of several alternatives is checked by TypeBox as sent: Fastify's default validator
     // coerces types while it tries each alternative, and keeps the coercions of the ones that failed
     // (a null code would arrive as "").
-    ...(isUnion(schemas.request) ? { validatorCompiler: TypeBoxValidatorCompiler } : {}),
+    ...(isUnion(schemas.request) ? { validatorCompiler: lazyCompiler(TypeBoxValidatorCompiler) } : {}),
     ...(options.errorHandler === undefined ? {} : { errorHandler: options.errorHandler }),
     handler: async (request, reply) => {
       const body = await handler(request, reply);

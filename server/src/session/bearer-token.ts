@@ -4,7 +4,9 @@ import { errors, jwtVerify, SignJWT } from 'jose';
 
 type CryptoKey = webcrypto.CryptoKey;
 
-export type BearerCheck = { ok: true; sessionId: string } | { ok: false; reason: 'invalid' | 'expired' };
+export type BearerCheck =
+  | { ok: true; sessionId: string; /** Seconds since 1970. */ expiresAt: number }
+  | { ok: false; reason: 'invalid' | 'expired' };
 
 const ALGORITHM = 'HS256';
 
@@ -55,9 +57,41 @@ export async function verifyBearerToken(
       currentDate: now,
       requiredClaims: ['exp', 'sid'],
     });
-    if (typeof payload.sid !== 'string' || payload.sid === '') return { ok: false, reason: 'invalid' };
-    return { ok: true, sessionId: payload.sid };
+    if (typeof payload.sid !== 'string' || payload.sid === '' || payload.exp === undefined) {
+      return { ok: false, reason: 'invalid' };
+    }
+    return { ok: true, sessionId: payload.sid, expiresAt: payload.exp };
   } catch (error) {
     return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
   }
+}
+
+/** How many verified tokens a server keeps; beyond that the longest kept is let go. */
+export const VERIFIED_TOKENS_KEPT = 10_000;
+
+/**
+ * Checks bearer tokens with one imported key, keeping the ones whose signature it has verified: a
+ * device sends the same token with every request for an hour, and checking an HMAC through Web
+ * Crypto costs more than the rest of the check. A kept token is still refused from its expiry on,
+ * as `verifyBearerToken` counts it; a token that differs in any character is verified afresh.
+ */
+export function bearerVerifier(
+  key: CryptoKey,
+  kept = VERIFIED_TOKENS_KEPT,
+): (token: string, now: Date) => Promise<BearerCheck> {
+  const verified = new Map<string, { sessionId: string; expiresAt: number }>();
+  return async (token, now) => {
+    const known = verified.get(token);
+    if (known !== undefined) {
+      if (known.expiresAt > Math.floor(now.getTime() / 1000)) return { ok: true, ...known };
+      verified.delete(token);
+      return { ok: false, reason: 'expired' };
+    }
+    const check = await verifyBearerToken(key, token, now);
+    if (check.ok) {
+      if (verified.size >= kept) verified.delete(verified.keys().next().value as string);
+      verified.set(token, { sessionId: check.sessionId, expiresAt: check.expiresAt });
+    }
+    return check;
+  };
 }
