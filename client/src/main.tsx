@@ -10,6 +10,7 @@ import { AppRoot } from './shell/layout/app-root';
 import { ScreenHost } from './shell/layout/screen-host';
 import { Header } from './shell/menu/header';
 import { SideMenu } from './shell/menu/side-menu';
+import { showStartFailure } from './shell/start-failure';
 import { firstScreenPath, startUp } from './shell/startup';
 
 const container = document.getElementById('root');
@@ -33,7 +34,5 @@ Promise.all([startUp(ScreenHost), firstScreen]).then(
         </StrictMode>,
       ),
     ),
-  () => {
-    container.textContent = 'Kestro Sales could not start. Please try again later.';
-  },
+  showStartFailure,
 );

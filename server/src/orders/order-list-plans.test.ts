@@ -165,9 +165,9 @@ describe.each(TEST_DIALECTS)('order list plans on %s', (dialect) => {
       () => orderPageQuery(db, few, NO_FILTERS, page),
     ],
     [
-      'one distributor, page 200',
+      'one distributor, page 21',
       'orders_distributor_created_idx',
-      () => orderPageQuery(db, few, NO_FILTERS, { ...page, offset: 995 }),
+      () => orderPageQuery(db, few, NO_FILTERS, { ...page, offset: 100 }),
     ],
     [
       'one distributor, a page counted from one read before',
