@@ -44,7 +44,9 @@ export default defineConfig<Options>({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
-  use: { browserName: 'chromium', launchOptions, trace: 'retain-on-failure' },
+  // The installed app's worker serves the built client from the device, out of sight of the tests'
+  // request routes; only the tests of the installed app let it in.
+  use: { browserName: 'chromium', launchOptions, trace: 'retain-on-failure', serviceWorkers: 'block' },
   projects: [
     // Signs each role in once and saves its state for the tests that start signed in.
     { name: 'setup', testMatch: /\.setup\.ts$/, use: desktop },

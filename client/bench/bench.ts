@@ -5,14 +5,18 @@ export interface BenchContext {
   browser: Browser;
   /** The address of a built benchmark page, e.g. `bench/grid-typing.html?view=input`. */
   url: (page: string) => string;
+  /** The address of a path on the compiled server serving the production build, e.g. `/login`. */
+  appUrl: (path: string) => string;
 }
 
 export interface Reading {
   label: string;
-  /** Milliseconds. */
   value: number;
-  /** The most the figure may read; a reading without one is a baseline to compare against. */
-  target?: number;
+  unit: 'ms' | 'KiB';
+  /** The most the figure may read. */
+  target: number;
+  /** The same measurement of something plain, taken in the same run. */
+  baseline: { label: string; value: number };
   detail?: string;
 }
 
@@ -29,4 +33,8 @@ export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
   return sorted[rank - 1] as number;
+}
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 50);
 }

@@ -92,16 +92,16 @@ export const gridTyping: Figure = {
             grid.map((sample) => sample.latency),
             95,
           ),
+          unit: 'ms',
           target: TARGET_MS,
-          detail: summary(grid),
-        },
-        {
-          label: 'baseline: one field, no grid, p95',
-          value: percentile(
-            field.map((sample) => sample.latency),
-            95,
-          ),
-          detail: summary(field),
+          baseline: {
+            label: 'one field, no grid, p95',
+            value: percentile(
+              field.map((sample) => sample.latency),
+              95,
+            ),
+          },
+          detail: `grid ${summary(grid)}; field ${summary(field)}`,
         },
       ];
     } finally {

@@ -1,86 +1,71 @@
 // The composition root: binds every state of the screen table to its screen, each loaded lazily so
-// the first load carries the shell only. Features that are not built yet show the stand-in panel.
-import { lazy } from 'react';
-import type { ScreenTable } from './shell/layout/window-parts';
+// the first load carries the shell and the first screen only. Features that are not built yet show the stand-in panel.
+import type { ScreenProps, ScreenTable } from './shell/layout/window-parts';
+import { lazyScreen, type LazyScreen } from './shell/lazy-screen';
+import { matchScreen, type ScreenState } from './shell/screen-registry';
 
-const NotAvailable = lazy(() =>
-  import('./shell/not-available').then((module) => ({ default: module.NotAvailable })),
+const NotAvailable = lazyScreen(() => import('./shell/not-available').then((module) => module.NotAvailable));
+const WelcomeScreen = lazyScreen(() =>
+  import('./accounts/welcome/welcome-screen').then((module) => module.WelcomeScreen),
 );
-const WelcomeScreen = lazy(() =>
-  import('./accounts/welcome/welcome-screen').then((module) => ({ default: module.WelcomeScreen })),
+const AboutScreen = lazyScreen(() =>
+  import('./accounts/about/about-screen').then((module) => module.AboutScreen),
 );
-const AboutScreen = lazy(() =>
-  import('./accounts/about/about-screen').then((module) => ({ default: module.AboutScreen })),
+const MyAccountScreen = lazyScreen(() =>
+  import('./accounts/my-account/my-account-screen').then((module) => module.MyAccountScreen),
 );
-const MyAccountScreen = lazy(() =>
-  import('./accounts/my-account/my-account-screen').then((module) => ({ default: module.MyAccountScreen })),
+const AlertsScreen = lazyScreen(() =>
+  import('./accounts/alerts/alerts-screen').then((module) => module.AlertsScreen),
 );
-const AlertsScreen = lazy(() =>
-  import('./accounts/alerts/alerts-screen').then((module) => ({ default: module.AlertsScreen })),
-);
-const HierarchyScreen = lazy(() =>
-  import('./accounts/hierarchy/hierarchy-screen').then((module) => ({ default: module.HierarchyScreen })),
-);
-
-const OrderScreen = lazy(() =>
-  import('./orders/order/order-screen').then((module) => ({ default: module.OrderScreen })),
-);
-const OrdersListScreen = lazy(() =>
-  import('./orders/orders-list/orders-list-screen').then((module) => ({ default: module.OrdersListScreen })),
-);
-const OrderDetailsScreen = lazy(() =>
-  import('./orders/order-details/order-details-screen').then((module) => ({
-    default: module.OrderDetailsScreen,
-  })),
-);
-const BalanceScreen = lazy(() =>
-  import('./orders/balance/balance-screen').then((module) => ({ default: module.BalanceScreen })),
-);
-const ConfirmationScreen = lazy(() =>
-  import('./orders/confirmation/confirmation-screen').then((module) => ({
-    default: module.ConfirmationScreen,
-  })),
+const HierarchyScreen = lazyScreen(() =>
+  import('./accounts/hierarchy/hierarchy-screen').then((module) => module.HierarchyScreen),
 );
 
-const TmSearchScreen = lazy(() =>
-  import('./mapping/tm-search-screen').then((module) => ({ default: module.TmSearchScreen })),
+const OrderScreen = lazyScreen(() =>
+  import('./orders/order/order-screen').then((module) => module.OrderScreen),
 );
-const AssignDistributorScreen = lazy(() =>
-  import('./mapping/assign-distributor-screen').then((module) => ({
-    default: module.AssignDistributorScreen,
-  })),
+const OrdersListScreen = lazyScreen(() =>
+  import('./orders/orders-list/orders-list-screen').then((module) => module.OrdersListScreen),
 );
-const MappedDistributorScreen = lazy(() =>
-  import('./mapping/mapped-distributor-screen').then((module) => ({
-    default: module.MappedDistributorScreen,
-  })),
+const OrderDetailsScreen = lazyScreen(() =>
+  import('./orders/order-details/order-details-screen').then((module) => module.OrderDetailsScreen),
 );
-const DealerSearchScreen = lazy(() =>
-  import('./mapping/product-mapping-screens').then((module) => ({ default: module.DealerSearchScreen })),
+const BalanceScreen = lazyScreen(() =>
+  import('./orders/balance/balance-screen').then((module) => module.BalanceScreen),
 );
-const DealerProductsScreen = lazy(() =>
-  import('./mapping/product-mapping-screens').then((module) => ({ default: module.DealerProductsScreen })),
+const ConfirmationScreen = lazyScreen(() =>
+  import('./orders/confirmation/confirmation-screen').then((module) => module.ConfirmationScreen),
 );
-const SectionSearchScreen = lazy(() =>
-  import('./mapping/product-mapping-screens').then((module) => ({ default: module.SectionSearchScreen })),
+
+const TmSearchScreen = lazyScreen(() =>
+  import('./mapping/tm-search-screen').then((module) => module.TmSearchScreen),
 );
-const SectionProductsScreen = lazy(() =>
-  import('./mapping/product-mapping-screens').then((module) => ({ default: module.SectionProductsScreen })),
+const AssignDistributorScreen = lazyScreen(() =>
+  import('./mapping/assign-distributor-screen').then((module) => module.AssignDistributorScreen),
 );
-const SalesListScreen = lazy(() =>
-  import('./secondary-sales/sales-list/sales-list-screen').then((module) => ({
-    default: module.SalesListScreen,
-  })),
+const MappedDistributorScreen = lazyScreen(() =>
+  import('./mapping/mapped-distributor-screen').then((module) => module.MappedDistributorScreen),
 );
-const ActualSaleScreen = lazy(() =>
-  import('./secondary-sales/actual-sale/actual-sale-screen').then((module) => ({
-    default: module.ActualSaleScreen,
-  })),
+const DealerSearchScreen = lazyScreen(() =>
+  import('./mapping/product-mapping-screens').then((module) => module.DealerSearchScreen),
 );
-const SaleDetailsScreen = lazy(() =>
-  import('./secondary-sales/sale-details/sale-details-screen').then((module) => ({
-    default: module.SaleDetailsScreen,
-  })),
+const DealerProductsScreen = lazyScreen(() =>
+  import('./mapping/product-mapping-screens').then((module) => module.DealerProductsScreen),
+);
+const SectionSearchScreen = lazyScreen(() =>
+  import('./mapping/product-mapping-screens').then((module) => module.SectionSearchScreen),
+);
+const SectionProductsScreen = lazyScreen(() =>
+  import('./mapping/product-mapping-screens').then((module) => module.SectionProductsScreen),
+);
+const SalesListScreen = lazyScreen(() =>
+  import('./secondary-sales/sales-list/sales-list-screen').then((module) => module.SalesListScreen),
+);
+const ActualSaleScreen = lazyScreen(() =>
+  import('./secondary-sales/actual-sale/actual-sale-screen').then((module) => module.ActualSaleScreen),
+);
+const SaleDetailsScreen = lazyScreen(() =>
+  import('./secondary-sales/sale-details/sale-details-screen').then((module) => module.SaleDetailsScreen),
 );
 const ReportsListScreen = lazy(() =>
   import('./reports/reports-list/reports-list-screen').then((module) => ({
@@ -118,23 +103,21 @@ const StockRegisterScreen = lazy(() =>
   })),
 );
 
-const LoginScreen = lazy(() =>
-  import('./accounts/login-screen').then((module) => ({ default: module.LoginScreen })),
+const LoginScreen = lazyScreen(() => import('./accounts/login-screen').then((module) => module.LoginScreen));
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('./accounts/forgot-password-screen').then((module) => module.ForgotPasswordScreen),
 );
-const ForgotPasswordScreen = lazy(() =>
-  import('./accounts/forgot-password-screen').then((module) => ({ default: module.ForgotPasswordScreen })),
+const UpdatePasswordScreen = lazyScreen(() =>
+  import('./accounts/update-password-screen').then((module) => module.UpdatePasswordScreen),
 );
-const UpdatePasswordScreen = lazy(() =>
-  import('./accounts/update-password-screen').then((module) => ({ default: module.UpdatePasswordScreen })),
+const ChangePasswordScreen = lazyScreen(() =>
+  import('./accounts/change-password-screen').then((module) => module.ChangePasswordScreen),
 );
-const ChangePasswordScreen = lazy(() =>
-  import('./accounts/change-password-screen').then((module) => ({ default: module.ChangePasswordScreen })),
-);
-const ResetPasswordScreen = lazy(() =>
-  import('./accounts/reset-password-screen').then((module) => ({ default: module.ResetPasswordScreen })),
+const ResetPasswordScreen = lazyScreen(() =>
+  import('./accounts/reset-password-screen').then((module) => module.ResetPasswordScreen),
 );
 
-export const SCREENS: ScreenTable = {
+export const SCREENS = {
   '/': LoginScreen,
   forgotpassword: ForgotPasswordScreen,
   welcome: WelcomeScreen,
@@ -175,4 +158,9 @@ export const SCREENS: ScreenTable = {
   stockregister: StockRegisterScreen,
   stockledger: StockLedgerScreen,
   thankyou: ConfirmationScreen,
-};
+} satisfies ScreenTable & Record<ScreenState, LazyScreen<ScreenProps>>;
+
+/** Fetches the code of the screen a path opens, so that it draws as soon as the window does. */
+export function preloadScreenOf(pathname: string): Promise<void> {
+  return SCREENS[matchScreen(pathname).entry.state].preload();
+}

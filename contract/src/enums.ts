@@ -47,4 +47,8 @@ export const ReturnCode = {
   NotGranted: 403,
   ServerError: 500,
   TooManyAttempts: 429,
+  /** An `Idempotency-Key` sent before with another request, by another user or on another entry. */
+  RequestKeyReused: 409,
+  /** The first request under the same `Idempotency-Key` is still being carried out. */
+  RequestInProgress: 425,
 } as const;

@@ -28,6 +28,32 @@ test.describe('start-up without a customer token', () => {
   });
 });
 
+test.describe('the login page', () => {
+  test('paints its frame and heading before any script runs, and the screen takes their place', async ({
+    browser,
+    baseURL,
+    page,
+  }) => {
+    const noScript = await browser.newContext({ baseURL, javaScriptEnabled: false });
+    try {
+      const painted = await noScript.newPage();
+      await painted.goto('/login');
+      await expect(painted.getByRole('heading', { level: 1, name: 'Login' })).toBeVisible();
+      await expect(painted.getByText('Kestro Industries Ltd', { exact: true })).toBeVisible();
+      await expect(painted.getByText('Nimbus', { exact: true })).toBeVisible();
+      await expect(painted.getByRole('textbox')).toHaveCount(0);
+    } finally {
+      await noScript.close();
+    }
+
+    await page.goto('/login');
+    await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+    await expect(page.getByText('Kestro Industries Ltd', { exact: true })).toHaveCount(1);
+    await expectAccessible(page);
+  });
+});
+
 test.describe('update notice', () => {
   test('an answer announcing a newer app version covers the window with the notice', async ({
     page,
@@ -77,5 +103,27 @@ test.describe('a screen whose code cannot be fetched', () => {
     await failure.getByRole('button', { name: 'Reload' }).click();
     await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     await expect(page).toHaveURL(/\/forgot-password$/);
+  });
+});
+
+test.describe('delivery of the app', () => {
+  test('the login screen’s scripts and styles arrive compressed by the build, cached for good', async ({
+    page,
+  }) => {
+    const files: { path: string; size: number; encoding?: string; cache?: string }[] = [];
+    page.on('response', async (answer) => {
+      const path = new URL(answer.url()).pathname;
+      if (!/^\/assets\/.+\.(js|css)$/.test(path)) return;
+      const headers = await answer.allHeaders();
+      const size = (await answer.body()).length;
+      files.push({ path, size, encoding: headers['content-encoding'], cache: headers['cache-control'] });
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    // The build leaves files under a kilobyte as they are.
+    const large = files.filter((file) => file.size >= 1024);
+    expect(large.length).toBeGreaterThan(0);
+    expect(large.map((file) => [file.path, file.encoding])).toEqual(large.map((file) => [file.path, 'br']));
+    expect(files.map((file) => file.cache)).toEqual(files.map(() => 'public, max-age=31536000, immutable'));
   });
 });

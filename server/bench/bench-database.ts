@@ -53,19 +53,24 @@ async function seed(serverDir: string, dataDir: string, recipe: DatabaseRecipe):
   if (code !== 0) throw new Error(`the seed stopped with exit code ${code}`);
 }
 
-function busiestDistributor(sqliteFile: string): { userName: string; orders: number } {
+type DistributorOrders = { userName: string; orders: number };
+
+/** The distributor with the most orders, and one with the median number. */
+function distributorsOf(sqliteFile: string): { busiest: DistributorOrders; typical: DistributorOrders } {
   const db = new SqliteDatabase(sqliteFile, { readonly: true });
   try {
-    const row = db
+    const rows = db
       .prepare(
         `select u.code as userName, c.orders as orders
-           from (select distributor_id, count(*) as orders from orders group by distributor_id
-                 order by orders desc limit 1) c
-           join users u on u.id = c.distributor_id`,
+           from (select distributor_id, count(*) as orders from orders group by distributor_id) c
+           join users u on u.id = c.distributor_id
+          order by c.orders, u.code`,
       )
-      .get() as { userName: string; orders: number } | undefined;
-    if (row === undefined) throw new Error('the bench database holds no orders');
-    return row;
+      .all() as DistributorOrders[];
+    const busiest = rows.at(-1);
+    const typical = rows[Math.floor(rows.length / 2)];
+    if (busiest === undefined || typical === undefined) throw new Error('the bench database holds no orders');
+    return { busiest, typical };
   } finally {
     db.close();
   }
@@ -102,7 +107,7 @@ export async function benchDatabase(
     sqliteFile,
     demoPassword: DEMO_PASSWORD,
     recipe,
-    busiest: busiestDistributor(sqliteFile),
+    ...distributorsOf(sqliteFile),
     provenance,
   };
 }

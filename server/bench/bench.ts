@@ -54,6 +54,8 @@ export interface BenchDatabase {
   demoPassword: string;
   /** The distributor with the most orders: its user name and how many it has. */
   busiest: { userName: string; orders: number };
+  /** A distributor with the median number of orders. */
+  typical: { userName: string; orders: number };
 }
 
 export interface Session {

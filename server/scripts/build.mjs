@@ -1,7 +1,8 @@
-// Compiles the server for production: src/main.ts and what it imports (the contract included) into
-// one ES module, dist/main.js, with the installed packages left as imports; each migration into
-// dist/migrations/, where the migrator looks beside the compiled code; the plain-JavaScript worker
-// threads (`src/**/*.mjs`, found by `new URL('./x.mjs', import.meta.url)`) are copied beside main.js. `npm start` runs it, then `node dist/main.js`.
+// Compiles the server for production: src/main.ts and what it imports (the contract and most
+// packages included) into one ES module, dist/main.js; each migration into dist/migrations/, where
+// the migrator looks beside the compiled code; the plain-JavaScript worker threads (`src/**/*.mjs`,
+// found by `new URL('./x.mjs', import.meta.url)`) copied beside main.js. `npm start` runs it, then
+// `node dist/main.js`.
 //
 //   node scripts/build.mjs [--outdir DIR]
 import { copyFileSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -73,6 +74,9 @@ const result = await build({
   },
   logLevel: 'warning',
   legalComments: 'none',
+  // Less for Node to read and parse at every start; names stay, so stack traces still read.
+  minifyWhitespace: true,
+  minifySyntax: true,
 });
 const workers = filesUnder(srcDir).filter((file) => file.endsWith('.mjs') && !file.includes('.test.'));
 const names = workers.map((file) => basename(file));

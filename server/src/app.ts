@@ -23,6 +23,7 @@ import { customerTokenCheckPlugin } from './platform/customer-token-check';
 import { moduleGrantCheckPlugin } from './platform/module-grant-check';
 import { appVersionPlugin } from './platform/envelope';
 import { errorHandlerPlugin } from './platform/error-handler';
+import { idempotencyCheckPlugin } from './platform/idempotency-check';
 import { lazySchemaController } from './platform/lazy-schemas';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
@@ -112,6 +113,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(errorHandlerPlugin);
   await app.register(rateLimitPlugin);
   await app.register(securityHeadersPlugin);
+  // Before compression: a kept answer is the answer as written, not its compressed bytes.
+  await app.register(idempotencyCheckPlugin);
   await app.register(compressionPlugin);
   await app.register(appVersionPlugin);
   await app.register(bearerCheckPlugin);

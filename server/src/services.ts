@@ -12,6 +12,7 @@ import { signInService, type SignInService } from './accounts/sign-in.service';
 import type { AppConfig } from './config';
 import type { Db } from './db/database';
 import { hierarchyService, type HierarchyService } from './hierarchy/hierarchy.service';
+import { idempotencyService, type IdempotencyService } from './idempotency/idempotency.service';
 import type { Mailer } from './mail/mailer';
 import { mappingService, type MappingService } from './mapping/mapping.service';
 import { orderChangeService, type OrderChangeService } from './orders/order-change.service';
@@ -57,6 +58,7 @@ export interface Services {
   reports: ReportsService;
   organisation: OrganisationService;
   stockFigures: StockFiguresService;
+  idempotency: IdempotencyService;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -89,6 +91,7 @@ export function createServices(deps: ServiceDeps): Services {
     reports: reportsService({ ...deps, hierarchy, mapping }),
     organisation: organisationService({ ...deps, hierarchy }),
     stockFigures: stockFiguresService({ ...deps, hierarchy }),
+    idempotency: idempotencyService(deps),
   };
 }
 

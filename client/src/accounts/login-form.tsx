@@ -37,6 +37,15 @@ export interface LoginFormProps {
   onGo: () => void;
 }
 
+/** The screen's heading; the login page paints it from its HTML before any script runs. */
+export function LoginHeading() {
+  return (
+    <Title order={1} size="h2">
+      Login
+    </Title>
+  );
+}
+
 export function LoginForm({
   values,
   messages,
@@ -55,9 +64,7 @@ export function LoginForm({
   return (
     <PlainForm onSubmit={onGo}>
       <Stack gap="md">
-        <Title order={1} size="h2">
-          Login
-        </Title>
+        <LoginHeading />
         <FocusPlaceholderTextInput
           label="Username"
           placeholder="Username"

@@ -68,9 +68,22 @@ export function correctionRequest(correction: Correction): SaleRequest {
   };
 }
 
+/** What the user is told a sale kept on the device is, while it waits to be sent. */
+export function saleLabel(request: SaleRequest): string {
+  if ('SecondarySaleNumber' in request && typeof request.SecondarySaleNumber === 'string') {
+    return `Correction of secondary sale ${request.SecondarySaleNumber}`;
+  }
+  const day = request.FromDate === null ? '' : ` for ${request.FromDate}`;
+  return `Secondary sale of ${request.WDCode ?? ''}${day}`;
+}
+
 export function requestSale(
   request: SaleRequest,
   options: SendOptions,
 ): Promise<EntryAnswer<'GenerateSecondarySale'>> {
-  return postService('GenerateSecondarySale', request, options);
+  // A day's sale and its correction are made in the field: kept on the device without a connection.
+  return postService('GenerateSecondarySale', request, {
+    ...options,
+    whenOffline: { label: saleLabel(request) },
+  });
 }

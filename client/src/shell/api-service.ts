@@ -4,6 +4,7 @@ import { decodeJwt } from 'jose';
 import { v4 as newGuid } from 'uuid';
 import {
   BareText,
+  CATALOGUE,
   ReturnCode,
   hasData,
   type AnswerOf,
@@ -14,6 +15,9 @@ import {
 import { setAppState } from './app-state';
 import { endpoint, setting } from './config';
 import { goToUrl } from './navigation';
+import { isOffline, noteFreshAnswer, noteStaleAnswer } from './offline/connection';
+import { enqueueWrite } from './offline/outbox-store';
+import { forgetSavedAnswers, saveAnswer, savedAnswer, savedAnswerKey } from './offline/saved-answers';
 import { CookieJar, PersistentStore, SessionStore } from './stores';
 
 /** What a caller receives, on success and on failure alike. */
@@ -21,6 +25,11 @@ export interface ServiceAnswer<T = unknown> {
   readonly status: number;
   /** The parsed envelope, or the bare text the server answered instead. */
   readonly body: ApiResponse<T> | string;
+  /**
+   * Set on an answer loaded earlier and kept on the device, shown because the server cannot be
+   * reached now: when it was loaded (milliseconds since the epoch).
+   */
+  readonly savedAt?: number;
 }
 
 /** The answer of a catalogue entry, typed by the entry's answer schema. */
@@ -34,6 +43,10 @@ export const ServiceFailure = {
   NoAnswer: 'no answer',
   /** The caller gave the request up (its screen was left); nothing about the server is known. */
   Cancelled: 'cancelled',
+  /** The server could not be reached (the device is offline, or the token service did not answer). */
+  NoConnection: 'no connection',
+  /** A write made without a connection: kept on the device, sent when the connection returns. */
+  Queued: 'waiting to be sent',
 } as const;
 
 /**
@@ -58,6 +71,19 @@ export class ServiceError<N extends ServiceEndpointName = ServiceEndpointName> e
   get cancelled(): boolean {
     return this.answer.status === 0 && this.answer.body === ServiceFailure.Cancelled;
   }
+
+  /** Kept on the device to be sent when the connection returns. */
+  get queued(): boolean {
+    return this.answer.status === 0 && this.answer.body === ServiceFailure.Queued;
+  }
+
+  /** The server was out of reach: nothing came back (a request sent may still have arrived). */
+  get noConnection(): boolean {
+    return (
+      this.answer.status === 0 &&
+      (this.answer.body === ServiceFailure.NoAnswer || this.answer.body === ServiceFailure.NoConnection)
+    );
+  }
 }
 
 /** Whether a failure is the service client's, optionally of one entry (so its `Data` is typed). */
@@ -77,6 +103,14 @@ export type ServiceArguments<N extends ServiceEndpointName> =
 export interface SendOptions {
   /** Gives the request up: its answer is never read, and no rule of the client runs on it. */
   signal?: AbortSignal | undefined;
+  /**
+   * A write the user may make without a connection: then it is kept on the device under this
+   * label ("New order of 24 Dec 2026") and sent when the connection returns. Such a write always
+   * goes out with an `Idempotency-Key`, so that sending it again never makes it twice.
+   */
+  whenOffline?: { label: string } | undefined;
+  /** The key of a write sent again (the queue's); one is made for every write `whenOffline`. */
+  idempotencyKey?: string | undefined;
 }
 
 const LOGIN_URL = '/login';
@@ -186,8 +220,11 @@ async function readBody(answer: Response): Promise<ApiResponse<never> | string> 
   return text;
 }
 
-/** Fetches a bearer token of this request's own; concurrent requests each fetch theirs. */
-async function obtainToken(): Promise<string | null> {
+/**
+ * Fetches a bearer token of this request's own; concurrent requests each fetch theirs. Null when
+ * the token service gave none, 'unreachable' when it could not be reached at all.
+ */
+async function obtainToken(): Promise<string | null | 'unreachable'> {
   let answer: Response;
   try {
     answer = await fetch(endpoint('AuthURL'), {
@@ -197,7 +234,7 @@ async function obtainToken(): Promise<string | null> {
     });
   } catch {
     setAppState({ isAppAvailable: false });
-    return null;
+    return 'unreachable';
   }
   if (!answer.ok) {
     setAppState({ isAppAvailable: false });
@@ -219,7 +256,7 @@ async function send<T>(
   entry: ServiceEndpointName,
   request: object | undefined,
   bearer: string,
-  signal: AbortSignal | undefined,
+  { signal, idempotencyKey }: SendOptions,
 ): Promise<Sent<T>> {
   // The customer token goes first; a caller's own CustomerToken keeps that place and its value wins.
   const body = { CustomerToken: customerToken(), ...request };
@@ -227,7 +264,11 @@ async function send<T>(
   try {
     answer = await fetch(endpoint(entry), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${bearer}`,
+        ...(idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey }),
+      },
       body: JSON.stringify(body),
       ...(signal === undefined ? {} : { signal }),
     });
@@ -271,16 +312,90 @@ function failed<T>(answer: ServiceAnswer<T>, tokenHeldBefore: boolean): ServiceA
 }
 
 const notSent = <T>(): ServiceAnswer<T> => ({ status: 0, body: ServiceFailure.NotSent });
+const noConnection = <T>(): ServiceAnswer<T> => ({ status: 0, body: ServiceFailure.NoConnection });
+const queued = <T>(): ServiceAnswer<T> => ({ status: 0, body: ServiceFailure.Queued });
 const cancelled = <T>(): ServiceAnswer<T> => ({ status: 0, body: ServiceFailure.Cancelled });
+
+/** Reads open to signed-in users: their answers are kept on the device for a time without connection. */
+function isKeptRead(entry: ServiceEndpointName): boolean {
+  const shape = CATALOGUE[entry] as { access: string; changes?: true; pending?: true };
+  return shape.access === 'user' && shape.changes !== true && shape.pending !== true;
+}
+
+function isKeptAnswer(answer: ServiceAnswer<unknown>): boolean {
+  return typeof answer.body !== 'string' && !customerTokenRefused(answer.body);
+}
 
 /**
  * Posts a request to a catalogue entry; the entry's name types the body and the answer. Resolves
  * with the answer on a success status; rejects with a `ServiceError` carrying the answer on an error
  * status, on no answer, when the request could not be sent, and when the caller gave it up.
+ *
+ * Without a connection, a read answers with its last answer kept on the device (marked with
+ * `savedAt`) when there is one, and a write the caller allows offline is kept to be sent later
+ * (rejected as `queued`); anything else fails as `noConnection`.
  */
 export async function postService<N extends ServiceEndpointName>(
   entry: N,
   ...[request, options = {}]: ServiceArguments<N>
+): Promise<EntryAnswer<N>> {
+  type T = AnswerOf<N>;
+  const userCode = PersistentStore.get('UserCode') ?? '';
+  if (options.whenOffline !== undefined) {
+    const { label } = options.whenOffline;
+    const key = options.idempotencyKey ?? newGuid();
+    const keep = async (): Promise<never> => {
+      const kept = await enqueueWrite({
+        key,
+        userCode,
+        entry,
+        request: request ?? {},
+        label,
+        queuedAt: Date.now(),
+      });
+      throw new ServiceError(entry, kept ? queued<T>() : noConnection<T>());
+    };
+    if (isOffline()) return keep();
+    try {
+      return await sendToServer(entry, request, { ...options, idempotencyKey: key });
+    } catch (failure) {
+      // No answer came back: the write may or may not have arrived. Sent again under its key it
+      // is carried out at most once either way.
+      if (isServiceError(failure) && failure.noConnection && options.signal?.aborted !== true) return keep();
+      throw failure;
+    }
+  }
+  if (!isKeptRead(entry)) return sendToServer(entry, request, options);
+
+  const key = savedAnswerKey(userCode, entry, request);
+  const fromDevice = async (failure: ServiceError<N>): Promise<EntryAnswer<N>> => {
+    const saved = await savedAnswer(key);
+    if (saved === null || saved.userCode !== userCode) throw failure;
+    noteStaleAnswer(key, saved.savedAt);
+    return { status: saved.status, body: saved.body as ApiResponse<T>, savedAt: saved.savedAt };
+  };
+  if (isOffline()) return fromDevice(new ServiceError(entry, noConnection<T>()));
+  let answer: EntryAnswer<N>;
+  try {
+    answer = await sendToServer(entry, request, options);
+  } catch (failure) {
+    if (isServiceError(failure, entry) && failure.noConnection && options.signal?.aborted !== true) {
+      return fromDevice(failure);
+    }
+    throw failure;
+  }
+  noteFreshAnswer(key);
+  if (isKeptAnswer(answer)) {
+    void saveAnswer({ key, userCode, savedAt: Date.now(), status: answer.status, body: answer.body });
+  }
+  return answer;
+}
+
+/** Sends one request to the server, with the service client's rules on tokens and answers. */
+export async function sendToServer<N extends ServiceEndpointName>(
+  entry: N,
+  request: RequestBody<N> | undefined,
+  options: SendOptions = {},
 ): Promise<EntryAnswer<N>> {
   type T = AnswerOf<N>;
   const { signal } = options;
@@ -295,13 +410,14 @@ export async function postService<N extends ServiceEndpointName>(
   const held = checkHeldToken();
   if (held.kind === 'unreadable') throw fail(notSent<T>());
   const bearer = held.kind === 'held' ? held.token : await obtainToken();
+  if (bearer === 'unreachable') throw fail(noConnection<T>());
   if (bearer === null) throw fail(notSent<T>());
   if (givenUp()) throw fail(cancelled<T>());
   // Only a token that was already held can have been rejected by the server for its own sake; one
   // fetched just now for this request is not retried or dropped on a bare text.
   const tokenHeldBefore = held.kind === 'held';
 
-  let sent = await send<T>(entry, request, bearer, signal);
+  let sent = await send<T>(entry, request, bearer, options);
   if (givenUp()) throw fail(cancelled<T>());
   if (!sent.ok) throw fail(failed(sent.answer, tokenHeldBefore));
   noteAppVersion(sent.answer.body);
@@ -314,9 +430,10 @@ export async function postService<N extends ServiceEndpointName>(
     if (sent.answer.body.toLowerCase() === EXPIRED_TEXT) {
       SessionStore.remove('JWTToken');
       const fresh = await obtainToken();
+      if (fresh === 'unreachable') throw fail(noConnection<T>());
       if (fresh === null) throw fail(notSent<T>());
       if (givenUp()) throw fail(cancelled<T>());
-      sent = await send<T>(entry, request, fresh, signal);
+      sent = await send<T>(entry, request, fresh, options);
       if (givenUp()) throw fail(cancelled<T>());
       if (!sent.ok) throw fail(failed(sent.answer, false));
       noteAppVersion(sent.answer.body);
@@ -357,5 +474,6 @@ export function sessionEnd(): void {
   SessionStore.remove('alertFlag');
   SessionStore.set('flag', '');
   CookieJar.remove('CustomerToken');
+  void forgetSavedAnswers();
   void goToUrl(LOGIN_URL);
 }

@@ -17,6 +17,8 @@ export interface AppStateValues {
   displaylogoutMessage: boolean;
   isLogin: boolean;
   isAppAvailable: boolean;
+  /** The installed app has a new version on the device, waiting for the user to load it. */
+  isUpdateWaiting: boolean;
   /** Null until a menu was granted or loaded in this run. */
   SideMenu: FEModules[] | null;
   details: BalanceDetails | null;
@@ -36,6 +38,7 @@ export function initialAppState(): AppStateValues {
     displaylogoutMessage: false,
     isLogin: false,
     isAppAvailable: false,
+    isUpdateWaiting: false,
     SideMenu: null,
     details: null,
     base64Key: '',

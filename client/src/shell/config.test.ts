@@ -42,4 +42,16 @@ describe('loadConfiguration', () => {
     office.on('/config.json', answer);
     await expect(loadConfiguration()).rejects.toBeInstanceOf(ConfigurationError);
   });
+
+  it('starts without a connection from the settings it read last, and not from nothing', async () => {
+    const office = fakeBackOffice({ ...TEST_SETTINGS, StoreLink: 'https://store.example/kestro' });
+    await loadConfiguration();
+    office.on('/config.json', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await loadConfiguration();
+    expect(setting('StoreLink')).toBe('https://store.example/kestro');
+    localStorage.clear();
+    await expect(loadConfiguration()).rejects.toBeInstanceOf(TypeError);
+  });
 });

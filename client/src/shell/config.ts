@@ -60,10 +60,36 @@ export function configure(
   return current;
 }
 
+/** Where the last settings read are kept, so that the installed app starts without a connection. */
+const KEPT_SETTINGS_KEY = 'kestro.installationSettings';
+
+function keptSettings(): InstallationSettings | null {
+  try {
+    const kept = localStorage.getItem(KEPT_SETTINGS_KEY);
+    return kept === null ? null : readInstallationSettings(JSON.parse(kept));
+  } catch {
+    return null;
+  }
+}
+
 export async function loadConfiguration(): Promise<Configuration> {
-  const answer = await fetch('/config.json', { cache: 'no-store', headers: { Accept: 'application/json' } });
+  let answer: Response;
+  try {
+    answer = await fetch('/config.json', { cache: 'no-store', headers: { Accept: 'application/json' } });
+  } catch (unreachable) {
+    // No connection: the settings this device read last, when it ever read any.
+    const kept = keptSettings();
+    if (kept === null) throw unreachable;
+    return configure(kept);
+  }
   if (!answer.ok) throw new ConfigurationError(`"/config.json" answered ${answer.status}`);
-  return configure(readInstallationSettings(await answer.json()));
+  const settings = readInstallationSettings(await answer.json());
+  try {
+    localStorage.setItem(KEPT_SETTINGS_KEY, JSON.stringify(settings));
+  } catch {
+    // a full store: the next start without a connection cannot start, as before
+  }
+  return configure(settings);
 }
 
 export function configuration(): Configuration {

@@ -3,6 +3,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceError, ServiceFailure, type SendOptions } from './api-service';
 import { useAppState } from './app-state';
+import { announceReconnected, useConnection } from './offline/connection';
 import { deferred, settle } from './testing/timing';
 import { useLoad, useSend } from './use-requests';
 
@@ -104,5 +105,47 @@ describe('useSend', () => {
     if (reported) expect(onFailure).toHaveBeenCalledWith(failure);
     expect(onSettled).toHaveBeenCalledOnce();
     expect(loaderShown()).toBe(false);
+  });
+});
+
+describe('without a connection', () => {
+  const failing = (body: string) => () => Promise.reject(new ServiceError('GetOrders', { status: 0, body }));
+
+  it.each([
+    ['answered from the device', () => Promise.resolve({ status: 200, body: 'rows', savedAt: 1 }), true],
+    ['failed for want of a connection', failing(ServiceFailure.NoConnection), true],
+    ['answered by the server', () => Promise.resolve({ status: 200, body: 'rows' }), false],
+    [
+      'refused by the server',
+      () => Promise.reject(new ServiceError('GetOrders', { status: 400, body: 'no' })),
+      false,
+    ],
+  ])('a load %s asks again when the connection returns: %s', async (_case, answer, asksAgain) => {
+    const request = vi.fn((_options: SendOptions, _page: number) => answer());
+    const { result } = renderHook(() => useLoad(request, {}));
+    act(() => result.current.load(4));
+    await settle();
+    act(() => announceReconnected());
+    await settle();
+    expect(request.mock.calls.map(([, page]) => page)).toEqual(asksAgain ? [4, 4] : [4]);
+  });
+
+  it('a load that needed a connection has the window say so', async () => {
+    const { result } = renderHook(() => useLoad(failing(ServiceFailure.NoAnswer), {}));
+    act(() => result.current.load());
+    await settle();
+    expect(useConnection.getState().needsConnection).toBe(true);
+  });
+
+  it('a write kept on the device goes to onQueued, not to onFailure, and clears the loader', async () => {
+    const onQueued = vi.fn();
+    const onFailure = vi.fn();
+    const { result } = renderHook(() => useSend(failing(ServiceFailure.Queued), { onQueued, onFailure }));
+    act(() => result.current.send());
+    await settle();
+    expect(onQueued).toHaveBeenCalledTimes(1);
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(loaderShown()).toBe(false);
+    expect(useConnection.getState().needsConnection).toBe(false);
   });
 });

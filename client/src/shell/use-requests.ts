@@ -4,9 +4,15 @@
 // up when the screen is left, reports a failure only when it came from the server side (never a
 // request that was given up), and lets only the latest request of a load change the screen: a page
 // asked for earlier and answered later never shows under the page asked for since.
+//
+// Without a connection: a load answered from the device (its last answer, marked by the window's
+// offline line) or failed for want of a connection loads again once the connection is back; a write
+// kept on the device to be sent later goes to `onQueued`, not to `onFailure`; and a request that
+// needed the server and got nothing has the window say so.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { isServiceError, type SendOptions, type ServiceError } from './api-service';
 import { setAppState } from './app-state';
+import { noteNeedsConnection, onReconnected } from './offline/connection';
 
 /** A screen's request: its own arguments, and the options the hook passes on to `postService`. */
 export type ScreenRequest<Args extends unknown[], A> = (options: SendOptions, ...args: Args) => Promise<A>;
@@ -14,8 +20,10 @@ export type ScreenRequest<Args extends unknown[], A> = (options: SendOptions, ..
 /** What to do with the outcome; each handler also gets the arguments the request was started with. */
 export interface RequestHandlers<Args extends unknown[], A> {
   onAnswer?: (answer: A, ...args: Args) => void;
-  /** An error status, no answer, or nothing sent; never a request that was given up. */
+  /** An error status, no answer, or nothing sent; never a request that was given up or kept to send later. */
   onFailure?: (failure: ServiceError, ...args: Args) => void;
+  /** A write made without a connection, kept on the device: it is sent when the connection returns. */
+  onQueued?: (...args: Args) => void;
   /** After the answer or the failure, once the loader is gone. */
   onSettled?: () => void;
 }
@@ -25,9 +33,19 @@ export interface RequestOptions {
   loader?: boolean;
 }
 
+/** How the latest request of a channel ended, as far as the connection goes. */
+type Outcome = 'fresh' | 'needs-connection';
+
+function outcomeOf(answer: unknown): Outcome {
+  const savedAt = (answer as { savedAt?: unknown } | null)?.savedAt;
+  return typeof savedAt === 'number' ? 'needs-connection' : 'fresh';
+}
+
 interface Channel<Args extends unknown[]> {
   /** Starts the request; `replace` gives up the one out, otherwise a second start is ignored. */
   start: (replace: boolean, ...args: Args) => void;
+  /** The arguments of the latest request and whether it wants the connection back to be complete. */
+  last: () => { args: Args; outcome: Outcome } | null;
   cancel: () => void;
   isOut: () => boolean;
 }
@@ -43,6 +61,7 @@ function useChannel<Args extends unknown[], A>(
     latest.current = { request, handlers, loader };
   });
   const out = useRef<AbortController | null>(null);
+  const lastRequest = useRef<{ args: Args; outcome: Outcome } | null>(null);
 
   const cancel = useCallback(() => {
     const controller = out.current;
@@ -63,6 +82,7 @@ function useChannel<Args extends unknown[], A>(
     out.current = controller;
     const { request: send, loader: covers } = latest.current;
     const isLatest = () => out.current === controller;
+    lastRequest.current = { args, outcome: 'fresh' };
     if (covers) setAppState({ displayLoader: true });
     const settle = () => {
       if (!isLatest()) return;
@@ -73,7 +93,10 @@ function useChannel<Args extends unknown[], A>(
     send({ signal: controller.signal }, ...args).then(
       (answer) => {
         try {
-          if (isLatest()) latest.current.handlers.onAnswer?.(answer, ...args);
+          if (isLatest()) {
+            lastRequest.current = { args, outcome: outcomeOf(answer) };
+            latest.current.handlers.onAnswer?.(answer, ...args);
+          }
         } finally {
           settle();
         }
@@ -82,7 +105,14 @@ function useChannel<Args extends unknown[], A>(
         try {
           // Anything but the service client's own failure is a fault of this client: let it surface.
           if (!isServiceError(failure)) throw failure;
-          if (isLatest() && !failure.cancelled) latest.current.handlers.onFailure?.(failure, ...args);
+          if (isLatest() && failure.queued) latest.current.handlers.onQueued?.(...args);
+          else if (isLatest() && !failure.cancelled) {
+            if (failure.noConnection) {
+              lastRequest.current = { args, outcome: 'needs-connection' };
+              noteNeedsConnection();
+            }
+            latest.current.handlers.onFailure?.(failure, ...args);
+          }
         } finally {
           settle();
         }
@@ -91,7 +121,8 @@ function useChannel<Args extends unknown[], A>(
   }, []);
 
   const isOut = useCallback(() => out.current !== null, []);
-  return { start, cancel, isOut };
+  const last = useCallback(() => lastRequest.current, []);
+  return { start, cancel, isOut, last };
 }
 
 export interface Load<Args extends unknown[]> {
@@ -107,8 +138,17 @@ export function useLoad<Args extends unknown[], A>(
   handlers: NoInfer<RequestHandlers<Args, A>>,
   options: RequestOptions = {},
 ): Load<Args> {
-  const { start, cancel } = useChannel(request, handlers, options);
+  const { start, cancel, last } = useChannel(request, handlers, options);
   const load = useCallback((...args: Args) => start(true, ...args), [start]);
+  // What was shown from the device, or not at all for want of a connection, is asked for again.
+  useEffect(
+    () =>
+      onReconnected(() => {
+        const previous = last();
+        if (previous?.outcome === 'needs-connection') start(true, ...previous.args);
+      }),
+    [last, start],
+  );
   return { load, cancel };
 }
 

@@ -7,8 +7,6 @@ import type { Bench, Figure, Reading, Session } from '../bench';
 const PAGE_SIZE = 5;
 const DEEP_PAGE = 10_000;
 const CONNECTIONS = 200;
-/** A distributor with the demo's eighteen months of orders (WD000001 gets the seed's extra ones). */
-const TYPICAL_DISTRIBUTOR = 'WD000003';
 
 interface OrdersEnvelope {
   RowCount?: number;
@@ -30,10 +28,12 @@ export function ordersThroughput(durationSeconds: number): Figure {
   return {
     name: `GetOrders throughput, ${CONNECTIONS} connections, ${durationSeconds} s each`,
     async measure(bench: Bench): Promise<Reading[]> {
-      // A distributor of the demo's size: the list's first page as its screen opens it.
-      const session = await bench.signIn(TYPICAL_DISTRIBUTOR);
+      // A distributor with the median number of orders: the list's first page as its screen opens it.
+      const { userName, orders } = bench.database.typical;
+      const session = await bench.signIn(userName);
       const { RowCount } = await bench.call<OrdersEnvelope>('GetOrders', session, listBody(session, 1));
-      if (!RowCount) throw new Error(`${TYPICAL_DISTRIBUTOR} has no orders to list`);
+      if (RowCount !== orders)
+        throw new Error(`GetOrders counts ${RowCount} orders of ${userName}, the database ${orders}`);
       const app = await bench.load(bench.app, {
         path: '/api/GetOrders',
         headers: session.headers,
@@ -50,7 +50,7 @@ export function ordersThroughput(durationSeconds: number): Figure {
       if (app.failures > 0) throw new Error(`${app.failures} of ${app.requests} GetOrders requests failed`);
       return [
         {
-          label: `GetOrders throughput (${TYPICAL_DISTRIBUTOR}, ${RowCount} orders, page 1)`,
+          label: `GetOrders throughput (${userName}, ${orders} orders, page 1)`,
           value: app.requestsPerSecond,
           unit: 'req/s',
           baseline: { label: 'bare Fastify POST', value: bare.requestsPerSecond },

@@ -13,7 +13,8 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import {
   compiledOf,
   defaultReadThreads,
@@ -170,11 +171,17 @@ function sqliteDialect(file: string, reads: ReadPool): SqliteDialect {
   );
 }
 
+/** The PostgreSQL driver, loaded only by an installation that uses it: it is a long load at start. */
+let driver: typeof pg | undefined;
+function postgresDriver(): typeof pg {
+  return (driver ??= createRequire(import.meta.url)('pg') as typeof pg);
+}
+
 function postgresPool(url: string, schema: string | undefined): pg.Pool {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
     throw new Error('the PostgreSQL schema name must be a plain lower-case identifier');
   }
-  const pool = new pg.Pool({
+  const pool = new (postgresDriver().Pool)({
     connectionString: url,
     max: 10,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
@@ -189,7 +196,8 @@ function postgresPool(url: string, schema: string | undefined): pg.Pool {
 // silently losing digits: a sum that may grow that far is read as text (db/exact-sum.ts).
 function typeParser(oid: number, format?: 'text' | 'binary'): unknown {
   if (format !== 'binary' && (oid === PG_NUMERIC_OID || oid === PG_INT8_OID)) return exactNumber;
-  return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
+  const { types } = postgresDriver();
+  return format === undefined ? types.getTypeParser(oid) : types.getTypeParser(oid, format);
 }
 
 function exactNumber(text: string): number {

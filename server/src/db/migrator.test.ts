@@ -11,6 +11,7 @@ const TABLES = [
   'distributor_product_periods',
   'distributor_tm_periods',
   'distributors',
+  'idempotency_keys',
   'login_name_addresses',
   'market_places',
   'modules',

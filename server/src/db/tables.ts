@@ -397,6 +397,19 @@ export interface SalesDaysTable extends SalesFigureFields {
 export interface SalesMonthsTable extends SalesFigureFields {
   /** 'YYYY-MM'. */
   month: string;
+/** A request key a client may send again, with the request it was first used for and its answer. */
+export interface IdempotencyKeysTable {
+  idempotency_key: string;
+  user_id: number;
+  /** The catalogue entry the key was used on. */
+  endpoint: string;
+  /** SHA-256 (hex) of the body without the customer token. */
+  body_hash: string;
+  /** Null while the first request is still being carried out. */
+  answer_status: number | null;
+  /** The answer as it was sent (JSON text). */
+  answer_body: string | null;
+  created_at: string;
 }
 
 /** How many orders each distributor has in each status; triggers on `orders` keep it. */
@@ -444,4 +457,5 @@ export interface Database {
   stock_months: StockMonthsTable;
   sales_days: SalesDaysTable;
   sales_months: SalesMonthsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

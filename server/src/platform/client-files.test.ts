@@ -19,6 +19,8 @@ describe('with a client build', () => {
     writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
     writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js.map'), '{"sources":["../src/main.tsx"]}');
     writeFileSync(join(clientDir, 'icons', 'alerts.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Kestro Sales"}');
     test = await buildTestApp({
       env: {
         KESTRO_CLIENT_DIR: clientDir,
@@ -66,6 +68,20 @@ describe('with a client build', () => {
     expect(icon.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each([
+    ['/sw.js', /^application\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])(
+    "serves the installed app's %s as itself, revalidated so that a new version is found",
+    async (url, type) => {
+      const answer = await test.app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(type);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.body).not.toBe(INDEX);
+    },
+  );
+
   it('never publishes a source map, even one the build left beside its script', async () => {
     for (const url of ['/assets/index-3f9a1c.js.map', '/assets/index-3f9a1c.js.map?v=1']) {
       const answer = await test.app.inject({ method: 'GET', url });
@@ -78,6 +94,38 @@ describe('with a client build', () => {
     const answer = await test.app.inject({ method: 'GET', url: '/assets/gone-123.js' });
     expect(answer.statusCode).toBe(404);
     expect(answer.body).not.toContain('<title>');
+  });
+});
+
+describe('with a prerendered login page', () => {
+  const LOGIN = '<!doctype html><title>Kestro Sales</title><div id="root"><h1>Login</h1></div>';
+  let clientDir: string;
+  let test: TestApp;
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'kestro-client-'));
+    writeFileSync(join(clientDir, 'index.html'), INDEX);
+    writeFileSync(join(clientDir, 'login.html'), LOGIN);
+    test = await buildTestApp({ env: { KESTRO_CLIENT_DIR: clientDir } });
+  });
+  afterAll(async () => {
+    await test.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/login', LOGIN],
+    ['/login/', LOGIN],
+    ['/login?next=welcome', LOGIN],
+    ['/', INDEX],
+    ['/welcome', INDEX],
+    ['/login/extra', INDEX],
+  ])('answers %s with its page, revalidated on every load', async (url, page) => {
+    const answer = await test.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(answer.body).toBe(page);
   });
 });
 

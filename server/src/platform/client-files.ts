@@ -28,6 +28,18 @@ function isHashedAsset(pathInBuild: string): boolean {
   );
 }
 
+/**
+ * Screen URLs the build wrote a page of their own for, which paints that screen's frame before any
+ * script runs; every other screen URL gets index.html.
+ */
+const PRERENDERED_PAGES: Readonly<Record<string, string>> = { '/login': 'login.html' };
+
+function pageFor(request: FastifyRequest, built: ReadonlySet<string>): string {
+  const path = (request.url.split('?')[0] ?? '').replace(/(.)\/+$/, '$1');
+  const page = PRERENDERED_PAGES[path];
+  return page !== undefined && built.has(page) ? page : 'index.html';
+}
+
 /** A screen URL names no file: its last segment has no extension. */
 function isScreenUrl(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
@@ -39,6 +51,9 @@ export const clientFilesPlugin = fp(
   async (app: FastifyInstance) => {
     const { clientDir } = app.config;
     const hasBuild = existsSync(join(clientDir, 'index.html'));
+    const builtPages = new Set(
+      Object.values(PRERENDERED_PAGES).filter((page) => existsSync(join(clientDir, page))),
+    );
 
     app.get('/config.json', async (_request, reply) => {
       const settings: InstallationSettings = {
@@ -74,7 +89,7 @@ export const clientFilesPlugin = fp(
       if (!isPageRequest || isApiPath(request.url)) return sendEnvelope(reply, notFoundBody(), 404);
       if (!isScreenUrl(request)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
       if (!hasBuild) return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD_MESSAGE);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', 'no-cache').sendFile(pageFor(request, builtPages));
     });
   },
   { name: 'kestro-client-files' },

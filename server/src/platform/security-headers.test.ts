@@ -38,6 +38,8 @@ describe('security headers without TLS', () => {
     expect(csp.get('connect-src')).toBe("'self' https://api.kestro.example:8443");
     expect(csp.get('frame-ancestors')).toBe("'none'");
     expect(csp.get('default-src')).toBe("'self'");
+    expect(csp.get('worker-src')).toBe("'self'");
+    expect(csp.get('manifest-src')).toBe("'self'");
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect(answer.headers['strict-transport-security']).toBeUndefined();

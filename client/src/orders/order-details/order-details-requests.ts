@@ -48,7 +48,10 @@ export function requestResubmission(
   order: Resubmission,
   options: SendOptions = {},
 ): Promise<EntryAnswer<'CreateOrder'>> {
-  return postService('CreateOrder', resubmissionRequest(order), options);
+  return postService('CreateOrder', resubmissionRequest(order), {
+    ...options,
+    whenOffline: { label: `Order ${order.orderNumber} sent again` },
+  });
 }
 
 export interface DeliveryUpdate {
@@ -70,7 +73,10 @@ export function requestDeliveryUpdate(
   update: DeliveryUpdate,
   options: SendOptions = {},
 ): Promise<EntryAnswer<'UpdateOrderDetails'>> {
-  return postService('UpdateOrderDetails', deliveryUpdateRequest(update), options);
+  return postService('UpdateOrderDetails', deliveryUpdateRequest(update), {
+    ...options,
+    whenOffline: { label: `Delivery date ${update.deliveryDate} of order ${update.orderNumber}` },
+  });
 }
 
 /** The distributor withdrawing its own order, with the reason chosen. */

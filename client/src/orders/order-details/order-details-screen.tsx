@@ -96,6 +96,7 @@ export function OrderDetailsScreen({ params }: ScreenProps) {
       void goToState('vieworders');
     },
     onFailure: (failure) => setErrorMessage(failureMessageOf(failure)),
+    onQueued: () => void goToState('vieworders'),
   });
 
   const enter = useEffectEvent(() => {

@@ -75,6 +75,8 @@ export function DistributorOrderView({ orderNumber, conditions }: DistributorOrd
       setErrorMessage(change.ReturnOrderStatusMessage || CHANGE_NOT_SENT);
     },
     onFailure: (failure) => setErrorMessage(failureMessageOf(failure)),
+    // Kept on the device and shown as waiting to be sent: the list is where the order will appear.
+    onQueued: () => void goToState('vieworders'),
   });
 
   const enter = useEffectEvent(() => productList.load(PersistentStore.get('UserCode') || null));

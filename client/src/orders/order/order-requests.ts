@@ -47,7 +47,10 @@ export function requestNewOrder(
   order: NewOrder,
   options: SendOptions = {},
 ): Promise<EntryAnswer<'CreateOrder'>> {
-  return postService('CreateOrder', newOrderRequest(order), options);
+  // Placed in the field, an order is kept on the device while there is no connection.
+  const label =
+    order.orderNumber === undefined ? `New order of ${order.orderDate}` : `Order ${order.orderNumber}`;
+  return postService('CreateOrder', newOrderRequest(order), { ...options, whenOffline: { label } });
 }
 
 export function requestOrder(

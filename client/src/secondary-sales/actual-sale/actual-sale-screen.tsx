@@ -141,6 +141,10 @@ export function ActualSaleScreen({ params }: ScreenProps) {
           : refusal.ReturnOrderStatusMessage,
       );
     },
+    onQueued: () => {
+      SessionStore.set('flag', CREATE_FLAG);
+      void goToState('secondarysale');
+    },
   });
 
   const submit = () => {

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useOutbox } from '../../shell/offline/outbox-store';
 import { useAppState } from '../../shell/app-state';
 import { currentPath, disposeNavigation } from '../../shell/navigation';
 import { SessionStore } from '../../shell/stores';
@@ -289,17 +290,22 @@ describe('submitting the sale', () => {
     expect(within(main).queryByRole('alert')).toBeNull();
   });
 
-  it('leaves the entries as they were when the sale gets no answer', async () => {
+  it('keeps a sale that gets no answer on the device, to be sent again, and goes back to the list', async () => {
     office.on(PATHS.generate, () => {
       throw new TypeError('network down');
     });
-    const { main, user } = await openEntry();
+    const { user } = await openEntry();
     await pickDay(user, 'Select Date', '23 December 2026');
     await user.type(channel('TRT', 'NIMBUS KS 20'), '5');
     await user.click(submit());
-    await vi.waitFor(() => expect(useAppState.getState().displayLoader).toBe(false));
-    expect(within(main).queryByRole('alert')).toBeNull();
-    expect(channel('TRT', 'NIMBUS KS 20')).toHaveValue('5');
+    await vi.waitFor(() => expect(currentPath()).toBe('/secondarysale'));
+    expect(SessionStore.get('flag')).toBe(1);
+    expect(useAppState.getState().displayLoader).toBe(false);
+    await vi.waitFor(() =>
+      expect(useOutbox.getState().writes).toMatchObject([
+        { label: expect.stringMatching(/^Secondary sale of \S+ for 23 Dec 2026$/), state: 'waiting' },
+      ]),
+    );
   });
 
   it('goes back to the create form on Cancel', async () => {

@@ -135,6 +135,10 @@ export function SaleDetailsScreen({ params }: ScreenProps) {
         void goToState('viewsecondarysale');
       }
     },
+    onQueued: () => {
+      SessionStore.set('flag', EDIT_FLAG);
+      void goToState('viewsecondarysale');
+    },
   });
 
   const submit = () => {

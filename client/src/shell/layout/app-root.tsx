@@ -8,12 +8,12 @@ import { WindowPartsContext, type WindowParts } from './window-parts';
 // (white on indigo-6 is 4.3:1, on indigo-7 5:1), dimmed text is gray-7 rather than gray-6 (3.3:1),
 // red text and errors are red-9 rather than red-6 (3.3:1), links indigo rather than blue-6 (3.6:1),
 // and the text of light red and green notices is darker than red-9 and green-9 on their tints.
-const theme = createTheme({ primaryColor: 'indigo', primaryShade: { light: 7, dark: 8 } });
+export const appTheme = createTheme({ primaryColor: 'indigo', primaryShade: { light: 7, dark: 8 } });
 
 const SUCCESS_TEXT = '#1b5e20';
 const ERROR_TEXT_ON_TINT = '#a51d1d';
 
-const readableColours: CSSVariablesResolver = () => ({
+export const readableColours: CSSVariablesResolver = () => ({
   variables: { '--kestro-color-success-text': SUCCESS_TEXT },
   light: {
     '--mantine-color-dimmed': 'var(--mantine-color-gray-7)',
@@ -29,7 +29,7 @@ const readableColours: CSSVariablesResolver = () => ({
 
 export function AppRoot({ router, parts }: { router: AppRouter; parts: WindowParts }) {
   return (
-    <MantineProvider theme={theme} defaultColorScheme="light" cssVariablesResolver={readableColours}>
+    <MantineProvider theme={appTheme} defaultColorScheme="light" cssVariablesResolver={readableColours}>
       <WindowPartsContext.Provider value={parts}>
         <RouterProvider router={router} />
       </WindowPartsContext.Provider>

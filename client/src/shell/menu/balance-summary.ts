@@ -14,9 +14,11 @@ export async function loadBalanceSummary(): Promise<void> {
   if (!PersistentStore.get('CustomerToken')) return;
   setAppState({ displayLoader: true });
   try {
-    const record = answerData(await requestBalanceSummary())?.BalanceDetails[0];
+    const answer = await requestBalanceSummary();
+    const record = answerData(answer)?.BalanceDetails[0];
     if (record !== undefined) {
-      PersistentStore.set('details', record);
+      // One kept on the device from earlier is shown, not held: the next screen asks again.
+      if (answer.savedAt === undefined) PersistentStore.set('details', record);
       setAppState({ details: record });
     }
   } catch {

@@ -3,6 +3,7 @@ import { ReturnCode } from '@kestro/contract';
 import { envelope } from '../api-service';
 import { setAppState } from '../app-state';
 import { goToUrl } from '../navigation';
+import { forgetSavedAnswers } from '../offline/saved-answers';
 import { CookieJar, PersistentStore, SessionStore } from '../stores';
 import { requestLogout } from './menu-requests';
 
@@ -23,6 +24,7 @@ function forgetIdentity(): void {
   SessionStore.set('flag', '');
   setAppState({ isLogin: false });
   CookieJar.remove('CustomerToken');
+  void forgetSavedAnswers();
 }
 
 export async function logout(): Promise<void> {
