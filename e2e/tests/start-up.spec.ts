@@ -54,6 +54,26 @@ test.describe('the login page', () => {
   });
 });
 
+test.describe('buttons', () => {
+  // A filled button shows the primary colour (indigo, shade 7), never bare text on white.
+  for (const { path, heading } of [
+    { path: '/login', heading: 'Login' },
+    { path: '/forgot-password', heading: 'Forgot Password' },
+  ]) {
+    test(`the "Go" button of ${path} is drawn in the primary colour`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      const go = page.getByRole('button', { name: 'Go', exact: true });
+      await expect(go).toBeVisible();
+      const colours = await go.evaluate((button) => {
+        const style = getComputedStyle(button);
+        return { background: style.backgroundColor, text: style.color };
+      });
+      expect(colours).toEqual({ background: 'rgb(66, 99, 235)', text: 'rgb(255, 255, 255)' });
+    });
+  }
+});
+
 test.describe('update notice', () => {
   test('an answer announcing a newer app version covers the window with the notice', async ({
     page,

@@ -1,6 +1,6 @@
 // What the login screen shows; the screen decides every message and reacts to every event.
 import '@mantine/core/styles/Anchor.css';
-import '@mantine/core/styles/Button.css';
+import '../shell/ui/button-styles';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Stack.css';
 import '@mantine/core/styles/Text.css';

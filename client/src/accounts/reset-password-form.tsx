@@ -1,5 +1,5 @@
 // What the reset-password screen shows; the screen decides the messages and reacts to the events.
-import '@mantine/core/styles/Button.css';
+import '../shell/ui/button-styles';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
 import '@mantine/core/styles/Stack.css';

@@ -2,7 +2,7 @@
 // those of the hierarchy mapped to no one, each with its "Map" box. The whole list goes back in one
 // save, so the server sees every record as the user left it.
 import '@mantine/core/styles/Alert.css';
-import '@mantine/core/styles/Button.css';
+import '../shell/ui/button-styles';
 import '@mantine/core/styles/Checkbox.css';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Stack.css';

@@ -1,7 +1,7 @@
 // The distributor look-up (state "mappeddistributor"): one distributor by its code, with the
 // territory manager it is mapped to today and where it lies.
 import '@mantine/core/styles/Alert.css';
-import '@mantine/core/styles/Button.css';
+import '../shell/ui/button-styles';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
 import '@mantine/core/styles/Paper.css';

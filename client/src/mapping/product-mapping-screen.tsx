@@ -2,7 +2,7 @@
 // read-only, and a product search whose rows can be mapped or unmapped and saved from a day on.
 // The dealer and the section forms differ only in their requests and their heading lines.
 import '@mantine/core/styles/Alert.css';
-import '@mantine/core/styles/Button.css';
+import '../shell/ui/button-styles';
 import '@mantine/core/styles/Checkbox.css';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';

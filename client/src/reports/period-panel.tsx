@@ -1,5 +1,5 @@
 // The range-kind links of a report's search panel and the panel of the chosen kind.
-import '@mantine/core/styles/Button.css';
+import '../shell/ui/button-styles';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
 import '@mantine/core/styles/SimpleGrid.css';

@@ -2,7 +2,7 @@
 // "Date Report" box, the message bars and the one report button; and the report window over it.
 import '@mantine/core/styles/Alert.css';
 import '@mantine/core/styles/Anchor.css';
-import '@mantine/core/styles/Button.css';
+import '../../shell/ui/button-styles';
 import '@mantine/core/styles/Checkbox.css';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';

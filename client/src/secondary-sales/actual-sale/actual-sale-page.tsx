@@ -1,5 +1,5 @@
 import '@mantine/core/styles/Alert.css';
-import '@mantine/core/styles/Button.css';
+import '../../shell/ui/button-styles';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';

@@ -1,7 +1,7 @@
 // What shows instead of a screen that failed: its code could not be fetched (the connection is down,
 // or a tab was left open across a new release) or it broke while drawing. A plain message and a
 // reload, never a stack trace; the header and the side menu stay usable around it.
-import '@mantine/core/styles/Button.css';
+import '../ui/button-styles';
 import '@mantine/core/styles/Paper.css';
 import '@mantine/core/styles/Stack.css';
 import '@mantine/core/styles/Text.css';

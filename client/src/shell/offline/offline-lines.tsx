@@ -2,7 +2,7 @@
 // offline, that what a screen shows was loaded earlier (and when), that what the user asked for
 // needs a connection, and every write kept on the device, waiting to be sent or refused by the
 // server with its reason (which stays until the user dismisses it).
-import '@mantine/core/styles/Button.css';
+import '../ui/button-styles';
 import { Button } from '@mantine/core';
 import dayjs from 'dayjs';
 import { PersistentStore } from '../stores';

@@ -1,6 +1,6 @@
 // The "Filter" panel with one search word, for screens with a searchable result list. The screen
 // owns the search word and the request; the box owns the fold and tells the screen when to show results.
-import '@mantine/core/styles/Button.css';
+import '../ui/button-styles';
 import '@mantine/core/styles/Group.css';
 import '@mantine/core/styles/Input.css';
 import '@mantine/core/styles/Stack.css';

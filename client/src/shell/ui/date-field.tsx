@@ -1,7 +1,7 @@
 // A read-only date field ("MM/DD/YYYY", or "DD/MM/YYYY" where the day comes first) with a calendar control that opens a date picker on it. The
 // field itself cannot be typed into: dates come from the picker only, and are checked by the screen.
 import '@mantine/core/styles/ActionIcon.css';
-import '@mantine/core/styles/Button.css';
+import './button-styles';
 import '@mantine/core/styles/Input.css';
 import '@mantine/core/styles/Popover.css';
 import '@mantine/core/styles/Stack.css';

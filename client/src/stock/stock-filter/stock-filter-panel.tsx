@@ -1,7 +1,7 @@
 // The "Search Report" panel of the stock ledger and the stock register: circle, distributor, products,
 // financial year and dates, then "Get Report". The register's variant shows a fixed From day.
 import '@mantine/core/styles/Alert.css';
-import '@mantine/core/styles/Button.css';
+import '../../shell/ui/button-styles';
 import '@mantine/core/styles/Checkbox.css';
 import '@mantine/core/styles/CloseButton.css';
 import '@mantine/core/styles/Group.css';
