@@ -31,6 +31,7 @@ const TABLES = [
   'role_modules',
   'sales_days',
   'sales_months',
+  'sales_years',
   'secondary_sale_correction_lines',
   'secondary_sale_corrections',
   'secondary_sale_lines',

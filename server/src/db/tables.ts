@@ -399,6 +399,11 @@ export interface SalesMonthsTable extends SalesFigureFields {
   month: string;
 }
 
+export interface SalesYearsTable extends SalesFigureFields {
+  /** 'YYYY': the financial year that begins on 1 April of that year. */
+  year: string;
+}
+
 /** A request key a client may send again, with the request it was first used for and its answer. */
 export interface IdempotencyKeysTable {
   idempotency_key: string;
@@ -459,5 +464,6 @@ export interface Database {
   stock_months: StockMonthsTable;
   sales_days: SalesDaysTable;
   sales_months: SalesMonthsTable;
+  sales_years: SalesYearsTable;
   idempotency_keys: IdempotencyKeysTable;
 }

@@ -20,6 +20,7 @@ import {
 } from '../testing/sale-fixture';
 import { TEST_DIALECTS } from '../testing/test-helper';
 import * as rollupMigration from '../db/migrations/2026-12-25-030-sales-rollups';
+import * as yearRollupMigration from '../db/migrations/2026-12-25-140-sales-years';
 import { soldCases } from './sales-rollup.service';
 
 type Basis = 'ordered' | 'invoiced' | 'sold';
@@ -378,6 +379,10 @@ const PERIODS: readonly (readonly [string, string])[] = [
   [daysAgo(52), daysAgo(0)],
   // one day, the day of the move
   [MOVE_DAY, MOVE_DAY],
+  // the financial year so far: one year row
+  ['2026-04-01', daysAgo(0)],
+  // days before a financial year, the year whole to a later month end
+  ['2026-03-15', '2027-01-31'],
 ];
 
 const VISIBLE: Record<string, readonly string[]> = {
@@ -555,6 +560,11 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
         .selectAll()
         .orderBy(['distributor_id', 'month', 'product_id'])
         .execute(),
+      years: await test.db
+        .selectFrom('sales_years')
+        .selectAll()
+        .orderBy(['distributor_id', 'year', 'product_id'])
+        .execute(),
     });
     // Rows whose figures all came back to zero are kept by the services, not written afresh.
     const nonZero = (rows: Awaited<ReturnType<typeof rollups>>) => {
@@ -569,12 +579,19 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
             typeof value === 'string' && /^-?[0-9]+$/.test(value) ? Number(value) : value,
           ]),
         );
-      return { days: rows.days.filter(moving).map(plain), months: rows.months.filter(moving).map(plain) };
+      return {
+        days: rows.days.filter(moving).map(plain),
+        months: rows.months.filter(moving).map(plain),
+        years: rows.years.filter(moving).map(plain),
+      };
     };
     const kept = nonZero(await rollups());
     expect(kept.days.length).toBeGreaterThan(50);
+    expect(kept.years.length).toBeGreaterThan(0);
+    await yearRollupMigration.down(test.db);
     await rollupMigration.down(test.db);
     await rollupMigration.up(test.db);
+    await yearRollupMigration.up(test.db);
     expect(nonZero(await rollups())).toEqual(kept);
     await test.app.salesRollup.rebuildFigures(null);
     expect(nonZero(await rollups())).toEqual(kept);

@@ -1,5 +1,6 @@
-// The queries of the sales reports. Figures come from the rolled-up rows (sales_days and
-// sales_months), never from the order and sale lines, so a year's report reads months.
+// The queries of the sales reports. Figures come from the rolled-up rows (sales_days, sales_months
+// and sales_years), never from the order and sale lines, so a financial year's report reads one row
+// per distributor and product.
 import { sql, type Kysely } from 'kysely';
 import { heavyRead, type Db } from '../db/database';
 import { exactSum, readExactSum } from '../db/exact-sum';
@@ -53,23 +54,31 @@ function slices<T>(items: readonly T[]): T[][] {
   return out;
 }
 
+/** A rollup and the periods of it to read, by its own period column ('YYYY-MM-DD', 'YYYY-MM', 'YYYY'). */
+export interface FigureSource {
+  table: 'sales_days' | 'sales_months' | 'sales_years';
+  from: string;
+  to: string;
+}
+const PERIOD_COLUMN = { sales_days: 'day', sales_months: 'month', sales_years: 'year' } as const;
+type AnyRollup = Database['sales_days'] & { month: string; year: string };
+
 const named = (code: string | null, name: string | null) =>
   code === null ? null : { code, name: name ?? code };
 
 export function reportsRepository(db: Db) {
   /** Figures of the distributors (and products, when given) between two days, from one rollup. */
   async function summed(
-    source:
-      { table: 'sales_days'; from: string; to: string } | { table: 'sales_months'; from: string; to: string },
+    source: FigureSource,
     basis: FigureBasis,
     distributorIds: readonly number[],
     productIds: readonly number[] | null,
     perDay: boolean,
   ): Promise<FigureRow[]> {
     const rows: FigureRow[] = [];
-    const period = source.table === 'sales_days' ? 'day' : 'month';
+    const period = PERIOD_COLUMN[source.table];
     for (const ids of slices(distributorIds)) {
-      const executor = db as unknown as Kysely<{ r: Database['sales_days'] & { month: string } }>;
+      const executor = db as unknown as Kysely<{ r: AnyRollup }>;
       let query = executor
         .selectFrom(`${source.table} as r` as 'r')
         .select([
@@ -103,15 +112,15 @@ export function reportsRepository(db: Db) {
    * lie in the places named, summed in the database, so a country-wide year answers a few rows.
    */
   async function byPlace(
-    source: { table: 'sales_days' | 'sales_months'; from: string; to: string },
+    source: FigureSource,
     basis: FigureBasis,
     scope: DistributorScope,
     level: PlaceColumn,
     placeCodes: readonly string[],
     productIds: readonly number[] | null,
   ): Promise<FigureRow[]> {
-    const period = source.table === 'sales_days' ? 'day' : 'month';
-    const executor = db as unknown as Kysely<Database & { r: Database['sales_days'] & { month: string } }>;
+    const period = PERIOD_COLUMN[source.table];
+    const executor = db as unknown as Kysely<Database & { r: AnyRollup }>;
     const place = sql.ref<string>(`${PLACE_ALIAS[level]}.code`);
     let query = executor
       .selectFrom(`${source.table} as r` as 'r')
@@ -216,13 +225,13 @@ export function reportsRepository(db: Db) {
       return codes;
     },
 
-    /** Each distributor's and product's figures summed over the whole months from `from` to `to` ('YYYY-MM'). */
-    monthFigures: (
+    /** Each distributor's and product's figures summed over the whole periods of one rollup. */
+    rolledUpFigures: (
+      source: FigureSource,
       basis: FigureBasis,
-      months: { from: string; to: string },
       distributorIds: readonly number[],
       productIds: readonly number[] | null,
-    ) => summed({ table: 'sales_months', ...months }, basis, distributorIds, productIds, false),
+    ) => summed(source, basis, distributorIds, productIds, false),
 
     /** Each distributor's and product's figures summed over the days from `from` to `to`, or per day. */
     dayFigures: (

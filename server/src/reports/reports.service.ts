@@ -22,8 +22,10 @@ import {
   reportsRepository,
   type FigureBasis,
   type FigureRow,
+  type FigureSource,
   type PlacedDistributor,
 } from './reports.repository';
+import { financialYearOf } from './sales-rollup.repository';
 
 export type { FigureBasis } from './reports.repository';
 
@@ -134,6 +136,48 @@ export function splitPeriod(period: Period, today: string): { months: Period | n
     days.push({ from: period.from, to: lastDayOf(previousMonth(firstMonth)) });
   if (!endsWhole) days.push({ from: `${monthOf(period.to)}-01`, to: period.to });
   return { months: { from: firstMonth, to: lastMonth }, days };
+}
+
+/** The financial year ('YYYY', the year of its 1 April) a month ('YYYY-MM') lies in. */
+const yearOfMonth = (month: string) => financialYearOf(month);
+const firstMonthOf = (year: number) => `${year}-04`;
+const lastMonthOf = (year: number) => `${year + 1}-03`;
+
+/**
+ * Whole months split into the whole financial years they cover, read from the year rows, and the
+ * months at either end. No figure is dated after today, so months that end the period and run to
+ * today's month or later hold the rest of that financial year whole.
+ */
+export function splitMonths(
+  months: Period,
+  todayMonth: string,
+  endPeriod: boolean,
+): { years: Period | null; months: Period[] } {
+  const fromYear = Number(yearOfMonth(months.from));
+  const toYear = Number(yearOfMonth(months.to));
+  const firstYear = months.from === firstMonthOf(fromYear) ? fromYear : fromYear + 1;
+  const endsWhole = months.to === lastMonthOf(toYear) || (endPeriod && months.to >= todayMonth);
+  const lastYear = endsWhole ? toYear : toYear - 1;
+  if (firstYear > lastYear) return { years: null, months: [months] };
+  const rest: Period[] = [];
+  if (months.from < firstMonthOf(firstYear)) rest.push({ from: months.from, to: lastMonthOf(firstYear - 1) });
+  if (!endsWhole) rest.push({ from: firstMonthOf(toYear), to: months.to });
+  return { years: { from: String(firstYear), to: String(lastYear) }, months: rest };
+}
+
+/** The rollups a period is read from: whole financial years, whole months, and the days at either end. */
+export function sourcesOf(period: Period, today: string): FigureSource[] {
+  const split = splitPeriod(period, today);
+  const sources: FigureSource[] = [];
+  if (split.months !== null) {
+    const last = split.months.to;
+    const endPeriod = split.days.every((days) => days.from < last);
+    const byYear = splitMonths(split.months, monthOf(today), endPeriod);
+    if (byYear.years !== null) sources.push({ table: 'sales_years', ...byYear.years });
+    for (const months of byYear.months) sources.push({ table: 'sales_months', ...months });
+  }
+  for (const days of split.days) sources.push({ table: 'sales_days', ...days });
+  return sources;
 }
 
 interface Cell {
@@ -304,16 +348,13 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     perDay: boolean,
   ): Promise<FigureRow[]> {
     if (perDay) return reports.dayFigures(basis, period, distributorIds, productIds, true);
-    const split = splitPeriod(period, today());
     const rows: FigureRow[] = [];
-    if (split.months !== null)
-      rows.push(...(await reports.monthFigures(basis, split.months, distributorIds, productIds)));
-    for (const days of split.days)
-      rows.push(...(await reports.dayFigures(basis, days, distributorIds, productIds, false)));
+    for (const source of sourcesOf(period, today()))
+      rows.push(...(await reports.rolledUpFigures(source, basis, distributorIds, productIds)));
     return rows;
   }
 
-  /** Figures per place and product over the period: whole months from the month rows, the rest from days. */
+  /** Figures per place and product over the period: whole years, whole months, then the days at the ends. */
   async function placeFigures(
     basis: FigureBasis,
     period: Period,
@@ -324,32 +365,9 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
   ): Promise<FigureRow[]> {
     const scope = hierarchy.distributorScope(user, today());
     const codes = columns.map((column) => column.code);
-    const split = splitPeriod(period, today());
     const rows: FigureRow[] = [];
-    if (split.months !== null) {
-      rows.push(
-        ...(await reports.placeFigures(
-          { table: 'sales_months', ...split.months },
-          basis,
-          scope,
-          level,
-          codes,
-          productIds,
-        )),
-      );
-    }
-    for (const days of split.days) {
-      rows.push(
-        ...(await reports.placeFigures(
-          { table: 'sales_days', ...days },
-          basis,
-          scope,
-          level,
-          codes,
-          productIds,
-        )),
-      );
-    }
+    for (const source of sourcesOf(period, today()))
+      rows.push(...(await reports.placeFigures(source, basis, scope, level, codes, productIds)));
     return rows;
   }
 

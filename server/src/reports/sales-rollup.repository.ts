@@ -1,5 +1,5 @@
-// The rolled-up sales figures: one row per distributor, product and day, and per distributor,
-// product and month. Movements are added in place (an upsert), so two transactions moving the same
+// The rolled-up sales figures: one row per distributor, product and day, per distributor, product
+// and month, and per distributor, product and financial year. Movements are added in place (an upsert), so two transactions moving the same
 // row at once both count, on either engine.
 import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/database';
@@ -17,27 +17,43 @@ export type FigureColumn = (typeof FIGURE_COLUMNS)[number];
 export type FigureValues = Record<FigureColumn, number>;
 
 /** Which rows a movement is kept in, and the column that names the period. */
-type Rollup = { table: 'sales_days'; column: 'day' } | { table: 'sales_months'; column: 'month' };
+type Rollup =
+  | { table: 'sales_days'; column: 'day' }
+  | { table: 'sales_months'; column: 'month' }
+  | { table: 'sales_years'; column: 'year' };
 const ROLLUPS: readonly Rollup[] = [
   { table: 'sales_days', column: 'day' },
   { table: 'sales_months', column: 'month' },
+  { table: 'sales_years', column: 'year' },
 ];
+
+/** The financial year ('YYYY', the year of its 1 April) of a day or month ('YYYY-MM…'). */
+export function financialYearOf(dayOrMonth: string): string {
+  const year = Number(dayOrMonth.slice(0, 4));
+  return String(dayOrMonth.slice(5, 7) >= '04' ? year : year - 1);
+}
+
+function periodOf(rollup: Rollup, day: string): string {
+  if (rollup.column === 'day') return day;
+  if (rollup.column === 'month') return day.slice(0, 7);
+  return financialYearOf(day);
+}
 
 /** Orders turned down or withdrawn (TM rejected, SM rejected, cancelled) were never sales. */
 export const NOT_SALES_STATUSES = [3, 5, 9] as const;
 
 export function salesRollupRepository(database: Db) {
   return {
-    /** Adds the figures of one distributor, product and day to its day row and its month row. */
+    /** Adds the figures of one distributor, product and day to its day, month and year rows. */
     async addFigures(
       key: { distributorId: number; productId: number; day: string },
       figures: FigureValues,
       trx: Db = database,
     ): Promise<void> {
       for (const rollup of ROLLUPS) {
-        // Both tables share their columns; the period column is the one difference.
-        const db = trx as unknown as Kysely<{ rollup: SalesDaysTable & { month: string } }>;
-        const period = rollup.column === 'day' ? key.day : key.day.slice(0, 7);
+        // The tables share their columns; the period column is the one difference.
+        const db = trx as unknown as Kysely<{ rollup: SalesDaysTable & { month: string; year: string } }>;
+        const period = periodOf(rollup, key.day);
         await db
           .insertInto(rollup.table as 'rollup')
           .values({
@@ -45,7 +61,7 @@ export function salesRollupRepository(database: Db) {
             product_id: key.productId,
             [rollup.column]: period,
             ...figures,
-          } as SalesFigureFields & SalesDaysTable & { month: string })
+          } as SalesFigureFields & SalesDaysTable & { month: string; year: string })
           .onConflict((conflict) =>
             conflict
               .columns(['distributor_id', rollup.column, 'product_id'])
@@ -63,16 +79,19 @@ export function salesRollupRepository(database: Db) {
     },
 
     /**
-     * Fills both rollups afresh from every stored order line and sale line (after a bulk load that
+     * Fills the rollups afresh from every stored order line and sale line (after a bulk load that
      * wrote lines directly, as the demo data does).
      */
     async rebuild(distributorId: number | null, trx: Db = database): Promise<void> {
+      let years = trx.deleteFrom('sales_years');
       let months = trx.deleteFrom('sales_months');
       let days = trx.deleteFrom('sales_days');
       if (distributorId !== null) {
+        years = years.where('distributor_id', '=', distributorId);
         months = months.where('distributor_id', '=', distributorId);
         days = days.where('distributor_id', '=', distributorId);
       }
+      await years.execute();
       await months.execute();
       await days.execute();
       const notSales = sql.join(NOT_SALES_STATUSES.map((status) => sql.lit(status)));
@@ -111,6 +130,17 @@ export function salesRollupRepository(database: Db) {
         from sales_days
         where 1 = 1 ${only('distributor_id')}
         group by distributor_id, product_id, substr(day, 1, 7)
+      `.execute(trx);
+      const year = sql`case when substr(month, 6, 2) >= '04' then substr(month, 1, 4)
+        else cast(cast(substr(month, 1, 4) as integer) - 1 as text) end`;
+      await sql`
+        insert into sales_years (distributor_id, product_id, year, ordered_cfc, ordered_mil,
+          invoiced_cfc, invoiced_mil, sold_cfc, sold_mil)
+        select distributor_id, product_id, ${year}, sum(ordered_cfc), sum(ordered_mil),
+          sum(invoiced_cfc), sum(invoiced_mil), sum(sold_cfc), sum(sold_mil)
+        from sales_months
+        where 1 = 1 ${only('distributor_id')}
+        group by distributor_id, product_id, ${year}
       `.execute(trx);
     },
   };
