@@ -42,12 +42,19 @@ const PG_NUMERIC_OID = 1700;
 const PG_INT8_OID = 20;
 
 const READ_POOLS = new WeakMap<object, ReadPool>();
+const CHANGE_STAMPS = new WeakMap<object, () => string>();
 
 export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl === null) {
     const reads = sqliteReadPool(options.sqliteFile, options.readThreads ?? defaultReadThreads());
-    const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads) });
+    const opened: { stamp?: SqliteDatabase.Statement } = {};
+    const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads, opened) });
     READ_POOLS.set(db, reads);
+    CHANGE_STAMPS.set(db, () => {
+      if (opened.stamp === undefined) return 'unopened';
+      const [changes, version] = opened.stamp.get() as [number, number];
+      return `${changes}:${version}`;
+    });
     return db;
   }
   const pool = postgresPool(options.databaseUrl, options.pgSchema);
@@ -68,6 +75,17 @@ export async function heavyRead<R>(db: Db, query: HeavyQuery<R>): Promise<R[]> {
   const reads = READ_POOLS.get(db);
   if (reads === undefined) return (await db.executeQuery(compiled)).rows;
   return (await reads.read(compiled)) as R[];
+}
+
+/**
+ * A text that changes whenever the database's data may have changed since it was last read: on
+ * SQLite, the rows this process's connection has written (committed or not) with the commits of
+ * every other connection to the file (another process, another instance). Reading it costs a few
+ * microseconds and never waits. Undefined for a transaction and on PostgreSQL, where no such
+ * figure is at hand without a round trip: there nothing is kept on the strength of it.
+ */
+export function changeStampOf(db: Db): (() => string) | undefined {
+  return CHANGE_STAMPS.get(db);
 }
 
 /** The database's pool of heavy reads; undefined for a transaction. */
@@ -150,7 +168,11 @@ function keepStatements(connection: SqliteDatabase.Database): void {
   }) as typeof connection.prepare;
 }
 
-function sqliteDialect(file: string, reads: ReadPool): SqliteDialect {
+function sqliteDialect(
+  file: string,
+  reads: ReadPool,
+  opened: { stamp?: SqliteDatabase.Statement },
+): SqliteDialect {
   mkdirSync(dirname(file), { recursive: true });
   return new KestroSqliteDialect(
     {
@@ -164,6 +186,11 @@ function sqliteDialect(file: string, reads: ReadPool): SqliteDialect {
         connection.pragma('foreign_keys = ON');
         connection.pragma('busy_timeout = 5000');
         keepStatements(connection);
+        // total_changes() counts this connection's own writes, data_version moves with every commit
+        // of another connection: together they change whenever the data may have.
+        opened.stamp = connection
+          .prepare('select total_changes(), data_version from pragma_data_version()')
+          .raw();
         return connection;
       },
     },

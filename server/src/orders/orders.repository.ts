@@ -318,12 +318,6 @@ export function ordersRepository(db: Db) {
     },
 
     /** The distributors of a scope, by id. */
-    async distributorIds(scope: DistributorScope): Promise<number[]> {
-      const rows = await scope.execute();
-      return rows.map((row) => row.user_id).sort((a, b) => a - b);
-    },
-
-    /** How many orders the list holds: from the tallies when they tell, else counted. */
     /** How many orders the list holds: from the tallies when they tell, else counted. */
     async countOrders(scope: ListScope, filters: OrderFilters): Promise<number> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return 0;
