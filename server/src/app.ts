@@ -28,6 +28,7 @@ import { lazySchemaController } from './platform/lazy-schemas';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
 import { loggerOptions, readableLogStream } from './platform/logging';
+import { requestLogPlugin } from './platform/request-log';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
@@ -79,6 +80,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     genReqId: () => randomUUID(),
     // An id sent by the caller would let one forge another request's log lines.
     requestIdHeader: false,
+    // One line per answer instead, written by requestLogPlugin.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT_BYTES,
     schemaController: lazySchemaController(),
   };
@@ -109,6 +112,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   app.addHook('onClose', async () => stopRefreshing());
 
+  await app.register(requestLogPlugin);
   await app.register(servicesPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(rateLimitPlugin);
