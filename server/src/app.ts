@@ -7,7 +7,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 import { accountsModule } from './accounts/accounts.routes';
 import { balanceModule } from './balance/balance.routes';
 import type { AppConfig } from './config';
-import type { Db } from './db/database';
+import { changeStampOf, type Db } from './db/database';
 import { hierarchyModule } from './hierarchy/hierarchy.routes';
 import { createMailer, type Mailer } from './mail/mailer';
 import { mappingModule } from './mapping/mapping.routes';
@@ -99,6 +99,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // Every endpoint takes JSON; without the text parser a plain-text body is refused as such.
   app.removeContentTypeParser('text/plain');
+
+  // Before every other hook: a request's look-ups see every commit answered before it was sent.
+  const changes = changeStampOf(deps.db);
+  if (changes !== undefined) {
+    app.addHook('onRequest', (_request, _reply, done) => {
+      changes.forget();
+      done();
+    });
+  }
 
   app.decorate('config', config);
   app.decorate('db', deps.db);

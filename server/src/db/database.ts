@@ -42,18 +42,44 @@ const PG_NUMERIC_OID = 1700;
 const PG_INT8_OID = 20;
 
 const READ_POOLS = new WeakMap<object, ReadPool>();
-const CHANGE_STAMPS = new WeakMap<object, () => string>();
+const CHANGE_STAMPS = new WeakMap<object, ChangeStamp>();
+
+interface SqliteStamps {
+  ownWrites?: SqliteDatabase.Statement;
+  otherCommits?: SqliteDatabase.Statement;
+}
+
+/** See `changeStampOf`. */
+export interface ChangeStamp {
+  read(): string;
+  /** A request has arrived: what other connections committed is asked again at the next read. */
+  forget(): void;
+}
 
 export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl === null) {
     const reads = sqliteReadPool(options.sqliteFile, options.readThreads ?? defaultReadThreads());
-    const opened: { stamp?: SqliteDatabase.Statement } = {};
+    const opened: SqliteStamps = {};
     const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads, opened) });
     READ_POOLS.set(db, reads);
-    CHANGE_STAMPS.set(db, () => {
-      if (opened.stamp === undefined) return 'unopened';
-      const [changes, version] = opened.stamp.get() as [number, number];
-      return `${changes}:${version}`;
+    // This connection's own writes are counted on every read, which costs nothing; another
+    // connection's commits are asked about (a few microseconds) at most once per request, per turn
+    // of the event loop: a request that arrives forgets the figure, so it is always read after the
+    // request was sent, and sees every commit answered before.
+    let others: number | undefined;
+    const forget = () => {
+      others = undefined;
+    };
+    CHANGE_STAMPS.set(db, {
+      read() {
+        if (opened.ownWrites === undefined || opened.otherCommits === undefined) return 'unopened';
+        if (others === undefined) {
+          others = opened.otherCommits.get() as number;
+          setImmediate(forget);
+        }
+        return `${opened.ownWrites.get() as number}:${others}`;
+      },
+      forget,
     });
     return db;
   }
@@ -84,7 +110,7 @@ export async function heavyRead<R>(db: Db, query: HeavyQuery<R>): Promise<R[]> {
  * microseconds and never waits. Undefined for a transaction and on PostgreSQL, where no such
  * figure is at hand without a round trip: there nothing is kept on the strength of it.
  */
-export function changeStampOf(db: Db): (() => string) | undefined {
+export function changeStampOf(db: Db): ChangeStamp | undefined {
   return CHANGE_STAMPS.get(db);
 }
 
@@ -171,7 +197,7 @@ function keepStatements(connection: SqliteDatabase.Database): void {
 function sqliteDialect(
   file: string,
   reads: ReadPool,
-  opened: { stamp?: SqliteDatabase.Statement },
+  opened: SqliteStamps,
 ): SqliteDialect {
   mkdirSync(dirname(file), { recursive: true });
   return new KestroSqliteDialect(
@@ -188,9 +214,8 @@ function sqliteDialect(
         keepStatements(connection);
         // total_changes() counts this connection's own writes, data_version moves with every commit
         // of another connection: together they change whenever the data may have.
-        opened.stamp = connection
-          .prepare('select total_changes(), data_version from pragma_data_version()')
-          .raw();
+        opened.ownWrites = connection.prepare('select total_changes()').pluck();
+        opened.otherCommits = connection.prepare('pragma data_version').pluck();
         return connection;
       },
     },

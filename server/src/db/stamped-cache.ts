@@ -19,7 +19,7 @@ export function stampedCache<V>(db: Db, kept = 10_000): StampedCache<V> {
     async remember(key, load) {
       if (stamp === undefined) return load();
       // The stamp is read before the rows, so an answer is never kept under a stamp newer than it.
-      const now = stamp();
+      const now = stamp.read();
       if (now !== seen) {
         answers.clear();
         seen = now;
