@@ -3,7 +3,12 @@ import { keepStatisticsFresh } from './db/statistics';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EndpointName } from '@kestro/contract';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { accountsModule } from './accounts/accounts.routes';
 import { balanceModule } from './balance/balance.routes';
 import type { AppConfig } from './config';
@@ -81,7 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // An id sent by the caller would let one forge another request's log lines.
     requestIdHeader: false,
     // One line per answer instead, written by requestLogPlugin.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     schemaController: lazySchemaController(),
   };

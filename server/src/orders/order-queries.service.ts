@@ -82,13 +82,12 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
     if (rowCount === 0) return null;
     const offset = (query.pageNumber - 1) * query.pageSize;
     const from = nearestStart(search, offset);
-    const positions = await orders.orderPagePositions(scope, filters, {
+    const rows = await orders.orderPage(scope, filters, {
       limit: query.pageSize,
       offset: offset - from.offset,
       start: from.start,
     });
-    if (positions[0] !== undefined) noteStart(search, offset, positions[0]);
-    const rows = await orders.orderSummaries(positions.map((position) => position.id));
+    if (rows[0] !== undefined) noteStart(search, offset, rows[0].position);
     // A page past the last one finds nothing, and says so as an empty search does.
     if (rows.length === 0) return null;
     return {

@@ -249,6 +249,33 @@ export function orderPageQuery(db: Db, scope: ListScope, filters: OrderFilters, 
   return query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.limit).offset(page.offset);
 }
 
+/**
+ * One page of a list as the list shows it, newest first: the page's positions (`orderPageQuery`,
+ * which walks the index) and each order's summary, read in one statement.
+ */
+export function orderPageRowsQuery(db: Db, scope: ListScope, filters: OrderFilters, page: ListPage) {
+  return db
+    .with('page', () => orderPageQuery(db, scope, filters, page))
+    .selectFrom('page')
+    .innerJoin('orders as o', 'o.id', 'page.id')
+    .innerJoin('users as wd', 'wd.id', 'o.distributor_id')
+    .innerJoin('distributors as d', 'd.user_id', 'o.distributor_id')
+    .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
+    .select([
+      'page.id',
+      'page.created_at',
+      'o.store_order_number',
+      'o.status_id',
+      'o.order_date',
+      'o.sap_invoiced_date',
+      'wd.code as dealer_code',
+      'wd.name as dealer_name',
+      'm.name as market_name',
+    ])
+    .orderBy('page.created_at', 'desc')
+    .orderBy('page.id', 'desc');
+}
+
 function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
   const columns: Updateable<OrdersTable> = {};
   if (update.orderDay !== undefined) columns.order_date = update.orderDay;
@@ -326,56 +353,26 @@ export function ordersRepository(db: Db) {
     },
 
     /**
-     * The positions of one page of the list, newest first: `offset` orders on from `start` (an
-     * order of the list), or from the newest.
+     * One page of the list, newest first: `offset` orders on from `start` (an order of the list),
+     * or from the newest; each with its position in the list.
      */
-    async orderPagePositions(
+    async orderPage(
       scope: ListScope,
       filters: OrderFilters,
       page: ListPage,
-    ): Promise<ListPosition[]> {
+    ): Promise<(OrderSummary & { position: ListPosition })[]> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return [];
-      const rows = await heavyRead(db, orderPageQuery(db, scope, filters, page));
-      return rows.map((row) => ({ id: row.id, createdAt: row.created_at }));
-    },
-
-    /** The orders of a page as the list shows them, in the order of `ids`. */
-    async orderSummaries(ids: readonly number[]): Promise<OrderSummary[]> {
-      if (ids.length === 0) return [];
-      const rows = await db
-        .selectFrom('orders as o')
-        .innerJoin('users as wd', 'wd.id', 'o.distributor_id')
-        .innerJoin('distributors as d', 'd.user_id', 'o.distributor_id')
-        .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
-        .select([
-          'o.id',
-          'o.store_order_number',
-          'o.status_id',
-          'o.order_date',
-          'o.sap_invoiced_date',
-          'wd.code as dealer_code',
-          'wd.name as dealer_name',
-          'm.name as market_name',
-        ])
-        .where('o.id', 'in', [...ids])
-        .execute();
-      const byId = new Map(rows.map((row) => [row.id, row]));
-      return ids.flatMap((id) => {
-        const row = byId.get(id);
-        return row === undefined
-          ? []
-          : [
-              {
-                storeOrderNumber: row.store_order_number,
-                status: row.status_id,
-                orderDay: row.order_date,
-                invoiceDay: row.sap_invoiced_date,
-                dealerCode: row.dealer_code,
-                dealerName: row.dealer_name,
-                marketName: row.market_name,
-              },
-            ];
-      });
+      const rows = await heavyRead(db, orderPageRowsQuery(db, scope, filters, page));
+      return rows.map((row) => ({
+        position: { id: row.id, createdAt: row.created_at },
+        storeOrderNumber: row.store_order_number,
+        status: row.status_id,
+        orderDay: row.order_date,
+        invoiceDay: row.sap_invoiced_date,
+        dealerCode: row.dealer_code,
+        dealerName: row.dealer_name,
+        marketName: row.market_name,
+      }));
     },
 
     /** The order with this number, only when `visibility` covers it. */
