@@ -1,6 +1,6 @@
 // Every query of the primary orders. The services hand in and get back the orders' own values
 // (numbers, days, statuses); which column holds what is known here only.
-import { sql, type Updateable } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Updateable } from 'kysely';
 import { batches } from '../db/batches';
 import { exactSum, readExactSum } from '../db/exact-sum';
 import { dialectOf, heavyRead, type Db } from '../db/database';
@@ -276,6 +276,11 @@ export function orderPageRowsQuery(db: Db, scope: ListScope, filters: OrderFilte
     .orderBy('page.id', 'desc');
 }
 
+type PageRow = ReturnType<typeof orderPageRowsQuery> extends Compilable<infer R> ? R : never;
+
+/** Page statements kept by `orderPage`, the most recently used. */
+const PAGE_STATEMENTS_KEPT = 1000;
+
 function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
   const columns: Updateable<OrdersTable> = {};
   if (update.orderDay !== undefined) columns.order_date = update.orderDay;
@@ -334,6 +339,7 @@ function totalsOf(row: {
 
 /** Every query of the orders; `trx` runs a write inside the caller's transaction. */
 export function ordersRepository(db: Db) {
+  const pageStatements = new Map<string, CompiledQuery<PageRow>>();
   const repository = {
     /**
      * The ids of the orders whose numbers begin with the word, when there are at most
@@ -362,7 +368,20 @@ export function ordersRepository(db: Db) {
       page: ListPage,
     ): Promise<(OrderSummary & { position: ListPosition })[]> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return [];
-      const rows = await heavyRead(db, orderPageRowsQuery(db, scope, filters, page));
+      // The statement is a function of the request alone: a page asked for again (a list reopened,
+      // a refresh) reuses the text and parameters built the first time.
+      const key = JSON.stringify([scope, filters, page]);
+      let compiled = pageStatements.get(key);
+      if (compiled === undefined) {
+        compiled = orderPageRowsQuery(db, scope, filters, page).compile();
+        if (pageStatements.size >= PAGE_STATEMENTS_KEPT) {
+          pageStatements.delete(pageStatements.keys().next().value as string);
+        }
+      } else {
+        pageStatements.delete(key);
+      }
+      pageStatements.set(key, compiled);
+      const rows = await heavyRead(db, compiled);
       return rows.map((row) => ({
         position: { id: row.id, createdAt: row.created_at },
         storeOrderNumber: row.store_order_number,
