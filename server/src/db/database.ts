@@ -194,11 +194,7 @@ function keepStatements(connection: SqliteDatabase.Database): void {
   }) as typeof connection.prepare;
 }
 
-function sqliteDialect(
-  file: string,
-  reads: ReadPool,
-  opened: SqliteStamps,
-): SqliteDialect {
+function sqliteDialect(file: string, reads: ReadPool, opened: SqliteStamps): SqliteDialect {
   mkdirSync(dirname(file), { recursive: true });
   return new KestroSqliteDialect(
     {

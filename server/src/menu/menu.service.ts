@@ -10,7 +10,8 @@ export function menuService({ db }: { db: Db }) {
   // Every request behind a module asks for its role's grants: kept until the database changes.
   const grants = stampedCache<Awaited<ReturnType<typeof repository.modulesForRole>>>(db, 100);
   const modules = {
-    modulesForRole: (roleCode: string) => grants.remember(roleCode, () => repository.modulesForRole(roleCode)),
+    modulesForRole: (roleCode: string) =>
+      grants.remember(roleCode, () => repository.modulesForRole(roleCode)),
   };
   return {
     /** The granted modules under `parentId` (null: the main menu), in menu order. */

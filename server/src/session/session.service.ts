@@ -34,7 +34,7 @@ export function sessionService({ db, clock, config }: SessionDeps) {
   const sessions = sessionRepository(db);
   // Every request of a signed-in user asks who its token signs in; the answer is kept until the
   // database changes (a logout, a password change, a user made inactive all write to it).
-  const tokenUsers = stampedCache<SessionUser & { expiresAt: string } | null>(db);
+  const tokenUsers = stampedCache<(SessionUser & { expiresAt: string }) | null>(db);
   return {
     /** Starts a sign-in for the installation's token lifetime; answers the token to hand out. */
     async issueCustomerToken(userId: number): Promise<string> {

@@ -4,10 +4,10 @@
 import { ReturnCode } from '@kestro/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OrderStatus } from '../orders/order-workflow';
+import { OrderStatus } from './order-workflow';
 import { buildOrderApp, seedOrder, type OrderApp } from '../testing/order-fixture';
 import { TEST_DIALECTS } from '../testing/test-helper';
-import { createDatabase, type Db } from './database';
+import { createDatabase, type Db } from '../db/database';
 
 interface OrdersAnswer {
   ReturnCode: number;
@@ -24,9 +24,9 @@ async function anotherConnection(test: OrderApp): Promise<Db> {
       pgSchema: rows[0]?.schema ?? '',
     });
   }
-  const { rows } = await sql<{ file: string }>`select file from pragma_database_list where name = 'main'`.execute(
-    test.db,
-  );
+  const { rows } = await sql<{
+    file: string;
+  }>`select file from pragma_database_list where name = 'main'`.execute(test.db);
   return createDatabase({ databaseUrl: null, sqliteFile: rows[0]?.file ?? '' });
 }
 
