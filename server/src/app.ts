@@ -3,11 +3,16 @@ import { keepStatisticsFresh } from './db/statistics';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EndpointName } from '@kestro/contract';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { accountsModule } from './accounts/accounts.routes';
 import { balanceModule } from './balance/balance.routes';
 import type { AppConfig } from './config';
-import type { Db } from './db/database';
+import { changeStampOf, type Db } from './db/database';
 import { hierarchyModule } from './hierarchy/hierarchy.routes';
 import { createMailer, type Mailer } from './mail/mailer';
 import { mappingModule } from './mapping/mapping.routes';
@@ -28,6 +33,7 @@ import { lazySchemaController } from './platform/lazy-schemas';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
 import { loggerOptions, readableLogStream } from './platform/logging';
+import { requestLogPlugin } from './platform/request-log';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
 import { productsModule } from './products/products.routes';
@@ -79,6 +85,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     genReqId: () => randomUUID(),
     // An id sent by the caller would let one forge another request's log lines.
     requestIdHeader: false,
+    // One line per answer instead, written by requestLogPlugin.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     schemaController: lazySchemaController(),
   };
@@ -97,6 +105,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Every endpoint takes JSON; without the text parser a plain-text body is refused as such.
   app.removeContentTypeParser('text/plain');
 
+  // Before every other hook: a request's look-ups see every commit answered before it was sent.
+  const changes = changeStampOf(deps.db);
+  if (changes !== undefined) {
+    app.addHook('onRequest', (_request, _reply, done) => {
+      changes.forget();
+      done();
+    });
+  }
+
   app.decorate('config', config);
   app.decorate('db', deps.db);
   app.decorate('clock', deps.clock ?? (() => new Date()));
@@ -109,6 +126,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   app.addHook('onClose', async () => stopRefreshing());
 
+  await app.register(requestLogPlugin);
   await app.register(servicesPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(rateLimitPlugin);

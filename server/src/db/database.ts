@@ -42,12 +42,45 @@ const PG_NUMERIC_OID = 1700;
 const PG_INT8_OID = 20;
 
 const READ_POOLS = new WeakMap<object, ReadPool>();
+const CHANGE_STAMPS = new WeakMap<object, ChangeStamp>();
+
+interface SqliteStamps {
+  ownWrites?: SqliteDatabase.Statement;
+  otherCommits?: SqliteDatabase.Statement;
+}
+
+/** See `changeStampOf`. */
+export interface ChangeStamp {
+  read(): string;
+  /** A request has arrived: what other connections committed is asked again at the next read. */
+  forget(): void;
+}
 
 export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl === null) {
     const reads = sqliteReadPool(options.sqliteFile, options.readThreads ?? defaultReadThreads());
-    const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads) });
+    const opened: SqliteStamps = {};
+    const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads, opened) });
     READ_POOLS.set(db, reads);
+    // This connection's own writes are counted on every read, which costs nothing; another
+    // connection's commits are asked about (a few microseconds) at most once per request, per turn
+    // of the event loop: a request that arrives forgets the figure, so it is always read after the
+    // request was sent, and sees every commit answered before.
+    let others: number | undefined;
+    const forget = () => {
+      others = undefined;
+    };
+    CHANGE_STAMPS.set(db, {
+      read() {
+        if (opened.ownWrites === undefined || opened.otherCommits === undefined) return 'unopened';
+        if (others === undefined) {
+          others = opened.otherCommits.get() as number;
+          setImmediate(forget);
+        }
+        return `${opened.ownWrites.get() as number}:${others}`;
+      },
+      forget,
+    });
     return db;
   }
   const pool = postgresPool(options.databaseUrl, options.pgSchema);
@@ -68,6 +101,17 @@ export async function heavyRead<R>(db: Db, query: HeavyQuery<R>): Promise<R[]> {
   const reads = READ_POOLS.get(db);
   if (reads === undefined) return (await db.executeQuery(compiled)).rows;
   return (await reads.read(compiled)) as R[];
+}
+
+/**
+ * A text that changes whenever the database's data may have changed since it was last read: on
+ * SQLite, the rows this process's connection has written (committed or not) with the commits of
+ * every other connection to the file (another process, another instance). Reading it costs a few
+ * microseconds and never waits. Undefined for a transaction and on PostgreSQL, where no such
+ * figure is at hand without a round trip: there nothing is kept on the strength of it.
+ */
+export function changeStampOf(db: Db): ChangeStamp | undefined {
+  return CHANGE_STAMPS.get(db);
 }
 
 /** The database's pool of heavy reads; undefined for a transaction. */
@@ -150,7 +194,7 @@ function keepStatements(connection: SqliteDatabase.Database): void {
   }) as typeof connection.prepare;
 }
 
-function sqliteDialect(file: string, reads: ReadPool): SqliteDialect {
+function sqliteDialect(file: string, reads: ReadPool, opened: SqliteStamps): SqliteDialect {
   mkdirSync(dirname(file), { recursive: true });
   return new KestroSqliteDialect(
     {
@@ -164,6 +208,10 @@ function sqliteDialect(file: string, reads: ReadPool): SqliteDialect {
         connection.pragma('foreign_keys = ON');
         connection.pragma('busy_timeout = 5000');
         keepStatements(connection);
+        // total_changes() counts this connection's own writes, data_version moves with every commit
+        // of another connection: together they change whenever the data may have.
+        opened.ownWrites = connection.prepare('select total_changes()').pluck();
+        opened.otherCommits = connection.prepare('pragma data_version').pluck();
         return connection;
       },
     },

@@ -7,6 +7,7 @@
 import { RollCode, type HierarchyManager } from '@kestro/contract';
 import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
+import { stampedCache } from '../db/stamped-cache';
 import type { Clock } from '../platform/fastify-types';
 import { businessDay } from '../shared/calendar';
 import type { SessionUser } from '../session/session.service';
@@ -44,6 +45,9 @@ export interface HierarchyDeps {
 export function hierarchyService({ db, clock = () => new Date() }: HierarchyDeps) {
   const hierarchy = hierarchyRepository(db);
   const today = () => businessDay(clock());
+  // A list asks for its user's distributors on every page: kept until the database changes (a
+  // mapping saved, a manager moved) or the day turns.
+  const scopes = stampedCache<readonly number[]>(db, 2000);
 
   /**
    * The distributors `viewer` may see on `day` ('YYYY-MM-DD'; today unless told), as a subquery of
@@ -53,6 +57,14 @@ export function hierarchyService({ db, clock = () => new Date() }: HierarchyDeps
    */
   function distributorScope(viewer: ScopeViewer, day: string = today()): DistributorScope {
     return hierarchy.distributorIds(scopeRule(viewer, day));
+  }
+
+  /** The user ids of the distributors `viewer` may see on `day` (today unless told), in order. */
+  async function distributorIdList(viewer: ScopeViewer, day: string = today()): Promise<readonly number[]> {
+    return scopes.remember(`${viewer.id}:${viewer.roleCode}:${day}`, async () => {
+      const rows = await distributorScope(viewer, day).execute();
+      return rows.map((row) => row.user_id).sort((a, b) => a - b);
+    });
   }
 
   /**
@@ -104,7 +116,7 @@ export function hierarchyService({ db, clock = () => new Date() }: HierarchyDeps
     return { CECode: ce.code, Hierarchy: [...managers.values()] };
   }
 
-  return { distributorScope, userInScope, ceHierarchy };
+  return { distributorScope, distributorIdList, userInScope, ceHierarchy };
 }
 
 export type HierarchyService = ReturnType<typeof hierarchyService>;

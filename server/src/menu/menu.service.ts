@@ -3,9 +3,16 @@
 import type { FeModule } from '@kestro/contract';
 import { menuRepository } from './menu.repository';
 import type { Db } from '../db/database';
+import { stampedCache } from '../db/stamped-cache';
 
 export function menuService({ db }: { db: Db }) {
-  const modules = menuRepository(db);
+  const repository = menuRepository(db);
+  // Every request behind a module asks for its role's grants: kept until the database changes.
+  const grants = stampedCache<Awaited<ReturnType<typeof repository.modulesForRole>>>(db, 100);
+  const modules = {
+    modulesForRole: (roleCode: string) =>
+      grants.remember(roleCode, () => repository.modulesForRole(roleCode)),
+  };
   return {
     /** The granted modules under `parentId` (null: the main menu), in menu order. */
     async grantedModules(roleCode: string, parentId: number | null): Promise<FeModule[]> {

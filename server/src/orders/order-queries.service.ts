@@ -11,11 +11,12 @@ import {
   type StoreOrder,
 } from '@kestro/contract';
 import type { Db } from '../db/database';
+import { stampedCache } from '../db/stamped-cache';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import { Refusal } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
 import { formatWireDate } from '../shared/calendar';
-import { OrderMessages, normalisedOrderNumber, visibilityOf } from './order-rules';
+import { OrderMessages, isAssignedOnly, normalisedOrderNumber, visibilityOf } from './order-rules';
 import {
   AWAITING_DELIVERY,
   commentStatus,
@@ -47,12 +48,13 @@ export interface OrderQueriesDeps {
 export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
   const orders = ordersRepository(db);
   const searches = orderSearches();
+  // A search's count, taken again on its first page only once the database has changed since.
+  const counts = stampedCache<number>(db, 2000);
 
   async function listScope(user: SessionUser): Promise<ListScope> {
-    const visibility = visibilityOf(hierarchy, user);
-    return visibility.kind === 'assigned'
-      ? visibility
-      : { kind: 'distributors', ids: await orders.distributorIds(visibility.scope) };
+    return isAssignedOnly(user)
+      ? { kind: 'assigned', ceId: user.id }
+      : { kind: 'distributors', ids: await hierarchy.distributorIdList(user) };
   }
 
   /** A page of the orders the user sees, newest first, with the number of all matches; null for none. */
@@ -75,18 +77,17 @@ export function orderQueriesService({ db, hierarchy }: OrderQueriesDeps) {
     const key = searchKey(user.id, scope.kind === 'distributors' ? scope.ids : null, filters);
     const search =
       (query.pageNumber > 1 ? searches.recall(key) : undefined) ??
-      searches.remember(key, await orders.countOrders(scope, filters));
+      searches.remember(key, await counts.remember(key, () => orders.countOrders(scope, filters)));
     const { rowCount } = search;
     if (rowCount === 0) return null;
     const offset = (query.pageNumber - 1) * query.pageSize;
     const from = nearestStart(search, offset);
-    const positions = await orders.orderPagePositions(scope, filters, {
+    const rows = await orders.orderPage(scope, filters, {
       limit: query.pageSize,
       offset: offset - from.offset,
       start: from.start,
     });
-    if (positions[0] !== undefined) noteStart(search, offset, positions[0]);
-    const rows = await orders.orderSummaries(positions.map((position) => position.id));
+    if (rows[0] !== undefined) noteStart(search, offset, rows[0].position);
     // A page past the last one finds nothing, and says so as an empty search does.
     if (rows.length === 0) return null;
     return {

@@ -69,9 +69,14 @@ export function normalisedOrderNumber(text: string): string {
   return text.trim().toUpperCase();
 }
 
+/** A customer executive sees the orders assigned to it, whoever the distributor. */
+export function isAssignedOnly(user: Pick<SessionUser, 'roleCode'>): boolean {
+  return user.roleCode === RollCode.CECode;
+}
+
 /** A distributor sees its own orders, a CE those assigned to it, a manager those of its scope. */
 export function visibilityOf(hierarchy: HierarchyService, user: SessionUser): OrderVisibility {
-  if (user.roleCode === RollCode.CECode) return { kind: 'assigned', ceId: user.id };
+  if (isAssignedOnly(user)) return { kind: 'assigned', ceId: user.id };
   return { kind: 'distributors', scope: hierarchy.distributorScope(user) };
 }
 

@@ -1,6 +1,6 @@
 // Every query of the primary orders. The services hand in and get back the orders' own values
 // (numbers, days, statuses); which column holds what is known here only.
-import { sql, type Updateable } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Updateable } from 'kysely';
 import { batches } from '../db/batches';
 import { exactSum, readExactSum } from '../db/exact-sum';
 import { dialectOf, heavyRead, type Db } from '../db/database';
@@ -249,6 +249,38 @@ export function orderPageQuery(db: Db, scope: ListScope, filters: OrderFilters, 
   return query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.limit).offset(page.offset);
 }
 
+/**
+ * One page of a list as the list shows it, newest first: the page's positions (`orderPageQuery`,
+ * which walks the index) and each order's summary, read in one statement.
+ */
+export function orderPageRowsQuery(db: Db, scope: ListScope, filters: OrderFilters, page: ListPage) {
+  return db
+    .with('page', () => orderPageQuery(db, scope, filters, page))
+    .selectFrom('page')
+    .innerJoin('orders as o', 'o.id', 'page.id')
+    .innerJoin('users as wd', 'wd.id', 'o.distributor_id')
+    .innerJoin('distributors as d', 'd.user_id', 'o.distributor_id')
+    .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
+    .select([
+      'page.id',
+      'page.created_at',
+      'o.store_order_number',
+      'o.status_id',
+      'o.order_date',
+      'o.sap_invoiced_date',
+      'wd.code as dealer_code',
+      'wd.name as dealer_name',
+      'm.name as market_name',
+    ])
+    .orderBy('page.created_at', 'desc')
+    .orderBy('page.id', 'desc');
+}
+
+type PageRow = ReturnType<typeof orderPageRowsQuery> extends Compilable<infer R> ? R : never;
+
+/** Page statements kept by `orderPage`, the most recently used. */
+const PAGE_STATEMENTS_KEPT = 1000;
+
 function updateColumns(update: OrderUpdate): Updateable<OrdersTable> {
   const columns: Updateable<OrdersTable> = {};
   if (update.orderDay !== undefined) columns.order_date = update.orderDay;
@@ -307,6 +339,7 @@ function totalsOf(row: {
 
 /** Every query of the orders; `trx` runs a write inside the caller's transaction. */
 export function ordersRepository(db: Db) {
+  const pageStatements = new Map<string, CompiledQuery<PageRow>>();
   const repository = {
     /**
      * The ids of the orders whose numbers begin with the word, when there are at most
@@ -318,12 +351,6 @@ export function ordersRepository(db: Db) {
     },
 
     /** The distributors of a scope, by id. */
-    async distributorIds(scope: DistributorScope): Promise<number[]> {
-      const rows = await scope.execute();
-      return rows.map((row) => row.user_id).sort((a, b) => a - b);
-    },
-
-    /** How many orders the list holds: from the tallies when they tell, else counted. */
     /** How many orders the list holds: from the tallies when they tell, else counted. */
     async countOrders(scope: ListScope, filters: OrderFilters): Promise<number> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return 0;
@@ -332,56 +359,39 @@ export function ordersRepository(db: Db) {
     },
 
     /**
-     * The positions of one page of the list, newest first: `offset` orders on from `start` (an
-     * order of the list), or from the newest.
+     * One page of the list, newest first: `offset` orders on from `start` (an order of the list),
+     * or from the newest; each with its position in the list.
      */
-    async orderPagePositions(
+    async orderPage(
       scope: ListScope,
       filters: OrderFilters,
       page: ListPage,
-    ): Promise<ListPosition[]> {
+    ): Promise<(OrderSummary & { position: ListPosition })[]> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return [];
-      const rows = await heavyRead(db, orderPageQuery(db, scope, filters, page));
-      return rows.map((row) => ({ id: row.id, createdAt: row.created_at }));
-    },
-
-    /** The orders of a page as the list shows them, in the order of `ids`. */
-    async orderSummaries(ids: readonly number[]): Promise<OrderSummary[]> {
-      if (ids.length === 0) return [];
-      const rows = await db
-        .selectFrom('orders as o')
-        .innerJoin('users as wd', 'wd.id', 'o.distributor_id')
-        .innerJoin('distributors as d', 'd.user_id', 'o.distributor_id')
-        .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
-        .select([
-          'o.id',
-          'o.store_order_number',
-          'o.status_id',
-          'o.order_date',
-          'o.sap_invoiced_date',
-          'wd.code as dealer_code',
-          'wd.name as dealer_name',
-          'm.name as market_name',
-        ])
-        .where('o.id', 'in', [...ids])
-        .execute();
-      const byId = new Map(rows.map((row) => [row.id, row]));
-      return ids.flatMap((id) => {
-        const row = byId.get(id);
-        return row === undefined
-          ? []
-          : [
-              {
-                storeOrderNumber: row.store_order_number,
-                status: row.status_id,
-                orderDay: row.order_date,
-                invoiceDay: row.sap_invoiced_date,
-                dealerCode: row.dealer_code,
-                dealerName: row.dealer_name,
-                marketName: row.market_name,
-              },
-            ];
-      });
+      // The statement is a function of the request alone: a page asked for again (a list reopened,
+      // a refresh) reuses the text and parameters built the first time.
+      const key = JSON.stringify([scope, filters, page]);
+      let compiled = pageStatements.get(key);
+      if (compiled === undefined) {
+        compiled = orderPageRowsQuery(db, scope, filters, page).compile();
+        if (pageStatements.size >= PAGE_STATEMENTS_KEPT) {
+          pageStatements.delete(pageStatements.keys().next().value as string);
+        }
+      } else {
+        pageStatements.delete(key);
+      }
+      pageStatements.set(key, compiled);
+      const rows = await heavyRead(db, compiled);
+      return rows.map((row) => ({
+        position: { id: row.id, createdAt: row.created_at },
+        storeOrderNumber: row.store_order_number,
+        status: row.status_id,
+        orderDay: row.order_date,
+        invoiceDay: row.sap_invoiced_date,
+        dealerCode: row.dealer_code,
+        dealerName: row.dealer_name,
+        marketName: row.market_name,
+      }));
     },
 
     /** The order with this number, only when `visibility` covers it. */

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -6,7 +6,9 @@ export const securityHeadersPlugin = fp(
   async (app: FastifyInstance) => {
     const { serviceBaseAddress, tls } = app.config;
     const apiOrigin = serviceBaseAddress === '' ? [] : [new URL(serviceBaseAddress).origin];
-    await app.register(helmet, {
+    // Made once: the headers are the same for every answer, and building the policy again for each
+    // request would cost more than many a request itself.
+    const setHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -33,6 +35,9 @@ export const securityHeadersPlugin = fp(
       frameguard: { action: 'deny' },
       // Only an installation that serves TLS itself may promise browsers to come back over HTTPS.
       strictTransportSecurity: tls === null ? false : { maxAge: 31_536_000, includeSubDomains: true },
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
     });
   },
   { name: 'kestro-security-headers' },

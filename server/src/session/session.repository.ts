@@ -21,27 +21,24 @@ export function sessionRepository(db: Db) {
       return inserted.id;
     },
 
-    /** The token's user while the token is live: not revoked, not expired, its user active. */
-    async findLiveTokenUser(tokenHash: string, nowIso: string) {
-      return (
-        db
-          .selectFrom('customer_tokens as t')
-          .innerJoin('users as u', 'u.id', 't.user_id')
-          .select([
-            't.id as token_id',
-            'u.id as user_id',
-            'u.code',
-            'u.name',
-            'u.role_code',
-            'u.user_type_id',
-          ])
-          .where('t.token_hash', '=', tokenHash)
-          .where('t.revoked_at', 'is', null)
-          // ISO-8601 UTC texts of one fixed form order as their instants do.
-          .where('t.expires_at', '>', nowIso)
-          .where('u.active', '=', 1)
-          .executeTakeFirst()
-      );
+    /** The token's user while the token is neither revoked nor its user inactive, with its expiry. */
+    async findTokenUser(tokenHash: string) {
+      return db
+        .selectFrom('customer_tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select([
+          't.id as token_id',
+          't.expires_at',
+          'u.id as user_id',
+          'u.code',
+          'u.name',
+          'u.role_code',
+          'u.user_type_id',
+        ])
+        .where('t.token_hash', '=', tokenHash)
+        .where('t.revoked_at', 'is', null)
+        .where('u.active', '=', 1)
+        .executeTakeFirst();
     },
 
     async revokeTokenByHash(tokenHash: string, nowIso: string): Promise<number> {

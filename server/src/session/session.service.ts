@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AppConfig } from '../config';
 import type { Db } from '../db/database';
+import { stampedCache } from '../db/stamped-cache';
 import type { Clock } from '../platform/fastify-types';
 import { sessionRepository } from './session.repository';
 
@@ -31,6 +32,9 @@ export interface SessionDeps {
 
 export function sessionService({ db, clock, config }: SessionDeps) {
   const sessions = sessionRepository(db);
+  // Every request of a signed-in user asks who its token signs in; the answer is kept until the
+  // database changes (a logout, a password change, a user made inactive all write to it).
+  const tokenUsers = stampedCache<(SessionUser & { expiresAt: string }) | null>(db);
   return {
     /** Starts a sign-in for the installation's token lifetime; answers the token to hand out. */
     async issueCustomerToken(userId: number): Promise<string> {
@@ -48,16 +52,25 @@ export function sessionService({ db, clock, config }: SessionDeps) {
     /** The token's user, or null when the token is missing, unknown, expired, revoked or its user inactive. */
     async resolveCustomerToken(raw: string | null | undefined): Promise<SessionUser | null> {
       if (typeof raw !== 'string' || raw === '' || raw.length > MAX_TOKEN_LENGTH) return null;
-      const row = await sessions.findLiveTokenUser(hashCustomerToken(raw), clock().toISOString());
-      if (row === undefined) return null;
-      return {
-        id: row.user_id,
-        code: row.code,
-        name: row.name,
-        roleCode: row.role_code,
-        userTypeId: row.user_type_id,
-        tokenId: row.token_id,
-      };
+      const hash = hashCustomerToken(raw);
+      const user = await tokenUsers.remember(hash, async () => {
+        const row = await sessions.findTokenUser(hash);
+        return row === undefined
+          ? null
+          : {
+              id: row.user_id,
+              code: row.code,
+              name: row.name,
+              roleCode: row.role_code,
+              userTypeId: row.user_type_id,
+              tokenId: row.token_id,
+              expiresAt: row.expires_at,
+            };
+      });
+      // ISO-8601 UTC texts of one fixed form order as their instants do.
+      if (user === null || user.expiresAt <= clock().toISOString()) return null;
+      const { expiresAt: _expiresAt, ...sessionUser } = user;
+      return sessionUser;
     },
 
     /** Ends one sign-in (logout). Answers whether a live token was ended. */
