@@ -414,12 +414,12 @@ async function recordSale(
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
-  scope: WriteScope | undefined,
+  within: WriteScope | undefined,
 ): Promise<SecondarySaleChangeData> {
   if (request.SecondarySaleNumber !== undefined && request.SecondarySaleNumber.trim() !== '') {
-    return correctSale(ctx, user, request, now, scope);
+    return correctSale(ctx, user, request, now, within);
   }
-  return newSale(ctx, user, request, now, scope);
+  return newSale(ctx, user, request, now, within);
 }
 
 async function newSale(
@@ -427,7 +427,7 @@ async function newSale(
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
-  scope: WriteScope | undefined,
+  within: WriteScope | undefined,
 ): Promise<SecondarySaleChangeData> {
   const { settings } = ctx;
   const refuse = (message: string): never => refuseNewSale(400, message);
@@ -515,7 +515,7 @@ async function newSale(
         if (below.length > 0) refuseStock(codesOf(lines, below), day);
         return number;
       },
-      scope,
+      within,
     );
   } catch (error) {
     // The unique day of a distributor, should a second sale slip past the lock.
@@ -547,7 +547,7 @@ async function correctSale(
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
-  scope: WriteScope | undefined,
+  within: WriteScope | undefined,
 ): Promise<SecondarySaleChangeData> {
   const saleNumber = request.SecondarySaleNumber ?? '';
   const sale =
@@ -673,7 +673,7 @@ async function correctSale(
         trx,
       );
     },
-    scope,
+    within,
   );
   return recorded(
     sale.sale_number,
@@ -714,9 +714,9 @@ export function secondarySalesService({ db, clock, config, ...services }: Second
       user: SessionUser,
       request: Pick<SecondarySaleDetailsRequest, 'SecondarySaleNumber' | 'WDCode'>,
     ) => saleDetails(ctx, user, request),
-    /** `scope`: the transaction to write in, when the caller commits more with the sale. */
-    recordSale: (user: SessionUser, request: GenerateSecondarySaleRequest, scope?: WriteScope) =>
-      recordSale(ctx, user, request, clock(), scope),
+    /** `within`: the transaction to write in, when the caller commits more with the sale. */
+    recordSale: (user: SessionUser, request: GenerateSecondarySaleRequest, within?: WriteScope) =>
+      recordSale(ctx, user, request, clock(), within),
   };
 }
 
