@@ -67,13 +67,13 @@ export function bodyHash(body: unknown): string {
     .digest('hex');
 }
 
-function claimOf(request: KeyedRequest, hash: string) {
+function claimOf(request: KeyedRequest, hash: string, now: Date) {
   return {
     key: request.key,
     userId: request.userId,
     endpoint: request.endpoint,
     bodyHash: hash,
-    nowIso: new Date().toISOString(),
+    nowIso: now.toISOString(),
   };
 }
 
@@ -112,7 +112,7 @@ export function idempotencyService({ db, clock }: { db: Db; clock: Clock }) {
       await purgeNowAndThen();
       const hash = bodyHash(request.body);
       if (claim) {
-        const claimed = await keys.claim(claimOf(request, hash));
+        const claimed = await keys.claim(claimOf(request, hash, clock()));
         if (claimed) return { kind: 'first' };
       } else {
         const stored = await keys.find(request.key);
@@ -146,7 +146,7 @@ export function idempotencyService({ db, clock }: { db: Db; clock: Clock }) {
 
     /** The write of a request that holds no key yet (`begin` without claiming found it free). */
     keyedWrite(request: KeyedRequest): KeyedWrite {
-      const claim = { ...claimOf(request, bodyHash(request.body)), nowIso: clock().toISOString() };
+      const claim = claimOf(request, bodyHash(request.body), clock());
       let open: ControlledTransaction<Database> | null = null;
       let used = false;
       let taken = false;
