@@ -92,6 +92,15 @@ test('the app installs, works offline, and sends an order placed offline exactly
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(orders.list.getByRole('listitem', { name: `Order ${orderNumber}` })).toBeVisible();
   await expect(orders.list.getByRole('listitem')).toHaveCount(1);
+
+  // The login page comes from the worker as the server sends it, prerendered, also offline.
+  await context.setOffline(true);
+  for (const address of ['/login', '/login/', '/login?from=logout']) {
+    const login = await page.goto(address);
+    expect(login?.fromServiceWorker(), address).toBe(true);
+    expect(await login?.text(), address).toMatch(/<div id="root">.*<h1[^>]*>Login<\/h1>/s);
+  }
+  await context.setOffline(false);
 });
 
 test.describe('as the territory manager', () => {

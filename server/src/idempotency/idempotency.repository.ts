@@ -16,11 +16,18 @@ export interface StoredKey {
   answer: { status: number; body: string } | null;
 }
 
-/** The request keys: one row per key, taken by one conditional insert so that one request wins it. */
+/**
+ * The request keys: one row per key, taken by one conditional insert so that one request wins it.
+ * `db` may be a transaction: a key taken in one is given up again when it rolls back, and on
+ * PostgreSQL a second insert of the same key waits until the first one's transaction ends.
+ */
 export function idempotencyRepository(db: Db) {
   return {
-    /** Takes the key for this request; false when a request took it before (or at the same time). */
-    async claim(claim: KeyClaim): Promise<boolean> {
+    /**
+     * Takes the key for this request (with its answer, when one is given); false when a request
+     * took it before (or at the same time).
+     */
+    async claim(claim: KeyClaim, answer?: { status: number; body: string }): Promise<boolean> {
       const inserted = await db
         .insertInto('idempotency_keys')
         .values({
@@ -28,8 +35,8 @@ export function idempotencyRepository(db: Db) {
           user_id: claim.userId,
           endpoint: claim.endpoint,
           body_hash: claim.bodyHash,
-          answer_status: null,
-          answer_body: null,
+          answer_status: answer?.status ?? null,
+          answer_body: answer?.body ?? null,
           created_at: claim.nowIso,
         })
         .onConflict((oc) => oc.column('idempotency_key').doNothing())

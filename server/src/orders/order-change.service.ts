@@ -10,6 +10,7 @@ import {
 } from '@kestro/contract';
 import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
+import { writeTransaction, type WriteScope } from '../db/write-scope';
 import { isUniqueViolation } from '../db/errors';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import type { Clock } from '../platform/fastify-types';
@@ -194,7 +195,12 @@ export interface OrderChangeDeps {
 export function orderChangeService({ db, clock, hierarchy, products, stock, salesRollup }: OrderChangeDeps) {
   const orders = ordersRepository(db);
 
-  async function changeOrder(user: SessionUser, change: OrderChange): Promise<AcceptedChange> {
+  /** `scope`: the transaction to write in, when the caller commits more with the change. */
+  async function changeOrder(
+    user: SessionUser,
+    change: OrderChange,
+    scope?: WriteScope,
+  ): Promise<AcceptedChange> {
     const now = clock();
     const order =
       (await orders.findVisibleOrder(
@@ -237,7 +243,7 @@ export function orderChangeService({ db, clock, hierarchy, products, stock, sale
       const read = await orders.readVersion(user.id, order.id);
       if (read !== order.version) refuse(409, OrderMessages.Changed);
     }
-    return commitChange(user, order, row, change.commentId, plan, now);
+    return commitChange(user, order, row, change.commentId, plan, now, scope);
   }
 
   async function planChange(
@@ -376,42 +382,46 @@ export function orderChangeService({ db, clock, hierarchy, products, stock, sale
     commentId: number,
     plan: PlannedChange,
     now: Date,
+    scope?: WriteScope,
   ): Promise<AcceptedChange> {
     const nowIso = now.toISOString();
     const comment = row.comments.find((choice) => choice.id === commentId);
     try {
-      await db.transaction().execute(async (trx) =>
-        withOrderFigures({ orders, rollup: salesRollup }, order.id, trx, async () => {
-          const changed = await orders.changeOrderIfUnchanged(
-            { id: order.id, status: order.status, version: order.version },
-            { ...plan.set, status: plan.status, updatedAt: nowIso },
-            trx,
-          );
-          if (!changed) refuse(409, OrderMessages.Changed);
-          if (plan.lines !== undefined) await orders.replaceOrderLines(order.id, plan.lines, trx);
-          for (const line of plan.invoicedLines ?? []) {
-            await orders.setInvoicedQuantity(line.lineId, line.quantity, line.mil, trx);
-          }
-          if (plan.invoicedStock !== undefined) {
-            const { distributorId, day, lines } = plan.invoicedStock;
-            await stock.recordInvoicedStock(distributorId, day, lines, trx);
-          }
-          if (plan.sapNumbers !== undefined) await orders.insertSapNumbers(order.id, plan.sapNumbers, trx);
-          await orders.insertHistory(
-            order.id,
-            [
-              {
-                fromStatus: order.status,
-                toStatus: plan.status,
-                changedBy: user.id,
-                changedAt: nowIso,
-                commentId: comment?.id ?? null,
-                comment: comment?.text ?? null,
-              },
-            ],
-            trx,
-          );
-        }),
+      await writeTransaction(
+        db,
+        async (trx) =>
+          withOrderFigures({ orders, rollup: salesRollup }, order.id, trx, async () => {
+            const changed = await orders.changeOrderIfUnchanged(
+              { id: order.id, status: order.status, version: order.version },
+              { ...plan.set, status: plan.status, updatedAt: nowIso },
+              trx,
+            );
+            if (!changed) refuse(409, OrderMessages.Changed);
+            if (plan.lines !== undefined) await orders.replaceOrderLines(order.id, plan.lines, trx);
+            for (const line of plan.invoicedLines ?? []) {
+              await orders.setInvoicedQuantity(line.lineId, line.quantity, line.mil, trx);
+            }
+            if (plan.invoicedStock !== undefined) {
+              const { distributorId, day, lines } = plan.invoicedStock;
+              await stock.recordInvoicedStock(distributorId, day, lines, trx);
+            }
+            if (plan.sapNumbers !== undefined) await orders.insertSapNumbers(order.id, plan.sapNumbers, trx);
+            await orders.insertHistory(
+              order.id,
+              [
+                {
+                  fromStatus: order.status,
+                  toStatus: plan.status,
+                  changedBy: user.id,
+                  changedAt: nowIso,
+                  commentId: comment?.id ?? null,
+                  comment: comment?.text ?? null,
+                },
+              ],
+              trx,
+            );
+          }),
+        scope,
       );
     } catch (error) {
       // Another invoicing took one of the numbers between the check and the write.

@@ -2,6 +2,7 @@
 // written with its lines and first history row in one transaction.
 import { loginNameFor } from '../shared/login-name';
 import type { Db } from '../db/database';
+import { writeTransaction, type WriteScope } from '../db/write-scope';
 import type { Clock } from '../platform/fastify-types';
 import type { SalesRollupService } from '../reports/sales-rollup.service';
 import { orderFigures } from './order-figures';
@@ -40,7 +41,8 @@ export interface OrderEntryDeps {
 export function orderEntryService({ db, clock, products, salesRollup }: OrderEntryDeps) {
   const orders = ordersRepository(db);
 
-  async function placeOrder(user: SessionUser, order: NewOrder): Promise<AcceptedChange> {
+  /** `scope`: the transaction to write in, when the caller commits more with the order. */
+  async function placeOrder(user: SessionUser, order: NewOrder, scope?: WriteScope): Promise<AcceptedChange> {
     const now = clock();
     if (!(ORDER_CREATION.roles as readonly string[]).includes(user.roleCode)) {
       refuse(400, OrderMessages.OnlyDistributors);
@@ -54,47 +56,55 @@ export function orderEntryService({ db, clock, products, salesRollup }: OrderEnt
     const lines = checkOrderedLines(order, await products.orderableProductsOf(user.id, today));
     const totals = sumLines(lines);
     const nowIso = now.toISOString();
-    const storeOrderNumber = await db.transaction().execute(async (trx) => {
-      const number = formatOrderNumber(await orders.nextOrderSequence(trx));
-      const orderId = await orders.insertOrder(
-        {
-          storeOrderNumber: number,
-          distributorId: user.id,
-          status: ORDER_CREATION.to,
-          version: 0,
-          orderDay: day,
-          createdAt: nowIso,
-          createdBy: user.id,
-          updatedAt: nowIso,
-          ceId: null,
-          totalQuantity: totals.quantity,
-          totalMil: totals.mil,
-          totalSalesQuantity: null,
-          totalSalesMil: null,
-          sapOrderNumber: null,
-          invoiceDay: null,
-          deliveryDay: null,
-        },
-        trx,
-      );
-      await orders.insertOrderLines(orderId, newLines(lines), trx);
-      await salesRollup.moveFigures(user.id, orderFigures(await orders.orderFigureSource(orderId, trx)), trx);
-      await orders.insertHistory(
-        orderId,
-        [
+    const storeOrderNumber = await writeTransaction(
+      db,
+      async (trx) => {
+        const number = formatOrderNumber(await orders.nextOrderSequence(trx));
+        const orderId = await orders.insertOrder(
           {
-            fromStatus: null,
-            toStatus: ORDER_CREATION.to,
-            changedBy: user.id,
-            changedAt: nowIso,
-            commentId: null,
-            comment: null,
+            storeOrderNumber: number,
+            distributorId: user.id,
+            status: ORDER_CREATION.to,
+            version: 0,
+            orderDay: day,
+            createdAt: nowIso,
+            createdBy: user.id,
+            updatedAt: nowIso,
+            ceId: null,
+            totalQuantity: totals.quantity,
+            totalMil: totals.mil,
+            totalSalesQuantity: null,
+            totalSalesMil: null,
+            sapOrderNumber: null,
+            invoiceDay: null,
+            deliveryDay: null,
           },
-        ],
-        trx,
-      );
-      return number;
-    });
+          trx,
+        );
+        await orders.insertOrderLines(orderId, newLines(lines), trx);
+        await salesRollup.moveFigures(
+          user.id,
+          orderFigures(await orders.orderFigureSource(orderId, trx)),
+          trx,
+        );
+        await orders.insertHistory(
+          orderId,
+          [
+            {
+              fromStatus: null,
+              toStatus: ORDER_CREATION.to,
+              changedBy: user.id,
+              changedAt: nowIso,
+              commentId: null,
+              comment: null,
+            },
+          ],
+          trx,
+        );
+        return number;
+      },
+      scope,
+    );
     return {
       storeOrderNumber,
       message: `Your order ${storeOrderNumber} has been submitted.`,

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser, type EnvelopeBody } from '../platform/envelope';
+import { keyedScope } from '../platform/idempotency-check';
 import { createOrderIntent, ordersQuery, updateOrderChange } from './order-requests';
 import { OrderMessages, type AcceptedChange } from './order-rules';
 
@@ -28,13 +29,19 @@ async function ordersRoutes(app: FastifyInstance): Promise<void> {
     const intent = createOrderIntent(request.body);
     return acceptedChange(
       intent.kind === 'new'
-        ? await app.orderEntry.placeOrder(user, intent.order)
-        : await app.orderChange.changeOrder(user, intent.change),
+        ? await app.orderEntry.placeOrder(user, intent.order, keyedScope(request))
+        : await app.orderChange.changeOrder(user, intent.change, keyedScope(request)),
     );
   });
 
   addEndpoint(app, 'UpdateOrderDetails', async (request) =>
-    acceptedChange(await app.orderChange.changeOrder(currentUser(request), updateOrderChange(request.body))),
+    acceptedChange(
+      await app.orderChange.changeOrder(
+        currentUser(request),
+        updateOrderChange(request.body),
+        keyedScope(request),
+      ),
+    ),
   );
 
   addEndpoint(app, 'GetOrders', async (request) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
+import { keyedScope } from '../platform/idempotency-check';
 import { SaleTexts } from './secondary-sales.service';
 
 async function secondarySalesRoutes(app: FastifyInstance): Promise<void> {
@@ -38,7 +39,7 @@ async function secondarySalesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   addEndpoint(app, 'GenerateSecondarySale', async (request) => {
-    const data = await app.secondarySales.recordSale(currentUser(request), request.body);
+    const data = await app.secondarySales.recordSale(currentUser(request), request.body, keyedScope(request));
     return { ReturnCode: ReturnCode.Success, ReturnMessage: data.ReturnOrderStatusMessage, Data: data };
   });
 }

@@ -24,6 +24,7 @@ import {
 } from '@kestro/contract';
 import type { AppConfig } from '../config';
 import type { Db } from '../db/database';
+import { writeTransaction, type WriteScope } from '../db/write-scope';
 import { isUniqueViolation } from '../db/errors';
 import type { ChannelMills } from '../db/tables';
 import { formatSyncDate } from '../balance/balance.service';
@@ -413,11 +414,12 @@ async function recordSale(
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
+  within: WriteScope | undefined,
 ): Promise<SecondarySaleChangeData> {
   if (request.SecondarySaleNumber !== undefined && request.SecondarySaleNumber.trim() !== '') {
-    return correctSale(ctx, user, request, now);
+    return correctSale(ctx, user, request, now, within);
   }
-  return newSale(ctx, user, request, now);
+  return newSale(ctx, user, request, now, within);
 }
 
 async function newSale(
@@ -425,6 +427,7 @@ async function newSale(
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
+  within: WriteScope | undefined,
 ): Promise<SecondarySaleChangeData> {
   const { settings } = ctx;
   const refuse = (message: string): never => refuseNewSale(400, message);
@@ -463,53 +466,57 @@ async function newSale(
     );
   let saleNumber: string;
   try {
-    saleNumber = await ctx.db.transaction().execute(async (trx) => {
-      await ctx.stock.lockStock(distributor.id, trx);
-      const existing = await ctx.sales.findSaleOnDay(distributor.id, day, trx);
-      if (existing !== undefined) duplicate(existing.sale_number);
-      const number = formatSaleNumber(await ctx.sales.nextSaleSequence(trx));
-      const saleId = await ctx.sales.insertSale(
-        {
-          sale_number: number,
-          distributor_id: distributor.id,
-          sale_date: day,
-          version: 0,
-          created_at: nowIso,
-          created_by: user.id,
-          updated_at: nowIso,
-          updated_by: user.id,
-          ...totals,
-        },
-        trx,
-      );
-      await ctx.sales.insertSaleLines(
-        lines.map((line) => ({
-          sale_id: saleId,
-          product_id: line.productId,
-          cfc_to_mil: line.factor,
-          ...channelColumns(line.channels),
-          total_mil: lineTotal(line),
-        })),
-        trx,
-      );
-      const below = await ctx.stock.moveStock(
-        distributor.id,
-        lines.map((line) => ({ productId: line.productId, day, sold: lineTotal(line) })),
-        trx,
-      );
-      await ctx.salesRollup.moveFigures(
-        distributor.id,
-        lines.map((line) => ({
-          productId: line.productId,
-          day,
-          soldCfc: soldCases(lineTotal(line), line.factor),
-          soldMil: lineTotal(line),
-        })),
-        trx,
-      );
-      if (below.length > 0) refuseStock(codesOf(lines, below), day);
-      return number;
-    });
+    saleNumber = await writeTransaction(
+      ctx.db,
+      async (trx) => {
+        await ctx.stock.lockStock(distributor.id, trx);
+        const existing = await ctx.sales.findSaleOnDay(distributor.id, day, trx);
+        if (existing !== undefined) duplicate(existing.sale_number);
+        const number = formatSaleNumber(await ctx.sales.nextSaleSequence(trx));
+        const saleId = await ctx.sales.insertSale(
+          {
+            sale_number: number,
+            distributor_id: distributor.id,
+            sale_date: day,
+            version: 0,
+            created_at: nowIso,
+            created_by: user.id,
+            updated_at: nowIso,
+            updated_by: user.id,
+            ...totals,
+          },
+          trx,
+        );
+        await ctx.sales.insertSaleLines(
+          lines.map((line) => ({
+            sale_id: saleId,
+            product_id: line.productId,
+            cfc_to_mil: line.factor,
+            ...channelColumns(line.channels),
+            total_mil: lineTotal(line),
+          })),
+          trx,
+        );
+        const below = await ctx.stock.moveStock(
+          distributor.id,
+          lines.map((line) => ({ productId: line.productId, day, sold: lineTotal(line) })),
+          trx,
+        );
+        await ctx.salesRollup.moveFigures(
+          distributor.id,
+          lines.map((line) => ({
+            productId: line.productId,
+            day,
+            soldCfc: soldCases(lineTotal(line), line.factor),
+            soldMil: lineTotal(line),
+          })),
+          trx,
+        );
+        if (below.length > 0) refuseStock(codesOf(lines, below), day);
+        return number;
+      },
+      within,
+    );
   } catch (error) {
     // The unique day of a distributor, should a second sale slip past the lock.
     if (isUniqueViolation(error)) {
@@ -540,6 +547,7 @@ async function correctSale(
   user: SessionUser,
   request: GenerateSecondarySaleRequest,
   now: Date,
+  within: WriteScope | undefined,
 ): Promise<SecondarySaleChangeData> {
   const saleNumber = request.SecondarySaleNumber ?? '';
   const sale =
@@ -594,75 +602,79 @@ async function correctSale(
   }
 
   const nowIso = now.toISOString();
-  await ctx.db.transaction().execute(async (trx) => {
-    await ctx.stock.lockStock(sale.distributor_id, trx);
-    const changed = await ctx.sales.changeSaleIfUnchanged(
-      sale,
-      { ...totals, updated_at: nowIso, updated_by: user.id },
-      trx,
-    );
-    if (!changed) refuse(SaleTexts.Changed);
-    const touched = new Map(changes.map((change) => [change.line.productId, change]));
-    const added = [];
-    for (const { line, before } of touched.values()) {
-      const row = { ...channelColumns(line.channels), total_mil: lineTotal(line) };
-      if (before === undefined) {
-        added.push({ sale_id: sale.id, product_id: line.productId, cfc_to_mil: line.factor, ...row });
-      } else {
-        await ctx.sales.updateSaleLine(before.id, row, trx);
+  await writeTransaction(
+    ctx.db,
+    async (trx) => {
+      await ctx.stock.lockStock(sale.distributor_id, trx);
+      const changed = await ctx.sales.changeSaleIfUnchanged(
+        sale,
+        { ...totals, updated_at: nowIso, updated_by: user.id },
+        trx,
+      );
+      if (!changed) refuse(SaleTexts.Changed);
+      const touched = new Map(changes.map((change) => [change.line.productId, change]));
+      const added = [];
+      for (const { line, before } of touched.values()) {
+        const row = { ...channelColumns(line.channels), total_mil: lineTotal(line) };
+        if (before === undefined) {
+          added.push({ sale_id: sale.id, product_id: line.productId, cfc_to_mil: line.factor, ...row });
+        } else {
+          await ctx.sales.updateSaleLine(before.id, row, trx);
+        }
       }
-    }
-    await ctx.sales.insertSaleLines(added, trx);
-    const correctionId = await ctx.sales.insertCorrection(
-      {
-        sale_id: sale.id,
-        corrected_by: user.id,
-        corrected_at: nowIso,
-        total_mil_before: sale.total_mil,
-        total_mil_after: totals.total_mil,
-      },
-      trx,
-    );
-    await ctx.sales.insertCorrectionLines(
-      changes.map((change) => ({
-        correction_id: correctionId,
-        product_id: change.line.productId,
-        channel: change.channel,
-        before_mil: change.was,
-        after_mil: change.now,
-      })),
-      trx,
-    );
-    const below = await ctx.stock.moveStock(
-      sale.distributor_id,
-      [...touched.values()].map(({ line, before }) => ({
-        productId: line.productId,
-        day: sale.sale_date,
-        sold: lineTotal(line) - (before === undefined ? 0 : before.total_mil),
-      })),
-      trx,
-    );
-    if (below.length > 0) refuseStock(codesOf(sent, below), sale.sale_date);
-    await ctx.salesRollup.moveFigures(
-      sale.distributor_id,
-      [...touched.values()].flatMap(({ line, before }) => {
-        // A corrected line keeps the factor it was written with; a new line takes the product's.
-        const factor = before === undefined ? line.factor : before.cfc_to_mil;
-        const was = before === undefined ? 0 : before.total_mil;
-        const day = sale.sale_date;
-        return [
-          { productId: line.productId, day, soldCfc: -soldCases(was, factor), soldMil: -was },
-          {
-            productId: line.productId,
-            day,
-            soldCfc: soldCases(lineTotal(line), factor),
-            soldMil: lineTotal(line),
-          },
-        ];
-      }),
-      trx,
-    );
-  });
+      await ctx.sales.insertSaleLines(added, trx);
+      const correctionId = await ctx.sales.insertCorrection(
+        {
+          sale_id: sale.id,
+          corrected_by: user.id,
+          corrected_at: nowIso,
+          total_mil_before: sale.total_mil,
+          total_mil_after: totals.total_mil,
+        },
+        trx,
+      );
+      await ctx.sales.insertCorrectionLines(
+        changes.map((change) => ({
+          correction_id: correctionId,
+          product_id: change.line.productId,
+          channel: change.channel,
+          before_mil: change.was,
+          after_mil: change.now,
+        })),
+        trx,
+      );
+      const below = await ctx.stock.moveStock(
+        sale.distributor_id,
+        [...touched.values()].map(({ line, before }) => ({
+          productId: line.productId,
+          day: sale.sale_date,
+          sold: lineTotal(line) - (before === undefined ? 0 : before.total_mil),
+        })),
+        trx,
+      );
+      if (below.length > 0) refuseStock(codesOf(sent, below), sale.sale_date);
+      await ctx.salesRollup.moveFigures(
+        sale.distributor_id,
+        [...touched.values()].flatMap(({ line, before }) => {
+          // A corrected line keeps the factor it was written with; a new line takes the product's.
+          const factor = before === undefined ? line.factor : before.cfc_to_mil;
+          const was = before === undefined ? 0 : before.total_mil;
+          const day = sale.sale_date;
+          return [
+            { productId: line.productId, day, soldCfc: -soldCases(was, factor), soldMil: -was },
+            {
+              productId: line.productId,
+              day,
+              soldCfc: soldCases(lineTotal(line), factor),
+              soldMil: lineTotal(line),
+            },
+          ];
+        }),
+        trx,
+      );
+    },
+    within,
+  );
   return recorded(
     sale.sale_number,
     `Secondary sale ${sale.sale_number} of ${dealer} for ${shown} has been corrected.`,
@@ -702,8 +714,9 @@ export function secondarySalesService({ db, clock, config, ...services }: Second
       user: SessionUser,
       request: Pick<SecondarySaleDetailsRequest, 'SecondarySaleNumber' | 'WDCode'>,
     ) => saleDetails(ctx, user, request),
-    recordSale: (user: SessionUser, request: GenerateSecondarySaleRequest) =>
-      recordSale(ctx, user, request, clock()),
+    /** `within`: the transaction to write in, when the caller commits more with the sale. */
+    recordSale: (user: SessionUser, request: GenerateSecondarySaleRequest, within?: WriteScope) =>
+      recordSale(ctx, user, request, clock(), within),
   };
 }
 
