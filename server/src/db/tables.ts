@@ -397,6 +397,8 @@ export interface SalesDaysTable extends SalesFigureFields {
 export interface SalesMonthsTable extends SalesFigureFields {
   /** 'YYYY-MM'. */
   month: string;
+}
+
 /** A request key a client may send again, with the request it was first used for and its answer. */
 export interface IdempotencyKeysTable {
   idempotency_key: string;
