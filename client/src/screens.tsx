@@ -76,6 +76,9 @@ const PrimarySalesReportScreen = lazyScreen(() =>
 const SecondarySalesReportScreen = lazyScreen(() =>
   import('./reports/sales-report/sales-report-screen').then((module) => module.SecondarySalesReportScreen),
 );
+const DashboardScreen = lazyScreen(() =>
+  import('./reports/dashboard/dashboard-screen').then((module) => module.DashboardScreen),
+);
 const ClosingStockSearchScreen = lazyScreen(() =>
   import('./stock/closing-stock/closing-stock-search-screen').then(
     (module) => module.ClosingStockSearchScreen,
@@ -139,7 +142,7 @@ export const SCREENS = {
   alerts: AlertsScreen,
   dashboard: NotAvailable,
   states: NotAvailable,
-  dashboardreport: NotAvailable,
+  dashboardreport: DashboardScreen,
   closingstock: ClosingStockSearchScreen,
   viewclosingstock: ClosingStockScreen,
   hierarchy: HierarchyScreen,
