@@ -36,7 +36,8 @@ export function DashboardChart({ config, label }: DashboardChartProps) {
   const chart = useRef<ChartJs | null>(null);
   useEffect(() => {
     const drawn = chart.current;
-    if (drawn === null) return;
+    // A surface without a 2-D context (no canvas support) leaves the chart without one.
+    if (drawn === null || (drawn.canvas as HTMLCanvasElement | null) === null) return;
     // The colours the chart was drawn with, read back from its own configuration, so a check of
     // the page sees what the chart holds rather than what the screen meant to give it.
     const dataset = drawn.config.data.datasets[0];

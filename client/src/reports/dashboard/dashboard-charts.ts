@@ -71,7 +71,9 @@ export function topProductsChart(series: ChartSeries): ChartConfiguration<'bar'>
     type: 'bar',
     data: {
       labels: series.labels,
-      datasets: [{ data: series.values, backgroundColor: TOP_PRODUCT_COLOURS.slice(0, series.values.length) }],
+      datasets: [
+        { data: series.values, backgroundColor: TOP_PRODUCT_COLOURS.slice(0, series.values.length) },
+      ],
     },
     options: {
       ...BASE,

@@ -86,18 +86,34 @@ export function DashboardScreen(_props: ScreenProps) {
   const [top, setTop] = useState<Held<TopSalesData>>(undefined);
   const [periods] = useState(() => dashboardPeriods(new Date()));
 
-  const weekLoad = useLoad((options) => requestLastWeekSales(periods.lastWeek, options), {
-    onAnswer: (answer) => setWeek(answerData(answer)),
-  }, { loader: false });
-  const quarterLoad = useLoad((options) => requestLastQuarterSales(periods.lastQuarter, options), {
-    onAnswer: (answer) => setQuarter(answerData(answer)),
-  }, { loader: false });
-  const topLoad = useLoad((options) => requestTopSales(periods.yearToDate, options), {
-    onAnswer: (answer) => setTop(answerData(answer)),
-  }, { loader: false });
-  const totalLoad = useLoad((options) => requestTotalSales(periods.yearToDate, options), {
-    onAnswer: (answer) => setTotals(answerData(answer)),
-  }, { loader: false });
+  const weekLoad = useLoad(
+    (options) => requestLastWeekSales(periods.lastWeek, options),
+    {
+      onAnswer: (answer) => setWeek(answerData(answer)),
+    },
+    { loader: false },
+  );
+  const quarterLoad = useLoad(
+    (options) => requestLastQuarterSales(periods.lastQuarter, options),
+    {
+      onAnswer: (answer) => setQuarter(answerData(answer)),
+    },
+    { loader: false },
+  );
+  const topLoad = useLoad(
+    (options) => requestTopSales(periods.yearToDate, options),
+    {
+      onAnswer: (answer) => setTop(answerData(answer)),
+    },
+    { loader: false },
+  );
+  const totalLoad = useLoad(
+    (options) => requestTotalSales(periods.yearToDate, options),
+    {
+      onAnswer: (answer) => setTotals(answerData(answer)),
+    },
+    { loader: false },
+  );
 
   const enter = useEffectEvent(() => {
     authService();
@@ -118,7 +134,10 @@ export function DashboardScreen(_props: ScreenProps) {
 
   const countryWeek = useMemo(() => week && seriesOf(week.LastWeekSales, (e) => e.SaleDate), [week]);
   const regionWeek = useMemo(() => week && seriesOf(week.RegionLastWeekSales, (e) => e.Region), [week]);
-  const countryQuarter = useMemo(() => quarter && seriesOf(quarter.LastQuarterSales, (e) => e.Month), [quarter]);
+  const countryQuarter = useMemo(
+    () => quarter && seriesOf(quarter.LastQuarterSales, (e) => e.Month),
+    [quarter],
+  );
   const regionQuarter = useMemo(
     () => quarter && seriesOf(quarter.RegionLastQuarterSales, (e) => e.Region),
     [quarter],
@@ -137,7 +156,11 @@ export function DashboardScreen(_props: ScreenProps) {
           <Figure label="YTD SS (M)" value={totals.GrandTotalSalesQuantityInMIL} />
           <Figure label="YTD SS (CFC)" value={totals.GrandTotalSalesQuantityInCFC} />
           {totals.TotalRegionSales.map((region, index) => (
-            <Figure key={`${region.Region}-${index}`} label={`YTD SS ${region.Region} (M)`} value={region.QuantityInMIL} />
+            <Figure
+              key={`${region.Region}-${index}`}
+              label={`YTD SS ${region.Region} (M)`}
+              value={region.QuantityInMIL}
+            />
           ))}
         </SimpleGrid>
       )}
