@@ -74,7 +74,16 @@ import {
   StockRegisterRequestSchema,
 } from './schemas/stock';
 import {
+  ChannelReportDataSchema,
+  ChannelReportRequestSchema,
+  CountryReportRequestSchema,
+  DashboardLastQuarterSalesDataSchema,
+  DashboardLastWeekSalesDataSchema,
+  DashboardRequestSchema,
+  DashboardTopSalesDataSchema,
+  DashboardTotalSalesDataSchema,
   MarketPlacesRequestSchema,
+  QuarterReportDataSchema,
   PlacesDataSchema,
   PrimaryReportRequestSchema,
   RegionRequestSchema,
@@ -155,6 +164,8 @@ const STOCK_FILTER_MODULES = ['stockledger', 'stockregister', 'reports'] as cons
 // The sales reports and their place look-ups are opened from the reports list; a report by
 // territory manager or by section also looks those up.
 const REPORT_MODULES = ['reports'] as const;
+// The dashboard opens for every role that has it in the menu.
+const DASHBOARD_MODULES = ['dashboardreport'] as const;
 
 export const CATALOGUE = {
   // service client
@@ -490,13 +501,51 @@ export const CATALOGUE = {
     request: SecondaryReportRequestSchema,
     answer: SalesExtractDataSchema,
   },
-  GetActualSaleReportsChannelWiseBySearch: pending,
-  GetActualSaleReportsByCountry: pending,
-  // dashboard
-  GetDashboardLastWeekSales: pending,
-  GetDashboardLastQuarterSales: pending,
-  GetDashboardTopSales: pending,
-  GetDashboardTotalSales: pending,
+  GetActualSaleReportsChannelWiseBySearch: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: REPORT_MODULES,
+    request: ChannelReportRequestSchema,
+    answer: ChannelReportDataSchema,
+  },
+  GetActualSaleReportsByCountry: {
+    access: 'user',
+    reads: 'region',
+    by: 'Region',
+    modules: REPORT_MODULES,
+    request: CountryReportRequestSchema,
+    answer: QuarterReportDataSchema,
+  },
+  // dashboard: figures of the caller's whole scope over the periods sent
+  GetDashboardLastWeekSales: {
+    access: 'user',
+    reads: 'nothing',
+    modules: DASHBOARD_MODULES,
+    request: DashboardRequestSchema,
+    answer: DashboardLastWeekSalesDataSchema,
+  },
+  GetDashboardLastQuarterSales: {
+    access: 'user',
+    reads: 'nothing',
+    modules: DASHBOARD_MODULES,
+    request: DashboardRequestSchema,
+    answer: DashboardLastQuarterSalesDataSchema,
+  },
+  GetDashboardTopSales: {
+    access: 'user',
+    reads: 'nothing',
+    modules: DASHBOARD_MODULES,
+    request: DashboardRequestSchema,
+    answer: DashboardTopSalesDataSchema,
+  },
+  GetDashboardTotalSales: {
+    access: 'user',
+    reads: 'nothing',
+    modules: DASHBOARD_MODULES,
+    request: DashboardRequestSchema,
+    answer: DashboardTotalSalesDataSchema,
+  },
 } as const satisfies Record<string, CatalogueEntry>;
 
 export type Catalogue = typeof CATALOGUE;
