@@ -7,6 +7,12 @@ import '@mantine/core/styles/Stack.css';
 import '@mantine/core/styles/Text.css';
 import '@mantine/core/styles/Title.css';
 import { Paper, SimpleGrid, Stack, Text, Title } from '@mantine/core';
+import type {
+  DashboardLastQuarterSalesData as LastQuarterSalesData,
+  DashboardLastWeekSalesData as LastWeekSalesData,
+  DashboardTopSalesData as TopSalesData,
+  DashboardTotalSalesData as TotalSalesData,
+} from '@kestro/contract';
 import type { ChartConfiguration } from 'chart.js';
 import { useEffect, useEffectEvent, useId, useMemo, useState } from 'react';
 import { answerData, authService } from '../../shell/api-service';
@@ -29,10 +35,6 @@ import {
   requestLastWeekSales,
   requestTopSales,
   requestTotalSales,
-  type LastQuarterSalesData,
-  type LastWeekSalesData,
-  type TopSalesData,
-  type TotalSalesData,
 } from './dashboard-requests';
 
 /** The loader covers the dashboard this long after entry, whether or not the answers are in. */
