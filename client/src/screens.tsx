@@ -76,6 +76,9 @@ const PrimarySalesReportScreen = lazyScreen(() =>
 const SecondarySalesReportScreen = lazyScreen(() =>
   import('./reports/sales-report/sales-report-screen').then((module) => module.SecondarySalesReportScreen),
 );
+const ChannelReportScreen = lazyScreen(() =>
+  import('./reports/channel-report/channel-report-screen').then((module) => module.ChannelReportScreen),
+);
 const DashboardScreen = lazyScreen(() =>
   import('./reports/dashboard/dashboard-screen').then((module) => module.DashboardScreen),
 );
@@ -131,7 +134,7 @@ export const SCREENS = {
   mappeddistributor: MappedDistributorScreen,
   viewsecondarysale: SalesListScreen,
   reports: ReportsListScreen,
-  secondarysalereportbychannel: NotAvailable,
+  secondarysalereportbychannel: ChannelReportScreen,
   secondarysalereport: SecondarySalesReportScreen,
   secondarysalereportbycountry: NotAvailable,
   secondarysalereportsbycountry: NotAvailable,

@@ -30,7 +30,8 @@ export interface ReportWindowProps {
   onClose: () => void;
 }
 
-function periodLine(flag: RangeKind, period: Period): string {
+/** The period line of a report window: the range kind and the period as sent. */
+export function periodLine(flag: RangeKind, period: Period): string {
   switch (flag) {
     case 1:
       return `Selected Date : ${period.FromDate}`;
