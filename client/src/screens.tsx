@@ -79,6 +79,12 @@ const SecondarySalesReportScreen = lazyScreen(() =>
 const ChannelReportScreen = lazyScreen(() =>
   import('./reports/channel-report/channel-report-screen').then((module) => module.ChannelReportScreen),
 );
+const FirstCountryReportScreen = lazyScreen(() =>
+  import('./reports/country-report/country-report-screen').then((module) => module.FirstCountryReportScreen),
+);
+const SecondCountryReportScreen = lazyScreen(() =>
+  import('./reports/country-report/country-report-screen').then((module) => module.SecondCountryReportScreen),
+);
 const DashboardScreen = lazyScreen(() =>
   import('./reports/dashboard/dashboard-screen').then((module) => module.DashboardScreen),
 );
@@ -136,8 +142,8 @@ export const SCREENS = {
   reports: ReportsListScreen,
   secondarysalereportbychannel: ChannelReportScreen,
   secondarysalereport: SecondarySalesReportScreen,
-  secondarysalereportbycountry: NotAvailable,
-  secondarysalereportsbycountry: NotAvailable,
+  secondarysalereportbycountry: FirstCountryReportScreen,
+  secondarysalereportsbycountry: SecondCountryReportScreen,
   Primarysalereport: PrimarySalesReportScreen,
   changepassword: ChangePasswordScreen,
   'reset-password': ResetPasswordScreen,
