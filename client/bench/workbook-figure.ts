@@ -67,17 +67,22 @@ export const workbookWriting: Figure = {
       const ours = median(runs.ours.samples.map((sample) => sample.ms));
       const exceljs = median(runs.exceljs.samples.map((sample) => sample.ms));
       const growth = Math.max(...runs.ours.growths);
+      const exceljsGrowth = Math.max(...runs.exceljs.growths);
       return [
         {
           label: 'workbook writer, median',
           value: ours,
+          unit: 'ms',
           target: Math.round(exceljs / 2),
-          detail: `${describe(runs.ours.samples, runs.ours.growths)} (target: half of ExcelJS's median; growth ≤ ${MAX_GROWTH_MB} MB: ${growth <= MAX_GROWTH_MB ? 'met' : 'MISSED'})`,
+          baseline: { label: 'ExcelJS, same rows, median', value: exceljs },
+          detail: `${describe(runs.ours.samples, runs.ours.growths)}; ExcelJS ${describe(runs.exceljs.samples, runs.exceljs.growths)} (target: half of ExcelJS's median)`,
         },
         {
-          label: 'baseline: ExcelJS, same rows, median',
-          value: exceljs,
-          detail: describe(runs.exceljs.samples, runs.exceljs.growths),
+          label: "workbook writer, the page's heap growth",
+          value: Math.round(growth * 1024),
+          unit: 'KiB',
+          target: MAX_GROWTH_MB * 1024,
+          baseline: { label: 'ExcelJS, same rows', value: Math.round(exceljsGrowth * 1024) },
         },
       ];
     } finally {

@@ -67,40 +67,28 @@ const ActualSaleScreen = lazyScreen(() =>
 const SaleDetailsScreen = lazyScreen(() =>
   import('./secondary-sales/sale-details/sale-details-screen').then((module) => module.SaleDetailsScreen),
 );
-const ReportsListScreen = lazy(() =>
-  import('./reports/reports-list/reports-list-screen').then((module) => ({
-    default: module.ReportsListScreen,
-  })),
+const ReportsListScreen = lazyScreen(() =>
+  import('./reports/reports-list/reports-list-screen').then((module) => module.ReportsListScreen),
 );
-const PrimarySalesReportScreen = lazy(() =>
-  import('./reports/sales-report/sales-report-screen').then((module) => ({
-    default: module.PrimarySalesReportScreen,
-  })),
+const PrimarySalesReportScreen = lazyScreen(() =>
+  import('./reports/sales-report/sales-report-screen').then((module) => module.PrimarySalesReportScreen),
 );
-const SecondarySalesReportScreen = lazy(() =>
-  import('./reports/sales-report/sales-report-screen').then((module) => ({
-    default: module.SecondarySalesReportScreen,
-  })),
+const SecondarySalesReportScreen = lazyScreen(() =>
+  import('./reports/sales-report/sales-report-screen').then((module) => module.SecondarySalesReportScreen),
 );
-const ClosingStockSearchScreen = lazy(() =>
-  import('./stock/closing-stock/closing-stock-search-screen').then((module) => ({
-    default: module.ClosingStockSearchScreen,
-  })),
+const ClosingStockSearchScreen = lazyScreen(() =>
+  import('./stock/closing-stock/closing-stock-search-screen').then(
+    (module) => module.ClosingStockSearchScreen,
+  ),
 );
-const ClosingStockScreen = lazy(() =>
-  import('./stock/closing-stock/closing-stock-screen').then((module) => ({
-    default: module.ClosingStockScreen,
-  })),
+const ClosingStockScreen = lazyScreen(() =>
+  import('./stock/closing-stock/closing-stock-screen').then((module) => module.ClosingStockScreen),
 );
-const StockLedgerScreen = lazy(() =>
-  import('./stock/stock-ledger/stock-ledger-screen').then((module) => ({
-    default: module.StockLedgerScreen,
-  })),
+const StockLedgerScreen = lazyScreen(() =>
+  import('./stock/stock-ledger/stock-ledger-screen').then((module) => module.StockLedgerScreen),
 );
-const StockRegisterScreen = lazy(() =>
-  import('./stock/stock-register/stock-register-screen').then((module) => ({
-    default: module.StockRegisterScreen,
-  })),
+const StockRegisterScreen = lazyScreen(() =>
+  import('./stock/stock-register/stock-register-screen').then((module) => module.StockRegisterScreen),
 );
 
 const LoginScreen = lazyScreen(() => import('./accounts/login-screen').then((module) => module.LoginScreen));
