@@ -20,6 +20,7 @@ import {
 } from '../testing/sale-fixture';
 import { TEST_DIALECTS } from '../testing/test-helper';
 import * as rollupMigration from '../db/migrations/2026-12-25-030-sales-rollups';
+import * as channelMigration from '../db/migrations/2026-12-25-06-channel-figures';
 import { soldCases } from './sales-rollup.service';
 
 type Basis = 'ordered' | 'invoiced' | 'sold';
@@ -543,7 +544,7 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
     },
   );
 
-  it('fills the same figures from the lines, by the migration and by a rebuild, as the services kept', async () => {
+  it('fills the same figures from the lines, channels included, by the migrations and by a rebuild, as the services kept', async () => {
     const rollups = async () => ({
       days: await test.db
         .selectFrom('sales_days')
@@ -559,8 +560,8 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
     // Rows whose figures all came back to zero are kept by the services, not written afresh.
     const nonZero = (rows: Awaited<ReturnType<typeof rollups>>) => {
       const moving = (row: Record<string, unknown>) =>
-        ['ordered_cfc', 'ordered_mil', 'invoiced_cfc', 'invoiced_mil', 'sold_cfc', 'sold_mil'].some(
-          (column) => Number(row[column]) !== 0,
+        Object.entries(row).some(
+          ([column, value]) => /_(cfc|mil)$/.test(column) && Number(value) !== 0,
         );
       const plain = (row: Record<string, unknown>) =>
         Object.fromEntries(
@@ -573,8 +574,10 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
     };
     const kept = nonZero(await rollups());
     expect(kept.days.length).toBeGreaterThan(50);
+    await channelMigration.down(test.db);
     await rollupMigration.down(test.db);
     await rollupMigration.up(test.db);
+    await channelMigration.up(test.db);
     expect(nonZero(await rollups())).toEqual(kept);
     await test.app.salesRollup.rebuildFigures(null);
     expect(nonZero(await rollups())).toEqual(kept);
