@@ -1,43 +1,25 @@
+import { DASHBOARD_PERIOD_CASES } from '@kestro/contract';
+import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { dashboardPeriods } from './dashboard-periods';
 
+const wire = (day: string) => dayjs(day, 'YYYY-MM-DD').format('DD MMM YYYY');
+
 describe('the dashboard periods', () => {
-  it.each([
-    // [now, year to date, last week, last quarter]
-    [
-      new Date(2026, 1, 15, 10),
-      ['01 Apr 2025', '15 Feb 2026'],
-      ['08 Feb 2026', '15 Feb 2026'],
-      ['01 Oct 2025', '31 Dec 2025'],
-    ],
-    [
-      new Date(2026, 3, 1, 0, 5),
-      ['01 Apr 2026', '01 Apr 2026'],
-      ['25 Mar 2026', '01 Apr 2026'],
-      ['01 Jan 2026', '31 Mar 2026'],
-    ],
-    [
-      new Date(2026, 2, 31, 23),
-      ['01 Apr 2025', '31 Mar 2026'],
-      ['24 Mar 2026', '31 Mar 2026'],
-      ['01 Oct 2025', '31 Dec 2025'],
-    ],
-    [
-      new Date(2026, 7, 3),
-      ['01 Apr 2026', '03 Aug 2026'],
-      ['27 Jul 2026', '03 Aug 2026'],
-      ['01 Apr 2026', '30 Jun 2026'],
-    ],
-    [
-      new Date(2026, 11, 24),
-      ['01 Apr 2026', '24 Dec 2026'],
-      ['17 Dec 2026', '24 Dec 2026'],
-      ['01 Jul 2026', '30 Sep 2026'],
-    ],
-  ])('on %s', (now, ytd, week, quarter) => {
-    const periods = dashboardPeriods(now);
-    expect([periods.yearToDate.FromDate, periods.yearToDate.ToDate]).toEqual(ytd);
-    expect([periods.lastWeek.FromDate, periods.lastWeek.ToDate]).toEqual(week);
-    expect([periods.lastQuarter.FromDate, periods.lastQuarter.ToDate]).toEqual(quarter);
+  it.each(DASHBOARD_PERIOD_CASES)('on %s are those the server counts', (today, expected) => {
+    // Late in the evening, so that a period taken from the clock's instant rather than its day shows.
+    const periods = dashboardPeriods(dayjs(`${today}T23:30:00`).toDate());
+    for (const name of ['yearToDate', 'lastWeek', 'lastQuarter'] as const) {
+      expect([periods[name].FromDate, periods[name].ToDate]).toEqual([
+        wire(expected[name].from),
+        wire(expected[name].to),
+      ]);
+    }
+  });
+
+  it('on 15 February the year began last April and the last quarter is October to December', () => {
+    const periods = dashboardPeriods(new Date(2026, 1, 15, 10));
+    expect(periods.yearToDate).toEqual({ FromDate: '01 Apr 2025', ToDate: '15 Feb 2026' });
+    expect(periods.lastQuarter).toEqual({ FromDate: '01 Oct 2025', ToDate: '31 Dec 2025' });
   });
 });

@@ -1,7 +1,8 @@
-// The dashboard's three periods, worked out from the day it is opened: the financial year to date,
-// the last seven days, and the calendar quarter before the current one, taken whole.
-import { toWireDate } from '../format';
-import { financialYearOf, financialYearStart } from './financial-years';
+// The dashboard's three periods as of the day it is opened, by the trade calendar both sides share,
+// as the dates its requests carry.
+import { dashboardPeriods as periodsOf, type DayRange } from '@kestro/contract';
+import dayjs from 'dayjs';
+import { WIRE_DATE_FORMAT } from '../format';
 
 export interface WirePeriod {
   /** "DD MMM YYYY" */
@@ -15,20 +16,17 @@ export interface DashboardPeriods {
   lastQuarter: WirePeriod;
 }
 
+const wire = (range: DayRange): WirePeriod => ({
+  FromDate: dayjs(range.from, 'YYYY-MM-DD').format(WIRE_DATE_FORMAT),
+  ToDate: dayjs(range.to, 'YYYY-MM-DD').format(WIRE_DATE_FORMAT),
+});
+
+/** The periods as of the device's day at `now`. */
 export function dashboardPeriods(now: Date): DashboardPeriods {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
-  // Quarters run April-June, July-September, October-December and January-March; the one before
-  // the current quarter starts three months before the current quarter's first month.
-  const currentQuarterStart = Math.floor(today.getMonth() / 3) * 3;
-  const lastStart = new Date(today.getFullYear(), currentQuarterStart - 3, 1);
-  const lastEnd = new Date(today.getFullYear(), currentQuarterStart, 0);
+  const periods = periodsOf(dayjs(now).format('YYYY-MM-DD'));
   return {
-    yearToDate: {
-      FromDate: toWireDate(financialYearStart(financialYearOf(today))),
-      ToDate: toWireDate(today),
-    },
-    lastWeek: { FromDate: toWireDate(weekAgo), ToDate: toWireDate(today) },
-    lastQuarter: { FromDate: toWireDate(lastStart), ToDate: toWireDate(lastEnd) },
+    yearToDate: wire(periods.yearToDate),
+    lastWeek: wire(periods.lastWeek),
+    lastQuarter: wire(periods.lastQuarter),
   };
 }
