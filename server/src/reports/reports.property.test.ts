@@ -789,9 +789,7 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
       const names = await regionNames();
       const sums = await soldBy(caller, range, (f) => where.region.get(f.wd) ?? '');
       // A distributor without a market place lies in no region.
-      const codes = [
-        ...new Set((VISIBLE[caller] ?? []).flatMap((wd) => where.region.get(wd) ?? [])),
-      ].sort();
+      const codes = [...new Set((VISIBLE[caller] ?? []).flatMap((wd) => where.region.get(wd) ?? []))].sort();
       return codes.map((code) => ({ Region: names.get(code), QuantityInMIL: sums.get(code) ?? 0 }));
     }
     const inThousandths = <T extends { QuantityInMIL: number }>(rows: readonly T[] | undefined) =>
