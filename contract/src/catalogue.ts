@@ -6,7 +6,7 @@
 // Every path is "/api/" followed by a name; an entry with a `path` of its own is served under that
 // name instead of its entry name (`CreateOrder` at "/api/GenerateOrder").
 import { Type, type Static, type TSchema } from 'typebox';
-import { CustomerTokenField, EmptyRequestSchema } from './envelope';
+import { EmptyRequestSchema } from './envelope';
 import {
   ActiveModuleDataSchema,
   ActiveModuleRequestSchema,
@@ -141,18 +141,6 @@ export type CatalogueEntry = BuiltEntry | PendingEntry;
 
 /** No answer data: the envelope's code and message say everything. */
 export const NoDataSchema = Type.Null();
-
-// Entries whose feature is still to be built take any fields beside the customer token and answer
-// no data of a fixed shape; their feature replaces both with the real schemas.
-const PendingRequestSchema = Type.Object({ ...CustomerTokenField }, { additionalProperties: true });
-const PendingAnswerSchema = Type.Unknown();
-
-const pending = {
-  access: 'user',
-  pending: true,
-  request: PendingRequestSchema,
-  answer: PendingAnswerSchema,
-} as const;
 
 // An order is entered under "create" and looked at, decided and resubmitted from the orders list.
 const ORDER_MODULES = ['create', 'vieworders'] as const;

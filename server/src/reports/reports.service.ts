@@ -739,7 +739,10 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
   /** Every region of the scope in code order, with its sales over the period (none: 0). */
   async function regionSales(user: SessionUser, period: Period, regions: readonly NamedCode[]) {
     const sold = new Map((await soldOver(user, period, 'region')).map((row) => [row.key, row.mil]));
-    return regions.map((region) => ({ Region: region.Name, QuantityInMIL: wire(sold.get(region.Code) ?? 0n) }));
+    return regions.map((region) => ({
+      Region: region.Name,
+      QuantityInMIL: wire(sold.get(region.Code) ?? 0n),
+    }));
   }
 
   /** The regions of the caller's scope; null: the caller sees no distributor. */
@@ -780,7 +783,10 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     if (regions === null) return NOT_NAMED;
     const scope = hierarchy.distributorScope(user, today());
     const byDay = new Map(
-      (await reports.soldBy({ table: 'sales_days', ...period }, scope, 'period')).map((row) => [row.key, row.mil]),
+      (await reports.soldBy({ table: 'sales_days', ...period }, scope, 'period')).map((row) => [
+        row.key,
+        row.mil,
+      ]),
     );
     const LastWeekSales: DashboardLastWeekSalesData['LastWeekSales'] = [];
     for (let day = period.from; day <= period.to; day = addDays(day, 1))

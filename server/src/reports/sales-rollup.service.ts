@@ -3,10 +3,10 @@
 // never sees an order or a sale without its figures, nor figures without their order or sale.
 import type { Db } from '../db/database';
 import {
-  CHANNEL_FIGURE_COLUMNS,
   FIGURE_COLUMNS,
   SOLD_CHANNELS,
   salesRollupRepository,
+  type CHANNEL_FIGURE_COLUMNS,
   type FigureValues,
 } from './sales-rollup.repository';
 
