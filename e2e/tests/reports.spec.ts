@@ -26,6 +26,10 @@ test('a territory manager reports two distributors for a month and downloads the
   test.slow(); // two scenarios, a report, an extract and the accessibility checks
   const first = await seed('submitted-order');
   const second = await seed('submitted-order');
+  // The dealer list, and so the report's columns and the extract's sheets, run in name order.
+  const inListOrder = [first, second].sort((a, b) =>
+    a.distributor.name < b.distributor.name ? -1 : a.distributor.name > b.distributor.name ? 1 : 0,
+  );
   const reports = new ReportPages(page);
   await reports.asDesktop();
   await reports.openFromList(REPORT);
@@ -47,8 +51,8 @@ test('a territory manager reports two distributors for a month and downloads the
   ).toBeVisible();
   const headings = await reports.table.getByRole('columnheader').allInnerTexts();
   expect(headings).toHaveLength(4);
-  expect(headings[1]).toContain(first.distributor.name);
-  expect(headings[2]).toContain(second.distributor.name);
+  expect(headings[1]).toContain(inListOrder[0]?.distributor.name);
+  expect(headings[2]).toContain(inListOrder[1]?.distributor.name);
   const rows = reports.table.getByRole('row');
   // One product, ordered by both, and the Total row.
   await expect(rows).toHaveCount(3);
@@ -71,7 +75,7 @@ test('a territory manager reports two distributors for a month and downloads the
   const download = await reports.exportReport();
   expect(download.suggestedFilename()).toBe('PrimarySalesByDistributor.xlsx');
   const book = XLSX.read(await readFile(await download.path()), { type: 'buffer' });
-  expect(book.SheetNames).toEqual([first.distributor.name, second.distributor.name]);
+  expect(book.SheetNames).toEqual(inListOrder.map(({ distributor }) => distributor.name));
   for (const { distributor } of [first, second]) {
     const sheet = book.Sheets[distributor.name];
     if (sheet === undefined) throw new Error(`no sheet for ${distributor.name}`);
