@@ -225,15 +225,16 @@ export function reportsRepository(db: Db) {
       .where(sql.ref(`r.${period}`), '>=', source.from)
       .where(sql.ref(`r.${period}`), '<=', source.to)
       .where('r.distributor_id', 'in', scope);
+    // By region, a distributor without a market place is summed under the empty code.
     const query =
       grouping === 'region'
         ? base
             .innerJoin('distributors as d', 'd.user_id', 'r.distributor_id')
-            .innerJoin('market_places as m', 'm.id', 'd.market_place_id')
-            .innerJoin('sections as s', 's.id', 'm.section_id')
-            .innerJoin('circles as c', 'c.id', 's.circle_id')
-            .innerJoin('states as st', 'st.id', 'c.state_id')
-            .innerJoin('regions as rg', 'rg.id', 'st.region_id')
+            .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
+            .leftJoin('sections as s', 's.id', 'm.section_id')
+            .leftJoin('circles as c', 'c.id', 's.circle_id')
+            .leftJoin('states as st', 'st.id', 'c.state_id')
+            .leftJoin('regions as rg', 'rg.id', 'st.region_id')
             .select([sql<string>`${sql.ref('rg.code')}`.as('key'), ...sums])
             .groupBy('rg.code')
         : base
@@ -256,7 +257,7 @@ export function reportsRepository(db: Db) {
             );
     const rows = await heavyRead(db, query);
     return rows.map((row) => ({
-      key: String(row.key),
+      key: row.key === null ? '' : String(row.key),
       cfc: readExactSum(row.cfc),
       mil: readExactSum(row.mil),
     }));
@@ -266,6 +267,38 @@ export function reportsRepository(db: Db) {
     placeFigures: byPlace,
     channelFigures,
     soldBy,
+
+    /** The regions the distributors of `scope` lie in, by code. */
+    async scopeRegions(scope: DistributorScope): Promise<{ code: string; name: string }[]> {
+      const query = db
+        .selectFrom('regions as rg')
+        .select(['rg.code', 'rg.name'])
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('distributors as d')
+              .innerJoin('market_places as m', 'm.id', 'd.market_place_id')
+              .innerJoin('sections as s', 's.id', 'm.section_id')
+              .innerJoin('circles as c', 'c.id', 's.circle_id')
+              .innerJoin('states as st', 'st.id', 'c.state_id')
+              .select('d.user_id')
+              .whereRef('st.region_id', '=', 'rg.id')
+              .where('d.user_id', 'in', scope),
+          ),
+        )
+        .orderBy(inByteOrder(db, sql.ref('rg.code')));
+      return heavyRead(db, query);
+    },
+
+    /** Whether `scope` holds any distributor. */
+    async anyIn(scope: DistributorScope): Promise<boolean> {
+      const row = await db
+        .selectFrom('distributors')
+        .select('user_id')
+        .where('user_id', 'in', scope)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
 
     /** Codes of the users with these ids. */
     async userCodes(ids: readonly number[]): Promise<Map<number, string>> {

@@ -737,18 +737,19 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
   }
 
   /** Every region of the scope in code order, with its sales over the period (none: 0). */
-  async function regionSales(user: SessionUser, period: Period, regions: readonly NamedCode[]) {
-    const sold = new Map((await soldOver(user, period, 'region')).map((row) => [row.key, row.mil]));
+  function regionSales(sold: readonly SoldRow[], regions: readonly NamedCode[]) {
+    const byCode = new Map(sold.map((row) => [row.key, row.mil]));
     return regions.map((region) => ({
       Region: region.Name,
-      QuantityInMIL: wire(sold.get(region.Code) ?? 0n),
+      QuantityInMIL: wire(byCode.get(region.Code) ?? 0n),
     }));
   }
 
   /** The regions of the caller's scope; null: the caller sees no distributor. */
   async function scopeRegions(user: SessionUser): Promise<NamedCode[] | null> {
-    const all = await visible(user);
-    return all.length === 0 ? null : placesOf(all, 'region');
+    const scope = hierarchy.distributorScope(user, today());
+    const [regions, any] = await Promise.all([reports.scopeRegions(scope), reports.anyIn(scope)]);
+    return any ? regions.map((region) => ({ Code: region.code, Name: region.name })) : null;
   }
 
   async function dashboardTotalSales(
@@ -758,8 +759,8 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     const period = periodOf(query);
     const regions = await scopeRegions(user);
     if (regions === null) return NOT_NAMED;
-    const products = await soldOver(user, period, 'product');
-    const grand = products.reduce((sum, row) => ({ cfc: sum.cfc + row.cfc, mil: sum.mil + row.mil }), {
+    const byRegion = await soldOver(user, period, 'region');
+    const grand = byRegion.reduce((sum, row) => ({ cfc: sum.cfc + row.cfc, mil: sum.mil + row.mil }), {
       cfc: 0n,
       mil: 0n,
     });
@@ -767,7 +768,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
       data: {
         GrandTotalSalesQuantityInMIL: wire(grand.mil),
         GrandTotalSalesQuantityInCFC: wire(grand.cfc),
-        TotalRegionSales: await regionSales(user, period, regions),
+        TotalRegionSales: regionSales(byRegion, regions),
       },
     };
   }
@@ -779,19 +780,18 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     const period = periodOf(query);
     if (addDays(period.from, MOST_CHART_DAYS) < period.to)
       throw invalidRequest(`A chart by day covers at most ${MOST_CHART_DAYS} days.`);
-    const regions = await scopeRegions(user);
-    if (regions === null) return NOT_NAMED;
     const scope = hierarchy.distributorScope(user, today());
-    const byDay = new Map(
-      (await reports.soldBy({ table: 'sales_days', ...period }, scope, 'period')).map((row) => [
-        row.key,
-        row.mil,
-      ]),
-    );
+    const [regions, days, byRegion] = await Promise.all([
+      scopeRegions(user),
+      reports.soldBy({ table: 'sales_days', ...period }, scope, 'period'),
+      soldOver(user, period, 'region'),
+    ]);
+    if (regions === null) return NOT_NAMED;
+    const byDay = new Map(days.map((row) => [row.key, row.mil]));
     const LastWeekSales: DashboardLastWeekSalesData['LastWeekSales'] = [];
     for (let day = period.from; day <= period.to; day = addDays(day, 1))
       LastWeekSales.push({ SaleDate: formatWireDate(day), QuantityInMIL: wire(byDay.get(day) ?? 0n) });
-    return { data: { LastWeekSales, RegionLastWeekSales: await regionSales(user, period, regions) } };
+    return { data: { LastWeekSales, RegionLastWeekSales: regionSales(byRegion, regions) } };
   }
 
   async function dashboardLastQuarterSales(
@@ -805,10 +805,14 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
       if (monthList.length > MOST_CHART_MONTHS)
         throw invalidRequest(`A chart by month covers at most ${MOST_CHART_MONTHS} months.`);
     }
-    const regions = await scopeRegions(user);
+    const [regions, byPeriod, byRegion] = await Promise.all([
+      scopeRegions(user),
+      soldOver(user, period, 'period'),
+      soldOver(user, period, 'region'),
+    ]);
     if (regions === null) return NOT_NAMED;
     const byMonth = new Map<string, bigint>();
-    for (const row of await soldOver(user, period, 'period')) {
+    for (const row of byPeriod) {
       const month = monthOf(row.key);
       byMonth.set(month, (byMonth.get(month) ?? 0n) + row.mil);
     }
@@ -819,7 +823,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
         QuantityInMIL: wire(byMonth.get(month) ?? 0n),
       };
     });
-    return { data: { LastQuarterSales, RegionLastQuarterSales: await regionSales(user, period, regions) } };
+    return { data: { LastQuarterSales, RegionLastQuarterSales: regionSales(byRegion, regions) } };
   }
 
   /** The five products and the five distributors that sold most in the period, the largest first. */
@@ -828,7 +832,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     query: Pick<ReportQuery, 'fromDate' | 'toDate'>,
   ): Promise<ReportResult<DashboardTopSalesData>> {
     const period = periodOf(query);
-    if ((await scopeRegions(user)) === null) return NOT_NAMED;
+    if (!(await reports.anyIn(hierarchy.distributorScope(user, today())))) return NOT_NAMED;
     const topFive = (rows: SoldRow[], codes: Map<number, string>) =>
       rows
         .filter((row) => row.mil > 0n)
