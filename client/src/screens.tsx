@@ -76,6 +76,18 @@ const PrimarySalesReportScreen = lazyScreen(() =>
 const SecondarySalesReportScreen = lazyScreen(() =>
   import('./reports/sales-report/sales-report-screen').then((module) => module.SecondarySalesReportScreen),
 );
+const ChannelReportScreen = lazyScreen(() =>
+  import('./reports/channel-report/channel-report-screen').then((module) => module.ChannelReportScreen),
+);
+const FirstCountryReportScreen = lazyScreen(() =>
+  import('./reports/country-report/country-report-screen').then((module) => module.FirstCountryReportScreen),
+);
+const SecondCountryReportScreen = lazyScreen(() =>
+  import('./reports/country-report/country-report-screen').then((module) => module.SecondCountryReportScreen),
+);
+const DashboardScreen = lazyScreen(() =>
+  import('./reports/dashboard/dashboard-screen').then((module) => module.DashboardScreen),
+);
 const ClosingStockSearchScreen = lazyScreen(() =>
   import('./stock/closing-stock/closing-stock-search-screen').then(
     (module) => module.ClosingStockSearchScreen,
@@ -128,10 +140,10 @@ export const SCREENS = {
   mappeddistributor: MappedDistributorScreen,
   viewsecondarysale: SalesListScreen,
   reports: ReportsListScreen,
-  secondarysalereportbychannel: NotAvailable,
+  secondarysalereportbychannel: ChannelReportScreen,
   secondarysalereport: SecondarySalesReportScreen,
-  secondarysalereportbycountry: NotAvailable,
-  secondarysalereportsbycountry: NotAvailable,
+  secondarysalereportbycountry: FirstCountryReportScreen,
+  secondarysalereportsbycountry: SecondCountryReportScreen,
   Primarysalereport: PrimarySalesReportScreen,
   changepassword: ChangePasswordScreen,
   'reset-password': ResetPasswordScreen,
@@ -139,7 +151,7 @@ export const SCREENS = {
   alerts: AlertsScreen,
   dashboard: NotAvailable,
   states: NotAvailable,
-  dashboardreport: NotAvailable,
+  dashboardreport: DashboardScreen,
   closingstock: ClosingStockSearchScreen,
   viewclosingstock: ClosingStockScreen,
   hierarchy: HierarchyScreen,

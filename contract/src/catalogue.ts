@@ -6,7 +6,7 @@
 // Every path is "/api/" followed by a name; an entry with a `path` of its own is served under that
 // name instead of its entry name (`CreateOrder` at "/api/GenerateOrder").
 import { Type, type Static, type TSchema } from 'typebox';
-import { CustomerTokenField, EmptyRequestSchema } from './envelope';
+import { EmptyRequestSchema } from './envelope';
 import {
   ActiveModuleDataSchema,
   ActiveModuleRequestSchema,
@@ -74,7 +74,16 @@ import {
   StockRegisterRequestSchema,
 } from './schemas/stock';
 import {
+  ChannelReportDataSchema,
+  ChannelReportRequestSchema,
+  CountryReportRequestSchema,
+  DashboardLastQuarterSalesDataSchema,
+  DashboardLastWeekSalesDataSchema,
+  DashboardRequestSchema,
+  DashboardTopSalesDataSchema,
+  DashboardTotalSalesDataSchema,
   MarketPlacesRequestSchema,
+  QuarterReportDataSchema,
   PlacesDataSchema,
   PrimaryReportRequestSchema,
   RegionRequestSchema,
@@ -133,18 +142,6 @@ export type CatalogueEntry = BuiltEntry | PendingEntry;
 /** No answer data: the envelope's code and message say everything. */
 export const NoDataSchema = Type.Null();
 
-// Entries whose feature is still to be built take any fields beside the customer token and answer
-// no data of a fixed shape; their feature replaces both with the real schemas.
-const PendingRequestSchema = Type.Object({ ...CustomerTokenField }, { additionalProperties: true });
-const PendingAnswerSchema = Type.Unknown();
-
-const pending = {
-  access: 'user',
-  pending: true,
-  request: PendingRequestSchema,
-  answer: PendingAnswerSchema,
-} as const;
-
 // An order is entered under "create" and looked at, decided and resubmitted from the orders list.
 const ORDER_MODULES = ['create', 'vieworders'] as const;
 // Distributors are mapped to a territory manager under one module and looked up under the other.
@@ -155,6 +152,8 @@ const STOCK_FILTER_MODULES = ['stockledger', 'stockregister', 'reports'] as cons
 // The sales reports and their place look-ups are opened from the reports list; a report by
 // territory manager or by section also looks those up.
 const REPORT_MODULES = ['reports'] as const;
+// The dashboard opens for every role that has it in the menu.
+const DASHBOARD_MODULES = ['dashboardreport'] as const;
 
 export const CATALOGUE = {
   // service client
@@ -490,13 +489,51 @@ export const CATALOGUE = {
     request: SecondaryReportRequestSchema,
     answer: SalesExtractDataSchema,
   },
-  GetActualSaleReportsChannelWiseBySearch: pending,
-  GetActualSaleReportsByCountry: pending,
-  // dashboard
-  GetDashboardLastWeekSales: pending,
-  GetDashboardLastQuarterSales: pending,
-  GetDashboardTopSales: pending,
-  GetDashboardTotalSales: pending,
+  GetActualSaleReportsChannelWiseBySearch: {
+    access: 'user',
+    reads: 'distributor',
+    by: 'WDCode',
+    modules: REPORT_MODULES,
+    request: ChannelReportRequestSchema,
+    answer: ChannelReportDataSchema,
+  },
+  GetActualSaleReportsByCountry: {
+    access: 'user',
+    reads: 'region',
+    by: 'Region',
+    modules: REPORT_MODULES,
+    request: CountryReportRequestSchema,
+    answer: QuarterReportDataSchema,
+  },
+  // dashboard: figures of the caller's whole scope over the periods sent
+  GetDashboardLastWeekSales: {
+    access: 'user',
+    reads: 'nothing',
+    modules: DASHBOARD_MODULES,
+    request: DashboardRequestSchema,
+    answer: DashboardLastWeekSalesDataSchema,
+  },
+  GetDashboardLastQuarterSales: {
+    access: 'user',
+    reads: 'nothing',
+    modules: DASHBOARD_MODULES,
+    request: DashboardRequestSchema,
+    answer: DashboardLastQuarterSalesDataSchema,
+  },
+  GetDashboardTopSales: {
+    access: 'user',
+    reads: 'nothing',
+    modules: DASHBOARD_MODULES,
+    request: DashboardRequestSchema,
+    answer: DashboardTopSalesDataSchema,
+  },
+  GetDashboardTotalSales: {
+    access: 'user',
+    reads: 'nothing',
+    modules: DASHBOARD_MODULES,
+    request: DashboardRequestSchema,
+    answer: DashboardTotalSalesDataSchema,
+  },
 } as const satisfies Record<string, CatalogueEntry>;
 
 export type Catalogue = typeof CATALOGUE;

@@ -14,3 +14,4 @@ export * from './schemas/secondary-sales';
 export * from './schemas/reports';
 export * from './rules/secondary-sales';
 export * from './rules/rule-cases';
+export * from './rules/periods';

@@ -29,6 +29,7 @@ import { busiestDistributorList, configUnderLoad, ordersThroughput } from './fig
 import { serverStart } from './figures/server-start';
 import { stockFigures } from './figures/stock';
 import { countrySecondaryReport } from './figures/country-report';
+import { dashboardFigures } from './figures/dashboard';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -56,6 +57,7 @@ const FIGURES: Figure[] = [
   serverStart,
   stockFigures,
   countrySecondaryReport,
+  dashboardFigures,
 ];
 
 function met(reading: Reading): boolean {

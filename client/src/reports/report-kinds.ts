@@ -75,9 +75,14 @@ const SELECTIONS: Record<number, Selection | null> = {
   11: CIRCLES,
   12: SECTIONS,
   13: SECTIONS,
+  // The report by channel: one distributor or one section at a time.
+  16: DISTRIBUTORS,
+  17: DISTRIBUTORS,
+  18: SECTIONS,
+  19: SECTIONS,
 };
 
-const WITH_PRODUCTS = new Set([2, 4, 5, 7, 9, 11, 13]);
+const WITH_PRODUCTS = new Set([2, 4, 5, 7, 9, 11, 13, 17, 19]);
 
 /** A kind the sales reports serve; any other number offers nothing to pick. */
 export function reportKind(id: number): ReportKind {

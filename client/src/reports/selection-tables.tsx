@@ -12,7 +12,7 @@ export interface EntityTableProps {
   /** The market-place column shows on the distributor kinds. */
   withMarketPlace: boolean;
   allChecked: boolean;
-  /** Absent: no "Select All" box. */
+  /** Absent: a single choice, headed "Select" with no box. */
   onCheckAll?: (checked: boolean) => void;
   onCheck: (index: number, checked: boolean) => void;
 }
@@ -31,7 +31,9 @@ export function EntityTable({
         <Table.Thead>
           <Table.Tr>
             <Table.Th scope="col">
-              {onCheckAll !== undefined && (
+              {onCheckAll === undefined ? (
+                'Select'
+              ) : (
                 <Checkbox
                   label="Select All"
                   checked={allChecked}

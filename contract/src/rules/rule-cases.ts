@@ -114,3 +114,54 @@ export const SALE_DAY_CASES: readonly SaleDayCase[] = [
   ['2026-04-02', '2026-04-17', { ...BLOCKS_2, endDay: 10 }, 'open'],
   ['2026-04-02', '2026-04-18', { ...BLOCKS_2, endDay: 10 }, 'closed'],
 ];
+
+/** A business day and the dashboard's periods as of that day. */
+export const DASHBOARD_PERIOD_CASES: readonly (readonly [
+  today: string,
+  periods: {
+    yearToDate: { from: string; to: string };
+    lastWeek: { from: string; to: string };
+    lastQuarter: { from: string; to: string };
+  },
+])[] = [
+  [
+    '2026-02-15',
+    {
+      yearToDate: { from: '2025-04-01', to: '2026-02-15' },
+      lastWeek: { from: '2026-02-08', to: '2026-02-15' },
+      lastQuarter: { from: '2025-10-01', to: '2025-12-31' },
+    },
+  ],
+  [
+    '2026-04-01',
+    {
+      yearToDate: { from: '2026-04-01', to: '2026-04-01' },
+      lastWeek: { from: '2026-03-25', to: '2026-04-01' },
+      lastQuarter: { from: '2026-01-01', to: '2026-03-31' },
+    },
+  ],
+  [
+    '2024-03-31',
+    {
+      yearToDate: { from: '2023-04-01', to: '2024-03-31' },
+      lastWeek: { from: '2024-03-24', to: '2024-03-31' },
+      lastQuarter: { from: '2023-10-01', to: '2023-12-31' },
+    },
+  ],
+  [
+    '2026-07-03',
+    {
+      yearToDate: { from: '2026-04-01', to: '2026-07-03' },
+      lastWeek: { from: '2026-06-26', to: '2026-07-03' },
+      lastQuarter: { from: '2026-04-01', to: '2026-06-30' },
+    },
+  ],
+  [
+    '2026-12-24',
+    {
+      yearToDate: { from: '2026-04-01', to: '2026-12-24' },
+      lastWeek: { from: '2026-12-17', to: '2026-12-24' },
+      lastQuarter: { from: '2026-07-01', to: '2026-09-30' },
+    },
+  ],
+];

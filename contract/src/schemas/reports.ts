@@ -136,3 +136,161 @@ export type ExtractDistributor = Static<typeof ExtractDistributorSchema>;
 
 export const SalesExtractDataSchema = Type.Object({ WDList: Type.Array(ExtractDistributorSchema) });
 export type SalesExtractData = Static<typeof SalesExtractDataSchema>;
+
+// The report by channel: one distributor's or one section's sales, product by product, split over
+// the six sales channels.
+
+export const ChannelReportRequestSchema = Type.Object({
+  ...CustomerTokenField,
+  FromDate: WireDateSchema,
+  ToDate: WireDateSchema,
+  /** The checked products; absent on the kinds without a product selection. */
+  ProductCode: Type.Optional(CodeListSchema),
+  /** Always false: the per-date form is not offered on this report. */
+  IsDateReport: Type.Optional(Type.Boolean()),
+  /** The one checked distributor (distributor kinds). */
+  WDCode: Type.Optional(CodeListSchema),
+  /** The one checked section (section kinds). */
+  Section: Type.Optional(CodeListSchema),
+});
+export type ChannelReportRequest = Static<typeof ChannelReportRequestSchema>;
+
+/** The sales channels, in the order the report shows them. */
+export const REPORT_CHANNELS = ['TRT', 'VRT', 'TSD', 'VSD', 'STK', 'OTHERS'] as const;
+export type ReportChannel = (typeof REPORT_CHANNELS)[number];
+
+export const ChannelProductRowSchema = Type.Object({
+  ProductCode: Type.String(),
+  TRTQuantityInCFC: Type.Number(),
+  TRTQuantityInMIL: Type.Number(),
+  VRTQuantityInCFC: Type.Number(),
+  VRTQuantityInMIL: Type.Number(),
+  TSDQuantityInCFC: Type.Number(),
+  TSDQuantityInMIL: Type.Number(),
+  VSDQuantityInCFC: Type.Number(),
+  VSDQuantityInMIL: Type.Number(),
+  STKQuantityInCFC: Type.Number(),
+  STKQuantityInMIL: Type.Number(),
+  OTHERSQuantityInCFC: Type.Number(),
+  OTHERSQuantityInMIL: Type.Number(),
+  TotalQuantityInCFCByProduct: Type.Number(),
+  TotalQuantityInMILByProduct: Type.Number(),
+});
+export type ChannelProductRow = Static<typeof ChannelProductRowSchema>;
+
+export const ChannelTotalSchema = Type.Object({
+  TotalTRTQuantityInCFC: Type.Number(),
+  TotalTRTQuantityInMIL: Type.Number(),
+  TotalVRTQuantityInCFC: Type.Number(),
+  TotalVRTQuantityInMIL: Type.Number(),
+  TotalTSDQuantityInCFC: Type.Number(),
+  TotalTSDQuantityInMIL: Type.Number(),
+  TotalVSDQuantityInCFC: Type.Number(),
+  TotalVSDQuantityInMIL: Type.Number(),
+  TotalSTKQuantityInCFC: Type.Number(),
+  TotalSTKQuantityInMIL: Type.Number(),
+  TotalOTHERSQuantityInCFC: Type.Number(),
+  TotalOTHERSQuantityInMIL: Type.Number(),
+  GrandTotalQuantityInCFC: Type.Number(),
+  GrandTotalQuantityInMIL: Type.Number(),
+});
+export type ChannelTotal = Static<typeof ChannelTotalSchema>;
+
+export const ChannelReportDataSchema = Type.Object({
+  ProductList: Type.Array(ChannelProductRowSchema),
+  /** One row: the channels' totals and the grand total. */
+  Total: Type.Array(ChannelTotalSchema),
+});
+export type ChannelReportData = Static<typeof ChannelReportDataSchema>;
+
+// The country-wide report, quarterly form: per place the quantity of each month of the quarter and
+// their average. The places are those of the deepest level that names any: market places, else
+// sections, circles, states, regions.
+
+export const CountryReportRequestSchema = Type.Object({
+  ...CustomerTokenField,
+  FromDate: WireDateSchema,
+  ToDate: WireDateSchema,
+  /** Set by the quarterly form; the answer is always per month of the quarter. */
+  isQuarterly: Type.Optional(Type.Boolean()),
+  ProductCode: Type.Optional(CodeListSchema),
+  MarketPlace: Type.Optional(CodeListSchema),
+  Section: Type.Optional(CodeListSchema),
+  Circle: Type.Optional(CodeListSchema),
+  State: Type.Optional(CodeListSchema),
+  Region: Type.Optional(CodeListSchema),
+});
+export type CountryReportRequest = Static<typeof CountryReportRequestSchema>;
+
+export const QuarterCellSchema = Type.Object({
+  Code: Type.String(),
+  Name: Type.String(),
+  Month1QuantityInMIL: Type.Number(),
+  Month2QuantityInMIL: Type.Number(),
+  Month3QuantityInMIL: Type.Number(),
+  AverageQuantityInMIL: Type.Number(),
+});
+export type QuarterCell = Static<typeof QuarterCellSchema>;
+
+export const QuarterProductRowSchema = Type.Object({
+  ProductCode: Type.String(),
+  QuantityDetailList: Type.Array(QuarterCellSchema),
+  AverageQuantityInMILByProduct: Type.Number(),
+});
+export type QuarterProductRow = Static<typeof QuarterProductRowSchema>;
+
+/** One entry per column, in column order, then the whole table's entry (its `Code` null). */
+export const QuarterTotalSchema = Type.Object({
+  Code: Type.Union([Type.String(), Type.Null()]),
+  Month1GrandTotalQuantityInMIL: Type.Number(),
+  Month2GrandTotalQuantityInMIL: Type.Number(),
+  Month3GrandTotalQuantityInMIL: Type.Number(),
+  AverageQuantityInMIL: Type.Number(),
+});
+export type QuarterTotal = Static<typeof QuarterTotalSchema>;
+
+export const QuarterReportDataSchema = Type.Object({
+  ProductList: Type.Array(QuarterProductRowSchema),
+  Total: Type.Array(QuarterTotalSchema),
+});
+export type QuarterReportData = Static<typeof QuarterReportDataSchema>;
+
+// The dashboard: four figures over periods the client works out by the shared period rules.
+
+export const DashboardRequestSchema = Type.Object({
+  ...CustomerTokenField,
+  FromDate: WireDateSchema,
+  ToDate: WireDateSchema,
+});
+export type DashboardRequest = Static<typeof DashboardRequestSchema>;
+
+const RegionQuantitySchema = Type.Object({ Region: Type.String(), QuantityInMIL: Type.Number() });
+
+export const DashboardTotalSalesDataSchema = Type.Object({
+  GrandTotalSalesQuantityInMIL: Type.Number(),
+  GrandTotalSalesQuantityInCFC: Type.Number(),
+  TotalRegionSales: Type.Array(RegionQuantitySchema),
+});
+export type DashboardTotalSalesData = Static<typeof DashboardTotalSalesDataSchema>;
+
+export const DashboardLastWeekSalesDataSchema = Type.Object({
+  /** One entry per day of the period, oldest first; `SaleDate` "DD MMM YYYY". */
+  LastWeekSales: Type.Array(Type.Object({ SaleDate: Type.String(), QuantityInMIL: Type.Number() })),
+  RegionLastWeekSales: Type.Array(RegionQuantitySchema),
+});
+export type DashboardLastWeekSalesData = Static<typeof DashboardLastWeekSalesDataSchema>;
+
+export const DashboardLastQuarterSalesDataSchema = Type.Object({
+  /** One entry per month of the period, oldest first; `Month` "MMM YYYY". */
+  LastQuarterSales: Type.Array(Type.Object({ Month: Type.String(), QuantityInMIL: Type.Number() })),
+  RegionLastQuarterSales: Type.Array(RegionQuantitySchema),
+});
+export type DashboardLastQuarterSalesData = Static<typeof DashboardLastQuarterSalesDataSchema>;
+
+export const DashboardTopSalesDataSchema = Type.Object({
+  /** At most five, the largest first. */
+  TopProductSales: Type.Array(Type.Object({ Product: Type.String(), QuantityInMIL: Type.Number() })),
+  /** At most five, the largest first. */
+  TopWDSales: Type.Array(Type.Object({ WDCode: Type.String(), QuantityInMIL: Type.Number() })),
+});
+export type DashboardTopSalesData = Static<typeof DashboardTopSalesDataSchema>;

@@ -388,6 +388,19 @@ export interface SalesFigureFields {
   invoiced_mil: number;
   sold_cfc: number;
   sold_mil: number;
+  /** Secondary sales per channel (the six together are `sold_cfc` and `sold_mil`, up to rounding of cases). */
+  sold_trt_cfc: number;
+  sold_trt_mil: number;
+  sold_vrt_cfc: number;
+  sold_vrt_mil: number;
+  sold_tsd_cfc: number;
+  sold_tsd_mil: number;
+  sold_vsd_cfc: number;
+  sold_vsd_mil: number;
+  sold_stk_cfc: number;
+  sold_stk_mil: number;
+  sold_others_cfc: number;
+  sold_others_mil: number;
 }
 
 export interface SalesDaysTable extends SalesFigureFields {

@@ -49,6 +49,12 @@ const REQUEST_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
   GetPrimarySaleReportsByWDsByDate: FIXTURE_PERIOD,
   GetActualSaleReportsBySearch: FIXTURE_PERIOD,
   GetActualSaleReportsByWDsByDate: FIXTURE_PERIOD,
+  GetActualSaleReportsChannelWiseBySearch: FIXTURE_PERIOD,
+  GetActualSaleReportsByCountry: { ...FIXTURE_PERIOD, isQuarterly: true },
+  GetDashboardTotalSales: FIXTURE_PERIOD,
+  GetDashboardLastWeekSales: FIXTURE_PERIOD,
+  GetDashboardLastQuarterSales: FIXTURE_PERIOD,
+  GetDashboardTopSales: FIXTURE_PERIOD,
   GetStockLedger: { FromDate: '01 Dec 2026', ToDate: '23 Dec 2026' },
   GetStockRegister: { FromDate: '01 Apr 2026', ToDate: '23 Dec 2026' },
 };

@@ -1,9 +1,20 @@
-// Every report equals a raw scan of the order and sale lines. A history made through the real
+// Every report equals a raw scan of the order and sale lines (the report by channel, the quarterly
+// country report and the dashboard included). A history made through the real
 // endpoints (orders placed, turned down, withdrawn, approved and invoiced in part; sales recorded
 // and corrected; a distributor moved from one territory manager to another mid-period) is asked
 // for reports of every kind, basis and period; each answer's cells must be the sums of the lines
 // counted the same way, cell for cell, and its totals the sums of its cells.
-import type { SalesExtractData, SalesReportData } from '@kestro/contract';
+import {
+  dashboardPeriods,
+  type ChannelReportData,
+  type DashboardLastQuarterSalesData,
+  type DashboardLastWeekSalesData,
+  type DashboardTopSalesData,
+  type DashboardTotalSalesData,
+  type QuarterReportData,
+  type SalesExtractData,
+  type SalesReportData,
+} from '@kestro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commentStatus, findTransition, OrderStatus } from '../orders/order-workflow';
 import { formatWireDate } from '../shared/calendar';
@@ -20,6 +31,7 @@ import {
 } from '../testing/sale-fixture';
 import { TEST_DIALECTS } from '../testing/test-helper';
 import * as rollupMigration from '../db/migrations/2026-12-25-030-sales-rollups';
+import * as channelMigration from '../db/migrations/2026-12-25-06-channel-figures';
 import * as yearRollupMigration from '../db/migrations/2026-12-25-140-sales-years';
 import { soldCases } from './sales-rollup.service';
 
@@ -548,7 +560,319 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
     },
   );
 
-  it('fills the same figures from the lines, by the migration and by a rebuild, as the services kept', async () => {
+  // The report by channel, the quarterly country report and the dashboard, against the same lines.
+
+  const CHANNELS = ['TRT', 'VRT', 'TSD', 'VSD', 'STK', 'OTHERS'] as const;
+
+  /** Each sale line's M per channel, and its cases per channel as the rollups count them. */
+  async function channelLines() {
+    const rows = await test.db
+      .selectFrom('secondary_sale_lines as l')
+      .innerJoin('secondary_sales as s', 's.id', 'l.sale_id')
+      .innerJoin('users as u', 'u.id', 's.distributor_id')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .select([
+        'u.code as wd',
+        'p.code as product',
+        's.sale_date as day',
+        'l.cfc_to_mil',
+        'l.trt_mil',
+        'l.vrt_mil',
+        'l.tsd_mil',
+        'l.vsd_mil',
+        'l.stk_mil',
+        'l.others_mil',
+      ])
+      .execute();
+    return rows.map((row) => {
+      const mils = [row.trt_mil, row.vrt_mil, row.tsd_mil, row.vsd_mil, row.stk_mil, row.others_mil].map(
+        Number,
+      );
+      return {
+        wd: row.wd,
+        product: row.product,
+        day: row.day,
+        mil: mils,
+        cfc: mils.map((value) => soldCases(value, Number(row.cfc_to_mil))),
+      };
+    });
+  }
+
+  it.each(
+    [
+      ['TM9001', { WDCode: 'WD900001' }, ['WD900001']],
+      ['SM9001', { WDCode: 'WD900003', ProductCode: 'P1001,P1003' }, ['WD900003']],
+      ['SM9001', { Section: 'SC90' }, null],
+      ['TM9002', { Section: 'SC90', ProductCode: 'P1002' }, null],
+    ].flatMap(([caller, fields, wds]) => PERIODS.map((period) => [caller, fields, wds, period] as const)),
+  )('by channel as %s, %j, %j, %j', async (caller, fields, wds, [from, to]) => {
+    const answer = await test.call(String(caller), 'GetActualSaleReportsChannelWiseBySearch', {
+      FromDate: formatWireDate(from),
+      ToDate: formatWireDate(to),
+      ...(fields as Record<string, string>),
+      IsDateReport: false,
+    });
+    const visible = VISIBLE[String(caller)] ?? [];
+    const named = fields as Record<string, string>;
+    const wanted = (wd: string) =>
+      visible.includes(wd) &&
+      (wds === null ? where.section.get(wd) === named.Section : (wds as string[]).includes(wd));
+    const products = named.ProductCode?.split(',');
+    const expected = new Map<string, number[]>();
+    for (const line of await channelLines()) {
+      if (!wanted(line.wd) || line.day < from || line.day > to) continue;
+      if (products !== undefined && !products.includes(line.product)) continue;
+      const cells = expected.get(line.product) ?? Array.from({ length: 12 }, () => 0);
+      line.mil.forEach((value, index) => {
+        cells[2 * index] = (cells[2 * index] ?? 0) + (line.cfc[index] ?? 0);
+        cells[2 * index + 1] = (cells[2 * index + 1] ?? 0) + value;
+      });
+      expected.set(line.product, cells);
+    }
+    for (const [key, cells] of expected) if (cells.every((value) => value === 0)) expected.delete(key);
+    const data = answer.json<{ Data: ChannelReportData | null }>().Data;
+    const got = new Map<string, number[]>();
+    const totals = Array.from({ length: 12 }, () => 0);
+    for (const row of data?.ProductList ?? []) {
+      const record = row as unknown as Record<string, number>;
+      const cells = CHANNELS.flatMap((channel) => [
+        thousandths(record[`${channel}QuantityInCFC`] ?? NaN),
+        thousandths(record[`${channel}QuantityInMIL`] ?? NaN),
+      ]);
+      cells.forEach((value, index) => (totals[index] = (totals[index] ?? 0) + value));
+      expect([
+        thousandths(row.TotalQuantityInCFCByProduct),
+        thousandths(row.TotalQuantityInMILByProduct),
+      ]).toEqual([
+        cells.filter((_, index) => index % 2 === 0).reduce((a, b) => a + b, 0),
+        cells.filter((_, index) => index % 2 === 1).reduce((a, b) => a + b, 0),
+      ]);
+      got.set(row.ProductCode, cells);
+    }
+    expect(Object.fromEntries([...got].sort())).toEqual(Object.fromEntries([...expected].sort()));
+    if (data !== null) {
+      const total = data.Total[0] as unknown as Record<string, number>;
+      expect(
+        CHANNELS.flatMap((channel) => [
+          thousandths(total[`Total${channel}QuantityInCFC`] ?? NaN),
+          thousandths(total[`Total${channel}QuantityInMIL`] ?? NaN),
+        ]),
+      ).toEqual(totals);
+      expect([thousandths(data.Total[0]?.GrandTotalQuantityInMIL ?? NaN)]).toEqual([
+        totals.filter((_, index) => index % 2 === 1).reduce((a, b) => a + b, 0),
+      ]);
+    }
+  });
+
+  it('by channel: a distributor or section outside the scope answers as an unknown one', async () => {
+    const ask = (fields: Record<string, string>) =>
+      test
+        .call('TM9001', 'GetActualSaleReportsChannelWiseBySearch', {
+          FromDate: formatWireDate(daysAgo(52)),
+          ToDate: formatWireDate(daysAgo(0)),
+          ...fields,
+        })
+        .then((answer) => answer.json<{ ReturnMessage: string; Data: unknown }>());
+    const unknown = await ask({ WDCode: 'WD999999' });
+    expect(unknown).toMatchObject({ ReturnMessage: 'No record found.', Data: null });
+    expect(await ask({ WDCode: 'WD900004' })).toEqual(unknown);
+    expect(await ask({ WDCode: 'WD900005' })).toEqual(unknown);
+    expect(await ask({ Section: 'SC91' })).toEqual(unknown);
+    expect((await ask({ WDCode: 'WD900001' })).Data).not.toBeNull();
+  });
+
+  const QUARTER_PERIODS: readonly (readonly [string, string])[] = [
+    // the running quarter, to today
+    ['2026-10-01', daysAgo(0)],
+    // three months cut at both ends
+    [daysAgo(50), daysAgo(5)],
+  ];
+
+  it.each(
+    [
+      ['MD9001', { Region: 'RG90,RG91' }, 'region'],
+      ['TM9002', { MarketPlace: null, Section: null, Circle: null, State: null, Region: 'RG90' }, 'region'],
+      ['SM9001', { MarketPlace: '', Section: 'SC90,SC91', ProductCode: 'P1001,P1002' }, 'section'],
+    ].flatMap(([caller, fields, level]) =>
+      QUARTER_PERIODS.map((period) => [caller, fields, level, period] as const),
+    ),
+  )('quarterly by country as %s, %j by %s, %j', async (caller, fields, level, [from, to]) => {
+    const answer = await test.call(String(caller), 'GetActualSaleReportsByCountry', {
+      FromDate: formatWireDate(from),
+      isQuarterly: true,
+      ToDate: formatWireDate(to),
+      ...(fields as Record<string, string | null>),
+    });
+    const named = fields as Record<string, string | null>;
+    const products = named.ProductCode?.split(',');
+    const visible = VISIBLE[String(caller)] ?? [];
+    const placeOf = (wd: string) =>
+      (level === 'region' ? where.region.get(wd) : where.section.get(wd)) ?? null;
+    const startMonth = from.slice(0, 7);
+    const monthIndex = (day: string) => {
+      const [fy = 0, fm = 0] = startMonth.split('-').map(Number);
+      const [y = 0, m = 0] = day.slice(0, 7).split('-').map(Number);
+      return (y - fy) * 12 + (m - fm);
+    };
+    const reached = Math.min(3, monthIndex(to) + 1);
+    const expected = new Map<string, number[]>();
+    for (const figure of await rawFigures(test, 'sold')) {
+      if (!visible.includes(figure.wd) || figure.day < from || figure.day > to) continue;
+      if (products !== undefined && !products.includes(figure.product)) continue;
+      const index = monthIndex(figure.day);
+      const place = placeOf(figure.wd);
+      if (index > 2 || place === null) continue;
+      const key = `${place}|${figure.product}`;
+      const months = expected.get(key) ?? [0, 0, 0];
+      months[index] = (months[index] ?? 0) + figure.mil;
+      expected.set(key, months);
+    }
+    for (const [key, months] of expected) if (months.every((value) => value === 0)) expected.delete(key);
+    const average = (sum: number) => Math.round(sum / reached);
+    const data = answer.json<{ Data: QuarterReportData | null }>().Data;
+    const got = new Map<string, number[]>();
+    for (const row of data?.ProductList ?? []) {
+      let productSum = 0;
+      for (const cell of row.QuantityDetailList) {
+        const months = [
+          thousandths(cell.Month1QuantityInMIL),
+          thousandths(cell.Month2QuantityInMIL),
+          thousandths(cell.Month3QuantityInMIL),
+        ];
+        const sum = months.reduce((a, b) => a + b, 0);
+        productSum += sum;
+        expect(thousandths(cell.AverageQuantityInMIL)).toBe(average(sum));
+        if (sum !== 0 || months.some((value) => value !== 0))
+          got.set(`${cell.Code}|${row.ProductCode}`, months);
+      }
+      expect(thousandths(row.AverageQuantityInMILByProduct)).toBe(average(productSum));
+    }
+    expect(Object.fromEntries([...got].sort())).toEqual(Object.fromEntries([...expected].sort()));
+    if (data !== null) {
+      const grand = data.Total.at(-1);
+      expect(grand?.Code).toBeNull();
+      const sums = [0, 0, 0];
+      for (const months of expected.values())
+        months.forEach((value, index) => (sums[index] = (sums[index] ?? 0) + value));
+      expect([
+        thousandths(grand?.Month1GrandTotalQuantityInMIL ?? NaN),
+        thousandths(grand?.Month2GrandTotalQuantityInMIL ?? NaN),
+        thousandths(grand?.Month3GrandTotalQuantityInMIL ?? NaN),
+        thousandths(grand?.AverageQuantityInMIL ?? NaN),
+      ]).toEqual([...sums, average(sums.reduce((a, b) => a + b, 0))]);
+      // A place outside the caller's scope is never a column.
+      const columns = data.Total.slice(0, -1).map((total) => total.Code);
+      for (const code of columns) expect([...visible].map(placeOf)).toContain(code);
+    }
+  });
+
+  describe('the dashboard', () => {
+    const { yearToDate, lastWeek, lastQuarter } = dashboardPeriods(daysAgo(0));
+    const wireOf = (range: { from: string; to: string }) => ({
+      FromDate: formatWireDate(range.from),
+      ToDate: formatWireDate(range.to),
+    });
+    async function regionNames() {
+      const rows = await test.db.selectFrom('regions').select(['code', 'name']).execute();
+      return new Map(rows.map((row) => [row.code, row.name]));
+    }
+    /** Sold M of the caller's distributors in a period, summed by a key. */
+    async function soldBy(
+      caller: string,
+      range: { from: string; to: string },
+      keyOf: (f: RawFigure) => string,
+    ) {
+      const sums = new Map<string, number>();
+      for (const figure of await rawFigures(test, 'sold')) {
+        if (!(VISIBLE[caller] ?? []).includes(figure.wd)) continue;
+        if (figure.day < range.from || figure.day > range.to) continue;
+        sums.set(keyOf(figure), (sums.get(keyOf(figure)) ?? 0) + figure.mil);
+      }
+      return sums;
+    }
+    async function regionsOf(caller: string, range: { from: string; to: string }) {
+      const names = await regionNames();
+      const sums = await soldBy(caller, range, (f) => where.region.get(f.wd) ?? '');
+      // A distributor without a market place lies in no region.
+      const codes = [...new Set((VISIBLE[caller] ?? []).flatMap((wd) => where.region.get(wd) ?? []))].sort();
+      return codes.map((code) => ({ Region: names.get(code), QuantityInMIL: sums.get(code) ?? 0 }));
+    }
+    const inThousandths = <T extends { QuantityInMIL: number }>(rows: readonly T[] | undefined) =>
+      (rows ?? []).map((row) => ({ ...row, QuantityInMIL: thousandths(row.QuantityInMIL) }));
+
+    it.each(['TM9001', 'TM9002', 'SM9001', 'MD9001'])('totals the year to date of %s', async (caller) => {
+      const answer = await test.call(caller, 'GetDashboardTotalSales', wireOf(yearToDate));
+      const data = answer.json<{ Data: DashboardTotalSalesData }>().Data;
+      let mil = 0;
+      let cfc = 0;
+      for (const figure of await rawFigures(test, 'sold')) {
+        if (!(VISIBLE[caller] ?? []).includes(figure.wd) || figure.day < yearToDate.from) continue;
+        mil += figure.mil;
+        cfc += figure.cfc;
+      }
+      expect(mil).toBeGreaterThan(0);
+      expect([
+        thousandths(data.GrandTotalSalesQuantityInMIL),
+        thousandths(data.GrandTotalSalesQuantityInCFC),
+      ]).toEqual([mil, cfc]);
+      expect(inThousandths(data.TotalRegionSales)).toEqual(await regionsOf(caller, yearToDate));
+    });
+
+    it.each(['TM9001', 'SM9001', 'MD9001'])('draws the last week of %s day by day', async (caller) => {
+      const answer = await test.call(caller, 'GetDashboardLastWeekSales', wireOf(lastWeek));
+      const data = answer.json<{ Data: DashboardLastWeekSalesData }>().Data;
+      const byDay = await soldBy(caller, lastWeek, (f) => f.day);
+      const days = Array.from({ length: 8 }, (_, index) => daysAgo(7 - index));
+      expect(inThousandths(data.LastWeekSales)).toEqual(
+        days.map((day) => ({ SaleDate: formatWireDate(day), QuantityInMIL: byDay.get(day) ?? 0 })),
+      );
+      expect(inThousandths(data.RegionLastWeekSales)).toEqual(await regionsOf(caller, lastWeek));
+    });
+
+    it.each([
+      ['TM9002', lastQuarter],
+      ['MD9001', lastQuarter],
+      ['MD9001', { from: daysAgo(52), to: daysAgo(0) }],
+      ['TM9001', { from: '2026-10-15', to: daysAgo(3) }],
+    ] as const)('draws the quarter of %s month by month, %j', async (caller, range) => {
+      const answer = await test.call(caller, 'GetDashboardLastQuarterSales', wireOf(range));
+      const data = answer.json<{ Data: DashboardLastQuarterSalesData }>().Data;
+      const byMonth = await soldBy(caller, range, (f) => f.day.slice(0, 7));
+      const months: string[] = [];
+      for (let month = range.from.slice(0, 7); month <= range.to.slice(0, 7);) {
+        months.push(month);
+        const [y = 0, m = 0] = month.split('-').map(Number);
+        month = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+      }
+      const label = (month: string) => formatWireDate(`${month}-01`).slice(3);
+      expect(inThousandths(data.LastQuarterSales)).toEqual(
+        months.map((month) => ({ Month: label(month), QuantityInMIL: byMonth.get(month) ?? 0 })),
+      );
+      expect(inThousandths(data.RegionLastQuarterSales)).toEqual(await regionsOf(caller, range));
+    });
+
+    it.each(['TM9001', 'TM9002', 'SM9001', 'MD9001'])('names the top five of %s', async (caller) => {
+      const answer = await test.call(caller, 'GetDashboardTopSales', wireOf(yearToDate));
+      const data = answer.json<{ Data: DashboardTopSalesData }>().Data;
+      const top = (sums: Map<string, number>) =>
+        [...sums]
+          .filter(([, value]) => value > 0)
+          .sort(([a, x], [b, y]) => y - x || (a < b ? -1 : 1))
+          .slice(0, 5);
+      const products = top(await soldBy(caller, yearToDate, (f) => f.product));
+      const wds = top(await soldBy(caller, yearToDate, (f) => f.wd));
+      expect(products.length).toBeGreaterThan(0);
+      expect(inThousandths(data.TopProductSales)).toEqual(
+        products.map(([Product, QuantityInMIL]) => ({ Product, QuantityInMIL })),
+      );
+      expect(inThousandths(data.TopWDSales)).toEqual(
+        wds.map(([WDCode, QuantityInMIL]) => ({ WDCode, QuantityInMIL })),
+      );
+      for (const row of data.TopWDSales) expect(VISIBLE[caller]).toContain(row.WDCode);
+    });
+  });
+
+  it('fills the same figures from the lines, channels included, by the migrations and by a rebuild, as the services kept', async () => {
     const rollups = async () => ({
       days: await test.db
         .selectFrom('sales_days')
@@ -569,9 +893,7 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
     // Rows whose figures all came back to zero are kept by the services, not written afresh.
     const nonZero = (rows: Awaited<ReturnType<typeof rollups>>) => {
       const moving = (row: Record<string, unknown>) =>
-        ['ordered_cfc', 'ordered_mil', 'invoiced_cfc', 'invoiced_mil', 'sold_cfc', 'sold_mil'].some(
-          (column) => Number(row[column]) !== 0,
-        );
+        Object.entries(row).some(([column, value]) => /_(cfc|mil)$/.test(column) && Number(value) !== 0);
       const plain = (row: Record<string, unknown>) =>
         Object.fromEntries(
           Object.entries(row).map(([key, value]) => [
@@ -588,9 +910,12 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
     const kept = nonZero(await rollups());
     expect(kept.days.length).toBeGreaterThan(50);
     expect(kept.years.length).toBeGreaterThan(0);
+    // Undone latest first, then run again in name order.
     await yearRollupMigration.down(test.db);
+    await channelMigration.down(test.db);
     await rollupMigration.down(test.db);
     await rollupMigration.up(test.db);
+    await channelMigration.up(test.db);
     await yearRollupMigration.up(test.db);
     expect(nonZero(await rollups())).toEqual(kept);
     await test.app.salesRollup.rebuildFigures(null);

@@ -66,6 +66,26 @@ type AnyRollup = Database['sales_days'] & { month: string; year: string };
 const named = (code: string | null, name: string | null) =>
   code === null ? null : { code, name: name ?? code };
 
+/** The channels' columns of the rollups, in the order the channel report shows them. */
+export const CHANNEL_COLUMNS = ['trt', 'vrt', 'tsd', 'vsd', 'stk', 'others'] as const;
+export type ChannelColumn = (typeof CHANNEL_COLUMNS)[number];
+
+/** One product's secondary sales per channel: cases and M, each in thousandths. */
+export interface ChannelFigureRow {
+  productId: number;
+  channels: Record<ChannelColumn, { cfc: bigint; mil: bigint }>;
+}
+
+/** What the dashboard's sold figures are summed by. */
+export type SoldGrouping = 'product' | 'distributor' | 'region' | 'period';
+
+export interface SoldRow {
+  /** The product's or distributor's id, the region's code, or the day or month. */
+  key: string;
+  cfc: bigint;
+  mil: bigint;
+}
+
 export function reportsRepository(db: Db) {
   /** Figures of the distributors (and products, when given) between two days, from one rollup. */
   async function summed(
@@ -152,8 +172,152 @@ export function reportsRepository(db: Db) {
     }));
   }
 
+  /** Each product's secondary sales per channel of the distributors, from one rollup. */
+  async function channelFigures(
+    source: { table: 'sales_days' | 'sales_months'; from: string; to: string },
+    distributorIds: readonly number[],
+    productIds: readonly number[] | null,
+  ): Promise<ChannelFigureRow[]> {
+    const period = source.table === 'sales_days' ? 'day' : 'month';
+    const byProduct = new Map<number, ChannelFigureRow>();
+    for (const ids of slices(distributorIds)) {
+      const executor = db as unknown as Kysely<{ r: Database['sales_days'] & { month: string } }>;
+      let query = executor
+        .selectFrom(`${source.table} as r` as 'r')
+        .select('r.product_id')
+        .select(
+          CHANNEL_COLUMNS.flatMap((channel) => [
+            exactSum(sql.ref(`r.sold_${channel}_cfc`)).as(`${channel}_cfc`),
+            exactSum(sql.ref(`r.sold_${channel}_mil`)).as(`${channel}_mil`),
+          ]),
+        )
+        .where(sql.ref(`r.${period}`), '>=', source.from)
+        .where(sql.ref(`r.${period}`), '<=', source.to)
+        .where('r.distributor_id', 'in', ids)
+        .groupBy('r.product_id');
+      if (productIds !== null) query = query.where('r.product_id', 'in', [...productIds]);
+      for (const row of await heavyRead(db, query)) {
+        const sums = row as unknown as Record<string, string | number | bigint | null>;
+        let entry = byProduct.get(row.product_id);
+        if (entry === undefined) {
+          entry = {
+            productId: row.product_id,
+            channels: Object.fromEntries(
+              CHANNEL_COLUMNS.map((channel) => [channel, { cfc: 0n, mil: 0n }]),
+            ) as ChannelFigureRow['channels'],
+          };
+          byProduct.set(row.product_id, entry);
+        }
+        for (const channel of CHANNEL_COLUMNS) {
+          entry.channels[channel].cfc += readExactSum(sums[`${channel}_cfc`] as never);
+          entry.channels[channel].mil += readExactSum(sums[`${channel}_mil`] as never);
+        }
+      }
+    }
+    return [...byProduct.values()];
+  }
+
+  /** Secondary sales of the distributors of `scope`, summed by product, distributor, region or period. */
+  async function soldBy(
+    source: { table: 'sales_days' | 'sales_months'; from: string; to: string },
+    scope: DistributorScope,
+    grouping: SoldGrouping,
+  ): Promise<SoldRow[]> {
+    const period = source.table === 'sales_days' ? 'day' : 'month';
+    const executor = db as unknown as Kysely<Database & { r: Database['sales_days'] & { month: string } }>;
+    const sums = [
+      exactSum(sql.ref('r.sold_cfc')).as('cfc'),
+      exactSum(sql.ref('r.sold_mil')).as('mil'),
+    ] as const;
+    const base = executor
+      .selectFrom(`${source.table} as r` as 'r')
+      .where(sql.ref(`r.${period}`), '>=', source.from)
+      .where(sql.ref(`r.${period}`), '<=', source.to)
+      .where('r.distributor_id', 'in', scope);
+    // By region, a distributor without a market place is summed under the empty code.
+    const query =
+      grouping === 'region'
+        ? base
+            .innerJoin('distributors as d', 'd.user_id', 'r.distributor_id')
+            .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
+            .leftJoin('sections as s', 's.id', 'm.section_id')
+            .leftJoin('circles as c', 'c.id', 's.circle_id')
+            .leftJoin('states as st', 'st.id', 'c.state_id')
+            .leftJoin('regions as rg', 'rg.id', 'st.region_id')
+            .select([sql<string>`${sql.ref('rg.code')}`.as('key'), ...sums])
+            .groupBy('rg.code')
+        : base
+            .select([
+              sql<string>`${sql.ref(
+                grouping === 'product'
+                  ? 'r.product_id'
+                  : grouping === 'distributor'
+                    ? 'r.distributor_id'
+                    : `r.${period}`,
+              )}`.as('key'),
+              ...sums,
+            ])
+            .groupBy(
+              grouping === 'product'
+                ? 'r.product_id'
+                : grouping === 'distributor'
+                  ? 'r.distributor_id'
+                  : sql.ref(`r.${period}`),
+            );
+    const rows = await heavyRead(db, query);
+    return rows.map((row) => ({
+      key: row.key === null ? '' : String(row.key),
+      cfc: readExactSum(row.cfc),
+      mil: readExactSum(row.mil),
+    }));
+  }
+
   return {
     placeFigures: byPlace,
+    channelFigures,
+    soldBy,
+
+    /** The regions the distributors of `scope` lie in, by code. */
+    async scopeRegions(scope: DistributorScope): Promise<{ code: string; name: string }[]> {
+      const query = db
+        .selectFrom('regions as rg')
+        .select(['rg.code', 'rg.name'])
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('distributors as d')
+              .innerJoin('market_places as m', 'm.id', 'd.market_place_id')
+              .innerJoin('sections as s', 's.id', 'm.section_id')
+              .innerJoin('circles as c', 'c.id', 's.circle_id')
+              .innerJoin('states as st', 'st.id', 'c.state_id')
+              .select('d.user_id')
+              .whereRef('st.region_id', '=', 'rg.id')
+              .where('d.user_id', 'in', scope),
+          ),
+        )
+        .orderBy(inByteOrder(db, sql.ref('rg.code')));
+      return heavyRead(db, query);
+    },
+
+    /** Whether `scope` holds any distributor. */
+    async anyIn(scope: DistributorScope): Promise<boolean> {
+      const row = await db
+        .selectFrom('distributors')
+        .select('user_id')
+        .where('user_id', 'in', scope)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Codes of the users with these ids. */
+    async userCodes(ids: readonly number[]): Promise<Map<number, string>> {
+      const codes = new Map<number, string>();
+      for (const slice of slices(ids)) {
+        const rows = await db.selectFrom('users').select(['id', 'code']).where('id', 'in', slice).execute();
+        for (const row of rows) codes.set(row.id, row.code);
+      }
+      return codes;
+    },
 
     /** The distributors in `scope`, each with its market place, section, circle, state and region. */
     async placedDistributors(scope: DistributorScope): Promise<PlacedDistributor[]> {

@@ -1,6 +1,6 @@
 // The place look-ups of the report filters, and what a report request makes of its codes and dates.
 // Figures against the lines are the property test's (reports.property.test.ts).
-import type { PlacesData, SalesReportData } from '@kestro/contract';
+import type { ChannelReportData, PlacesData, QuarterReportData, SalesReportData } from '@kestro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildOrderApp, type OrderApp } from '../testing/order-fixture';
 import { giveOpeningStock, newSaleBody, wireDaysAgo } from '../testing/sale-fixture';
@@ -174,5 +174,81 @@ describe.each(TEST_DIALECTS)('report filters and requests on %s', (dialect) => {
     expect(answer.Data?.ProductList[0]?.QuantityDetailList).toEqual([
       { Code: day, Name: day, MarketPlaceName: '', QuantityInCFC: 1.25, QuantityInMIL: 12.5 },
     ]);
+  });
+  it.each([
+    ['a week of 402 days', 'GetDashboardLastWeekSales', '01 Jan 2025', '06 Feb 2026', 'at most 400 days'],
+    [
+      'a quarter of 37 months',
+      'GetDashboardLastQuarterSales',
+      '01 Jan 2023',
+      '31 Jan 2026',
+      'at most 36 months',
+    ],
+  ] as const)('refuses a dashboard chart over %s', async (_case, name, FromDate, ToDate, message) => {
+    const body = await ask('MD9001', name, { FromDate, ToDate });
+    expect(body.ReturnCode).not.toBe(0);
+    expect(body.Data).toBeNull();
+    expect(body.ReturnMessage).toContain(message);
+  });
+
+  it.each([
+    [
+      'the channel report',
+      'GetActualSaleReportsChannelWiseBySearch',
+      { WDCode: 'WD900001', ProductCode: 'P1003' },
+    ],
+    [
+      'the quarterly country report',
+      'GetActualSaleReportsByCountry',
+      { Region: 'RG90', ProductCode: 'P1003' },
+    ],
+  ] as const)('answers no sales on %s of a product without figures', async (_case, name, fields) => {
+    expect(await ask('TM9001', name, { ...period, ...fields })).toMatchObject({
+      ReturnCode: 0,
+      ReturnMessage: 'No sales found for the selected period.',
+      Data: null,
+    });
+  });
+
+  it('splits the one sale over its channels and its quarter months', async () => {
+    const channels = await ask<ChannelReportData>('TM9001', 'GetActualSaleReportsChannelWiseBySearch', {
+      ...period,
+      WDCode: 'WD900001',
+      IsDateReport: false,
+    });
+    expect(channels.Data?.ProductList).toEqual([
+      expect.objectContaining({
+        ProductCode: 'P1001',
+        TRTQuantityInCFC: 1.25,
+        TRTQuantityInMIL: 12.5,
+        VRTQuantityInMIL: 0,
+        TotalQuantityInCFCByProduct: 1.25,
+        TotalQuantityInMILByProduct: 12.5,
+      }),
+    ]);
+    const quarter = await ask<QuarterReportData>('SM9001', 'GetActualSaleReportsByCountry', {
+      FromDate: '01 Oct 2026',
+      isQuarterly: true,
+      ToDate: wireDaysAgo(0),
+      Region: 'RG90',
+    });
+    // Three distributors sold 12.5 M each in December, the third month: averaged over three months.
+    expect(quarter.Data?.ProductList[0]?.QuantityDetailList).toEqual([
+      {
+        Code: 'RG90',
+        Name: expect.any(String),
+        Month1QuantityInMIL: 0,
+        Month2QuantityInMIL: 0,
+        Month3QuantityInMIL: 37.5,
+        AverageQuantityInMIL: 12.5,
+      },
+    ]);
+    expect(quarter.Data?.Total.at(-1)).toEqual({
+      Code: null,
+      Month1GrandTotalQuantityInMIL: 0,
+      Month2GrandTotalQuantityInMIL: 0,
+      Month3GrandTotalQuantityInMIL: 37.5,
+      AverageQuantityInMIL: 12.5,
+    });
   });
 });

@@ -26,6 +26,11 @@ function reportQuery(body: SecondaryReportRequest | PrimaryReportRequest, basis:
   };
 }
 
+const periodOfBody = (body: { FromDate: string; ToDate: string }) => ({
+  fromDate: body.FromDate,
+  toDate: body.ToDate,
+});
+
 /** Invoiced quantities by invoice date when asked for; ordered quantities by order date otherwise. */
 const primaryBasis = (body: PrimaryReportRequest): FigureBasis =>
   body.IsSAPInvoicedDate === true && body.IsOrderDate !== true ? 'invoiced' : 'ordered';
@@ -85,6 +90,52 @@ async function reportsRoutes(app: FastifyInstance): Promise<void> {
     const report = await app.reports.salesReport(currentUser(request), reportQuery(request.body, 'sold'));
     return reportAnswer(report);
   });
+
+  addEndpoint(app, 'GetActualSaleReportsChannelWiseBySearch', async (request) => {
+    const body = request.body;
+    const report = await app.reports.channelReport(currentUser(request), {
+      fromDate: body.FromDate,
+      toDate: body.ToDate,
+      selection: {
+        ...(body.WDCode === undefined ? {} : { WDCode: body.WDCode }),
+        ...(body.Section === undefined ? {} : { Section: body.Section }),
+        ...(body.ProductCode === undefined ? {} : { ProductCode: body.ProductCode }),
+      },
+    });
+    return reportAnswer(report);
+  });
+
+  addEndpoint(app, 'GetActualSaleReportsByCountry', async (request) => {
+    const body = request.body;
+    const report = await app.reports.quarterReport(currentUser(request), {
+      fromDate: body.FromDate,
+      toDate: body.ToDate,
+      selection: {
+        ...(body.Region === undefined ? {} : { Region: body.Region }),
+        ...(body.State === undefined ? {} : { State: body.State }),
+        ...(body.Circle === undefined ? {} : { Circle: body.Circle }),
+        ...(body.Section === undefined ? {} : { Section: body.Section }),
+        ...(body.MarketPlace === undefined ? {} : { MarketPlace: body.MarketPlace }),
+        ...(body.ProductCode === undefined ? {} : { ProductCode: body.ProductCode }),
+      },
+    });
+    return reportAnswer(report);
+  });
+
+  addEndpoint(app, 'GetDashboardTotalSales', async (request) =>
+    reportAnswer(await app.reports.dashboardTotalSales(currentUser(request), periodOfBody(request.body))),
+  );
+  addEndpoint(app, 'GetDashboardLastWeekSales', async (request) =>
+    reportAnswer(await app.reports.dashboardLastWeekSales(currentUser(request), periodOfBody(request.body))),
+  );
+  addEndpoint(app, 'GetDashboardLastQuarterSales', async (request) =>
+    reportAnswer(
+      await app.reports.dashboardLastQuarterSales(currentUser(request), periodOfBody(request.body)),
+    ),
+  );
+  addEndpoint(app, 'GetDashboardTopSales', async (request) =>
+    reportAnswer(await app.reports.dashboardTopSales(currentUser(request), periodOfBody(request.body))),
+  );
 
   addEndpoint(app, 'GetActualSaleReportsByWDsByDate', async (request) => {
     const extract = await app.reports.salesExtract(currentUser(request), reportQuery(request.body, 'sold'));

@@ -4,7 +4,19 @@
 // territory manager who held the distributor on the day of the transaction, so a distributor that
 // moved mid-period counts for the first manager up to the move and for the second after it.
 import {
+  addDays,
+  REPORT_CHANNELS,
   thousandthsToWire,
+  type ChannelProductRow,
+  type ChannelReportData,
+  type ChannelTotal,
+  type DashboardLastQuarterSalesData,
+  type DashboardLastWeekSalesData,
+  type DashboardTopSalesData,
+  type DashboardTotalSalesData,
+  type QuarterCell,
+  type QuarterReportData,
+  type QuarterTotal,
   type ExtractDistributor,
   type NamedCode,
   type ReportCell,
@@ -17,9 +29,13 @@ import type { MappingService } from '../mapping/mapping.service';
 import type { Clock } from '../platform/fastify-types';
 import { invalidRequest } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
-import { businessDay, parseWireDate } from '../shared/calendar';
+import { businessDay, formatWireDate, MONTH_NAMES, parseWireDate } from '../shared/calendar';
 import {
+  CHANNEL_COLUMNS,
   reportsRepository,
+  type ChannelFigureRow,
+  type SoldGrouping,
+  type SoldRow,
   type FigureBasis,
   type FigureRow,
   type FigureSource,
@@ -195,6 +211,19 @@ function add(cells: Map<string, Cell>, key: string, row: { cfc: bigint; mil: big
 }
 
 const wire = (value: bigint) => thousandthsToWire(value);
+
+/** A sum over `count` parts, in whole thousandths, rounded half away from zero. */
+export function averageOf(sum: bigint, count: number): bigint {
+  const n = BigInt(Math.max(count, 1));
+  const magnitude = (2n * (sum < 0n ? -sum : sum) + n) / (2n * n);
+  return sum < 0n ? -magnitude : magnitude;
+}
+
+/** The longest period a dashboard chart draws one point per day, or per month, for. */
+const MOST_CHART_DAYS = 400;
+const MOST_CHART_MONTHS = 36;
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export interface ReportsDeps {
   db: Db;
@@ -522,6 +551,332 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     return { data: { WDList } };
   }
 
+  /** Reads a period's whole months from the month rows and its ends from the day rows. */
+  async function overPeriod<T>(
+    period: Period,
+    read: (source: { table: 'sales_days' | 'sales_months'; from: string; to: string }) => Promise<T[]>,
+  ): Promise<T[]> {
+    const split = splitPeriod(period, today());
+    const rows: T[] = [];
+    if (split.months !== null) rows.push(...(await read({ table: 'sales_months', ...split.months })));
+    for (const days of split.days) rows.push(...(await read({ table: 'sales_days', ...days })));
+    return rows;
+  }
+
+  /** One distributor's or one section's sales per product over the six channels. */
+  async function channelReport(
+    user: SessionUser,
+    query: Pick<ReportQuery, 'fromDate' | 'toDate'> & {
+      selection: Pick<ReportSelection, 'WDCode' | 'Section' | 'ProductCode'>;
+    },
+  ): Promise<ReportResult<ChannelReportData>> {
+    const period = periodOf(query);
+    const all = await visible(user);
+    let chosen: PlacedDistributor[];
+    if (query.selection.WDCode !== undefined && query.selection.WDCode !== null) {
+      const wanted = new Set(codesOf(query.selection.WDCode).map((code) => code.toLowerCase()));
+      chosen = all.filter((d) => wanted.has(d.code.toLowerCase()));
+    } else {
+      const wanted = new Set(codesOf(query.selection.Section).map((code) => code.toLowerCase()));
+      chosen = all.filter((d) => d.section !== null && wanted.has(d.section.code.toLowerCase()));
+    }
+    if (chosen.length === 0) return NOT_NAMED;
+    const productIds = await productFilter(query.selection);
+    if (productIds !== null && productIds.length === 0) return NO_FIGURES;
+    const ids = chosen.map((d) => d.id);
+    const rows = await overPeriod(period, (source) => reports.channelFigures(source, ids, productIds));
+    const byProduct = new Map<number, ChannelFigureRow['channels']>();
+    for (const row of rows) {
+      const held = byProduct.get(row.productId);
+      if (held === undefined) byProduct.set(row.productId, row.channels);
+      else
+        for (const channel of CHANNEL_COLUMNS) {
+          held[channel].cfc += row.channels[channel].cfc;
+          held[channel].mil += row.channels[channel].mil;
+        }
+    }
+    const codes = await reports.productCodes([...byProduct.keys()]);
+    const products = [...byProduct.entries()]
+      .filter(([, channels]) => CHANNEL_COLUMNS.some((c) => channels[c].cfc !== 0n || channels[c].mil !== 0n))
+      .map(([id, channels]) => ({ code: codes.get(id) ?? String(id), channels }))
+      .sort((a, b) => byText(a.code, b.code));
+    if (products.length === 0) return NO_FIGURES;
+    const totals = Object.fromEntries(CHANNEL_COLUMNS.map((c) => [c, { cfc: 0n, mil: 0n }])) as Record<
+      (typeof CHANNEL_COLUMNS)[number],
+      Cell
+    >;
+    const grand = { cfc: 0n, mil: 0n };
+    const ProductList = products.map((product) => {
+      const row: Record<string, number | string> = { ProductCode: product.code };
+      const sum = { cfc: 0n, mil: 0n };
+      CHANNEL_COLUMNS.forEach((column, index) => {
+        const name = REPORT_CHANNELS[index] ?? '';
+        const cell = product.channels[column];
+        row[`${name}QuantityInCFC`] = wire(cell.cfc);
+        row[`${name}QuantityInMIL`] = wire(cell.mil);
+        sum.cfc += cell.cfc;
+        sum.mil += cell.mil;
+        totals[column].cfc += cell.cfc;
+        totals[column].mil += cell.mil;
+      });
+      grand.cfc += sum.cfc;
+      grand.mil += sum.mil;
+      row.TotalQuantityInCFCByProduct = wire(sum.cfc);
+      row.TotalQuantityInMILByProduct = wire(sum.mil);
+      return row as unknown as ChannelProductRow;
+    });
+    const total: Record<string, number> = {};
+    CHANNEL_COLUMNS.forEach((column, index) => {
+      const name = REPORT_CHANNELS[index] ?? '';
+      total[`Total${name}QuantityInCFC`] = wire(totals[column].cfc);
+      total[`Total${name}QuantityInMIL`] = wire(totals[column].mil);
+    });
+    total.GrandTotalQuantityInCFC = wire(grand.cfc);
+    total.GrandTotalQuantityInMIL = wire(grand.mil);
+    return { data: { ProductList, Total: [total as unknown as ChannelTotal] } };
+  }
+
+  /**
+   * The country-wide report per month: for each place of the deepest level named, the sales of each
+   * of the three months from the From date's month on (within the period) and their average over
+   * the months the period reaches.
+   */
+  async function quarterReport(
+    user: SessionUser,
+    query: Pick<ReportQuery, 'fromDate' | 'toDate'> & { selection: ReportSelection },
+  ): Promise<ReportResult<QuarterReportData>> {
+    const period = periodOf(query);
+    const { WDCode: _wd, TMCode: _tm, ...places } = query.selection;
+    const layout = await layoutOf(user, places);
+    if (layout === null || layout.columns.length === 0 || layout.level === undefined) return NOT_NAMED;
+    const productIds = await productFilter(query.selection);
+    if (productIds !== null && productIds.length === 0) return NO_FIGURES;
+    if (layout.distributors.length === 0) return NO_FIGURES;
+    const level = layout.level;
+    const months: (Period | null)[] = [];
+    let month = monthOf(period.from);
+    for (let index = 0; index < 3; index += 1) {
+      const from = `${month}-01` < period.from ? period.from : `${month}-01`;
+      const last = lastDayOf(month);
+      const to = last > period.to ? period.to : last;
+      months.push(from <= to ? { from, to } : null);
+      month = nextMonth(month);
+    }
+    const reached = months.filter((range) => range !== null).length;
+    // figures[month][product][place]
+    const figures = await Promise.all(
+      months.map((range) =>
+        range === null
+          ? Promise.resolve([] as FigureRow[])
+          : placeFigures('sold', range, user, level, layout.columns, productIds),
+      ),
+    );
+    const byProduct = new Map<number, Map<string, bigint[]>>();
+    figures.forEach((rows, index) => {
+      for (const row of rows) {
+        if (row.key === null) continue;
+        let cells = byProduct.get(row.productId);
+        if (cells === undefined) {
+          cells = new Map();
+          byProduct.set(row.productId, cells);
+        }
+        let cell = cells.get(row.key);
+        if (cell === undefined) {
+          cell = [0n, 0n, 0n];
+          cells.set(row.key, cell);
+        }
+        cell[index] = (cell[index] ?? 0n) + row.mil;
+      }
+    });
+    const codes = await reports.productCodes([...byProduct.keys()]);
+    const products = [...byProduct.entries()]
+      .filter(([, cells]) => [...cells.values()].some((cell) => cell.some((value) => value !== 0n)))
+      .map(([id, cells]) => ({ code: codes.get(id) ?? String(id), cells }))
+      .sort((a, b) => byText(a.code, b.code));
+    if (products.length === 0) return NO_FIGURES;
+    const columnTotals = layout.columns.map(() => [0n, 0n, 0n]);
+    const grand = [0n, 0n, 0n];
+    const sum3 = (values: readonly bigint[]) => values.reduce((total, value) => total + value, 0n);
+    const ProductList = products.map((product) => {
+      let productTotal = 0n;
+      const QuantityDetailList: QuarterCell[] = layout.columns.map((column, index) => {
+        const cell = product.cells.get(column.code) ?? [0n, 0n, 0n];
+        const columnTotal = columnTotals[index] ?? [0n, 0n, 0n];
+        cell.forEach((value, m) => {
+          columnTotal[m] = (columnTotal[m] ?? 0n) + value;
+          grand[m] = (grand[m] ?? 0n) + value;
+        });
+        productTotal += sum3(cell);
+        return {
+          Code: column.code,
+          Name: column.name,
+          Month1QuantityInMIL: wire(cell[0] ?? 0n),
+          Month2QuantityInMIL: wire(cell[1] ?? 0n),
+          Month3QuantityInMIL: wire(cell[2] ?? 0n),
+          AverageQuantityInMIL: wire(averageOf(sum3(cell), reached)),
+        };
+      });
+      return {
+        ProductCode: product.code,
+        QuantityDetailList,
+        AverageQuantityInMILByProduct: wire(averageOf(productTotal, reached)),
+      };
+    });
+    const totalOf = (code: string | null, values: readonly bigint[]): QuarterTotal => ({
+      Code: code,
+      Month1GrandTotalQuantityInMIL: wire(values[0] ?? 0n),
+      Month2GrandTotalQuantityInMIL: wire(values[1] ?? 0n),
+      Month3GrandTotalQuantityInMIL: wire(values[2] ?? 0n),
+      AverageQuantityInMIL: wire(averageOf(sum3(values), reached)),
+    });
+    const Total = [
+      ...layout.columns.map((column, index) => totalOf(column.code, columnTotals[index] ?? [])),
+      totalOf(null, grand),
+    ];
+    return { data: { ProductList, Total } };
+  }
+
+  // The dashboard: the caller's whole scope, secondary sales only.
+
+  async function soldOver(user: SessionUser, period: Period, grouping: SoldGrouping): Promise<SoldRow[]> {
+    const scope = hierarchy.distributorScope(user, today());
+    const rows = await overPeriod(period, (source) => reports.soldBy(source, scope, grouping));
+    if (grouping === 'period') return rows;
+    const summed = new Map<string, SoldRow>();
+    for (const row of rows) {
+      const held = summed.get(row.key);
+      if (held === undefined) summed.set(row.key, { ...row });
+      else {
+        held.cfc += row.cfc;
+        held.mil += row.mil;
+      }
+    }
+    return [...summed.values()];
+  }
+
+  /** Every region of the scope in code order, with its sales over the period (none: 0). */
+  function regionSales(sold: readonly SoldRow[], regions: readonly NamedCode[]) {
+    const byCode = new Map(sold.map((row) => [row.key, row.mil]));
+    return regions.map((region) => ({
+      Region: region.Name,
+      QuantityInMIL: wire(byCode.get(region.Code) ?? 0n),
+    }));
+  }
+
+  /** The regions of the caller's scope; null: the caller sees no distributor. */
+  async function scopeRegions(user: SessionUser): Promise<NamedCode[] | null> {
+    const scope = hierarchy.distributorScope(user, today());
+    const [regions, any] = await Promise.all([reports.scopeRegions(scope), reports.anyIn(scope)]);
+    return any ? regions.map((region) => ({ Code: region.code, Name: region.name })) : null;
+  }
+
+  async function dashboardTotalSales(
+    user: SessionUser,
+    query: Pick<ReportQuery, 'fromDate' | 'toDate'>,
+  ): Promise<ReportResult<DashboardTotalSalesData>> {
+    const period = periodOf(query);
+    const regions = await scopeRegions(user);
+    if (regions === null) return NOT_NAMED;
+    const byRegion = await soldOver(user, period, 'region');
+    const grand = byRegion.reduce((sum, row) => ({ cfc: sum.cfc + row.cfc, mil: sum.mil + row.mil }), {
+      cfc: 0n,
+      mil: 0n,
+    });
+    return {
+      data: {
+        GrandTotalSalesQuantityInMIL: wire(grand.mil),
+        GrandTotalSalesQuantityInCFC: wire(grand.cfc),
+        TotalRegionSales: regionSales(byRegion, regions),
+      },
+    };
+  }
+
+  async function dashboardLastWeekSales(
+    user: SessionUser,
+    query: Pick<ReportQuery, 'fromDate' | 'toDate'>,
+  ): Promise<ReportResult<DashboardLastWeekSalesData>> {
+    const period = periodOf(query);
+    if (addDays(period.from, MOST_CHART_DAYS) < period.to)
+      throw invalidRequest(`A chart by day covers at most ${MOST_CHART_DAYS} days.`);
+    const scope = hierarchy.distributorScope(user, today());
+    const [regions, days, byRegion] = await Promise.all([
+      scopeRegions(user),
+      reports.soldBy({ table: 'sales_days', ...period }, scope, 'period'),
+      soldOver(user, period, 'region'),
+    ]);
+    if (regions === null) return NOT_NAMED;
+    const byDay = new Map(days.map((row) => [row.key, row.mil]));
+    const LastWeekSales: DashboardLastWeekSalesData['LastWeekSales'] = [];
+    for (let day = period.from; day <= period.to; day = addDays(day, 1))
+      LastWeekSales.push({ SaleDate: formatWireDate(day), QuantityInMIL: wire(byDay.get(day) ?? 0n) });
+    return { data: { LastWeekSales, RegionLastWeekSales: regionSales(byRegion, regions) } };
+  }
+
+  async function dashboardLastQuarterSales(
+    user: SessionUser,
+    query: Pick<ReportQuery, 'fromDate' | 'toDate'>,
+  ): Promise<ReportResult<DashboardLastQuarterSalesData>> {
+    const period = periodOf(query);
+    const monthList: string[] = [];
+    for (let month = monthOf(period.from); month <= monthOf(period.to); month = nextMonth(month)) {
+      monthList.push(month);
+      if (monthList.length > MOST_CHART_MONTHS)
+        throw invalidRequest(`A chart by month covers at most ${MOST_CHART_MONTHS} months.`);
+    }
+    const [regions, byPeriod, byRegion] = await Promise.all([
+      scopeRegions(user),
+      soldOver(user, period, 'period'),
+      soldOver(user, period, 'region'),
+    ]);
+    if (regions === null) return NOT_NAMED;
+    const byMonth = new Map<string, bigint>();
+    for (const row of byPeriod) {
+      const month = monthOf(row.key);
+      byMonth.set(month, (byMonth.get(month) ?? 0n) + row.mil);
+    }
+    const LastQuarterSales = monthList.map((month) => {
+      const [year = '', m = ''] = month.split('-');
+      return {
+        Month: `${MONTH_NAMES[Number(m) - 1] ?? ''} ${year}`,
+        QuantityInMIL: wire(byMonth.get(month) ?? 0n),
+      };
+    });
+    return { data: { LastQuarterSales, RegionLastQuarterSales: regionSales(byRegion, regions) } };
+  }
+
+  /** The five products and the five distributors that sold most in the period, the largest first. */
+  async function dashboardTopSales(
+    user: SessionUser,
+    query: Pick<ReportQuery, 'fromDate' | 'toDate'>,
+  ): Promise<ReportResult<DashboardTopSalesData>> {
+    const period = periodOf(query);
+    if (!(await reports.anyIn(hierarchy.distributorScope(user, today())))) return NOT_NAMED;
+    const topFive = (rows: SoldRow[], codes: Map<number, string>) =>
+      rows
+        .filter((row) => row.mil > 0n)
+        .map((row) => ({ code: codes.get(Number(row.key)) ?? row.key, mil: row.mil }))
+        .sort((a, b) => (a.mil > b.mil ? -1 : a.mil < b.mil ? 1 : byText(a.code, b.code)))
+        .slice(0, 5);
+    const [products, distributors] = await Promise.all([
+      soldOver(user, period, 'product'),
+      soldOver(user, period, 'distributor'),
+    ]);
+    const [productCodes, distributorCodes] = await Promise.all([
+      reports.productCodes(products.map((row) => Number(row.key))),
+      reports.userCodes(distributors.map((row) => Number(row.key))),
+    ]);
+    const TopProductSales = topFive(products, productCodes).map((row) => ({
+      Product: row.code,
+      QuantityInMIL: wire(row.mil),
+    }));
+    const TopWDSales = topFive(distributors, distributorCodes).map((row) => ({
+      WDCode: row.code,
+      QuantityInMIL: wire(row.mil),
+    }));
+    if (TopProductSales.length === 0 && TopWDSales.length === 0) return NO_FIGURES;
+    return { data: { TopProductSales, TopWDSales } };
+  }
+
   return {
     regions: (user: SessionUser, searchWord?: string) => placeList(user, 'region', { searchWord }),
     states: (user: SessionUser, query: { searchWord?: string; regions?: string | null }) =>
@@ -536,6 +891,12 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
       }),
     salesReport,
     salesExtract,
+    channelReport,
+    quarterReport,
+    dashboardTotalSales,
+    dashboardLastWeekSales,
+    dashboardLastQuarterSales,
+    dashboardTopSales,
   };
 }
 

@@ -2,7 +2,13 @@
 // the service that changes them hands over what changed, inside its own transaction, so a report
 // never sees an order or a sale without its figures, nor figures without their order or sale.
 import type { Db } from '../db/database';
-import { FIGURE_COLUMNS, salesRollupRepository, type FigureValues } from './sales-rollup.repository';
+import {
+  FIGURE_COLUMNS,
+  SOLD_CHANNELS,
+  salesRollupRepository,
+  type CHANNEL_FIGURE_COLUMNS,
+  type FigureValues,
+} from './sales-rollup.repository';
 
 /** A change of one product's figures on one day, in thousandths (negative: taken back). */
 export interface FigureMovement {
@@ -15,9 +21,12 @@ export interface FigureMovement {
   invoicedMil?: number;
   soldCfc?: number;
   soldMil?: number;
+  /** A sale line's M per channel (in the sale's channel order) and its M per case. */
+  soldChannels?: { mil: readonly number[]; factor: number };
 }
 
-const FIELD_OF: Record<(typeof FIGURE_COLUMNS)[number], keyof FigureMovement> = {
+type TotalColumn = Exclude<(typeof FIGURE_COLUMNS)[number], (typeof CHANNEL_FIGURE_COLUMNS)[number]>;
+const FIELD_OF: Record<TotalColumn, keyof FigureMovement> = {
   ordered_cfc: 'orderedCfc',
   ordered_mil: 'orderedMil',
   invoiced_cfc: 'invoicedCfc',
@@ -54,8 +63,19 @@ export function salesRollupService({ db }: { db: Db }) {
         };
         summed.set(key, entry);
       }
+      const values: Partial<FigureValues> = {};
+      for (const column of Object.keys(FIELD_OF) as TotalColumn[])
+        values[column] = (movement[FIELD_OF[column]] as number | undefined) ?? 0;
+      const channels = movement.soldChannels;
+      if (channels !== undefined) {
+        SOLD_CHANNELS.forEach((channel, index) => {
+          const mil = channels.mil[index] ?? 0;
+          values[`sold_${channel}_cfc`] = soldCases(mil, channels.factor);
+          values[`sold_${channel}_mil`] = mil;
+        });
+      }
       for (const column of FIGURE_COLUMNS) {
-        const value = (movement[FIELD_OF[column]] as number | undefined) ?? 0;
+        const value = values[column] ?? 0;
         if (!Number.isSafeInteger(value)) throw new Error('sales figures are whole thousandths');
         entry.figures[column] += value;
       }

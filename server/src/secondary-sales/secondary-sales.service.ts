@@ -509,6 +509,7 @@ async function newSale(
             day,
             soldCfc: soldCases(lineTotal(line), line.factor),
             soldMil: lineTotal(line),
+            soldChannels: { mil: line.channels, factor: line.factor },
           })),
           trx,
         );
@@ -660,13 +661,21 @@ async function correctSale(
           const factor = before === undefined ? line.factor : before.cfc_to_mil;
           const was = before === undefined ? 0 : before.total_mil;
           const day = sale.sale_date;
+          const wasChannels = CHANNEL_COLUMNS.map((column) => -(before?.[column] ?? 0));
           return [
-            { productId: line.productId, day, soldCfc: -soldCases(was, factor), soldMil: -was },
+            {
+              productId: line.productId,
+              day,
+              soldCfc: -soldCases(was, factor),
+              soldMil: -was,
+              soldChannels: { mil: wasChannels, factor },
+            },
             {
               productId: line.productId,
               day,
               soldCfc: soldCases(lineTotal(line), factor),
               soldMil: lineTotal(line),
+              soldChannels: { mil: line.channels, factor },
             },
           ];
         }),

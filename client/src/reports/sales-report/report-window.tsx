@@ -20,6 +20,8 @@ export interface ShownReport {
   dealer: { name: string; code: string; marketPlace: string } | null;
   /** "hh:mm:ss" */
   time: string;
+  /** The last column's heading; "Total" unless told. */
+  totalHeading?: string;
 }
 
 export interface ReportWindowProps {
@@ -30,7 +32,8 @@ export interface ReportWindowProps {
   onClose: () => void;
 }
 
-function periodLine(flag: RangeKind, period: Period): string {
+/** The period line of a report window: the range kind and the period as sent. */
+export function periodLine(flag: RangeKind, period: Period): string {
   switch (flag) {
     case 1:
       return `Selected Date : ${period.FromDate}`;
@@ -81,7 +84,7 @@ function ReportTable({ report }: { report: ShownReport }) {
               </Table.Th>
             ))}
             <Table.Th scope="col">
-              <QuantityHeading title="Total" />
+              <QuantityHeading title={report.totalHeading ?? 'Total'} />
             </Table.Th>
           </Table.Tr>
         </Table.Thead>

@@ -51,7 +51,10 @@ export interface SalesReportPageProps {
   onSearch: () => void;
   entries: readonly SelectionEntry[];
   entriesAllChecked: boolean;
-  onCheckAll: (checked: boolean) => void;
+  /** Absent: the selection is a single choice without "Select All". */
+  onCheckAll?: (checked: boolean) => void;
+  /** Which selection columns show; by default those of the report kind. */
+  selectionColumns?: { withCode: boolean; withMarketPlace: boolean };
   onCheck: (index: number, checked: boolean) => void;
   noCodesFoundMsg: string;
   withProducts: boolean;
@@ -88,6 +91,10 @@ export interface SalesReportPageProps {
   onRemoveMsg: () => void;
   report: ShownReport | null;
   onHidePopup: () => void;
+  /** A report window of the screen's own, drawn instead of the sales report's. */
+  reportWindow?: ReactNode;
+  /** Controls of the screen's own under the selection list (the place cascade). */
+  belowSelection?: ReactNode;
 }
 
 const DATE_BASES: readonly { id: DateBasis; name: string }[] = [
@@ -187,14 +194,15 @@ export function SalesReportPage({ headingRef, ...props }: SalesReportPageProps) 
                 {props.entries.length > 0 && (
                   <EntityTable
                     entries={props.entries}
-                    withCode={props.kindId >= 1 && props.kindId <= 4}
-                    withMarketPlace={distributorKind}
+                    withCode={props.selectionColumns?.withCode ?? (props.kindId >= 1 && props.kindId <= 4)}
+                    withMarketPlace={props.selectionColumns?.withMarketPlace ?? distributorKind}
                     allChecked={props.entriesAllChecked}
                     onCheckAll={props.onCheckAll}
                     onCheck={props.onCheck}
                   />
                 )}
                 <MessageBar message={props.noCodesFoundMsg} onClose={props.onRemoveMsg} />
+                {props.belowSelection}
               </Stack>
             </Collapse>
             {props.withProducts && props.entries.length > 0 && (
@@ -271,12 +279,14 @@ export function SalesReportPage({ headingRef, ...props }: SalesReportPageProps) 
           </Stack>
         </Collapse>
       </Paper>
-      <ReportWindow
-        title={props.reportName}
-        currentDate={props.currentDate}
-        report={props.report}
-        onClose={props.onHidePopup}
-      />
+      {props.reportWindow ?? (
+        <ReportWindow
+          title={props.reportName}
+          currentDate={props.currentDate}
+          report={props.report}
+          onClose={props.onHidePopup}
+        />
+      )}
     </Stack>
   );
 }

@@ -1,5 +1,6 @@
 // The trade's financial year runs from 1 April to 31 March and is named by the year in which it ends.
 // Report screens offer the years from the configured first year on; the stock screens from April 2019.
+import { financialYearEndYear } from '@kestro/contract';
 
 /** The first financial year the stock screens offer starts in April of this year. */
 export const STOCK_FIRST_START_YEAR = 2019;
@@ -13,7 +14,7 @@ export interface FinancialYearOption {
 
 /** The end year of the financial year that holds `day`: next year from April, this year until March. */
 export function financialYearOf(day: Date): number {
-  return day.getMonth() >= 3 ? day.getFullYear() + 1 : day.getFullYear();
+  return financialYearEndYear(day.getFullYear(), day.getMonth() + 1);
 }
 
 export function financialYearLabel(endYear: number): string {

@@ -2,7 +2,7 @@
 // giving the FromDate and ToDate a report request carries and the text that names the period.
 // Future-date checks compare whole days with the day the screen was opened; months, quarters and
 // financial years that are still running end at the clock's current day.
-import { FixedSettings } from '@kestro/contract';
+import { financialQuarterOf, FixedSettings } from '@kestro/contract';
 import dayjs from 'dayjs';
 import { toWireDate } from '../format';
 import {
@@ -84,9 +84,7 @@ const startOfDay = (moment: Date) => dayjs(moment).startOf('day').toDate();
 
 /** 1 for April to June, 2 July to September, 3 October to December, 4 January to March. */
 export function quarterOf(moment: Date): 1 | 2 | 3 | 4 {
-  const month = moment.getMonth();
-  if (month < 3) return 4;
-  return (Math.floor((month - 3) / 3) + 1) as 1 | 2 | 3;
+  return financialQuarterOf(moment.getMonth() + 1);
 }
 
 /** The quarters of the current financial year that have begun, the running one ending now. */
