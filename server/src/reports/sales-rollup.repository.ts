@@ -1,6 +1,6 @@
 // The rolled-up sales figures: one row per distributor, product and day, per distributor, product
-// and month, and per distributor, product and financial year. Movements are added in place (an upsert), so two transactions moving the same
-// row at once both count, on either engine.
+// and month, and per distributor, product and financial year. Movements are added in place (an
+// upsert), so two transactions moving the same row at once both count, on either engine.
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { SalesDaysTable, SalesFigureFields } from '../db/tables';
@@ -169,9 +169,9 @@ export function salesRollupRepository(database: Db) {
         else cast(cast(substr(month, 1, 4) as integer) - 1 as text) end`;
       await sql`
         insert into sales_years (distributor_id, product_id, year, ordered_cfc, ordered_mil,
-          invoiced_cfc, invoiced_mil, sold_cfc, sold_mil)
+          invoiced_cfc, invoiced_mil, sold_cfc, sold_mil, ${channelList})
         select distributor_id, product_id, ${year}, sum(ordered_cfc), sum(ordered_mil),
-          sum(invoiced_cfc), sum(invoiced_mil), sum(sold_cfc), sum(sold_mil)
+          sum(invoiced_cfc), sum(invoiced_mil), sum(sold_cfc), sum(sold_mil), ${channelSums}
         from sales_months
         where 1 = 1 ${only('distributor_id')}
         group by distributor_id, product_id, ${year}

@@ -1,6 +1,7 @@
 // The sales figures rolled up once more, per distributor, product and financial year (1 April to
 // 31 March, named by the year it begins in), so a report over whole financial years reads one row
-// per distributor and product instead of twelve. Filled from the month rows already stored; every
+// per distributor and product instead of twelve, with the same figures as the month rows (the
+// channels' too). Filled from the month rows already stored; every
 // order, invoice, sale and correction moves it from now on with the day and month rows. Frozen:
 // later changes go into migrations of their own.
 import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
@@ -28,7 +29,11 @@ const FIGURES = [
   'invoiced_mil',
   'sold_cfc',
   'sold_mil',
-] as const;
+  ...['trt', 'vrt', 'tsd', 'vsd', 'stk', 'others'].flatMap((channel) => [
+    `sold_${channel}_cfc`,
+    `sold_${channel}_mil`,
+  ]),
+];
 
 export async function up(db: AnyDb): Promise<void> {
   let create = db.schema
@@ -43,11 +48,11 @@ export async function up(db: AnyDb): Promise<void> {
 
   const year = sql`case when substr(month, 6, 2) >= '04' then substr(month, 1, 4)
     else cast(cast(substr(month, 1, 4) as integer) - 1 as text) end`;
+  const columns = sql.join(FIGURES.map((figure) => sql.ref(figure)));
+  const sums = sql.join(FIGURES.map((figure) => sql`sum(${sql.ref(figure)})`));
   await sql`
-    insert into sales_years (distributor_id, product_id, year, ordered_cfc, ordered_mil,
-      invoiced_cfc, invoiced_mil, sold_cfc, sold_mil)
-    select distributor_id, product_id, ${year}, sum(ordered_cfc), sum(ordered_mil),
-      sum(invoiced_cfc), sum(invoiced_mil), sum(sold_cfc), sum(sold_mil)
+    insert into sales_years (distributor_id, product_id, year, ${columns})
+    select distributor_id, product_id, ${year}, ${sums}
     from sales_months
     group by distributor_id, product_id, ${year}
   `.execute(db);
