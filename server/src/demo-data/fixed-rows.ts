@@ -128,6 +128,26 @@ export const DEMO_SECONDARY_REPORTS: readonly DemoReport[] = [
     name: 'Secondary Sales By Country And Product',
     grantedTo: [RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode],
   },
+  // The report by channel: one distributor or one section at a time.
+  { kind: 16, name: 'Secondary Sales By Distributor And Channel', grantedTo: grantsOfKind(1) },
+  {
+    kind: 17,
+    name: 'Secondary Sales By Distributor, Product And Channel',
+    grantedTo: grantsOfKind(2),
+  },
+  { kind: 18, name: 'Secondary Sales By Section And Channel', grantedTo: ABOVE_TM },
+  { kind: 19, name: 'Secondary Sales By Section, Product And Channel', grantedTo: ABOVE_TM },
+  // The country-wide report's second form, with its quarterly report.
+  {
+    kind: 20,
+    name: 'Secondary Sales By Country, Quarterly',
+    grantedTo: [RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode],
+  },
+  {
+    kind: 21,
+    name: 'Secondary Sales By Country And Product, Quarterly',
+    grantedTo: [RollCode.RMCode, RollCode.ZMCode, RollCode.MDCode],
+  },
 ];
 
 /** Page URLs of the modules each role is granted. */
