@@ -61,7 +61,8 @@ const storedNumbers = (db: OldDb) =>
 /** Whether this test's database (on PostgreSQL, its own schema) holds the table. */
 async function hasTable(test: TestDatabase, name: string): Promise<boolean> {
   const schema = test.dialect === 'postgres' ? await currentSchema(test.db) : undefined;
-  const tables = await test.db.introspection.getTables();
+  // Listing the tables reads every schema, so it takes the lock that test schemas are dropped under.
+  const tables = await withMigrationLock(test.db, () => test.db.introspection.getTables());
   return tables.some((table) => table.name === name && (schema === undefined || table.schema === schema));
 }
 
