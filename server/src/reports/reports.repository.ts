@@ -156,18 +156,24 @@ export function reportsRepository(db: Db) {
   /** Codes in the order of their characters' codes, as JavaScript compares them. */
   const byCode = (column: string) => (postgres ? sql`${sql.ref(column)} collate "C"` : sql.ref(column));
 
-  /** The scope's sold figures per region (its distributors' region today; none: the empty code). */
+  /**
+   * The scope's sold figures per region (its distributors' region today; none: the empty code):
+   * each row is taken to its distributor's market place, and the few market places to their regions.
+   */
   async function soldByRegion(sources: readonly SoldSource[], scope: SoldScope): Promise<SoldRow[]> {
+    // SQLite walks the rows first (the days' index) and looks each distributor up, rather than
+    // walking every distributor; PostgreSQL plans the join itself.
+    const rowsThenDistributors = postgres ? sql`join` : sql`cross join`;
     const query = sql<{ key: string | null; cfc: string; mil: string }>`
-      select rg.code as key, cast(coalesce(sum(t.cfc), 0) as text) as cfc,
-        cast(coalesce(sum(t.mil), 0) as text) as mil
+      select rg.code as key, cast(coalesce(sum(x.cfc), 0) as text) as cfc,
+        cast(coalesce(sum(x.mil), 0) as text) as mil
       from (
-        select k, sum(sold_cfc) as cfc, sum(sold_mil) as mil
+        select d.market_place_id as mp, sum(u.sold_cfc) as cfc, sum(u.sold_mil) as mil
         from (${soldRows(sources, scope, 'distributor')}) u
-        group by k
-      ) t
-      join distributors d on d.user_id = t.k
-      left join market_places m on m.id = d.market_place_id
+        ${rowsThenDistributors} distributors d on d.user_id = u.k
+        group by d.market_place_id
+      ) x
+      left join market_places m on m.id = x.mp
       left join sections s on s.id = m.section_id
       left join circles c on c.id = s.circle_id
       left join states st on st.id = c.state_id
