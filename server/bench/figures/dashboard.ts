@@ -22,6 +22,14 @@ const wireRange = (range: { from: string; to: string }) => ({
 const todayInIndia = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
 
 type Periods = ReturnType<typeof dashboardPeriods>;
+
+const DAY_MS = 86_400_000;
+const dayBefore = (day: string) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
+const lastDayOf = (month: string) => {
+  const [year = 0, m = 0] = month.split('-').map(Number);
+  return new Date(Date.UTC(year, m, 0)).toISOString().slice(0, 10);
+};
 type Sums = Map<string, { cfc: bigint; mil: bigint }>;
 
 const CASES_OF_LINE = `case when l.cfc_to_mil > 0 then (case when l.total_mil >= 0
@@ -79,10 +87,12 @@ function dashboardFromLines(db: SqliteDatabase.Database, periods: Periods) {
     keyOf: (distributor: number, bucket: string) => string,
   ) => {
     const sums: Sums = new Map();
+    // A month's bucket holds its days before the last week: it counts when the range holds all of them.
     const inRange = (bucket: string) =>
       bucket.length === 10
         ? bucket >= range.from && bucket <= range.to
-        : bucket >= range.from.slice(0, 7) && bucket <= range.to.slice(0, 7);
+        : `${bucket}-01` >= range.from &&
+          (range.to >= lastDayOf(bucket) || range.to >= dayBefore(lastWeek.from));
     for (const row of buckets) {
       if (!inRange(row.bucket)) continue;
       const key = keyOf(Number(row.distributor), row.bucket);
@@ -115,7 +125,7 @@ function dashboardFromLines(db: SqliteDatabase.Database, periods: Periods) {
   const weekDays: string[] = [];
   for (let day = lastWeek.from; day <= lastWeek.to;) {
     weekDays.push(day);
-    day = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    day = new Date(Date.parse(`${day}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10);
   }
   const quarter = sumOf(lastQuarter, (_, bucket) => bucket.slice(0, 7));
   const quarterMonths: string[] = [];
