@@ -1,6 +1,7 @@
 // The queries of the sales reports. Figures come from the rolled-up rows (sales_days, sales_months
 // and sales_years), never from the order and sale lines, so a financial year's report reads one row
-// per distributor and product.
+// per distributor and product; the dashboard's from the rows without the product (per distributor)
+// or without the distributor (per product, the whole country).
 import { sql, type Kysely } from 'kysely';
 import { dialectOf, heavyRead, type Db } from '../db/database';
 import { exactSum, readExactSum } from '../db/exact-sum';
@@ -77,7 +78,7 @@ export interface ChannelFigureRow {
 }
 
 export interface SoldRow {
-  /** The product's or distributor's id, the region's code, or the day or month. */
+  /** The region's code, or the day or month. */
   key: string;
   cfc: bigint;
   mil: bigint;
@@ -356,11 +357,9 @@ export function reportsRepository(db: Db) {
 
     /** How many distributors there are. */
     async distributorCount(): Promise<number> {
-      const row = await db
-        .selectFrom('distributors')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
+      const query = db.selectFrom('distributors').select((eb) => eb.fn.countAll<number | string>().as('n'));
+      const [row] = await heavyRead(db, query);
+      return Number(row?.n ?? 0);
     },
 
     /** The regions the distributors of `scope` lie in, by code. */
