@@ -46,7 +46,15 @@ export default defineConfig<Options>({
   reporter: process.env.CI ? [['list']] : [['list']],
   // The installed app's worker serves the built client from the device, out of sight of the tests'
   // request routes; only the tests of the installed app let it in.
-  use: { browserName: 'chromium', launchOptions, trace: 'retain-on-failure', serviceWorkers: 'block' },
+  // The browser asks for reduced motion, so panels and overlays appear at once: a click never lands
+  // where a button was a frame ago, while a folding panel still moves it.
+  use: {
+    browserName: 'chromium',
+    launchOptions,
+    trace: 'retain-on-failure',
+    serviceWorkers: 'block',
+    reducedMotion: 'reduce',
+  },
   projects: [
     // Signs each role in once and saves its state for the tests that start signed in.
     { name: 'setup', testMatch: /\.setup\.ts$/, use: desktop },

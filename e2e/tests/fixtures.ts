@@ -49,11 +49,15 @@ export const test = base.extend<Fixtures & Options>({
   mailDir: async ({ engine }, use) => {
     await use(setting(engine, 'MAIL_DIR'));
   },
-  pageAs: async ({ browser, baseURL, engine }, use, testInfo) => {
+  pageAs: async ({ browser, baseURL, engine, reducedMotion }, use, testInfo) => {
     const contexts: BrowserContext[] = [];
     const pages: Page[] = [];
     await use(async (role) => {
-      const context = await browser.newContext({ baseURL, storageState: stateFile(role, engine) });
+      const context = await browser.newContext({
+        baseURL,
+        reducedMotion,
+        storageState: stateFile(role, engine),
+      });
       contexts.push(context);
       const page = await context.newPage();
       pages.push(page);

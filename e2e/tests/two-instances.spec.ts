@@ -33,7 +33,7 @@ test.describe('two instances on one database', () => {
   });
 
   test('a sign-in on one instance carries on on the other', async ({ browser }) => {
-    const context = await browser.newContext({ baseURL: balancer.baseUrl });
+    const context = await browser.newContext({ baseURL: balancer.baseUrl, reducedMotion: 'reduce' });
     const page = await context.newPage();
     const orders = new OrdersPages(page);
 

@@ -9,7 +9,12 @@ import { WindowPartsContext, type WindowParts } from './window-parts';
 // red text, errors and red outline buttons are red-9 rather than red-6 (3.3:1), links indigo rather
 // than blue-6 (3.6:1), and the text of light red and green notices is darker than red-9 and green-9
 // on their tints.
-export const appTheme = createTheme({ primaryColor: 'indigo', primaryShade: { light: 7, dark: 8 } });
+// A user who asks the system for less motion gets panels, menus and notices that appear at once.
+export const appTheme = createTheme({
+  primaryColor: 'indigo',
+  primaryShade: { light: 7, dark: 8 },
+  respectReducedMotion: true,
+});
 
 const SUCCESS_TEXT = '#1b5e20';
 const ERROR_TEXT_ON_TINT = '#a51d1d';
