@@ -50,6 +50,8 @@ export function sqliteReadPool(file: string, threads: number): ReadPool {
         maxThreads: threads,
         // Threads stay up once started: a reader's connection and statements are what make it fast.
         idleTimeout: 60 * 60 * 1000,
+        // Nothing reads the pool's timings; keeping them costs the server's thread on every read.
+        recordTiming: false,
       });
       const answer = (await pool.run({ sql: query.sql, parameters: query.parameters })) as
         { rows: unknown[]; threadId: number } | { failure: { message: string; code?: string } };

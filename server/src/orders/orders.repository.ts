@@ -3,7 +3,7 @@
 import { sql, type Compilable, type CompiledQuery, type Updateable } from 'kysely';
 import { batches } from '../db/batches';
 import { exactSum, readExactSum } from '../db/exact-sum';
-import { dialectOf, heavyRead, type Db } from '../db/database';
+import { dialectOf, heavyRead, quickRead, type Db } from '../db/database';
 import type { OrdersTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
 import { beginsWith, type PrefixRange } from '../shared/text-search';
@@ -224,6 +224,27 @@ export interface ListPage {
   start: ListPosition | null;
 }
 
+/** A page whose walk reads at most this many of one distributor's orders is a quick read. */
+const QUICK_WALK = 100;
+/** Tallies of at most this many distributors are a quick read (a dozen rows each at the most). */
+const QUICK_TALLIES = 100;
+
+/**
+ * Whether reading `entries` orders of the list walks no more than that many index entries: the list
+ * of one distributor, filtered by status at most, walks its own index in the list's order.
+ */
+function shortWalk(scope: ListScope, filters: OrderFilters, entries: number): boolean {
+  return (
+    scope.kind === 'distributors' &&
+    scope.ids.length === 1 &&
+    filters.prefix === null &&
+    filters.fromDay === null &&
+    filters.toDay === null &&
+    filters.awaitingDelivery === null &&
+    entries <= QUICK_WALK
+  );
+}
+
 /** The count of a list's orders (a scope of no distributors is the caller's to answer). */
 export function orderCountQuery(db: Db, scope: ListScope, filters: OrderFilters) {
   if (talliesCount(scope, filters)) {
@@ -354,7 +375,9 @@ export function ordersRepository(db: Db) {
     /** How many orders the list holds: from the tallies when they tell, else counted. */
     async countOrders(scope: ListScope, filters: OrderFilters): Promise<number> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return 0;
-      const [row] = await heavyRead(db, orderCountQuery(db, scope, filters));
+      const read =
+        talliesCount(scope, filters) && scope.ids.length <= QUICK_TALLIES ? quickRead : heavyRead;
+      const [row] = await read(db, orderCountQuery(db, scope, filters));
       return Number(row?.count ?? 0);
     },
 
@@ -381,7 +404,8 @@ export function ordersRepository(db: Db) {
         pageStatements.delete(key);
       }
       pageStatements.set(key, compiled);
-      const rows = await heavyRead(db, compiled);
+      const read = shortWalk(scope, filters, page.offset + page.limit) ? quickRead : heavyRead;
+      const rows = await read(db, compiled);
       return rows.map((row) => ({
         position: { id: row.id, createdAt: row.created_at },
         storeOrderNumber: row.store_order_number,
