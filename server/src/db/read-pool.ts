@@ -52,6 +52,8 @@ export function sqliteReadPool(file: string, threads: number): ReadPool {
         idleTimeout: 60 * 60 * 1000,
         // Nothing reads the pool's timings; keeping them costs the server's thread on every read.
         recordTiming: false,
+        concurrentTasksPerWorker: 4,
+        atomics: 'disabled',
       });
       const answer = (await pool.run({ sql: query.sql, parameters: query.parameters })) as
         { rows: unknown[]; threadId: number } | { failure: { message: string; code?: string } };

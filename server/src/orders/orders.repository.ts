@@ -224,26 +224,8 @@ export interface ListPage {
   start: ListPosition | null;
 }
 
-/** A page whose walk reads at most this many of one distributor's orders is a quick read. */
-const QUICK_WALK = 100;
 /** Tallies of at most this many distributors are a quick read (a dozen rows each at the most). */
 const QUICK_TALLIES = 100;
-
-/**
- * Whether reading `entries` orders of the list walks no more than that many index entries: the list
- * of one distributor, filtered by status at most, walks its own index in the list's order.
- */
-function shortWalk(scope: ListScope, filters: OrderFilters, entries: number): boolean {
-  return (
-    scope.kind === 'distributors' &&
-    scope.ids.length === 1 &&
-    filters.prefix === null &&
-    filters.fromDay === null &&
-    filters.toDay === null &&
-    filters.awaitingDelivery === null &&
-    entries <= QUICK_WALK
-  );
-}
 
 /** The count of a list's orders (a scope of no distributors is the caller's to answer). */
 export function orderCountQuery(db: Db, scope: ListScope, filters: OrderFilters) {
@@ -404,8 +386,7 @@ export function ordersRepository(db: Db) {
         pageStatements.delete(key);
       }
       pageStatements.set(key, compiled);
-      const read = shortWalk(scope, filters, page.offset + page.limit) ? quickRead : heavyRead;
-      const rows = await read(db, compiled);
+      const rows = await heavyRead(db, compiled);
       return rows.map((row) => ({
         position: { id: row.id, createdAt: row.created_at },
         storeOrderNumber: row.store_order_number,
