@@ -277,7 +277,12 @@ function keepStatements(connection: SqliteDatabase.Database, wrote?: () => void)
   }
 }
 
-function sqliteDialect(file: string, reads: ReadPool, quick: QuickReads, opened: SqliteStamps): SqliteDialect {
+function sqliteDialect(
+  file: string,
+  reads: ReadPool,
+  quick: QuickReads,
+  opened: SqliteStamps,
+): SqliteDialect {
   mkdirSync(dirname(file), { recursive: true });
   return new KestroSqliteDialect(
     {

@@ -357,8 +357,7 @@ export function ordersRepository(db: Db) {
     /** How many orders the list holds: from the tallies when they tell, else counted. */
     async countOrders(scope: ListScope, filters: OrderFilters): Promise<number> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return 0;
-      const read =
-        talliesCount(scope, filters) && scope.ids.length <= QUICK_TALLIES ? quickRead : heavyRead;
+      const read = talliesCount(scope, filters) && scope.ids.length <= QUICK_TALLIES ? quickRead : heavyRead;
       const [row] = await read(db, orderCountQuery(db, scope, filters));
       return Number(row?.count ?? 0);
     },

@@ -65,7 +65,8 @@ export const appVersionPlugin = fp(
     app.addHook('preSerialization', (_request, _reply, payload: unknown, done) => {
       const isEnvelope =
         typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'ReturnCode' in payload;
-      if (isEnvelope && !('AppVersion' in payload)) done(null, { ...payload, AppVersion: app.config.appVersion });
+      if (isEnvelope && !('AppVersion' in payload))
+        done(null, { ...payload, AppVersion: app.config.appVersion });
       else done(null, payload);
     });
   },

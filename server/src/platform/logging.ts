@@ -2,13 +2,7 @@
 // when the output is a terminal. Bodies are never logged; should a body or field with a secret reach a log
 // line anyway (an error's details, a later debug line), these paths blank it out.
 import type { FastifyBaseLogger } from 'fastify';
-import type {
-  Bindings,
-  ChildLoggerOptions,
-  DestinationStream,
-  LogFn,
-  LoggerOptions,
-} from 'pino';
+import type { Bindings, ChildLoggerOptions, DestinationStream, LogFn, LoggerOptions } from 'pino';
 import pretty from 'pino-pretty';
 import type { LogLevel } from '../config';
 

@@ -120,7 +120,10 @@ export function stockFiguresRepository(db: Db) {
         );
       }
       // A whole hierarchy's distributors are thousands of rows: read off the server's thread.
-      const rows = await heavyRead(db, query.orderBy((eb) => inByteOrder(db, eb.ref('u.code'))));
+      const rows = await heavyRead(
+        db,
+        query.orderBy((eb) => inByteOrder(db, eb.ref('u.code'))),
+      );
       return rows.map((row) => ({ ...row, availableBalance: Number(row.availableBalance) }));
     },
 
