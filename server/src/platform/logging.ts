@@ -2,7 +2,7 @@
 // when the output is a terminal. Bodies are never logged; should a body or field with a secret reach a log
 // line anyway (an error's details, a later debug line), these paths blank it out.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Bindings, ChildLoggerOptions, DestinationStream, LogFn, LoggerOptions } from 'pino';
+import type { Bindings, ChildLoggerOptions, DestinationStream, LoggerOptions } from 'pino';
 import pretty from 'pino-pretty';
 import type { LogLevel } from '../config';
 
@@ -47,6 +47,64 @@ export function readableLogStream(destination: NodeJS.WritableStream = process.s
 
 type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
+/** See `lazyChildLogger`; its methods live on the prototype, so a request allocates one object. */
+class LazyChildLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean },
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  private write(method: LogMethod, args: unknown[]): void {
+    if (this.made === undefined && this.parent.isLevelEnabled?.(method) === false) return;
+    (this.real()[method] as (...args: unknown[]) => void)(...args);
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.real().level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real().child(bindings, options);
+  }
+}
+
 /**
  * A request's logger, which becomes the parent's child (bound to the request's id) only when the
  * request writes a line: most answers write none at the default level, and making a child of a
@@ -58,28 +116,5 @@ export function lazyChildLogger(
   bindings: Bindings,
   options: ChildLoggerOptions,
 ): FastifyBaseLogger {
-  let made: FastifyBaseLogger | undefined;
-  const child = () => (made ??= parent.child(bindings, options));
-  const levels = parent as { isLevelEnabled?: (level: string) => boolean };
-  const write = (method: LogMethod): LogFn =>
-    ((...args: unknown[]) => {
-      if (made === undefined && levels.isLevelEnabled?.(method) === false) return;
-      (child()[method] as (...args: unknown[]) => void)(...args);
-    }) as LogFn;
-  return {
-    get level() {
-      return made?.level ?? options.level ?? parent.level;
-    },
-    set level(level: string) {
-      child().level = level;
-    },
-    fatal: write('fatal'),
-    error: write('error'),
-    warn: write('warn'),
-    info: write('info'),
-    debug: write('debug'),
-    trace: write('trace'),
-    silent: () => {},
-    child: (more, moreOptions) => child().child(more, moreOptions),
-  };
+  return new LazyChildLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
 }
