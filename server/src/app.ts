@@ -32,7 +32,7 @@ import { idempotencyCheckPlugin } from './platform/idempotency-check';
 import { lazySchemaController } from './platform/lazy-schemas';
 import type { Clock } from './platform/fastify-types';
 import { menuModule } from './menu/menu.routes';
-import { loggerOptions, readableLogStream } from './platform/logging';
+import { lazyChildLogger, loggerOptions, readableLogStream } from './platform/logging';
 import { requestLogPlugin } from './platform/request-log';
 import { rateLimitPlugin } from './platform/rate-limit';
 import { securityHeadersPlugin } from './platform/security-headers';
@@ -87,6 +87,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     requestIdHeader: false,
     // One line per answer instead, written by requestLogPlugin.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: BODY_LIMIT_BYTES,
     schemaController: lazySchemaController(),
   };

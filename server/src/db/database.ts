@@ -9,6 +9,7 @@ import {
   SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
+  type CompiledQuery,
   type DialectAdapter,
   type Driver,
   type SqliteDialectConfig,
@@ -42,11 +43,19 @@ const PG_NUMERIC_OID = 1700;
 const PG_INT8_OID = 20;
 
 const READ_POOLS = new WeakMap<object, ReadPool>();
+const QUICK_READS = new WeakMap<object, QuickReads>();
 const CHANGE_STAMPS = new WeakMap<object, ChangeStamp>();
 
 interface SqliteStamps {
-  ownWrites?: SqliteDatabase.Statement;
+  /** Statements run on the writing connection that may have changed rows (see `keepStatements`). */
+  ownWrites: number;
   otherCommits?: SqliteDatabase.Statement;
+}
+
+/** Where quick reads of one database run (see `quickRead`). */
+interface QuickReads {
+  read(query: CompiledQuery): Promise<unknown[]>;
+  close(): void;
 }
 
 /** See `changeStampOf`. */
@@ -59,9 +68,11 @@ export interface ChangeStamp {
 export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl === null) {
     const reads = sqliteReadPool(options.sqliteFile, options.readThreads ?? defaultReadThreads());
-    const opened: SqliteStamps = {};
-    const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads, opened) });
+    const quick = sqliteQuickReads(options.sqliteFile);
+    const opened: SqliteStamps = { ownWrites: 0 };
+    const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads, quick, opened) });
     READ_POOLS.set(db, reads);
+    QUICK_READS.set(db, quick);
     // This connection's own writes are counted on every read, which costs nothing; another
     // connection's commits are asked about (a few microseconds) at most once per request, per turn
     // of the event loop: a request that arrives forgets the figure, so it is always read after the
@@ -72,12 +83,12 @@ export function createDatabase(options: DatabaseOptions): Db {
     };
     CHANGE_STAMPS.set(db, {
       read() {
-        if (opened.ownWrites === undefined || opened.otherCommits === undefined) return 'unopened';
+        if (opened.otherCommits === undefined) return 'unopened';
         if (others === undefined) {
           others = opened.otherCommits.get() as number;
           setImmediate(forget);
         }
-        return `${opened.ownWrites.get() as number}:${others}`;
+        return `${opened.ownWrites}:${others}`;
       },
       forget,
     });
@@ -85,7 +96,10 @@ export function createDatabase(options: DatabaseOptions): Db {
   }
   const pool = postgresPool(options.databaseUrl, options.pgSchema);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  READ_POOLS.set(db, postgresReadPool(pool));
+  const reads = postgresReadPool(pool);
+  READ_POOLS.set(db, reads);
+  // The pg pool's connections already work beside each other: a quick read is read as a heavy one.
+  QUICK_READS.set(db, { read: (query) => reads.read(query), close() {} });
   return db;
 }
 
@@ -99,6 +113,20 @@ export function createDatabase(options: DatabaseOptions): Db {
 export async function heavyRead<R>(db: Db, query: HeavyQuery<R>): Promise<R[]> {
   const compiled = compiledOf(query);
   const reads = READ_POOLS.get(db);
+  if (reads === undefined) return (await db.executeQuery(compiled)).rows;
+  return (await reads.read(compiled)) as R[];
+}
+
+/**
+ * The rows of a read known to be short (a few index entries: one distributor's first pages, its
+ * tallies), answered as `heavyRead` answers them. On SQLite it runs at once on the server's own
+ * thread, on a read-only connection of its own, for handing a read of a few microseconds to a
+ * reader thread costs the server more than the read; so it neither waits behind the writing
+ * connection's transactions nor sees them. A read of a transaction runs on the transaction.
+ */
+export async function quickRead<R>(db: Db, query: HeavyQuery<R>): Promise<R[]> {
+  const compiled = compiledOf(query);
+  const reads = QUICK_READS.get(db);
   if (reads === undefined) return (await db.executeQuery(compiled)).rows;
   return (await reads.read(compiled)) as R[];
 }
@@ -148,12 +176,14 @@ class KestroSqliteDriver extends SqliteDriver {
   constructor(
     config: SqliteDialectConfig,
     private readonly reads: ReadPool,
+    private readonly quick: QuickReads,
   ) {
     super(config);
   }
 
   override async destroy(): Promise<void> {
     await this.reads.close();
+    this.quick.close();
     await super.destroy();
   }
 }
@@ -162,6 +192,7 @@ class KestroSqliteDialect extends SqliteDialect {
   constructor(
     private readonly config: SqliteDialectConfig,
     private readonly reads: ReadPool,
+    private readonly quick: QuickReads,
   ) {
     super(config);
   }
@@ -171,30 +202,87 @@ class KestroSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new KestroSqliteDriver(this.config, this.reads);
+    return new KestroSqliteDriver(this.config, this.reads, this.quick);
   }
 }
 
 const STATEMENTS_KEPT = 256;
 
-/** Keeps the connection's prepared statements by their text, the most recently used 256 of them. */
-function keepStatements(connection: SqliteDatabase.Database): void {
+type Run = (...args: unknown[]) => unknown;
+
+/**
+ * Keeps the connection's prepared statements by their text, the most recently used 256 of them.
+ * With `wrote`, every run of a statement that may change rows (and every `exec` and `pragma`) calls
+ * it: the count of such runs moves with every write this connection makes, as `total_changes()`
+ * would, without a statement of its own on every look-up.
+ */
+function keepStatements(connection: SqliteDatabase.Database, wrote?: () => void): void {
   const prepare = connection.prepare.bind(connection);
   const kept = new Map<string, SqliteDatabase.Statement>();
+  const noting = (statement: SqliteDatabase.Statement): SqliteDatabase.Statement => {
+    if (wrote === undefined || statement.readonly) return statement;
+    const target = statement as unknown as Record<'run' | 'get' | 'all', Run> & { iterate: Run };
+    for (const method of ['run', 'get', 'all'] as const) {
+      const call = target[method].bind(statement);
+      target[method] = (...args) => {
+        try {
+          return call(...args);
+        } finally {
+          wrote();
+        }
+      };
+    }
+    const iterate = target.iterate.bind(statement);
+    target.iterate = (...args) => {
+      wrote();
+      const rows = iterate(...args) as Iterator<unknown> & Iterable<unknown>;
+      return {
+        next: () => {
+          try {
+            return rows.next();
+          } finally {
+            wrote();
+          }
+        },
+        return: (value?: unknown) => rows.return?.(value) ?? { done: true, value },
+        [Symbol.iterator]() {
+          return this;
+        },
+      };
+    };
+    return statement;
+  };
   connection.prepare = ((source: string) => {
     let statement = kept.get(source);
     if (statement !== undefined) {
       kept.delete(source);
     } else {
-      statement = prepare(source);
+      statement = noting(prepare(source));
     }
     kept.set(source, statement);
     if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
     return statement;
   }) as typeof connection.prepare;
+  if (wrote === undefined) return;
+  for (const method of ['exec', 'pragma'] as const) {
+    const target = connection as unknown as Record<typeof method, Run>;
+    const call = target[method].bind(connection);
+    target[method] = (...args) => {
+      try {
+        return call(...args);
+      } finally {
+        wrote();
+      }
+    };
+  }
 }
 
-function sqliteDialect(file: string, reads: ReadPool, opened: SqliteStamps): SqliteDialect {
+function sqliteDialect(
+  file: string,
+  reads: ReadPool,
+  quick: QuickReads,
+  opened: SqliteStamps,
+): SqliteDialect {
   mkdirSync(dirname(file), { recursive: true });
   return new KestroSqliteDialect(
     {
@@ -207,16 +295,45 @@ function sqliteDialect(file: string, reads: ReadPool, opened: SqliteStamps): Sql
         connection.pragma('synchronous = FULL');
         connection.pragma('foreign_keys = ON');
         connection.pragma('busy_timeout = 5000');
-        keepStatements(connection);
-        // total_changes() counts this connection's own writes, data_version moves with every commit
-        // of another connection: together they change whenever the data may have.
-        opened.ownWrites = connection.prepare('select total_changes()').pluck();
+        // The runs that may write, counted, with data_version, which moves with every commit of
+        // another connection: together they change whenever the data may have.
+        keepStatements(connection, () => {
+          opened.ownWrites += 1;
+        });
         opened.otherCommits = connection.prepare('pragma data_version').pluck();
         return connection;
       },
     },
     reads,
+    quick,
   );
+}
+
+/**
+ * The quick reads of a SQLite file: one read-only connection of the server's own thread, opened
+ * with the first quick read (the writing connection has made the file by then), its statements kept.
+ */
+function sqliteQuickReads(file: string): QuickReads {
+  let connection: SqliteDatabase.Database | null = null;
+  let closed = false;
+  return {
+    async read(query) {
+      if (closed) throw new Error('the database is closed');
+      if (connection === null) {
+        connection = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+        connection.pragma('busy_timeout = 5000');
+        keepStatements(connection);
+      }
+      const statement = connection.prepare(query.sql);
+      if (!statement.reader) throw new Error('a quick read runs only statements that answer rows');
+      return statement.all(query.parameters as unknown[]);
+    },
+    close() {
+      closed = true;
+      connection?.close();
+      connection = null;
+    },
+  };
 }
 
 /** The PostgreSQL driver, loaded only by an installation that uses it: it is a long load at start. */

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { threadId } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,7 +10,7 @@ import {
   type TestApp,
   type TestDatabase,
 } from '../testing/test-helper';
-import { heavyRead, readPoolOf, type Db } from './database';
+import { heavyRead, quickRead, readPoolOf, type Db } from './database';
 import { exactSum, readExactSum } from './exact-sum';
 
 async function addProducts(db: Db, codes: readonly string[]): Promise<void> {
@@ -28,7 +29,15 @@ async function addProducts(db: Db, codes: readonly string[]): Promise<void> {
     .execute();
 }
 
-describe.each(TEST_DIALECTS)('heavy reads on %s', (dialect) => {
+// Both ways of reading off the writing connection answer alike; they differ only in where they run.
+const READS = [
+  ['heavy', heavyRead],
+  ['quick', quickRead],
+] as const;
+
+describe.each(
+  TEST_DIALECTS.flatMap((dialect) => READS.map(([kind, read]) => [kind, dialect, read] as const)),
+)('%s reads on %s', (kind, dialect, heavyRead) => {
   let database: TestDatabase | undefined;
   afterEach(async () => {
     await database?.close();
@@ -88,6 +97,17 @@ describe.each(TEST_DIALECTS)('heavy reads on %s', (dialect) => {
     database = undefined;
     await expect(heavyRead(db, db.selectFrom('products').select('id'))).rejects.toThrow();
   });
+
+  it.runIf(kind === 'quick')('neither waits for an open transaction nor sees its writes', async () => {
+    const db = await open();
+    await addProducts(db, ['B1']);
+    const codes = db.selectFrom('products').select('code').orderBy('code');
+    await db.transaction().execute(async (trx) => {
+      await addProducts(trx, ['B2']);
+      expect(await heavyRead(db, codes)).toEqual([{ code: 'B1' }]);
+    });
+    expect(await heavyRead(db, codes)).toEqual([{ code: 'B1' }, { code: 'B2' }]);
+  });
 });
 
 describe('heavy reads on SQLite', () => {
@@ -100,6 +120,20 @@ describe('heavy reads on SQLite', () => {
     const reader = readPoolOf(test.db)?.lastThreadId;
     expect(reader).toBeGreaterThan(0);
     expect(reader).not.toBe(threadId);
+  });
+
+  it.runIf(process.platform === 'linux')('run below the priority of the thread that asks', async () => {
+    test = await buildTestApp({ dialect: 'sqlite' });
+    const niceOf = (task: string) =>
+      Number(readFileSync(`/proc/self/task/${task}/stat`, 'utf8').split(') ')[1]?.split(' ')[16]);
+    const own = /\/task\/(\d+)$/.exec(readlinkSync('/proc/thread-self'))?.[1] ?? '';
+    const ownBefore = niceOf(own);
+    const before = new Set(readdirSync('/proc/self/task'));
+    await heavyRead(test.db, test.db.selectFrom('products').select('id'));
+    const started = readdirSync('/proc/self/task').filter((task) => !before.has(task));
+    // Below normal, unless the whole process already runs lower than that.
+    expect(started.map(niceOf)).toContain(Math.max(10, ownBefore));
+    expect(niceOf(own)).toBe(ownBefore);
   });
 
   it('do not hold up other requests: /config.json answers while a slow read runs', async () => {

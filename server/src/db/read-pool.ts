@@ -50,6 +50,12 @@ export function sqliteReadPool(file: string, threads: number): ReadPool {
         maxThreads: threads,
         // Threads stay up once started: a reader's connection and statements are what make it fast.
         idleTimeout: 60 * 60 * 1000,
+        // Nothing reads the pool's timings; keeping them costs the server's thread on every read.
+        recordTiming: false,
+        // Reads are handed to a reader as they come, a few queued at each, rather than held on the
+        // server's thread and handed out one by one as readers finish: under a load of many
+        // requests that bookkeeping cost the server's thread more than the reads cost the readers.
+        concurrentTasksPerWorker: 4,
       });
       const answer = (await pool.run({ sql: query.sql, parameters: query.parameters })) as
         { rows: unknown[]; threadId: number } | { failure: { message: string; code?: string } };

@@ -1,8 +1,20 @@
 // One reader of the SQLite file: a thread of the read pool (read-pool.ts). It holds its own
 // read-only connection, which WAL lets read beside the server's one writing connection, and keeps
 // each statement it has prepared. Plain JavaScript, so a worker starts without a compiler.
+import { readlinkSync } from 'node:fs';
+import { constants, setPriority } from 'node:os';
 import { threadId, workerData } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
+
+// A reader gives way to the server's own thread: when long reads keep every processor busy, the
+// thread that answers requests (and hands out the reads) still gets its turn at once. On Linux a
+// thread's priority is its own, set through its id in /proc; elsewhere readers keep the default.
+try {
+  const task = /\/task\/(\d+)$/.exec(readlinkSync('/proc/thread-self'));
+  if (task !== null) setPriority(Number(task[1]), constants.priority.PRIORITY_BELOW_NORMAL);
+} catch {
+  // No /proc, or a system that refuses: the reader runs at the process's priority.
+}
 
 const STATEMENTS_KEPT = 256;
 

@@ -4,7 +4,7 @@
 // the newest order. Rows are always read afresh and within the caller's scope of the moment; only
 // the count, and where the walk starts, come from here. A server keeps its own: another instance
 // counts again.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { ListPosition } from './orders.repository';
 
 const SEARCHES_KEPT = 2000;
@@ -17,9 +17,7 @@ export interface RememberedSearch {
 }
 
 export function searchKey(userId: number, scopeIds: readonly number[] | null, filters: unknown): string {
-  return createHash('sha1')
-    .update(JSON.stringify([userId, scopeIds, filters]))
-    .digest('base64');
+  return hash('sha1', JSON.stringify([userId, scopeIds, filters]), 'base64');
 }
 
 export function orderSearches() {

@@ -3,7 +3,7 @@
 import { sql, type Compilable, type CompiledQuery, type Updateable } from 'kysely';
 import { batches } from '../db/batches';
 import { exactSum, readExactSum } from '../db/exact-sum';
-import { dialectOf, heavyRead, type Db } from '../db/database';
+import { dialectOf, heavyRead, quickRead, type Db } from '../db/database';
 import type { OrdersTable } from '../db/tables';
 import type { DistributorScope } from '../hierarchy/hierarchy.service';
 import { beginsWith, type PrefixRange } from '../shared/text-search';
@@ -224,6 +224,9 @@ export interface ListPage {
   start: ListPosition | null;
 }
 
+/** Tallies of at most this many distributors are a quick read (a dozen rows each at the most). */
+const QUICK_TALLIES = 100;
+
 /** The count of a list's orders (a scope of no distributors is the caller's to answer). */
 export function orderCountQuery(db: Db, scope: ListScope, filters: OrderFilters) {
   if (talliesCount(scope, filters)) {
@@ -354,7 +357,8 @@ export function ordersRepository(db: Db) {
     /** How many orders the list holds: from the tallies when they tell, else counted. */
     async countOrders(scope: ListScope, filters: OrderFilters): Promise<number> {
       if (scope.kind === 'distributors' && scope.ids.length === 0) return 0;
-      const [row] = await heavyRead(db, orderCountQuery(db, scope, filters));
+      const read = talliesCount(scope, filters) && scope.ids.length <= QUICK_TALLIES ? quickRead : heavyRead;
+      const [row] = await read(db, orderCountQuery(db, scope, filters));
       return Number(row?.count ?? 0);
     },
 

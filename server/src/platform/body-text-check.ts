@@ -20,15 +20,16 @@ export function nulCharacterPath(value: unknown, path = ''): string | null {
 
 export const bodyTextCheckPlugin = fp(
   async (app: FastifyInstance) => {
-    app.addHook('preValidation', async (request) => {
-      if (accessOf(request) === null) return;
-      const path = nulCharacterPath(request.body);
-      if (path === null) return;
+    app.addHook('preValidation', (request, _reply, done) => {
+      const path = accessOf(request) === null ? null : nulCharacterPath(request.body);
+      if (path === null) return done();
       // Shaped as a validation failure, so that every route answers it as it answers bad input.
-      throw Object.assign(new Error('body text holds a NUL character'), {
-        statusCode: 400,
-        validation: [{ instancePath: path, keyword: 'character', params: {} }],
-      });
+      done(
+        Object.assign(new Error('body text holds a NUL character'), {
+          statusCode: 400,
+          validation: [{ instancePath: path, keyword: 'character', params: {} }],
+        }),
+      );
     });
   },
   { name: 'kestro-body-text-check' },

@@ -61,11 +61,13 @@ export function currentUser(request: FastifyRequest): SessionUser {
 /** Every envelope leaves with `AppVersion`, even one a handler built without `envelope`. */
 export const appVersionPlugin = fp(
   async (app: FastifyInstance) => {
-    app.addHook('preSerialization', async (_request, _reply, payload: unknown) => {
+    // A plain hook rather than an async one: it runs on every answer and never waits.
+    app.addHook('preSerialization', (_request, _reply, payload: unknown, done) => {
       const isEnvelope =
         typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'ReturnCode' in payload;
-      if (isEnvelope && !('AppVersion' in payload)) return { ...payload, AppVersion: app.config.appVersion };
-      return payload;
+      if (isEnvelope && !('AppVersion' in payload))
+        done(null, { ...payload, AppVersion: app.config.appVersion });
+      else done(null, payload);
     });
   },
   { name: 'kestro-app-version' },

@@ -8,7 +8,7 @@
 // write transaction takes the key and, before it commits, keeps the answer; the others take the key
 // before they are carried out and keep the answer after.
 import { CATALOGUE, type CatalogueEntry, type EndpointName } from '@kestro/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WriteScope } from '../db/write-scope';
 import type { KeyedWrite } from '../idempotency/idempotency.service';
@@ -49,9 +49,8 @@ export const idempotencyCheckPlugin = fp(
     app.decorateRequest('heldIdempotencyKey', null);
     app.decorateRequest('keyedWrite', null);
 
-    app.addHook('preHandler', async (request, reply) => {
-      const header = request.headers[IDEMPOTENCY_HEADER];
-      if (header === undefined) return;
+    // The hooks run on every answer; a request that holds no key passes them without waiting.
+    const begin = async (request: FastifyRequest, reply: FastifyReply, header: string | string[]) => {
       const endpoint = keyedEntry(request);
       if (endpoint === null || request.user === null) return;
       const key = Array.isArray(header) ? header.join(',') : header;
@@ -64,10 +63,18 @@ export const idempotencyCheckPlugin = fp(
         else request.heldIdempotencyKey = key;
         return;
       }
-      return reply.code(outcome.status).type(JSON_TYPE).send(outcome.body);
+      reply.code(outcome.status).type(JSON_TYPE).send(outcome.body);
+    };
+    app.addHook('preHandler', (request, reply, done) => {
+      const header = request.headers[IDEMPOTENCY_HEADER];
+      if (header === undefined) return done();
+      begin(request, reply, header).then(() => {
+        // An answer sent from the hook ends the request; Fastify is told only of failures then.
+        if (!reply.sent) done();
+      }, done);
     });
 
-    app.addHook('onSend', async (request, reply, payload) => {
+    const settle = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
       const body = () =>
         typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
       const write = request.keyedWrite;
@@ -84,16 +91,21 @@ export const idempotencyCheckPlugin = fp(
       request.heldIdempotencyKey = null;
       await app.idempotency.finish(key, reply.statusCode, body());
       return payload;
+    };
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (request.keyedWrite === null && request.heldIdempotencyKey === null) return done(null, payload);
+      settle(request, reply, payload).then((answer) => done(null, answer), done);
     });
 
     // A request that ended without its answer being sent (the client went away, a failure on the
     // way out) leaves no transaction open.
-    const abandon = async (request: FastifyRequest) => {
+    const abandon = (request: FastifyRequest, done: (error?: Error) => void) => {
       const write = request.keyedWrite;
+      if (write === null) return done();
       request.keyedWrite = null;
-      if (write !== null) await write.abandon();
+      write.abandon().then(() => done(), done);
     };
-    app.addHook('onResponse', abandon);
+    app.addHook('onResponse', (request, _reply, done) => abandon(request, done));
     app.addHook('onRequestAbort', abandon);
   },
   { name: 'kestro-idempotency-check', dependencies: ['kestro-services'] },

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearerFor, buildTestApp, signIn, type TestApp } from '../testing/test-helper';
-import { loggerOptions, readableLogStream, REDACTED, SECRET_FIELDS } from './logging';
+import { lazyChildLogger, loggerOptions, readableLogStream, REDACTED, SECRET_FIELDS } from './logging';
 
 function capture() {
   const lines: string[] = [];
@@ -72,5 +72,46 @@ describe('request logs', () => {
     expect(logged).toContain('/api/ChangePassword');
     for (const secret of [bearer, customerToken, 'Old-Pa55', 'New-Pa55'])
       expect(logged).not.toContain(secret);
+  });
+});
+
+describe("a request's logger", () => {
+  function parentWithChildren(level: 'info' | 'debug') {
+    const { lines, stream } = capture();
+    const logger = pino(loggerOptions(level), stream);
+    // The logger as the request's parent, counting the children made of it.
+    let children = 0;
+    const parent = Object.create(logger) as typeof logger;
+    parent.child = ((...args: Parameters<typeof logger.child>) => {
+      children += 1;
+      return logger.child(...args);
+    }) as typeof logger.child;
+    return { lines, parent, children: () => children };
+  }
+
+  it.each([
+    ['a line below the level', 'info', 'debug', 0],
+    ['a line at the level', 'info', 'info', 1],
+    ['a debug line when debug is on', 'debug', 'debug', 1],
+  ] as const)(
+    'writes %s with the request id, making its child only then',
+    (_case, level, method, written) => {
+      const { lines, parent, children } = parentWithChildren(level);
+      const log = lazyChildLogger(parent, { reqId: 'req-7' }, {});
+      expect(children()).toBe(0);
+      log[method]({ statusCode: 200 }, 'request completed');
+      log[method]('and again');
+      expect(children()).toBe(written);
+      expect(lines).toHaveLength(2 * written);
+      for (const line of lines) expect(JSON.parse(line)).toMatchObject({ reqId: 'req-7' });
+    },
+  );
+
+  it('answers the level and makes children of its own with both bindings', () => {
+    const { lines, parent } = parentWithChildren('info');
+    const log = lazyChildLogger(parent, { reqId: 'req-8' }, {});
+    expect(log.level).toBe('info');
+    log.child({ part: 'mail' }).warn('slow');
+    expect(JSON.parse(lines[0] ?? '{}')).toMatchObject({ reqId: 'req-8', part: 'mail', msg: 'slow' });
   });
 });

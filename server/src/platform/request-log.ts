@@ -11,7 +11,7 @@ export const SLOW_ANSWER_MS = 1000;
 
 export const requestLogPlugin = fp(
   async (app: FastifyInstance) => {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const { statusCode } = reply;
       const responseTime = reply.elapsedTime;
       const worthNoting = statusCode >= 400 || responseTime >= SLOW_ANSWER_MS;
@@ -24,6 +24,7 @@ export const requestLogPlugin = fp(
       };
       if (worthNoting) request.log.info(line, 'request completed');
       else request.log.debug(line, 'request completed');
+      done();
     });
   },
   { name: 'kestro-request-log' },

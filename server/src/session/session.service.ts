@@ -1,6 +1,6 @@
 // Customer tokens: the sign-in of one user on one device. The client holds the token itself; the
 // server keeps only its SHA-256, so a copy of the database signs nobody in.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { AppConfig } from '../config';
 import type { Db } from '../db/database';
 import { stampedCache } from '../db/stamped-cache';
@@ -21,7 +21,7 @@ export interface SessionUser {
 const MAX_TOKEN_LENGTH = 512;
 
 export function hashCustomerToken(raw: string): string {
-  return createHash('sha256').update(raw, 'utf8').digest('hex');
+  return hash('sha256', raw, 'hex');
 }
 
 export interface SessionDeps {

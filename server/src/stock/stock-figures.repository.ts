@@ -119,7 +119,11 @@ export function stockFiguresRepository(db: Db) {
           eb(eb.fn('lower', [eb.ref('c.code')]), '=', lower(filter.circleCode ?? '')),
         );
       }
-      const rows = await query.orderBy((eb) => inByteOrder(db, eb.ref('u.code'))).execute();
+      // A whole hierarchy's distributors are thousands of rows: read off the server's thread.
+      const rows = await heavyRead(
+        db,
+        query.orderBy((eb) => inByteOrder(db, eb.ref('u.code'))),
+      );
       return rows.map((row) => ({ ...row, availableBalance: Number(row.availableBalance) }));
     },
 
@@ -338,7 +342,7 @@ export function stockFiguresRepository(db: Db) {
           .where(inForceOn('dp', day))
           .where('p.active', '=', 1);
         if (productIds !== null) query = query.where('dp.product_id', 'in', [...productIds]);
-        found.push(...(await query.execute()));
+        found.push(...(await heavyRead(db, query)));
       }
       return found;
     },
@@ -347,11 +351,10 @@ export function stockFiguresRepository(db: Db) {
     async productsByIds(productIds: readonly number[]) {
       const found = new Map<number, { code: string; name: string; factor: number }>();
       for (const ids of batches(productIds)) {
-        const rows = await db
-          .selectFrom('products')
-          .select(['id', 'code', 'name', 'cfc_to_mil'])
-          .where('id', 'in', ids)
-          .execute();
+        const rows = await heavyRead(
+          db,
+          db.selectFrom('products').select(['id', 'code', 'name', 'cfc_to_mil']).where('id', 'in', ids),
+        );
         for (const row of rows)
           found.set(row.id, { code: row.code, name: row.name, factor: Number(row.cfc_to_mil) });
       }

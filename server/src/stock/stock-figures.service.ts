@@ -47,6 +47,13 @@ export const LEDGER_CELL_LIMIT = 30_000;
 export const MAX_NAMED_DISTRIBUTORS = 1000;
 /** The most product lines (distributors × products) one register answers. */
 export const REGISTER_LINE_LIMIT = 100_000;
+/** A register's records are made this many distributors at a time, each slice in a turn of its own. */
+const REGISTER_SLICE = 50;
+/** Beyond this many distributor and product pairs, the figures are made over several turns. */
+const LARGE_PAIRS = 1000;
+
+/** Lets the event loop answer what has arrived meanwhile before going on. */
+const nextTurn = () => new Promise<void>((resume) => setImmediate(resume));
 
 export const StockTexts = {
   Found: 'Stock details found.',
@@ -287,20 +294,22 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
     const months = keyed(monthRows);
     const days = keyed(dayRows);
     const heads = keyed(headRows);
+    // Thousands of pairs take a few milliseconds each step: other requests go first in between.
+    if (pairs.size > LARGE_PAIRS) await nextTurn();
     const products: StockProduct[] = [];
     for (const pair of pairs.values()) {
       const product = info.get(pair.productId);
       if (product !== undefined) products.push({ ...pair, ...product });
     }
-    products.sort(
-      (a, b) =>
-        a.distributorId - b.distributorId ||
-        (a.code.toLowerCase() < b.code.toLowerCase()
-          ? -1
-          : a.code.toLowerCase() > b.code.toLowerCase()
-            ? 1
-            : 0),
-    );
+    // Each product's code in lower case once, rather than twice in every comparison of the sort.
+    const lowerCodes = new Map([...info].map(([id, product]) => [id, product.code.toLowerCase()]));
+    const lowerCode = (product: StockProduct) => lowerCodes.get(product.productId) ?? '';
+    products.sort((a, b) => {
+      if (a.distributorId !== b.distributorId) return a.distributorId - b.distributorId;
+      const [x, y] = [lowerCode(a), lowerCode(b)];
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    if (pairs.size > LARGE_PAIRS) await nextTurn();
     const of = (distributorId: number, productId: number): StockFigures => {
       const key = pairKey(distributorId, productId);
       const month = months.get(key);
@@ -432,7 +441,15 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
       list.push(product);
       byDistributor.set(product.distributorId, list);
     }
-    return distributors.map((distributor): RegisterDistributor => {
+    const records: StockRegisterData = [];
+    for (const [index, distributor] of distributors.entries()) {
+      // A register of a whole circle is thousands of lines: other requests are let in between slices.
+      if (index > 0 && index % REGISTER_SLICE === 0) await nextTurn();
+      records.push(registerRecord(distributor));
+    }
+    return records;
+
+    function registerRecord(distributor: StockDistributor): RegisterDistributor {
       const total = zeroFigures();
       const list = inOrder(byDistributor.get(distributor.id) ?? [], order).map((product) => {
         const f = of(distributor.id, product.productId);
@@ -455,7 +472,7 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
         TotalSalesStockInMIL: wire(total.sold),
         TotalClosingStockInMIL: wire(total.closing),
       };
-    });
+    }
   }
 
   /**
