@@ -313,7 +313,10 @@ export function reportsRepository(db: Db) {
   }
 
   /** The places of one level that hold a distributor of `scope`, by code. */
-  async function scopePlaces(scope: SoldScope, level: PlaceColumn): Promise<{ code: string; name: string }[]> {
+  async function scopePlaces(
+    scope: SoldScope,
+    level: PlaceColumn,
+  ): Promise<{ code: string; name: string }[]> {
     const place = PLACE_ALIAS[level];
     const query = sql<{ code: string; name: string }>`
       select distinct ${sql.ref(`${place}.code`)} as code, ${sql.ref(`${place}.name`)} as name

@@ -335,7 +335,10 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     const named = LEVELS.filter((entry) => selection[entry.field] !== undefined);
     const level = named.find((entry) => codesOf(selection[entry.field]).length > 0);
     if (named.length > 0 && level === undefined) return null;
-    return placeLayout(user, level === undefined ? null : { level: level.level, codes: selection[level.field] });
+    return placeLayout(
+      user,
+      level === undefined ? null : { level: level.level, codes: selection[level.field] },
+    );
   }
 
   /**
@@ -352,9 +355,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     const places = seesNone(scope) ? [] : await reports.scopePlaces(scope, chosenLevel);
     const byCode = new Map(places.map((place) => [place.code.toLowerCase(), place]));
     const wanted =
-      named === null
-        ? places
-        : codesOf(named.codes).flatMap((code) => byCode.get(code.toLowerCase()) ?? []);
+      named === null ? places : codesOf(named.codes).flatMap((code) => byCode.get(code.toLowerCase()) ?? []);
     return {
       columns: wanted.map((place) => ({ code: place.code, name: place.name, marketPlaceName: '' })),
       distributors: [],
@@ -491,7 +492,14 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     if (layout.byManager) {
       rows = await reports.figuresByManager(query.basis, period, ids, productIds);
     } else if (layout.level !== undefined) {
-      rows = await placeFigures(query.basis, period, layout.scope ?? NOBODY, layout.level, layout.columns, productIds);
+      rows = await placeFigures(
+        query.basis,
+        period,
+        layout.scope ?? NOBODY,
+        layout.level,
+        layout.columns,
+        productIds,
+      );
     } else if (query.perDate && query.selection.WDCode !== undefined) {
       // One column per day with a figure, over the distributors checked.
       rows = await figures(query.basis, period, ids, productIds, true);
