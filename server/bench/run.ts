@@ -159,13 +159,18 @@ try {
   for (const figure of FIGURES) {
     if (args.only !== undefined && !figure.name.toLowerCase().includes(args.only.toLowerCase())) continue;
     console.log(`\n${figure.name}`);
+    // A figure's own scans hold this process's event loop for many seconds; let the client notice
+    // the idle connections the server closed meanwhile before the next figure asks on them.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     try {
       for (const reading of await figure.measure(bench)) {
         console.log(line(reading));
         if (!met(reading)) failed += 1;
       }
     } catch (error) {
-      console.log(`  could not be measured: ${(error as Error).message}`);
+      const cause = (error as Error).cause;
+      const why = cause instanceof Error ? `: ${cause.message}` : '';
+      console.log(`  could not be measured: ${(error as Error).message}${why}`);
       failed += 1;
     }
   }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import { heavyRead, type Db } from '../db/database';
 import { inForceOn } from '../db/periods';
 
 /** Which distributors a user sees, as the service decided from the role; `day` is 'YYYY-MM-DD'. */
@@ -74,6 +74,12 @@ export type DistributorIds = ReturnType<typeof distributorIds>;
 export function hierarchyRepository(db: Db) {
   return {
     distributorIds: (rule: ScopeRule): DistributorIds => distributorIds(db, rule),
+
+    /** The user ids of the distributors of `rule`, read on the read pool (a manager's chain is long). */
+    async distributorIdList(rule: ScopeRule): Promise<number[]> {
+      const rows = await heavyRead(db, distributorIds(db, rule));
+      return rows.map((row) => row.user_id);
+    },
 
     async isDistributorIn(userId: number, scope: DistributorIds): Promise<boolean> {
       const row = await db

@@ -62,8 +62,8 @@ export function hierarchyService({ db, clock = () => new Date() }: HierarchyDeps
   /** The user ids of the distributors `viewer` may see on `day` (today unless told), in order. */
   async function distributorIdList(viewer: ScopeViewer, day: string = today()): Promise<readonly number[]> {
     return scopes.remember(`${viewer.id}:${viewer.roleCode}:${day}`, async () => {
-      const rows = await distributorScope(viewer, day).execute();
-      return rows.map((row) => row.user_id).sort((a, b) => a - b);
+      const ids = await hierarchy.distributorIdList(scopeRule(viewer, day));
+      return ids.sort((a, b) => a - b);
     });
   }
 

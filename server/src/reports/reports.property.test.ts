@@ -497,6 +497,11 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
       fields: { Region: 'RG90' },
       columnOf: (w) => (f) => w.region.get(f.wd) ?? null,
     },
+    'by region, named in another letter case beside an unknown code, for a sales manager': {
+      caller: 'SM9001',
+      fields: { Region: 'rg90,RG99' },
+      columnOf: (w) => (f) => (w.region.get(f.wd) === 'RG90' ? 'RG90' : null),
+    },
     'by section, country-wide': {
       caller: 'MD9001',
       fields: { Section: 'SC90,SC91' },

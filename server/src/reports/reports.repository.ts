@@ -261,46 +261,76 @@ export function reportsRepository(db: Db) {
   /**
    * Figures per place of one level and product, from one rollup: the distributors of `scope` that
    * lie in the places named, summed in the database, so a country-wide year answers a few rows.
+   * Each row is taken to its distributor's market place first, and the few market places to their
+   * places of the level.
    */
   async function byPlace(
     source: FigureSource,
     basis: FigureBasis,
-    scope: DistributorScope,
+    scope: SoldScope,
     level: PlaceColumn,
     placeCodes: readonly string[],
     productIds: readonly number[] | null,
   ): Promise<FigureRow[]> {
-    const period = PERIOD_COLUMN[source.table];
-    const executor = db as unknown as Kysely<Database & { r: AnyRollup }>;
-    const place = sql.ref<string>(`${PLACE_ALIAS[level]}.code`);
-    let query = executor
-      .selectFrom(`${source.table} as r` as 'r')
-      .innerJoin('distributors as d', 'd.user_id', 'r.distributor_id')
-      .innerJoin('market_places as m', 'm.id', 'd.market_place_id')
-      .innerJoin('sections as s', 's.id', 'm.section_id')
-      .innerJoin('circles as c', 'c.id', 's.circle_id')
-      .innerJoin('states as st', 'st.id', 'c.state_id')
-      .innerJoin('regions as rg', 'rg.id', 'st.region_id')
-      .select([
-        place.as('place'),
-        'r.product_id',
-        exactSum(sql.ref(`r.${CFC[basis]}`)).as('cfc'),
-        exactSum(sql.ref(`r.${MIL[basis]}`)).as('mil'),
-      ])
-      .where(sql.ref(`r.${period}`), '>=', source.from)
-      .where(sql.ref(`r.${period}`), '<=', source.to)
-      .where('r.distributor_id', 'in', scope)
-      .where(place, 'in', [...placeCodes])
-      .groupBy([place, 'r.product_id']);
-    if (productIds !== null) query = query.where('r.product_id', 'in', [...productIds]);
-    const rows = await heavyRead(db, query);
+    if (placeCodes.length === 0) return [];
+    const period = sql.ref(`r.${PERIOD_COLUMN[source.table]}`);
+    const place = sql.ref(`${PLACE_ALIAS[level]}.code`);
+    const products =
+      productIds === null
+        ? sql`1 = 1`
+        : productIds.length === 0
+          ? sql`1 = 0`
+          : sql`r.product_id in (${sql.join([...productIds])})`;
+    // SQLite walks the rows first (the period's index) and looks each distributor up.
+    const rowsThenDistributors = postgres ? sql`join` : sql`cross join`;
+    const query = sql<{ place: string; product_id: number; cfc: string; mil: string }>`
+      select ${place} as place, x.product_id as product_id,
+        cast(coalesce(sum(x.cfc), 0) as text) as cfc, cast(coalesce(sum(x.mil), 0) as text) as mil
+      from (
+        select d.market_place_id as mp, r.product_id as product_id,
+          sum(${sql.ref(`r.${CFC[basis]}`)}) as cfc, sum(${sql.ref(`r.${MIL[basis]}`)}) as mil
+        from ${sql.table(source.table)} r
+        ${rowsThenDistributors} distributors d on d.user_id = r.distributor_id
+        where ${period} >= ${source.from} and ${period} <= ${source.to}
+          and ${inScope('r.distributor_id', scope)} and ${products}
+        group by d.market_place_id, r.product_id
+      ) x
+      join market_places m on m.id = x.mp
+      join sections s on s.id = m.section_id
+      join circles c on c.id = s.circle_id
+      join states st on st.id = c.state_id
+      join regions rg on rg.id = st.region_id
+      where ${place} in (${sql.join([...placeCodes])})
+      group by ${place}, x.product_id`;
+    const rows = await heavyRead(db, query.compile(db));
     return rows.map((row) => ({
       distributorId: 0,
-      productId: row.product_id,
+      productId: Number(row.product_id),
       key: row.place,
       cfc: readExactSum(row.cfc),
       mil: readExactSum(row.mil),
     }));
+  }
+
+  /** The places of one level that hold a distributor of `scope`, by code. */
+  async function scopePlaces(
+    scope: SoldScope,
+    level: PlaceColumn,
+  ): Promise<{ code: string; name: string }[]> {
+    const place = PLACE_ALIAS[level];
+    const query = sql<{ code: string; name: string }>`
+      select distinct ${sql.ref(`${place}.code`)} as code, ${sql.ref(`${place}.name`)} as name
+      from distributors d
+      join market_places m on m.id = d.market_place_id
+      join sections s on s.id = m.section_id
+      join circles c on c.id = s.circle_id
+      join states st on st.id = c.state_id
+      join regions rg on rg.id = st.region_id
+      where ${inScope('d.user_id', scope)}`;
+    const rows = await heavyRead(db, query.compile(db));
+    return rows
+      .map((row) => ({ code: row.code, name: row.name }))
+      .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
   }
 
   /** Each product's secondary sales per channel of the distributors, from one rollup. */
@@ -350,6 +380,7 @@ export function reportsRepository(db: Db) {
 
   return {
     placeFigures: byPlace,
+    scopePlaces,
     channelFigures,
     soldByRegion,
     soldByPeriod,

@@ -60,6 +60,7 @@ export const ReportAnswers = {
 export type ReportResult<T> = { data: T } | { none: 'not-named' | 'no-figures' };
 const NOT_NAMED = { none: 'not-named' } as const;
 const NO_FIGURES = { none: 'no-figures' } as const;
+const NOBODY: SoldScope = { every: false, ids: [] };
 
 /** The code lists of a report request, as sent ("A,B", null, "" or absent). */
 export interface ReportSelection {
@@ -296,12 +297,14 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     byManager: boolean;
     /** Columns by place: the figures are summed per place in the database. */
     level?: PlaceLevel;
+    /** Whose figures the places take (columns by place). */
+    scope?: SoldScope;
   }
 
   /** The report's columns and the distributors whose figures they take, from the request's codes. */
   async function layoutOf(user: SessionUser, selection: ReportSelection): Promise<Layout | null> {
-    const all = await visible(user);
     if (selection.WDCode !== undefined) {
+      const all = await visible(user);
       const byCode = new Map(all.map((d) => [d.code.toLowerCase(), d]));
       const chosen = codesOf(selection.WDCode).flatMap((code) => byCode.get(code.toLowerCase()) ?? []);
       const columns = chosen.map((d) => ({
@@ -318,7 +321,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
       };
     }
     if (selection.TMCode !== undefined) {
-      const below = await managersBelow(user);
+      const [all, below] = await Promise.all([visible(user), managersBelow(user)]);
       const chosen = codesOf(selection.TMCode).flatMap((code) => below.get(code.toLowerCase()) ?? []);
       const ids = await reports.usersByCodes(chosen.map((tm) => tm.Code));
       const codeOfId = new Map(ids.map((tm) => [String(tm.id), tm.code]));
@@ -332,27 +335,34 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     const named = LEVELS.filter((entry) => selection[entry.field] !== undefined);
     const level = named.find((entry) => codesOf(selection[entry.field]).length > 0);
     if (named.length > 0 && level === undefined) return null;
-    // Naming no entity at all: the whole of the user's scope, by region.
-    const chosenLevel = level?.level ?? 'region';
-    const places = placesOf(all, chosenLevel);
+    return placeLayout(
+      user,
+      level === undefined ? null : { level: level.level, codes: selection[level.field] },
+    );
+  }
+
+  /**
+   * Columns by place: the places of the level that hold a distributor the user sees, those named
+   * (naming no entity at all: the whole of the user's scope, by region), their figures summed per
+   * place in the database. Only the places are read here, never the distributors one by one.
+   */
+  async function placeLayout(
+    user: SessionUser,
+    named: { level: PlaceLevel; codes: string | null | undefined } | null,
+  ): Promise<Layout> {
+    const chosenLevel = named?.level ?? 'region';
+    const scope = await soldScope(user);
+    const places = seesNone(scope) ? [] : await reports.scopePlaces(scope, chosenLevel);
+    const byCode = new Map(places.map((place) => [place.code.toLowerCase(), place]));
     const wanted =
-      level === undefined
-        ? places
-        : codesOf(selection[level.field]).flatMap(
-            (code) => places.find((place) => place.Code.toLowerCase() === code.toLowerCase()) ?? [],
-          );
-    const wantedCodes = new Set(wanted.map((place) => place.Code));
-    const distributors = all.filter((d) => {
-      const place = d[chosenLevel];
-      return place !== null && wantedCodes.has(place.code);
-    });
-    const codeOfId = new Map(distributors.map((d) => [d.id, d[chosenLevel]?.code ?? '']));
+      named === null ? places : codesOf(named.codes).flatMap((code) => byCode.get(code.toLowerCase()) ?? []);
     return {
-      columns: wanted.map((place) => ({ code: place.Code, name: place.Name, marketPlaceName: '' })),
-      distributors,
-      placement: (row) => (row.distributorId === 0 ? row.key : (codeOfId.get(row.distributorId) ?? null)),
+      columns: wanted.map((place) => ({ code: place.code, name: place.name, marketPlaceName: '' })),
+      distributors: [],
+      placement: (row) => row.key,
       byManager: false,
       level: chosenLevel,
+      scope,
     };
   }
 
@@ -392,17 +402,18 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
   async function placeFigures(
     basis: FigureBasis,
     period: Period,
-    user: SessionUser,
+    scope: SoldScope,
     level: PlaceLevel,
     columns: readonly Column[],
     productIds: readonly number[] | null,
   ): Promise<FigureRow[]> {
-    const scope = hierarchy.distributorScope(user, today());
     const codes = columns.map((column) => column.code);
-    const rows: FigureRow[] = [];
-    for (const source of sourcesOf(period, today()))
-      rows.push(...(await reports.placeFigures(source, basis, scope, level, codes, productIds)));
-    return rows;
+    const parts = await Promise.all(
+      sourcesOf(period, today()).map((source) =>
+        reports.placeFigures(source, basis, scope, level, codes, productIds),
+      ),
+    );
+    return parts.flat();
   }
 
   /** The report table: one row per product with a figure, each with a cell for every column. */
@@ -473,7 +484,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     if (layout === null || layout.columns.length === 0) return NOT_NAMED;
     const productIds = await productFilter(query.selection);
     if (productIds !== null && productIds.length === 0) return NO_FIGURES;
-    if (layout.distributors.length === 0) return NO_FIGURES;
+    if (layout.level === undefined && layout.distributors.length === 0) return NO_FIGURES;
     const ids = layout.distributors.map((d) => d.id);
     let columns = layout.columns;
     let placement = layout.placement;
@@ -481,7 +492,14 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     if (layout.byManager) {
       rows = await reports.figuresByManager(query.basis, period, ids, productIds);
     } else if (layout.level !== undefined) {
-      rows = await placeFigures(query.basis, period, user, layout.level, layout.columns, productIds);
+      rows = await placeFigures(
+        query.basis,
+        period,
+        layout.scope ?? NOBODY,
+        layout.level,
+        layout.columns,
+        productIds,
+      );
     } else if (query.perDate && query.selection.WDCode !== undefined) {
       // One column per day with a figure, over the distributors checked.
       rows = await figures(query.basis, period, ids, productIds, true);
@@ -656,8 +674,8 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     if (layout === null || layout.columns.length === 0 || layout.level === undefined) return NOT_NAMED;
     const productIds = await productFilter(query.selection);
     if (productIds !== null && productIds.length === 0) return NO_FIGURES;
-    if (layout.distributors.length === 0) return NO_FIGURES;
     const level = layout.level;
+    const scope = layout.scope ?? NOBODY;
     const months: (Period | null)[] = [];
     let month = monthOf(period.from);
     for (let index = 0; index < 3; index += 1) {
@@ -673,7 +691,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
       months.map((range) =>
         range === null
           ? Promise.resolve([] as FigureRow[])
-          : placeFigures('sold', range, user, level, layout.columns, productIds),
+          : placeFigures('sold', range, scope, level, layout.columns, productIds),
       ),
     );
     const byProduct = new Map<number, Map<string, bigint[]>>();
