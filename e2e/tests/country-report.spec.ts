@@ -92,10 +92,12 @@ test('the quarterly form shows each month of the quarter and their average, as t
   const getReport = page.getByRole('button', { name: 'Get Report' });
 
   // The first quarter of the financial year holding today, in the business's calendar.
-  const [year = 0, month = 0] = new Date()
+  const [year = 0, month = 0, day = 0] = new Date()
     .toLocaleDateString('en-CA', { timeZone: 'Asia/Kolkata' })
     .split('-')
     .map(Number);
+  // The demo sales run up to yesterday: on 1 April the new quarter holds none yet.
+  test.skip(month === 4 && day === 1, 'the quarter has no sales on its first day');
   const fyStart = month >= 4 ? year : year - 1;
   const reached = [4, 5, 6].filter((m) => fyStart < year || m <= month);
 
