@@ -157,3 +157,35 @@ for (const { report, product } of CASES) {
     await expectAccessible(page);
   });
 }
+
+test.describe('a list longer than its panel', () => {
+  test.use({ signedInAs: 'MD' });
+
+  test('scrolls within the panel, so its last distributor can be chosen', async ({ page }) => {
+    const reports = new ReportPages(page);
+    await reports.openFromList('Secondary Sales By Distributor And Channel');
+    const selection = page.getByRole('table', { name: 'Selection' });
+    const boxes = selection.getByRole('checkbox');
+    await expect(boxes.first()).toBeVisible();
+    // Every distributor of the country: far more rows than the panel shows at once. They scroll in
+    // a box of their own, which ends above the range links rather than running under them.
+    const box = await selection.evaluate((table) => {
+      for (
+        let node = table.parentElement;
+        node !== null && node !== document.body;
+        node = node.parentElement
+      ) {
+        const { overflowY } = getComputedStyle(node);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight)
+          return { bottom: node.getBoundingClientRect().bottom };
+      }
+      return null;
+    });
+    expect(box, 'the list scrolls within its panel').not.toBeNull();
+    const links = await page.getByRole('group', { name: 'Report range' }).boundingBox();
+    expect(box?.bottom ?? Infinity).toBeLessThanOrEqual(links?.y ?? 0);
+    await boxes.last().check();
+    await expect(boxes.last()).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Get Report' })).toBeEnabled();
+  });
+});
