@@ -21,25 +21,24 @@ export type CodeList = Static<typeof CodeListSchema>;
 export const PlacesDataSchema = Type.Object({ RegionDetails: Type.Array(NamedCodeSchema) });
 export type PlacesData = Static<typeof PlacesDataSchema>;
 
-export const RegionRequestSchema = Type.Object({
+/** A place look-up: the places whose code or name holds the search word; all while there is none. */
+const PlaceSearchFields = {
   ...CustomerTokenField,
-  /** A region's code or name, or part of one; absent until the user typed one. */
   SearchWord: Type.Optional(SearchWordSchema),
-});
+};
+
+export const RegionRequestSchema = Type.Object(PlaceSearchFields);
 export type RegionRequest = Static<typeof RegionRequestSchema>;
 
 export const StatesRequestSchema = Type.Object({
-  ...CustomerTokenField,
-  /** A state's code or name, or part of one; absent until the user typed one. */
-  SearchWord: Type.Optional(SearchWordSchema),
+  ...PlaceSearchFields,
   /** Only the states of these regions (the country-wide cascade). */
   Region: Type.Optional(CodeListSchema),
 });
 export type StatesRequest = Static<typeof StatesRequestSchema>;
 
 export const MarketPlacesRequestSchema = Type.Object({
-  ...CustomerTokenField,
-  SearchWord: Type.Optional(SearchWordSchema),
+  ...PlaceSearchFields,
   /** Only the market places of these sections (the country-wide cascade). */
   Section: Type.Optional(CodeListSchema),
 });
@@ -48,22 +47,34 @@ export type MarketPlacesRequest = Static<typeof MarketPlacesRequestSchema>;
 // The report requests. The entity field of the report kind carries the checked codes; a request
 // naming none of them reports the whole of the user's scope by region.
 
-const ReportFields = {
+/** Every report request: the user's token and the period, both days included. */
+const PeriodFields = {
   ...CustomerTokenField,
   FromDate: WireDateSchema,
   ToDate: WireDateSchema,
+};
+
+/** A list of checked codes that a request leaves out where the report kind has no such list. */
+const CheckedCodesSchema = Type.Optional(CodeListSchema);
+
+const ProductAndDateFields = {
   /** The checked products; absent on the kinds without a product selection. */
-  ProductCode: Type.Optional(CodeListSchema),
+  ProductCode: CheckedCodesSchema,
   /** One column per date instead of one per entity (distributor kinds only). */
   IsDateReport: Type.Optional(Type.Boolean()),
-  WDCode: Type.Optional(CodeListSchema),
-  TMCode: Type.Optional(CodeListSchema),
-  Region: Type.Optional(CodeListSchema),
-  State: Type.Optional(CodeListSchema),
-  Circle: Type.Optional(CodeListSchema),
-  Section: Type.Optional(CodeListSchema),
+};
+
+const ReportFields = {
+  ...PeriodFields,
+  ...ProductAndDateFields,
+  WDCode: CheckedCodesSchema,
+  TMCode: CheckedCodesSchema,
+  Region: CheckedCodesSchema,
+  State: CheckedCodesSchema,
+  Circle: CheckedCodesSchema,
+  Section: CheckedCodesSchema,
   /** The country-wide form's deepest level. */
-  MarketPlace: Type.Optional(CodeListSchema),
+  MarketPlace: CheckedCodesSchema,
 };
 
 export const SecondaryReportRequestSchema = Type.Object(ReportFields);
@@ -141,17 +152,13 @@ export type SalesExtractData = Static<typeof SalesExtractDataSchema>;
 // the six sales channels.
 
 export const ChannelReportRequestSchema = Type.Object({
-  ...CustomerTokenField,
-  FromDate: WireDateSchema,
-  ToDate: WireDateSchema,
-  /** The checked products; absent on the kinds without a product selection. */
-  ProductCode: Type.Optional(CodeListSchema),
-  /** Always false: the per-date form is not offered on this report. */
-  IsDateReport: Type.Optional(Type.Boolean()),
+  ...PeriodFields,
+  // IsDateReport is always false: the per-date form is not offered on this report.
+  ...ProductAndDateFields,
   /** The one checked distributor (distributor kinds). */
-  WDCode: Type.Optional(CodeListSchema),
+  WDCode: CheckedCodesSchema,
   /** The one checked section (section kinds). */
-  Section: Type.Optional(CodeListSchema),
+  Section: CheckedCodesSchema,
 });
 export type ChannelReportRequest = Static<typeof ChannelReportRequestSchema>;
 
@@ -208,17 +215,15 @@ export type ChannelReportData = Static<typeof ChannelReportDataSchema>;
 // sections, circles, states, regions.
 
 export const CountryReportRequestSchema = Type.Object({
-  ...CustomerTokenField,
-  FromDate: WireDateSchema,
-  ToDate: WireDateSchema,
+  ...PeriodFields,
   /** Set by the quarterly form; the answer is always per month of the quarter. */
   isQuarterly: Type.Optional(Type.Boolean()),
-  ProductCode: Type.Optional(CodeListSchema),
-  MarketPlace: Type.Optional(CodeListSchema),
-  Section: Type.Optional(CodeListSchema),
-  Circle: Type.Optional(CodeListSchema),
-  State: Type.Optional(CodeListSchema),
-  Region: Type.Optional(CodeListSchema),
+  ProductCode: CheckedCodesSchema,
+  MarketPlace: CheckedCodesSchema,
+  Section: CheckedCodesSchema,
+  Circle: CheckedCodesSchema,
+  State: CheckedCodesSchema,
+  Region: CheckedCodesSchema,
 });
 export type CountryReportRequest = Static<typeof CountryReportRequestSchema>;
 
@@ -257,11 +262,7 @@ export type QuarterReportData = Static<typeof QuarterReportDataSchema>;
 
 // The dashboard: four figures over periods the client works out by the shared period rules.
 
-export const DashboardRequestSchema = Type.Object({
-  ...CustomerTokenField,
-  FromDate: WireDateSchema,
-  ToDate: WireDateSchema,
-});
+export const DashboardRequestSchema = Type.Object(PeriodFields);
 export type DashboardRequest = Static<typeof DashboardRequestSchema>;
 
 const RegionQuantitySchema = Type.Object({ Region: Type.String(), QuantityInMIL: Type.Number() });
