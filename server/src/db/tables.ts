@@ -417,6 +417,55 @@ export interface SalesYearsTable extends SalesFigureFields {
   year: string;
 }
 
+/**
+ * Secondary sales without the product: one distributor's sold cases and M of a day (or month, or
+ * financial year), in thousandths; the sums of its rows in `sales_days` (`sales_months`, `sales_years`).
+ */
+export interface DistributorSalesDaysTable {
+  distributor_id: number;
+  day: string;
+  sold_cfc: number;
+  sold_mil: number;
+}
+
+export interface DistributorSalesMonthsTable {
+  distributor_id: number;
+  /** 'YYYY-MM'. */
+  month: string;
+  sold_cfc: number;
+  sold_mil: number;
+}
+
+export interface DistributorSalesYearsTable {
+  distributor_id: number;
+  /** 'YYYY': the financial year that begins on 1 April of that year. */
+  year: string;
+  sold_cfc: number;
+  sold_mil: number;
+}
+
+/** Secondary sales without the distributor: one product's sold cases and M of a day, month or year. */
+export interface ProductSalesDaysTable {
+  product_id: number;
+  day: string;
+  sold_cfc: number;
+  sold_mil: number;
+}
+
+export interface ProductSalesMonthsTable {
+  product_id: number;
+  month: string;
+  sold_cfc: number;
+  sold_mil: number;
+}
+
+export interface ProductSalesYearsTable {
+  product_id: number;
+  year: string;
+  sold_cfc: number;
+  sold_mil: number;
+}
+
 /** A request key a client may send again, with the request it was first used for and its answer. */
 export interface IdempotencyKeysTable {
   idempotency_key: string;
@@ -478,5 +527,11 @@ export interface Database {
   sales_days: SalesDaysTable;
   sales_months: SalesMonthsTable;
   sales_years: SalesYearsTable;
+  distributor_sales_days: DistributorSalesDaysTable;
+  distributor_sales_months: DistributorSalesMonthsTable;
+  distributor_sales_years: DistributorSalesYearsTable;
+  product_sales_days: ProductSalesDaysTable;
+  product_sales_months: ProductSalesMonthsTable;
+  product_sales_years: ProductSalesYearsTable;
   idempotency_keys: IdempotencyKeysTable;
 }

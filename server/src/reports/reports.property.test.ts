@@ -33,6 +33,7 @@ import { TEST_DIALECTS } from '../testing/test-helper';
 import * as rollupMigration from '../db/migrations/2026-12-25-030-sales-rollups';
 import * as channelMigration from '../db/migrations/2026-12-25-06-channel-figures';
 import * as yearRollupMigration from '../db/migrations/2026-12-25-140-sales-years';
+import * as totalsMigration from '../db/migrations/2026-12-26-20-sales-totals';
 import { soldCases } from './sales-rollup.service';
 
 type Basis = 'ordered' | 'invoiced' | 'sold';
@@ -52,6 +53,8 @@ const CE_OF: Record<string, string> = {
 };
 /** WD900003 goes from TM9001 to TM9002 on this day. */
 const MOVE_DAY = daysAgo(20);
+/** The distributor whose sale of the last week a correction lowers. */
+const LOWERED = 'WD900004';
 
 /** A small deterministic generator, so that every run builds the same history. */
 function generator(seed: number) {
@@ -193,6 +196,39 @@ async function buildHistory(test: OrderApp): Promise<void> {
       }
     }
   }
+
+  // A sale of the last week that a correction lowers, of a distributor every scope but TM9001's
+  // and TM9003's holds: each figure over its day must come down with it.
+  const taken = await test.db
+    .selectFrom('secondary_sales')
+    .select('sale_date')
+    .where('distributor_id', '=', test.org.id(LOWERED))
+    .execute();
+  const day = [1, 2, 3, 4, 5, 6].map(daysAgo).find((d) => !taken.some((row) => row.sale_date === d));
+  if (day === undefined) throw new Error('no free day in the last week');
+  const sale = await test.call(
+    LOWERED,
+    'GenerateSecondarySale',
+    newSaleBody(LOWERED, formatWireDate(day), [
+      { code: 'P1001', TRT: '40' },
+      { code: 'P1003', TRT: '12', VRT: '3.5' },
+    ]),
+  );
+  await expectOk(sale, 'the sale to lower');
+  const lowered = await test.call(
+    'SM9001',
+    'GenerateSecondarySale',
+    correctionBody(
+      LOWERED,
+      sale.json<{ Data: { SecondarySaleNumber: string } }>().Data.SecondarySaleNumber,
+      formatWireDate(day),
+      [
+        { code: 'P1001', TRT: '7' },
+        { code: 'P1003', TRT: '12', VRT: '0.25' },
+      ],
+    ),
+  );
+  await expectOk(lowered, 'the lowering correction');
 
   // WD900003 moves to TM9002 mid-period: its figures count for TM9001 before, for TM9002 after.
   const wd3 = test.org.id('WD900003');
@@ -405,6 +441,16 @@ const VISIBLE: Record<string, readonly string[]> = {
   MD9001: ['WD900001', 'WD900002', 'WD900003', 'WD900004', 'WD900005', 'WD900006'],
 };
 
+/** The rows without the product or without the distributor: table, key, period and the rows they sum. */
+const TOTALS = [
+  ['distributor_sales_days', 'distributor_id', 'day', 'days'],
+  ['distributor_sales_months', 'distributor_id', 'month', 'months'],
+  ['distributor_sales_years', 'distributor_id', 'year', 'years'],
+  ['product_sales_days', 'product_id', 'day', 'days'],
+  ['product_sales_months', 'product_id', 'month', 'months'],
+  ['product_sales_years', 'product_id', 'year', 'years'],
+] as const;
+
 const EVERY_CODE = 'WD900001,WD900002,WD900003,WD900004,WD900005,WD999999';
 
 describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) => {
@@ -507,6 +553,15 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
       const raw = await rawFigures(test, basis);
       expect(new Set(raw.map((f) => f.wd)).size).toBeGreaterThanOrEqual(3);
     }
+    // A correction lowered a sale of the last week.
+    const lowered = await test.db
+      .selectFrom('secondary_sale_corrections as c')
+      .innerJoin('secondary_sales as s', 's.id', 'c.sale_id')
+      .select(['c.total_mil_before', 'c.total_mil_after'])
+      .where('s.distributor_id', '=', test.org.id(LOWERED))
+      .where('s.sale_date', '>=', daysAgo(6))
+      .execute();
+    expect(lowered.some((c) => Number(c.total_mil_after) < Number(c.total_mil_before))).toBe(true);
     // The moved distributor has figures on both sides of the move.
     const sold = await rawFigures(test, 'sold');
     expect(sold.some((f) => f.wd === 'WD900003' && f.day < MOVE_DAY)).toBe(true);
@@ -800,13 +855,27 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
     const inThousandths = <T extends { QuantityInMIL: number }>(rows: readonly T[] | undefined) =>
       (rows ?? []).map((row) => ({ ...row, QuantityInMIL: thousandths(row.QuantityInMIL) }));
 
-    it.each(['TM9001', 'TM9002', 'SM9001', 'MD9001'])('totals the year to date of %s', async (caller) => {
-      const answer = await test.call(caller, 'GetDashboardTotalSales', wireOf(yearToDate));
+    // Besides the year to date (one year row): whole months with days at both ends, and days
+    // before a financial year with the year whole. The whole country reads other rows than a
+    // smaller scope, so both ask every period.
+    const SUM_PERIODS = [
+      yearToDate,
+      { from: '2026-10-20', to: daysAgo(10) },
+      { from: '2026-03-15', to: '2027-01-31' },
+    ] as const;
+    const sumCases = [
+      ...['TM9001', 'TM9002'].map((caller) => [caller, yearToDate] as const),
+      ...['SM9001', 'MD9001'].flatMap((caller) => SUM_PERIODS.map((range) => [caller, range] as const)),
+    ];
+
+    it.each(sumCases)('totals the sales of %s, %j', async (caller, range) => {
+      const answer = await test.call(caller, 'GetDashboardTotalSales', wireOf(range));
       const data = answer.json<{ Data: DashboardTotalSalesData }>().Data;
       let mil = 0;
       let cfc = 0;
       for (const figure of await rawFigures(test, 'sold')) {
-        if (!(VISIBLE[caller] ?? []).includes(figure.wd) || figure.day < yearToDate.from) continue;
+        if (!(VISIBLE[caller] ?? []).includes(figure.wd)) continue;
+        if (figure.day < range.from || figure.day > range.to) continue;
         mil += figure.mil;
         cfc += figure.cfc;
       }
@@ -815,19 +884,22 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
         thousandths(data.GrandTotalSalesQuantityInMIL),
         thousandths(data.GrandTotalSalesQuantityInCFC),
       ]).toEqual([mil, cfc]);
-      expect(inThousandths(data.TotalRegionSales)).toEqual(await regionsOf(caller, yearToDate));
+      expect(inThousandths(data.TotalRegionSales)).toEqual(await regionsOf(caller, range));
     });
 
-    it.each(['TM9001', 'SM9001', 'MD9001'])('draws the last week of %s day by day', async (caller) => {
-      const answer = await test.call(caller, 'GetDashboardLastWeekSales', wireOf(lastWeek));
-      const data = answer.json<{ Data: DashboardLastWeekSalesData }>().Data;
-      const byDay = await soldBy(caller, lastWeek, (f) => f.day);
-      const days = Array.from({ length: 8 }, (_, index) => daysAgo(7 - index));
-      expect(inThousandths(data.LastWeekSales)).toEqual(
-        days.map((day) => ({ SaleDate: formatWireDate(day), QuantityInMIL: byDay.get(day) ?? 0 })),
-      );
-      expect(inThousandths(data.RegionLastWeekSales)).toEqual(await regionsOf(caller, lastWeek));
-    });
+    it.each(['TM9001', 'TM9002', 'SM9001', 'MD9001'])(
+      'draws the last week of %s day by day',
+      async (caller) => {
+        const answer = await test.call(caller, 'GetDashboardLastWeekSales', wireOf(lastWeek));
+        const data = answer.json<{ Data: DashboardLastWeekSalesData }>().Data;
+        const byDay = await soldBy(caller, lastWeek, (f) => f.day);
+        const days = Array.from({ length: 8 }, (_, index) => daysAgo(7 - index));
+        expect(inThousandths(data.LastWeekSales)).toEqual(
+          days.map((day) => ({ SaleDate: formatWireDate(day), QuantityInMIL: byDay.get(day) ?? 0 })),
+        );
+        expect(inThousandths(data.RegionLastWeekSales)).toEqual(await regionsOf(caller, lastWeek));
+      },
+    );
 
     it.each([
       ['TM9002', lastQuarter],
@@ -851,16 +923,16 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
       expect(inThousandths(data.RegionLastQuarterSales)).toEqual(await regionsOf(caller, range));
     });
 
-    it.each(['TM9001', 'TM9002', 'SM9001', 'MD9001'])('names the top five of %s', async (caller) => {
-      const answer = await test.call(caller, 'GetDashboardTopSales', wireOf(yearToDate));
+    it.each(sumCases)('names the top five of %s, %j', async (caller, range) => {
+      const answer = await test.call(caller, 'GetDashboardTopSales', wireOf(range));
       const data = answer.json<{ Data: DashboardTopSalesData }>().Data;
       const top = (sums: Map<string, number>) =>
         [...sums]
           .filter(([, value]) => value > 0)
           .sort(([a, x], [b, y]) => y - x || (a < b ? -1 : 1))
           .slice(0, 5);
-      const products = top(await soldBy(caller, yearToDate, (f) => f.product));
-      const wds = top(await soldBy(caller, yearToDate, (f) => f.wd));
+      const products = top(await soldBy(caller, range, (f) => f.product));
+      const wds = top(await soldBy(caller, range, (f) => f.wd));
       expect(products.length).toBeGreaterThan(0);
       expect(inThousandths(data.TopProductSales)).toEqual(
         products.map(([Product, QuantityInMIL]) => ({ Product, QuantityInMIL })),
@@ -889,6 +961,17 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
         .selectAll()
         .orderBy(['distributor_id', 'year', 'product_id'])
         .execute(),
+      ...Object.fromEntries(
+        await Promise.all(
+          TOTALS.map(
+            async ([table, key, period]) =>
+              [
+                table,
+                await test.db.selectFrom(table).selectAll().orderBy(key).orderBy(period).execute(),
+              ] as const,
+          ),
+        ),
+      ),
     });
     // Rows whose figures all came back to zero are kept by the services, not written afresh.
     const nonZero = (rows: Awaited<ReturnType<typeof rollups>>) => {
@@ -901,24 +984,47 @@ describe.each(TEST_DIALECTS)('sales reports against the lines on %s', (dialect) 
             typeof value === 'string' && /^-?[0-9]+$/.test(value) ? Number(value) : value,
           ]),
         );
-      return {
-        days: rows.days.filter(moving).map(plain),
-        months: rows.months.filter(moving).map(plain),
-        years: rows.years.filter(moving).map(plain),
-      };
+      return Object.fromEntries(
+        Object.entries(rows).map(([name, list]) => [
+          name,
+          (list as Record<string, unknown>[]).filter(moving).map(plain),
+        ]),
+      );
     };
     const kept = nonZero(await rollups());
-    expect(kept.days.length).toBeGreaterThan(50);
-    expect(kept.years.length).toBeGreaterThan(0);
+    expect(kept.days?.length).toBeGreaterThan(50);
+    expect(kept.years?.length).toBeGreaterThan(0);
+    // The rows without the product or the distributor are the sums of the rows with both.
+    const summed = (rows: Record<string, unknown>[] | undefined, key: string, period: string) => {
+      const sums = new Map<string, { cfc: number; mil: number }>();
+      for (const row of rows ?? []) {
+        const id = `${String(row[key])} ${String(row[period])}`;
+        const sum = sums.get(id) ?? { cfc: 0, mil: 0 };
+        sum.cfc += Number(row.sold_cfc);
+        sum.mil += Number(row.sold_mil);
+        sums.set(id, sum);
+      }
+      return Object.fromEntries([...sums].filter(([, sum]) => sum.cfc !== 0 || sum.mil !== 0).sort());
+    };
+    for (const [table, key, period, source] of TOTALS) {
+      expect(kept[table]?.length, table).toBeGreaterThan(0);
+      expect(summed(kept[table], key, period), table).toEqual(summed(kept[source], key, period));
+    }
     // Undone latest first, then run again in name order.
+    await totalsMigration.down(test.db);
     await yearRollupMigration.down(test.db);
     await channelMigration.down(test.db);
     await rollupMigration.down(test.db);
     await rollupMigration.up(test.db);
     await channelMigration.up(test.db);
     await yearRollupMigration.up(test.db);
+    await totalsMigration.up(test.db);
     expect(nonZero(await rollups())).toEqual(kept);
     await test.app.salesRollup.rebuildFigures(null);
+    expect(nonZero(await rollups())).toEqual(kept);
+    // One distributor's rows filled again (as after a scenario's bulk write) leave every product's
+    // totals as they were: its old part taken out, its new part put back.
+    await test.app.salesRollup.rebuildFigures(test.org.id(LOWERED));
     expect(nonZero(await rollups())).toEqual(kept);
   });
 });

@@ -1,8 +1,9 @@
 // The queries of the sales reports. Figures come from the rolled-up rows (sales_days, sales_months
 // and sales_years), never from the order and sale lines, so a financial year's report reads one row
-// per distributor and product.
+// per distributor and product; the dashboard's from the rows without the product (per distributor)
+// or without the distributor (per product, the whole country).
 import { sql, type Kysely } from 'kysely';
-import { heavyRead, type Db } from '../db/database';
+import { dialectOf, heavyRead, type Db } from '../db/database';
 import { exactSum, readExactSum } from '../db/exact-sum';
 import { inForceOn } from '../db/periods';
 import type { Database } from '../db/tables';
@@ -76,17 +77,147 @@ export interface ChannelFigureRow {
   channels: Record<ChannelColumn, { cfc: bigint; mil: bigint }>;
 }
 
-/** What the dashboard's sold figures are summed by. */
-export type SoldGrouping = 'product' | 'distributor' | 'region' | 'period';
-
 export interface SoldRow {
-  /** The product's or distributor's id, the region's code, or the day or month. */
+  /** The region's code, or the day or month. */
   key: string;
   cfc: bigint;
   mil: bigint;
 }
 
+/** The rollup level a period of sold figures is read from, and its bounds in that level's terms. */
+export interface SoldSource {
+  level: 'day' | 'month' | 'year';
+  from: string;
+  to: string;
+}
+
+/** Whose sales: every distributor there is, or the distributors of these ids. */
+export type SoldScope = { every: true } | { every: false; ids: readonly number[] };
+
+/** A distributor's or product's sold M over a period. */
+export interface SoldLeader {
+  code: string;
+  mil: bigint;
+}
+
+// Up to this many distributors go into a query as a list of values; more, as one array.
+const LISTED_IDS = 5000;
+
 export function reportsRepository(db: Db) {
+  const postgres = dialectOf(db) === 'postgres';
+
+  /** `column` is the id of a distributor of the scope (true for every distributor). */
+  function inScope(column: string, scope: SoldScope) {
+    if (scope.every) return sql<boolean>`1 = 1`;
+    const ref = sql.ref(column);
+    const { ids } = scope;
+    if (ids.length === 0) return sql<boolean>`1 = 0`;
+    if (ids.length === 1) return sql<boolean>`${ref} = ${ids[0]}`;
+    if (postgres) return sql<boolean>`${ref} = any(${sql.val([...ids])}::integer[])`;
+    if (ids.length <= LISTED_IDS) return sql<boolean>`${ref} in (${sql.join([...ids])})`;
+    return sql<boolean>`${ref} in (select value from json_each(${JSON.stringify(ids)}))`;
+  }
+
+  /**
+   * The sold rows of the periods, as (k, sold_cfc, sold_mil): k the distributor's id from the rows
+   * without the product, the product's id from the rows without the distributor (`by` product, the
+   * whole country only) or from the distributor and product rows (`by` product, any scope), or the
+   * period itself.
+   */
+  function soldRows(
+    sources: readonly SoldSource[],
+    scope: SoldScope,
+    by: 'distributor' | 'product' | 'period',
+  ) {
+    const branches = sources.map((source) => {
+      const period = sql.ref(source.level);
+      const plural = `${source.level}s` as const;
+      const table =
+        by === 'product'
+          ? scope.every
+            ? `product_sales_${plural}`
+            : `sales_${plural}`
+          : `distributor_sales_${plural}`;
+      const key =
+        by === 'product' ? sql.ref('product_id') : by === 'distributor' ? sql.ref('distributor_id') : period;
+      const within = by === 'product' && scope.every ? sql`1 = 1` : inScope('distributor_id', scope);
+      return sql`select ${key} as k, sold_cfc, sold_mil from ${sql.table(table)}
+        where ${period} >= ${source.from} and ${period} <= ${source.to} and ${within}`;
+    });
+    return branches.length === 0
+      ? sql`select 0 as k, 0 as sold_cfc, 0 as sold_mil where 1 = 0`
+      : sql.join(branches, sql` union all `);
+  }
+
+  const asSold = (row: { key: string | number | null; cfc: string; mil: string }): SoldRow => ({
+    key: row.key === null ? '' : String(row.key),
+    cfc: readExactSum(row.cfc),
+    mil: readExactSum(row.mil),
+  });
+  /** Codes in the order of their characters' codes, as JavaScript compares them. */
+  const byCode = (column: string) => (postgres ? sql`${sql.ref(column)} collate "C"` : sql.ref(column));
+
+  /**
+   * The scope's sold figures per region (its distributors' region today; none: the empty code):
+   * each row is taken to its distributor's market place, and the few market places to their regions.
+   */
+  async function soldByRegion(sources: readonly SoldSource[], scope: SoldScope): Promise<SoldRow[]> {
+    // SQLite walks the rows first (the days' index) and looks each distributor up, rather than
+    // walking every distributor; PostgreSQL plans the join itself.
+    const rowsThenDistributors = postgres ? sql`join` : sql`cross join`;
+    const query = sql<{ key: string | null; cfc: string; mil: string }>`
+      select rg.code as key, cast(coalesce(sum(x.cfc), 0) as text) as cfc,
+        cast(coalesce(sum(x.mil), 0) as text) as mil
+      from (
+        select d.market_place_id as mp, sum(u.sold_cfc) as cfc, sum(u.sold_mil) as mil
+        from (${soldRows(sources, scope, 'distributor')}) u
+        ${rowsThenDistributors} distributors d on d.user_id = u.k
+        group by d.market_place_id
+      ) x
+      left join market_places m on m.id = x.mp
+      left join sections s on s.id = m.section_id
+      left join circles c on c.id = s.circle_id
+      left join states st on st.id = c.state_id
+      left join regions rg on rg.id = st.region_id
+      group by rg.code`;
+    return (await heavyRead(db, query.compile(db))).map(asSold);
+  }
+
+  /** The scope's sold figures per day or month of the sources (each keyed by its own period). */
+  async function soldByPeriod(sources: readonly SoldSource[], scope: SoldScope): Promise<SoldRow[]> {
+    const query = sql<{ key: string; cfc: string; mil: string }>`
+      select k as key, cast(coalesce(sum(sold_cfc), 0) as text) as cfc,
+        cast(coalesce(sum(sold_mil), 0) as text) as mil
+      from (${soldRows(sources, scope, 'period')}) u
+      group by k`;
+    return (await heavyRead(db, query.compile(db))).map(asSold);
+  }
+
+  /** The `count` distributors or products of the scope that sold most M, the largest first, then by code. */
+  async function soldLeaders(
+    sources: readonly SoldSource[],
+    scope: SoldScope,
+    by: 'distributor' | 'product',
+    count: number,
+  ): Promise<SoldLeader[]> {
+    const named = by === 'distributor' ? sql`join users n on n.id = t.k` : sql`join products n on n.id = t.k`;
+    const query = sql<{ code: string; mil: string }>`
+      select n.code as code, cast(t.mil as text) as mil
+      from (
+        select k, sum(sold_mil) as mil
+        from (${soldRows(sources, scope, by)}) u
+        group by k
+        having sum(sold_mil) > 0
+      ) t
+      ${named}
+      order by t.mil desc, ${byCode('n.code')}
+      limit ${count}`;
+    return (await heavyRead(db, query.compile(db))).map((row) => ({
+      code: row.code,
+      mil: readExactSum(row.mil),
+    }));
+  }
+
   /** Figures of the distributors (and products, when given) between two days, from one rollup. */
   async function summed(
     source: FigureSource,
@@ -217,68 +348,22 @@ export function reportsRepository(db: Db) {
     return [...byProduct.values()];
   }
 
-  /** Secondary sales of the distributors of `scope`, summed by product, distributor, region or period. */
-  async function soldBy(
-    source: { table: 'sales_days' | 'sales_months'; from: string; to: string },
-    scope: DistributorScope,
-    grouping: SoldGrouping,
-  ): Promise<SoldRow[]> {
-    const period = source.table === 'sales_days' ? 'day' : 'month';
-    const executor = db as unknown as Kysely<Database & { r: Database['sales_days'] & { month: string } }>;
-    const sums = [
-      exactSum(sql.ref('r.sold_cfc')).as('cfc'),
-      exactSum(sql.ref('r.sold_mil')).as('mil'),
-    ] as const;
-    const base = executor
-      .selectFrom(`${source.table} as r` as 'r')
-      .where(sql.ref(`r.${period}`), '>=', source.from)
-      .where(sql.ref(`r.${period}`), '<=', source.to)
-      .where('r.distributor_id', 'in', scope);
-    // By region, a distributor without a market place is summed under the empty code.
-    const query =
-      grouping === 'region'
-        ? base
-            .innerJoin('distributors as d', 'd.user_id', 'r.distributor_id')
-            .leftJoin('market_places as m', 'm.id', 'd.market_place_id')
-            .leftJoin('sections as s', 's.id', 'm.section_id')
-            .leftJoin('circles as c', 'c.id', 's.circle_id')
-            .leftJoin('states as st', 'st.id', 'c.state_id')
-            .leftJoin('regions as rg', 'rg.id', 'st.region_id')
-            .select([sql<string>`${sql.ref('rg.code')}`.as('key'), ...sums])
-            .groupBy('rg.code')
-        : base
-            .select([
-              sql<string>`${sql.ref(
-                grouping === 'product'
-                  ? 'r.product_id'
-                  : grouping === 'distributor'
-                    ? 'r.distributor_id'
-                    : `r.${period}`,
-              )}`.as('key'),
-              ...sums,
-            ])
-            .groupBy(
-              grouping === 'product'
-                ? 'r.product_id'
-                : grouping === 'distributor'
-                  ? 'r.distributor_id'
-                  : sql.ref(`r.${period}`),
-            );
-    const rows = await heavyRead(db, query);
-    return rows.map((row) => ({
-      key: row.key === null ? '' : String(row.key),
-      cfc: readExactSum(row.cfc),
-      mil: readExactSum(row.mil),
-    }));
-  }
-
   return {
     placeFigures: byPlace,
     channelFigures,
-    soldBy,
+    soldByRegion,
+    soldByPeriod,
+    soldLeaders,
+
+    /** How many distributors there are. */
+    async distributorCount(): Promise<number> {
+      const query = db.selectFrom('distributors').select((eb) => eb.fn.countAll<number | string>().as('n'));
+      const [row] = await heavyRead(db, query);
+      return Number(row?.n ?? 0);
+    },
 
     /** The regions the distributors of `scope` lie in, by code. */
-    async scopeRegions(scope: DistributorScope): Promise<{ code: string; name: string }[]> {
+    async scopeRegions(scope: SoldScope): Promise<{ code: string; name: string }[]> {
       const query = db
         .selectFrom('regions as rg')
         .select(['rg.code', 'rg.name'])
@@ -291,22 +376,11 @@ export function reportsRepository(db: Db) {
               .innerJoin('states as st', 'st.id', 'c.state_id')
               .select('d.user_id')
               .whereRef('st.region_id', '=', 'rg.id')
-              .where('d.user_id', 'in', scope),
+              .where(inScope('d.user_id', scope)),
           ),
         )
         .orderBy(inByteOrder(db, sql.ref('rg.code')));
       return heavyRead(db, query);
-    },
-
-    /** Whether `scope` holds any distributor. */
-    async anyIn(scope: DistributorScope): Promise<boolean> {
-      const row = await db
-        .selectFrom('distributors')
-        .select('user_id')
-        .where('user_id', 'in', scope)
-        .limit(1)
-        .executeTakeFirst();
-      return row !== undefined;
     },
 
     /** Codes of the users with these ids. */

@@ -34,8 +34,9 @@ import {
   CHANNEL_COLUMNS,
   reportsRepository,
   type ChannelFigureRow,
-  type SoldGrouping,
   type SoldRow,
+  type SoldScope,
+  type SoldSource,
   type FigureBasis,
   type FigureRow,
   type FigureSource,
@@ -218,6 +219,10 @@ export function averageOf(sum: bigint, count: number): bigint {
   const magnitude = (2n * (sum < 0n ? -sum : sum) + n) / (2n * n);
   return sum < 0n ? -magnitude : magnitude;
 }
+
+/** How many products and distributors the dashboard names as the top sellers. */
+const TOP_COUNT = 5;
+const LEVEL_OF = { sales_days: 'day', sales_months: 'month', sales_years: 'year' } as const;
 
 /** The longest period a dashboard chart draws one point per day, or per month, for. */
 const MOST_CHART_DAYS = 400;
@@ -736,38 +741,43 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     return { data: { ProductList, Total } };
   }
 
-  // The dashboard: the caller's whole scope, secondary sales only.
+  // The dashboard: the caller's whole scope, secondary sales only, read from the rows without the
+  // product (per distributor) and, for the top products of the whole country, without the
+  // distributor (per product).
 
-  async function soldOver(user: SessionUser, period: Period, grouping: SoldGrouping): Promise<SoldRow[]> {
-    const scope = hierarchy.distributorScope(user, today());
-    const rows = await overPeriod(period, (source) => reports.soldBy(source, scope, grouping));
-    if (grouping === 'period') return rows;
-    const summed = new Map<string, SoldRow>();
-    for (const row of rows) {
-      const held = summed.get(row.key);
-      if (held === undefined) summed.set(row.key, { ...row });
-      else {
-        held.cfc += row.cfc;
-        held.mil += row.mil;
-      }
-    }
-    return [...summed.values()];
+  /** The caller's distributors today; every distributor there is when the caller sees them all. */
+  async function soldScope(user: SessionUser): Promise<SoldScope> {
+    const [ids, count] = await Promise.all([
+      hierarchy.distributorIdList(user, today()),
+      reports.distributorCount(),
+    ]);
+    const unique = [...new Set(ids)];
+    // The ids are distributors', so as many as there are distributors is every one of them.
+    return count > 0 && unique.length === count ? { every: true } : { every: false, ids: unique };
+  }
+  const seesNone = (scope: SoldScope) => !scope.every && scope.ids.length === 0;
+
+  /** A period as whole financial years, whole months and the days at either end. */
+  function soldSources(period: Period): SoldSource[] {
+    return sourcesOf(period, today()).map((source) => ({ level: LEVEL_OF[source.table], ...source }));
+  }
+
+  /** A period as whole months and the days at either end, so that each row lies in one month. */
+  function monthSources(period: Period): SoldSource[] {
+    const split = splitPeriod(period, today());
+    return [
+      ...(split.months === null ? [] : [{ level: 'month' as const, ...split.months }]),
+      ...split.days.map((days) => ({ level: 'day' as const, ...days })),
+    ];
   }
 
   /** Every region of the scope in code order, with its sales over the period (none: 0). */
-  function regionSales(sold: readonly SoldRow[], regions: readonly NamedCode[]) {
+  function regionSales(sold: readonly SoldRow[], regions: readonly { code: string; name: string }[]) {
     const byCode = new Map(sold.map((row) => [row.key, row.mil]));
     return regions.map((region) => ({
-      Region: region.Name,
-      QuantityInMIL: wire(byCode.get(region.Code) ?? 0n),
+      Region: region.name,
+      QuantityInMIL: wire(byCode.get(region.code) ?? 0n),
     }));
-  }
-
-  /** The regions of the caller's scope; null: the caller sees no distributor. */
-  async function scopeRegions(user: SessionUser): Promise<NamedCode[] | null> {
-    const scope = hierarchy.distributorScope(user, today());
-    const [regions, any] = await Promise.all([reports.scopeRegions(scope), reports.anyIn(scope)]);
-    return any ? regions.map((region) => ({ Code: region.code, Name: region.name })) : null;
   }
 
   async function dashboardTotalSales(
@@ -775,9 +785,12 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     query: Pick<ReportQuery, 'fromDate' | 'toDate'>,
   ): Promise<ReportResult<DashboardTotalSalesData>> {
     const period = periodOf(query);
-    const regions = await scopeRegions(user);
-    if (regions === null) return NOT_NAMED;
-    const byRegion = await soldOver(user, period, 'region');
+    const scope = await soldScope(user);
+    if (seesNone(scope)) return NOT_NAMED;
+    const [regions, byRegion] = await Promise.all([
+      reports.scopeRegions(scope),
+      reports.soldByRegion(soldSources(period), scope),
+    ]);
     const grand = byRegion.reduce((sum, row) => ({ cfc: sum.cfc + row.cfc, mil: sum.mil + row.mil }), {
       cfc: 0n,
       mil: 0n,
@@ -798,13 +811,13 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     const period = periodOf(query);
     if (addDays(period.from, MOST_CHART_DAYS) < period.to)
       throw invalidRequest(`A chart by day covers at most ${MOST_CHART_DAYS} days.`);
-    const scope = hierarchy.distributorScope(user, today());
+    const scope = await soldScope(user);
+    if (seesNone(scope)) return NOT_NAMED;
     const [regions, days, byRegion] = await Promise.all([
-      scopeRegions(user),
-      reports.soldBy({ table: 'sales_days', ...period }, scope, 'period'),
-      soldOver(user, period, 'region'),
+      reports.scopeRegions(scope),
+      reports.soldByPeriod([{ level: 'day', ...period }], scope),
+      reports.soldByRegion(soldSources(period), scope),
     ]);
-    if (regions === null) return NOT_NAMED;
     const byDay = new Map(days.map((row) => [row.key, row.mil]));
     const LastWeekSales: DashboardLastWeekSalesData['LastWeekSales'] = [];
     for (let day = period.from; day <= period.to; day = addDays(day, 1))
@@ -823,12 +836,13 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
       if (monthList.length > MOST_CHART_MONTHS)
         throw invalidRequest(`A chart by month covers at most ${MOST_CHART_MONTHS} months.`);
     }
+    const scope = await soldScope(user);
+    if (seesNone(scope)) return NOT_NAMED;
     const [regions, byPeriod, byRegion] = await Promise.all([
-      scopeRegions(user),
-      soldOver(user, period, 'period'),
-      soldOver(user, period, 'region'),
+      reports.scopeRegions(scope),
+      reports.soldByPeriod(monthSources(period), scope),
+      reports.soldByRegion(soldSources(period), scope),
     ]);
-    if (regions === null) return NOT_NAMED;
     const byMonth = new Map<string, bigint>();
     for (const row of byPeriod) {
       const month = monthOf(row.key);
@@ -850,29 +864,15 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     query: Pick<ReportQuery, 'fromDate' | 'toDate'>,
   ): Promise<ReportResult<DashboardTopSalesData>> {
     const period = periodOf(query);
-    if (!(await reports.anyIn(hierarchy.distributorScope(user, today())))) return NOT_NAMED;
-    const topFive = (rows: SoldRow[], codes: Map<number, string>) =>
-      rows
-        .filter((row) => row.mil > 0n)
-        .map((row) => ({ code: codes.get(Number(row.key)) ?? row.key, mil: row.mil }))
-        .sort((a, b) => (a.mil > b.mil ? -1 : a.mil < b.mil ? 1 : byText(a.code, b.code)))
-        .slice(0, 5);
+    const scope = await soldScope(user);
+    if (seesNone(scope)) return NOT_NAMED;
+    const sources = soldSources(period);
     const [products, distributors] = await Promise.all([
-      soldOver(user, period, 'product'),
-      soldOver(user, period, 'distributor'),
+      reports.soldLeaders(sources, scope, 'product', TOP_COUNT),
+      reports.soldLeaders(sources, scope, 'distributor', TOP_COUNT),
     ]);
-    const [productCodes, distributorCodes] = await Promise.all([
-      reports.productCodes(products.map((row) => Number(row.key))),
-      reports.userCodes(distributors.map((row) => Number(row.key))),
-    ]);
-    const TopProductSales = topFive(products, productCodes).map((row) => ({
-      Product: row.code,
-      QuantityInMIL: wire(row.mil),
-    }));
-    const TopWDSales = topFive(distributors, distributorCodes).map((row) => ({
-      WDCode: row.code,
-      QuantityInMIL: wire(row.mil),
-    }));
+    const TopProductSales = products.map((row) => ({ Product: row.code, QuantityInMIL: wire(row.mil) }));
+    const TopWDSales = distributors.map((row) => ({ WDCode: row.code, QuantityInMIL: wire(row.mil) }));
     if (TopProductSales.length === 0 && TopWDSales.length === 0) return NO_FIGURES;
     return { data: { TopProductSales, TopWDSales } };
   }

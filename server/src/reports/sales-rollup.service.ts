@@ -8,6 +8,7 @@ import {
   salesRollupRepository,
   type CHANNEL_FIGURE_COLUMNS,
   type FigureValues,
+  type SoldFigures,
 } from './sales-rollup.repository';
 
 /** A change of one product's figures on one day, in thousandths (negative: taken back). */
@@ -80,6 +81,7 @@ export function salesRollupService({ db }: { db: Db }) {
         entry.figures[column] += value;
       }
     }
+    const sold: { productId: number; day: string; sold: SoldFigures }[] = [];
     for (const entry of summed.values()) {
       if (FIGURE_COLUMNS.every((column) => entry.figures[column] === 0)) continue;
       await rollup.addFigures(
@@ -87,7 +89,23 @@ export function salesRollupService({ db }: { db: Db }) {
         entry.figures,
         trx,
       );
+      sold.push({
+        productId: entry.productId,
+        day: entry.day,
+        sold: { cfc: entry.figures.sold_cfc, mil: entry.figures.sold_mil },
+      });
     }
+    // The same sales without the product, and without the distributor.
+    await rollup.addSold(
+      'distributor',
+      sold.map((entry) => ({ id: distributorId, day: entry.day, sold: entry.sold })),
+      trx,
+    );
+    await rollup.addSold(
+      'product',
+      sold.map((entry) => ({ id: entry.productId, day: entry.day, sold: entry.sold })),
+      trx,
+    );
   }
 
   /**
