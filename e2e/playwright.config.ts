@@ -17,9 +17,9 @@ const launchOptions = {
 
 const desktop = { viewport: { width: 1280, height: 800 } };
 
-// With TEST_DATABASE_URL set, the desktop tests of the screens that read and change stored data
-// (sign-in, orders, secondary sales, mapping, stock) run a second time against a back office on
-// PostgreSQL, with sign-ins of their own; the rest check what the client shows and run once.
+// With TEST_DATABASE_URL set, every desktop test that talks to the back office runs a second time
+// against one on PostgreSQL, with sign-ins of its own. Left out: the README check, which reads no
+// server, and the two instances, which start servers of their own on the shared database.
 const onPostgres: Project<Options>[] = postgresWanted()
   ? [
       { name: 'setup-postgres', testMatch: /\.setup\.ts$/, use: { ...desktop, engine: 'postgres' } },
@@ -28,7 +28,7 @@ const onPostgres: Project<Options>[] = postgresWanted()
         use: { ...desktop, engine: 'postgres' },
         // Seeding a test's own distributor through the scenario command takes longer on PostgreSQL.
         timeout: 60_000,
-        testMatch: /(sign-in|orders|secondary-sales|mapping|stock|reports)\.spec\.ts$/,
+        testIgnore: /(readme|two-instances)\.spec\.ts$/,
         grepInvert: /@phone/,
         dependencies: ['setup-postgres'],
       },

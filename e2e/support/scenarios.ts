@@ -15,7 +15,20 @@ export type ScenarioName =
   | 'submitted-order'
   | 'approved-order'
   | 'awaiting-delivery'
-  | 'eleven-submitted';
+  | 'eleven-submitted'
+  | 'channel-sales';
+
+/** The six sales channels, in the order the screens show them. */
+export const CHANNELS = ['TRT', 'VRT', 'TSD', 'VSD', 'STK', 'OTHERS'] as const;
+export type Channel = (typeof CHANNELS)[number];
+
+/** A secondary sale a scenario recorded; quantities in thousandths (of M, and of M per case). */
+export interface ScenarioSale {
+  saleNumber: string;
+  /** 'YYYY-MM-DD', the business's day. */
+  day: string;
+  lines: { productCode: string; milPerCase: number; channels: Record<Channel, number> }[];
+}
 
 /** What the scenario command made: a distributor of its own, signed in with the demo password. */
 export interface Scenario {
@@ -23,6 +36,8 @@ export interface Scenario {
   distributor: { code: string; name: string; email: string };
   /** In the order they were placed, each with the status its story ended in. */
   orders: { storeOrderNumber: string; status: string }[];
+  /** By day, oldest first. */
+  sales: ScenarioSale[];
 }
 
 /**

@@ -26,7 +26,7 @@ export function EntityTable({
   onCheck,
 }: EntityTableProps) {
   return (
-    <Table.ScrollContainer minWidth={300} mah={320}>
+    <Table.ScrollContainer minWidth={300} maxHeight={320}>
       <Table withTableBorder aria-label="Selection">
         <Table.Thead>
           <Table.Tr>
@@ -76,7 +76,7 @@ export interface ProductTableProps {
 
 export function ProductTable({ products, allChecked, onCheckAll, onCheck }: ProductTableProps) {
   return (
-    <Table.ScrollContainer minWidth={300} mah={320}>
+    <Table.ScrollContainer minWidth={300} maxHeight={320}>
       <Table withTableBorder aria-label="Products">
         <Table.Thead>
           <Table.Tr>

@@ -110,7 +110,9 @@ describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
     const result = await withMigrationLock(test.db, () => migrator.migrateToLatest());
     expect(String(result.error)).toContain('stopped part-way');
     expect(await appTables(test)).toEqual([]);
-    expect((await migrator.getMigrations()).filter((m) => m.executedAt !== undefined)).toEqual([]);
+    // Listing the migrations lists every schema's tables: under the lock test schemas are dropped under.
+    const listed = await withMigrationLock(test.db, () => migrator.getMigrations());
+    expect(listed.filter((m) => m.executedAt !== undefined)).toEqual([]);
   });
 
   it('make ids, keep codes and login names unique, and enforce references', async () => {

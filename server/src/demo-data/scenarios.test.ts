@@ -10,6 +10,7 @@ import { createDatabase, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrator';
 import { buildTestApp, callEndpoint, TEST_DIALECTS, type TestApp } from '../testing/test-helper';
 import { T0 as NOW } from '../testing/clock';
+import { formatWireDate } from '../shared/calendar';
 import { seedDemoData } from './demo-data';
 import { DemoLogins } from './demo-logins';
 import { SCENARIOS, seedScenario, type ScenarioName, type ScenarioResult } from './scenarios';
@@ -73,6 +74,7 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
     ['approved-order', true, ['TM Approved']],
     ['awaiting-delivery', true, ['Invoiced']],
     ['eleven-submitted', true, Array<string>(11).fill('Submitted')],
+    ['channel-sales', true, []],
   ] as const)(
     '%s: a distributor of its own signs in (password changed: %s) and sees its orders %j',
     async (name, passwordChanged, statuses) => {
@@ -191,6 +193,60 @@ describe.each(TEST_DIALECTS)('scenarios on %s', (dialect) => {
     // Each invoiced order carries SAP numbers no other order has.
     const sap = await test.db.selectFrom('order_sap_numbers').select('sap_number').execute();
     expect(new Set(sap.map((row) => row.sap_number)).size).toBe(sap.length);
+  });
+
+  it('records the sales it names, which the report by channel and the stock then show', async () => {
+    const made = await seed('channel-sales');
+    expect(made.sales.map((sale) => [sale.day, sale.lines.length])).toEqual([
+      ['2026-11-18', 1],
+      ['2026-12-21', 1],
+      ['2026-12-22', 2],
+    ]);
+    const [older, , latest] = made.sales;
+    const token = (await signIn(DemoLogins.TM)).CustomerToken;
+    const report = async (from: string, to: string) =>
+      (
+        await call(token, 'GetActualSaleReportsChannelWiseBySearch', {
+          FromDate: formatWireDate(from),
+          ToDate: formatWireDate(to),
+          WDCode: made.distributor.code,
+        })
+      ).Data as { ProductList: Record<string, number | string>[] } | null;
+
+    // The day more than a month back alone: 5 M through TSD.
+    const november = await report('2026-11-01', '2026-11-30');
+    const line = older?.lines[0];
+    expect(line?.channels).toEqual({ TRT: 0, VRT: 0, TSD: 5000, VSD: 0, STK: 0, OTHERS: 0 });
+    expect(november?.ProductList).toEqual([
+      expect.objectContaining({
+        ProductCode: line?.productCode,
+        TSDQuantityInMIL: 5,
+        // Cases in thousandths, rounded half up.
+        TSDQuantityInCFC: Math.round((5000 * 1000) / (line?.milPerCase ?? 1)) / 1000,
+        TRTQuantityInMIL: 0,
+        TotalQuantityInMILByProduct: 5,
+      }),
+    ]);
+    // The last day's second product: 0.7 M through STK and 3 M through OTHERS.
+    const second = latest?.lines[1];
+    const lastDay = await report('2026-12-22', '2026-12-22');
+    expect(lastDay?.ProductList.find((row) => row.ProductCode === second?.productCode)).toMatchObject({
+      STKQuantityInMIL: 0.7,
+      OTHERSQuantityInMIL: 3,
+      TotalQuantityInMILByProduct: 3.7,
+    });
+
+    // What was sold left the stock: each product's opening covered its sales with 100 M to spare.
+    const wd = (await signIn(made.distributor.code)).CustomerToken;
+    const products = (await call(wd, 'GetProductDetails', { WDCode: made.distributor.code })).Data as {
+      Products: { ProductCode: string; AvailableStockQuantityInMIL: number }[];
+    };
+    const sold = new Set(made.sales.flatMap((sale) => sale.lines.map((l) => l.productCode)));
+    expect(
+      products.Products.filter((product) => sold.has(product.ProductCode)).map(
+        (product) => product.AvailableStockQuantityInMIL,
+      ),
+    ).toEqual([100, 100]);
   });
 
   it('refuses a name that is no scenario', async () => {

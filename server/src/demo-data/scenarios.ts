@@ -3,14 +3,17 @@
 // base product range and the orders the scenario names, written by the same code as the demo
 // orders. A test that changes orders acts only on what its own call made, so the tests can run in
 // any order, in parallel and again after a failure, on one database.
-import { FIRST_ORDER_DAY, RollCode } from '@kestro/contract';
+import { addDays, FIRST_ORDER_DAY, RollCode, SALE_CHANNELS, type SaleChannelLabel } from '@kestro/contract';
 import { accountsRepository } from '../accounts/accounts.repository';
 import { hashPassword } from '../accounts/password-hash';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import { insertDistributorProductPeriods, insertTmPeriods } from '../mapping/mapping.repository';
 import { OrderStatus, statusText } from '../orders/order-workflow';
+import { businessDay } from '../shared/calendar';
 import { loginNameFor } from '../shared/login-name';
+import { formatSaleNumber } from '../secondary-sales/secondary-sales.service';
+import { secondarySalesRepository } from '../secondary-sales/secondary-sales.repository';
 import { salesRollupService } from '../reports/sales-rollup.service';
 import { stockService } from '../stock/stock.service';
 import { DemoLogins } from './demo-logins';
@@ -18,10 +21,23 @@ import { baseRange, mappedFrom, writeStories, type Story } from './order-data';
 import { salesDataRepository } from './sales-data.repository';
 import { scenarioRepository } from './scenario.repository';
 
+/** A day's secondary sale of a scenario: per line a product of the base range and its M per channel. */
+export interface ScenarioSale {
+  daysAgo: number;
+  lines: readonly {
+    /** Index into the base range, in code order. */
+    product: number;
+    /** Thousandths of M per channel, in the channel order TRT, VRT, TSD, VSD, STK, OTHERS. */
+    channels: readonly [number, number, number, number, number, number];
+  }[];
+}
+
 export interface Scenario {
   /** The distributor has never changed its password: its first sign-in asks for a new one. */
   firstLogin?: boolean;
   orders: readonly Story[];
+  /** Secondary sales on past days, out of an opening stock that covers them. */
+  sales?: readonly ScenarioSale[];
 }
 
 const S = OrderStatus;
@@ -40,6 +56,24 @@ export const SCENARIOS = {
   'eleven-submitted': {
     orders: Array.from({ length: 11 }, (_, index) => ({ path: [S.Submitted], daysAgo: index + 1 })),
   },
+  /**
+   * Sales of two products over several channels on the last two days and on a day more than a
+   * month back; some channels' M are no whole number of thousandths of a case, so their cases round.
+   */
+  'channel-sales': {
+    orders: [],
+    sales: [
+      {
+        daysAgo: 1,
+        lines: [
+          { product: 0, channels: [2500, 0, 0, 1250, 0, 0] },
+          { product: 1, channels: [0, 0, 0, 0, 700, 3000] },
+        ],
+      },
+      { daysAgo: 2, lines: [{ product: 0, channels: [1000, 333, 0, 0, 0, 1] }] },
+      { daysAgo: 35, lines: [{ product: 0, channels: [0, 0, 5000, 0, 0, 0] }] },
+    ],
+  },
 } as const satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -53,6 +87,15 @@ export interface ScenarioResult {
   distributor: { code: string; name: string; email: string };
   /** In the order they were placed, each with the status its story ended in. */
   orders: { storeOrderNumber: string; status: string }[];
+  /** The secondary sales written, by day; quantities in thousandths (of M, and of M per case). */
+  sales: WrittenSale[];
+}
+
+export interface WrittenSale {
+  saleNumber: string;
+  /** 'YYYY-MM-DD'. */
+  day: string;
+  lines: { productCode: string; milPerCase: number; channels: Record<SaleChannelLabel, number> }[];
 }
 
 export interface ScenarioOptions {
@@ -183,22 +226,127 @@ export async function seedScenario(db: Db, name: string, options: ScenarioOption
         for (const line of invoiced) {
           await stock.recordInvoicedStock(id, line.day, [{ productId: line.productId, mil: line.mil }], trx);
         }
+        const sales = await writeSales(trx, id, products, scenario.sales ?? [], options.now);
         await salesRollupService({ db: trx }).rebuildFigures(id, trx);
-        return written;
+        return { written, sales };
       });
       return {
         scenario: name,
         distributor,
-        orders: orders.map((order) => ({
+        orders: orders.written.map((order) => ({
           storeOrderNumber: order.storeOrderNumber,
           status: statusText(order.status),
         })),
+        sales: orders.sales,
       };
     } catch (error) {
       if (attempt < ATTEMPTS && isUniqueViolation(error)) continue;
       throw error;
     }
   }
+}
+
+const CHANNEL_COLUMNS = ['trt_mil', 'vrt_mil', 'tsd_mil', 'vsd_mil', 'stk_mil', 'others_mil'] as const;
+
+/**
+ * Writes the sales as the sales entry would have recorded them: each product sold gets an opening
+ * stock the day before the first sale that covers every sale of it, and the stock model moves with
+ * each line. The report figures are rebuilt from the lines afterwards.
+ */
+async function writeSales(
+  trx: Db,
+  distributorId: number,
+  products: readonly { id: number; code: string; factor: number }[],
+  sales: readonly ScenarioSale[],
+  now: Date,
+): Promise<WrittenSale[]> {
+  if (sales.length === 0) return [];
+  const today = businessDay(now);
+  const productAt = (index: number) => {
+    const product = products[index];
+    if (product === undefined) throw new ScenarioError(`the base range has no product ${index + 1}`);
+    return product;
+  };
+  const stock = stockService({ db: trx });
+  const rows = secondarySalesRepository(trx);
+  const firstDay = addDays(today, -Math.max(...sales.map((sale) => sale.daysAgo)) - 1);
+  const soldOf = new Map<number, number>();
+  for (const sale of sales)
+    for (const line of sale.lines) {
+      const { id } = productAt(line.product);
+      soldOf.set(id, (soldOf.get(id) ?? 0) + line.channels.reduce((sum, mil) => sum + mil, 0));
+    }
+  for (const [productId, sold] of soldOf) {
+    await stock.recordOpeningStock(distributorId, productId, firstDay, sold + 100_000, trx);
+  }
+
+  const written: WrittenSale[] = [];
+  const byDay = [...sales].sort((a, b) => b.daysAgo - a.daysAgo);
+  for (const sale of byDay) {
+    const day = addDays(today, -sale.daysAgo);
+    const lines = sale.lines.map((line) => ({
+      product: productAt(line.product),
+      channels: line.channels,
+      total: line.channels.reduce((sum, mil) => sum + mil, 0),
+    }));
+    const sums = CHANNEL_COLUMNS.map((_c, index) =>
+      lines.reduce((sum, line) => sum + (line.channels[index] ?? 0), 0),
+    );
+    const cases = lines.reduce((sum, line) => sum + line.total / line.product.factor, 0);
+    const saleNumber = formatSaleNumber(await rows.nextSaleSequence(trx));
+    const at = `${day}T12:30:00.000Z`;
+    const saleId = await rows.insertSale(
+      {
+        sale_number: saleNumber,
+        distributor_id: distributorId,
+        sale_date: day,
+        version: 0,
+        created_at: at,
+        created_by: distributorId,
+        updated_at: at,
+        updated_by: distributorId,
+        ...channelColumns(sums),
+        total_mil: sums.reduce((sum, mil) => sum + mil, 0),
+        total_cfc: Math.round(cases * 1000),
+      },
+      trx,
+    );
+    await rows.insertSaleLines(
+      lines.map((line) => ({
+        sale_id: saleId,
+        product_id: line.product.id,
+        cfc_to_mil: line.product.factor,
+        ...channelColumns(line.channels),
+        total_mil: line.total,
+      })),
+      trx,
+    );
+    const below = await stock.moveStock(
+      distributorId,
+      lines.map((line) => ({ productId: line.product.id, day, sold: line.total })),
+      trx,
+    );
+    if (below.length > 0) throw new ScenarioError(`the sales of ${day} take the stock below zero`);
+    written.push({
+      saleNumber,
+      day,
+      lines: lines.map((line) => ({
+        productCode: line.product.code,
+        milPerCase: line.product.factor,
+        channels: Object.fromEntries(
+          SALE_CHANNELS.map((channel, index) => [channel.label, line.channels[index] ?? 0]),
+        ) as Record<SaleChannelLabel, number>,
+      })),
+    });
+  }
+  return written;
+}
+
+function channelColumns(channels: readonly number[]) {
+  return Object.fromEntries(CHANNEL_COLUMNS.map((column, index) => [column, channels[index] ?? 0])) as Record<
+    (typeof CHANNEL_COLUMNS)[number],
+    number
+  >;
 }
 
 function nextSerial(highest: string | null): number {

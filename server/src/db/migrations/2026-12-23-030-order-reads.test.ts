@@ -91,7 +91,9 @@ describe.each(TEST_DIALECTS)('SAP numbers in any letter case on %s', (dialect) =
 
     expect(await storedNumbers(test.db)).toEqual(before);
     expect(await hasTable(test, 'order_reads')).toBe(false);
-    const ran = (await (await createMigrator(test.db)).getMigrations()).filter(
+    // Listing the migrations lists the tables too, under the same lock.
+    const migrator = await createMigrator(test.db);
+    const ran = (await withMigrationLock(test.db, () => migrator.getMigrations())).filter(
       (migration) => migration.executedAt !== undefined,
     );
     expect(ran.map((migration) => migration.name).at(-1)).toBe(BEFORE);
