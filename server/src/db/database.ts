@@ -4,7 +4,6 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
   PostgresAdapter,
-  PostgresDialect,
   sql,
   SqliteAdapter,
   SqliteDialect,
@@ -14,6 +13,7 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+import { CurrentSchemaPostgresDialect } from './schema-introspector';
 import { createRequire } from 'node:module';
 import type pg from 'pg';
 import {
@@ -95,7 +95,7 @@ export function createDatabase(options: DatabaseOptions): Db {
     return db;
   }
   const pool = postgresPool(options.databaseUrl, options.pgSchema);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
   const reads = postgresReadPool(pool);
   READ_POOLS.set(db, reads);
   // The pg pool's connections already work beside each other: a quick read is read as a heavy one.

@@ -53,13 +53,9 @@ const TABLES = [
 ];
 
 async function appTables(test: TestDatabase): Promise<string[]> {
-  // PostgreSQL's introspection lists every schema's tables; ours are those of the current one.
-  const schema = test.dialect === 'postgres' ? await currentSchema(test.db) : undefined;
-  // It also reads the catalogue of every other schema, which fails when another test drops its
-  // schema meanwhile: schema changes take turns under the migration lock.
-  const tables = await withMigrationLock(test.db, () => test.db.introspection.getTables());
+  // On PostgreSQL the introspection lists the tables of the test's own schema only.
+  const tables = await test.db.introspection.getTables();
   return tables
-    .filter((table) => schema === undefined || table.schema === schema)
     .map((table) => table.name)
     .filter((name) => !name.startsWith('kysely_'))
     .sort();

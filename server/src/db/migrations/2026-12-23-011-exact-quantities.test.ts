@@ -9,7 +9,6 @@ import {
   TEST_DIALECTS,
   type TestDatabase,
 } from '../../testing/test-helper';
-import { currentSchema } from '../database';
 import { createMigrator, migrateToLatest, withMigrationLock } from '../migrator';
 
 const BEFORE = '2026-12-23-010-primary-orders';
@@ -129,13 +128,8 @@ async function writeSamples(db: OldDb) {
 
 /** Columns with their nullability, defaults and keys, as either engine describes them. */
 async function shapes(test: TestDatabase) {
-  const schema = test.dialect === 'postgres' ? await currentSchema(test.db) : undefined;
-  // PostgreSQL's introspection reads every schema's catalogue, which fails when another test drops
-  // its schema meanwhile; schema changes take turns under the migration lock.
-  const all = await withMigrationLock(test.db, () => test.db.introspection.getTables());
-  const tables = all.filter(
-    (table) => TABLES.includes(table.name) && (schema === undefined || table.schema === schema),
-  );
+  // On PostgreSQL the introspection lists the tables of the test's own schema only.
+  const tables = (await test.db.introspection.getTables()).filter((table) => TABLES.includes(table.name));
   return Object.fromEntries(
     tables.map((table) => [
       table.name,

@@ -9,7 +9,6 @@ import {
   TEST_DIALECTS,
   type TestDatabase,
 } from '../../testing/test-helper';
-import { currentSchema } from '../database';
 import { createMigrator, migrateToLatest, withMigrationLock } from '../migrator';
 
 const BEFORE = '2026-12-23-020-secondary-sales-and-stock';
@@ -60,10 +59,8 @@ const storedNumbers = (db: OldDb) =>
 
 /** Whether this test's database (on PostgreSQL, its own schema) holds the table. */
 async function hasTable(test: TestDatabase, name: string): Promise<boolean> {
-  const schema = test.dialect === 'postgres' ? await currentSchema(test.db) : undefined;
-  // Listing the tables reads every schema, so it takes the lock that test schemas are dropped under.
-  const tables = await withMigrationLock(test.db, () => test.db.introspection.getTables());
-  return tables.some((table) => table.name === name && (schema === undefined || table.schema === schema));
+  const tables = await test.db.introspection.getTables();
+  return tables.some((table) => table.name === name);
 }
 
 describe.each(TEST_DIALECTS)('SAP numbers in any letter case on %s', (dialect) => {
