@@ -1,19 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_NAMES } from '../support/calendar';
 
 /** A day this many days from today on the machine the browser runs on. */
 export function daysFromToday(days: number): Date {
@@ -58,7 +44,7 @@ export class SecondarySalesPages {
   async pickDay(field: string, day: Date): Promise<void> {
     await this.page.getByRole('button', { name: `Open calendar for ${field}` }).click();
     const picker = this.page.getByRole('dialog');
-    const label = `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+    const label = `${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
     const today = new Date();
     const months = (day.getFullYear() - today.getFullYear()) * 12 + day.getMonth() - today.getMonth();
     for (let step = 0; step < Math.abs(months); step += 1) {

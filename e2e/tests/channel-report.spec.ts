@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ReportPages } from '../pages/reports-page';
 import { expectAccessible } from '../support/accessibility';
+import { MONTH_NAMES } from '../support/calendar';
 import { CHANNELS, type Scenario } from '../support/scenarios';
 
 // A territory manager reports one distributor of its own over the six channels. The distributor
@@ -9,21 +10,6 @@ import { CHANNELS, type Scenario } from '../support/scenarios';
 // follow from what the scenario printed. The browser keeps the business's time zone, so the month
 // of the scenario's days is the one the screen offers.
 test.use({ timezoneId: 'Asia/Kolkata', signedInAs: 'TM' });
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 interface Figure {
   cases: number;

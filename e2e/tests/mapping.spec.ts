@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { MappingPages } from '../pages/mapping-page';
 import { signInAs } from '../pages/session';
 import { expectAccessible } from '../support/accessibility';
+import { MONTH_NAMES } from '../support/calendar';
 import { ROLE_USERS } from '../support/roles';
 
 // The sales manager of the demo chain maps a distributor of its own scenario (a new distributor
@@ -9,11 +10,10 @@ import { ROLE_USERS } from '../support/roles';
 // "today" is the server's.
 const SALES_MANAGER = 'SM0001';
 const DAY_MS = 86_400_000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** A day as the server writes it, "25 Dec 2026", in the business's time zone. */
 function wireDay(instant: Date): string {
   const day = new Date(instant.getTime() + 330 * 60_000);
-  return `${String(day.getUTCDate()).padStart(2, '0')} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`;
+  return `${String(day.getUTCDate()).padStart(2, '0')} ${MONTH_NAMES[day.getUTCMonth()]?.slice(0, 3)} ${day.getUTCFullYear()}`;
 }
 
 /** The same day as the calendar names it, "25 December 2026". */

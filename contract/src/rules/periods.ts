@@ -18,6 +18,22 @@ function parts(day: string): [year: number, month: number, dayOfMonth: number] {
   return [year, month, dayOfMonth];
 }
 
+/** The months' names, January first. Dates travel with the first three letters of a name. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 /** The number of days in a month (1 to 12). */
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();

@@ -5,7 +5,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import { dashboardPeriods, thousandthsToWire } from '@kestro/contract';
 import SqliteDatabase from 'better-sqlite3';
-import { formatWireDate, MONTH_NAMES } from '../../src/shared/calendar';
+import { formatWireDate, MONTH_ABBREVIATIONS } from '../../src/shared/calendar';
 import type { Bench, Figure, Reading } from '../bench';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -149,7 +149,7 @@ function dashboardFromLines(db: SqliteDatabase.Database, periods: Periods) {
     },
     lastQuarter: {
       LastQuarterSales: quarterMonths.map((month) => ({
-        Month: `${MONTH_NAMES[Number(month.slice(5, 7)) - 1] ?? ''} ${month.slice(0, 4)}`,
+        Month: `${MONTH_ABBREVIATIONS[Number(month.slice(5, 7)) - 1] ?? ''} ${month.slice(0, 4)}`,
         QuantityInMIL: thousandthsToWire(quarter.get(month)?.mil ?? 0n),
       })),
       RegionLastQuarterSales: byRegion(sumOf(lastQuarter, regionOf)),

@@ -1,6 +1,6 @@
 // The balance's sync time as the screens show it, "23 Dec 2026 10:15 AM". The client shows the text
 // as sent, so the server picks the clock: India Standard Time, where the business runs.
-import { inIndiaTime, MONTH_NAMES } from '../shared/calendar';
+import { inIndiaTime, MONTH_ABBREVIATIONS } from '../shared/calendar';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -12,5 +12,5 @@ export function formatSyncDate(iso: string | null): string {
   const local = inIndiaTime(instant);
   const hours = local.getUTCHours();
   const clock = `${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(local.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
-  return `${two(local.getUTCDate())} ${MONTH_NAMES[local.getUTCMonth()] ?? ''} ${local.getUTCFullYear()} ${clock}`;
+  return `${two(local.getUTCDate())} ${MONTH_ABBREVIATIONS[local.getUTCMonth()] ?? ''} ${local.getUTCFullYear()} ${clock}`;
 }

@@ -29,7 +29,7 @@ import type { MappingService } from '../mapping/mapping.service';
 import type { Clock } from '../platform/fastify-types';
 import { invalidRequest } from '../platform/refusal';
 import type { SessionUser } from '../session/session.service';
-import { businessDay, formatWireDate, MONTH_NAMES, parseWireDate } from '../shared/calendar';
+import { businessDay, formatWireDate, MONTH_ABBREVIATIONS, parseWireDate } from '../shared/calendar';
 import {
   CHANNEL_COLUMNS,
   reportsRepository,
@@ -869,7 +869,7 @@ export function reportsService({ db, clock, hierarchy, mapping }: ReportsDeps) {
     const LastQuarterSales = monthList.map((month) => {
       const [year = '', m = ''] = month.split('-');
       return {
-        Month: `${MONTH_NAMES[Number(m) - 1] ?? ''} ${year}`,
+        Month: `${MONTH_ABBREVIATIONS[Number(m) - 1] ?? ''} ${year}`,
         QuantityInMIL: wire(byMonth.get(month) ?? 0n),
       };
     });

@@ -2,20 +2,10 @@
 // 'YYYY-MM-DD'; "today", the day an order was placed and the times the screens show are in India
 // Standard Time, where the business runs (no daylight saving, hence a fixed offset), not in the
 // server's own time zone.
-export const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+import { MONTH_NAMES } from '@kestro/contract';
+
+/** 'Jan' to 'Dec', as dates and months travel. */
+export const MONTH_ABBREVIATIONS: readonly string[] = MONTH_NAMES.map((name) => name.slice(0, 3));
 
 const INDIA_OFFSET_MS = (5 * 60 + 30) * 60_000;
 const WIRE_DATE = /^(\d{2}) ([A-Z][a-z]{2}) (\d{4})$/;
@@ -42,7 +32,7 @@ export function parseWireDate(text: string): string | null {
   const match = WIRE_DATE.exec(text);
   if (match === null) return null;
   const [, dayText = '', monthText = '', yearText = ''] = match;
-  const month = MONTH_NAMES.indexOf(monthText);
+  const month = MONTH_ABBREVIATIONS.indexOf(monthText);
   const day = Number(dayText);
   const year = Number(yearText);
   if (month < 0 || day < 1) return null;
@@ -54,7 +44,7 @@ export function parseWireDate(text: string): string | null {
 /** "DD MMM YYYY" of a 'YYYY-MM-DD' day. */
 export function formatWireDate(day: string): string {
   const [year = '', month = '', date = ''] = day.split('-');
-  return `${date} ${MONTH_NAMES[Number(month) - 1] ?? ''} ${year}`;
+  return `${date} ${MONTH_ABBREVIATIONS[Number(month) - 1] ?? ''} ${year}`;
 }
 
 /**

@@ -2,7 +2,7 @@
 // giving the FromDate and ToDate a report request carries and the text that names the period.
 // Future-date checks compare whole days with the day the screen was opened; months, quarters and
 // financial years that are still running end at the clock's current day.
-import { financialQuarterOf, FixedSettings } from '@kestro/contract';
+import { financialQuarterOf, FixedSettings, MONTH_NAMES } from '@kestro/contract';
 import dayjs from 'dayjs';
 import { toWireDate } from '../format';
 import {
@@ -31,21 +31,6 @@ export const PERIOD_MESSAGES = {
 } as const;
 
 export type PeriodMessage = keyof typeof PERIOD_MESSAGES;
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 export interface MonthOption {
   id: number;
