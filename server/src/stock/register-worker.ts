@@ -29,7 +29,6 @@ export interface RegisterTask {
   query: RegisterQuery;
 }
 
-
 let opened: { file: string; db: Db } | null = null;
 
 function databaseOf(file: string): Db {

@@ -398,7 +398,11 @@ describe.each(TEST_DIALECTS)('the stock endpoints on %s', (dialect) => {
       expect(own.Data?.map((record) => record.CustomerCode)).toEqual(['WD900001']);
     });
     it.each([
-      ['a From date after the To date', range('23 Dec 2026', '01 Dec 2026'), 'the From date is after the To date.'],
+      [
+        'a From date after the To date',
+        range('23 Dec 2026', '01 Dec 2026'),
+        'the From date is after the To date.',
+      ],
       ['a To date that names no day', range('01 Dec 2026', '31 Feb 2026'), 'ToDate names no day.'],
     ])('refuses %s', async (_case, dates, problem) => {
       expect(await registerOf('TM9001', { Circle: 'CR90', ...dates })).toMatchObject({
