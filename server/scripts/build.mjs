@@ -1,5 +1,6 @@
 // Compiles the server for production: src/main.ts and what it imports (the contract and most
-// packages included) into one ES module, dist/main.js; each migration into dist/migrations/, where
+// packages included) into one ES module, dist/main.js; the stock register's thread into
+// dist/register-worker.js; each migration into dist/migrations/, where
 // the migrator looks beside the compiled code; the plain-JavaScript worker threads (`src/**/*.mjs`,
 // found by `new URL('./x.mjs', import.meta.url)`) copied beside main.js. `npm start` runs it, then
 // `node dist/main.js`.
@@ -24,7 +25,11 @@ function filesUnder(dir) {
   });
 }
 
-const entryPoints = { main: join(srcDir, 'main.ts') };
+// Threads that run compiled code of the server's own (found by `new URL('./x.js', import.meta.url)`).
+const entryPoints = {
+  main: join(srcDir, 'main.ts'),
+  'register-worker': join(srcDir, 'stock', 'register-worker.ts'),
+};
 for (const file of readdirSync(join(srcDir, 'db', 'migrations')).filter(isSource)) {
   entryPoints[`migrations/${file.replace(/\.ts$/, '')}`] = join(srcDir, 'db', 'migrations', file);
 }

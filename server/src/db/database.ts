@@ -142,6 +142,18 @@ export function changeStampOf(db: Db): ChangeStamp | undefined {
   return CHANGE_STAMPS.get(db);
 }
 
+/**
+ * SQLite only: runs `entry`'s default export on a reader thread (see `ReadPool.task`); undefined
+ * for a transaction and on PostgreSQL, where the caller does the work itself.
+ */
+export function readerTask(
+  db: Db,
+  entry: URL,
+  payload: Record<string, unknown>,
+): Promise<unknown> | undefined {
+  return READ_POOLS.get(db)?.task?.(entry, payload);
+}
+
 /** The database's pool of heavy reads; undefined for a transaction. */
 export function readPoolOf(db: Db): ReadPool | undefined {
   return READ_POOLS.get(db);

@@ -12,6 +12,12 @@ import { Piscina } from 'piscina';
 /** Where heavy reads of one database run. */
 export interface ReadPool {
   read(query: CompiledQuery): Promise<unknown[]>;
+  /**
+   * SQLite only: runs the default export of the module `entry` on a reader thread of its own kind
+   * with `{ file, ...payload }` and answers what it answers. A module in TypeScript (development,
+   * tests) is loaded through tsx; the production build compiles it to JavaScript beside main.js.
+   */
+  task?(entry: URL, payload: Record<string, unknown>): Promise<unknown>;
   /** The worker thread that ran the latest read; 0 on the main thread (PostgreSQL). */
   readonly lastThreadId: number;
   close(): Promise<void>;
@@ -40,7 +46,25 @@ export function sqliteReadPool(file: string, threads: number): ReadPool {
   let pool: Piscina | null = null;
   let closed = false;
   let lastThreadId = 0;
+  const taskPools = new Map<string, Piscina>();
   return {
+    async task(entry, payload) {
+      if (closed) throw new Error('the database is closed');
+      let taskPool = taskPools.get(entry.href);
+      if (taskPool === undefined) {
+        taskPool = new Piscina({
+          filename: entry.href,
+          minThreads: 1,
+          maxThreads: threads,
+          idleTimeout: 60 * 60 * 1000,
+          recordTiming: false,
+          concurrentTasksPerWorker: 1,
+          ...(entry.pathname.endsWith('.ts') ? { execArgv: ['--import', 'tsx'] } : {}),
+        });
+        taskPools.set(entry.href, taskPool);
+      }
+      return taskPool.run({ file, ...payload });
+    },
     async read(query) {
       if (closed) throw new Error('the database is closed');
       pool ??= new Piscina({
@@ -70,7 +94,9 @@ export function sqliteReadPool(file: string, threads: number): ReadPool {
       closed = true;
       const running = pool;
       pool = null;
-      await running?.destroy();
+      const tasks = [...taskPools.values()];
+      taskPools.clear();
+      await Promise.all([running?.destroy(), ...tasks.map((taskPool) => taskPool.destroy())]);
     },
   };
 }

@@ -19,6 +19,7 @@ import type { TSchema } from 'typebox';
 import { endpointRoute } from './api-module';
 import { envelope, type EnvelopeBody } from './envelope';
 import { lazyCompiler } from './lazy-schemas';
+import { envelopeText, PreparedJson } from './prepared-json';
 
 type TokenServiceName = {
   [N in EndpointName]: Catalogue[N]['access'] extends 'token-service' ? N : never;
@@ -67,7 +68,12 @@ function register(
     ...(options.errorHandler === undefined ? {} : { errorHandler: options.errorHandler }),
     handler: async (request, reply) => {
       const body = await handler(request, reply);
-      return schemas.enveloped ? envelope(request, body as EnvelopeBody<unknown>) : body;
+      if (!schemas.enveloped) return body;
+      const answer = envelope(request, body as EnvelopeBody<unknown>);
+      if (!(answer.Data instanceof PreparedJson)) return answer;
+      // Data already written as JSON from a value of the answer's schema: sent as it is.
+      void reply.type('application/json; charset=utf-8');
+      return envelopeText(answer, answer.Data);
     },
   });
 }

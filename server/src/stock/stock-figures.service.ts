@@ -24,9 +24,10 @@ import {
   type StockRegisterData,
 } from '@kestro/contract';
 import { formatSyncDate } from '../balance/balance.service';
-import type { Db } from '../db/database';
+import { readerTask, type Db } from '../db/database';
 import type { HierarchyService } from '../hierarchy/hierarchy.service';
 import type { Clock } from '../platform/fastify-types';
+import { PreparedJson } from '../platform/prepared-json';
 import { invalidRequest, Refusal } from '../platform/refusal';
 import { businessDay, financialYearStart, formatWireDate, parseWireDate } from '../shared/calendar';
 import { loginNameFor } from '../shared/login-name';
@@ -51,6 +52,11 @@ export const REGISTER_LINE_LIMIT = 100_000;
 const REGISTER_SLICE = 50;
 /** Beyond this many distributor and product pairs, the figures are made over several turns. */
 const LARGE_PAIRS = 1000;
+
+/** The thread that makes whole registers on SQLite: compiled beside main.js, or the source itself. */
+const REGISTER_MAKER = import.meta.url.endsWith('.ts')
+  ? new URL('./register-worker.ts', import.meta.url)
+  : new URL('./register-worker.js', import.meta.url);
 
 /** Lets the event loop answer what has arrived meanwhile before going on. */
 const nextTurn = () => new Promise<void>((resume) => setImmediate(resume));
@@ -422,11 +428,35 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
   }
 
   /**
-   * Per distributor of the choice and per product: opening at the From date, invoiced and sold in
-   * the range, closing at the To date, with the distributor's totals. Null when the choice names no
-   * distributor the viewer sees.
+   * The register (see `registerHere`). On SQLite a reader thread reads it, makes its records and
+   * writes their JSON, so a register of a whole circle costs the server's thread only the text's
+   * passage; elsewhere it is made here.
    */
-  async function register(viewer: SessionUser, query: RegisterQuery): Promise<StockRegisterData | null> {
+  async function register(
+    viewer: SessionUser,
+    query: RegisterQuery,
+  ): Promise<StockRegisterData | PreparedJson | null> {
+    const made = readerTask(db, REGISTER_MAKER, {
+      now: clock().getTime(),
+      viewer: { ...viewer },
+      query: { ...query },
+    }) as Promise<RegisterOutcome> | undefined;
+    if (made === undefined) return registerHere(viewer, query);
+    const outcome = await made;
+    if ('failure' in outcome) throw new Error(outcome.failure);
+    if ('refusal' in outcome) {
+      const { returnCode, message, status } = outcome.refusal;
+      throw new Refusal(returnCode, message, { status });
+    }
+    return outcome.json === null ? null : new PreparedJson(outcome.json, outcome.rowCount);
+  }
+
+  /**
+   * Per distributor of the choice and per product: opening at the From date, invoiced and sold in
+   * the range, closing at the To date, with the distributor's totals, made on this thread. Null
+   * when the choice names no distributor the viewer sees.
+   */
+  async function registerHere(viewer: SessionUser, query: RegisterQuery): Promise<StockRegisterData | null> {
     const range = parseRange(query.fromDate, query.toDate);
     const distributors = await distributorsFor(viewer, query.wdCode, query.circle, true);
     if (distributors.length === 0) return null;
@@ -508,7 +538,7 @@ export function stockFiguresService({ db, clock, hierarchy }: StockFiguresDeps) 
     return rows.map((row) => ({ ProductName: row.name, ProductCode: row.code }));
   }
 
-  return { closingStock, ledger, register, productSearch };
+  return { closingStock, ledger, register, registerHere, productSearch };
 }
 
 function zeroFigures(): StockFigures {
@@ -532,3 +562,11 @@ function inOrder(products: readonly StockProduct[], order: readonly string[] | n
 }
 
 export type StockFiguresService = ReturnType<typeof stockFiguresService>;
+
+/** What the thread that makes a register answers (register-worker.ts): `Data` as JSON text with its
+ * number of records, no records, a refusal, or what went wrong. */
+export type RegisterOutcome =
+  | { json: string; rowCount: number }
+  | { json: null }
+  | { refusal: { returnCode: number; message: string; status: number } }
+  | { failure: string };

@@ -5,6 +5,7 @@ import { addDays, ReturnCode, type StockLedgerData, type StockRegisterData } fro
 import { threadId } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPoolOf } from '../db/database';
+import { PreparedJson } from '../platform/prepared-json';
 import { formatWireDate } from '../shared/calendar';
 import { buildOrderApp, type OrderApp } from '../testing/order-fixture';
 import { daysAgo, giveOpeningStock, invoiceOrder, newSaleBody, setBackDays } from '../testing/sale-fixture';
@@ -395,6 +396,58 @@ describe.each(TEST_DIALECTS)('the stock endpoints on %s', (dialect) => {
       ]);
       const own = await registerOf('WD900001', {});
       expect(own.Data?.map((record) => record.CustomerCode)).toEqual(['WD900001']);
+    });
+    it.each([
+      [
+        'a From date after the To date',
+        range('23 Dec 2026', '01 Dec 2026'),
+        'the From date is after the To date.',
+      ],
+      ['a To date that names no day', range('01 Dec 2026', '31 Feb 2026'), 'ToDate names no day.'],
+    ])('refuses %s', async (_case, dates, problem) => {
+      expect(await registerOf('TM9001', { Circle: 'CR90', ...dates })).toMatchObject({
+        ReturnCode: ReturnCode.InvalidRequest,
+        ReturnMessage: `Invalid request: ${problem}`,
+        Data: null,
+      });
+    });
+
+    it.runIf(dialect === 'sqlite').each([
+      ['a circle', 'TM9001', { circle: 'cr90' }],
+      ['named products, in the order named', 'WD900001', { productCode: 'p1002,P1001' }],
+    ])('makes %s on a reader thread as the server’s thread makes it', async (_case, caller, choice) => {
+      const viewer = await test.app.sessions.resolveCustomerToken(await test.token(caller));
+      if (viewer === null) throw new Error(`${caller} is not signed in`);
+      const query = {
+        fromDate: '01 Dec 2026',
+        toDate: '23 Dec 2026',
+        productCode: null,
+        wdCode: null,
+        circle: null,
+        ...choice,
+      };
+      const made = await test.app.stockFigures.register(viewer, query);
+      const here = await test.app.stockFigures.registerHere(viewer, query);
+      expect(made).toBeInstanceOf(PreparedJson);
+      expect(here?.length).toBeGreaterThan(0);
+      expect(JSON.parse((made as PreparedJson).json)).toEqual(here);
+      expect((made as PreparedJson).rowCount).toBe(here?.length);
+      // The endpoint sends that text inside the envelope, as JSON.
+      const answer = await test.call(caller, 'GetStockRegister', {
+        FromDate: query.fromDate,
+        ToDate: query.toDate,
+        ProductCode: query.productCode,
+        IsDateReport: false,
+        WDCode: null,
+        Circle: query.circle,
+      });
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.json<Answer<StockRegisterData>>()).toMatchObject({
+        ReturnCode: 0,
+        ReturnMessage: StockTexts.Found,
+        Data: here,
+        RowCount: here?.length,
+      });
     });
   });
 

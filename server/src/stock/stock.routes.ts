@@ -1,11 +1,12 @@
 // The stock screens' endpoints: closing stock, the stock ledger and the stock register. The figures
 // and who may see them are the service's (stock-figures.service.ts); a ledger too large to answer
 // is refused there with an error status and the envelope's `ReturnCode` -1.
-import { ReturnCode } from '@kestro/contract';
+import { ReturnCode, type StockRegisterData } from '@kestro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ApiModule } from '../platform/api-module';
 import { addEndpoint } from '../platform/endpoint';
 import { currentUser } from '../platform/envelope';
+import { PreparedJson, preparedData } from '../platform/prepared-json';
 import { StockTexts } from './stock-figures.service';
 
 async function stockRoutes(app: FastifyInstance): Promise<void> {
@@ -45,8 +46,8 @@ async function stockRoutes(app: FastifyInstance): Promise<void> {
     return {
       ReturnCode: ReturnCode.Success,
       ReturnMessage: data === null ? StockTexts.NotFound : StockTexts.Found,
-      Data: data,
-      ...(data === null ? {} : { RowCount: data.length }),
+      Data: data instanceof PreparedJson ? preparedData<StockRegisterData>(data) : data,
+      ...(data === null ? {} : { RowCount: data instanceof PreparedJson ? data.rowCount : data.length }),
     };
   });
 }
