@@ -110,8 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const changes = changeStampOf(deps.db);
   if (changes !== undefined) {
     app.addHook('onRequest', (_request, _reply, done) => {
-      changes.forget();
-      done();
+      changes.arrived(done);
     });
   }
 

@@ -1,6 +1,7 @@
 // The change stamp behind the kept look-ups: on SQLite it must move with every statement of the
 // writing connection that may change rows, whether or not the statement answers rows, and stay put
 // while only reads run.
+import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, migrateTestDatabase, type TestDatabase } from '../testing/test-helper';
@@ -67,5 +68,33 @@ describe('the change stamp on SQLite', () => {
     await sql`select count(*) from products`.execute(db);
     await db.transaction().execute((trx) => trx.selectFrom('products').select('id').execute());
     expect(stamp.read()).toBe(before);
+  });
+
+  it("admits the requests of one turn together, after another connection's commit they arrived after", async () => {
+    const db = await open();
+    const stamp = changeStampOf(db)!;
+    const { rows } = await sql<{
+      file: string;
+    }>`select file from pragma_database_list where name = 'main'`.execute(db);
+    const other = new SqliteDatabase(rows[0]!.file);
+    try {
+      // Read in this turn, then another connection commits, then two requests arrive in the same turn.
+      const before = stamp.read();
+      other.prepare('update products set name = ? where code = ?').run('Changed elsewhere', 'P0');
+      const seen: string[] = [];
+      const admitted = new Promise<void>((resolve) => {
+        stamp.arrived(() => seen.push(stamp.read()));
+        stamp.arrived(() => {
+          seen.push(stamp.read());
+          resolve();
+        });
+      });
+      expect(seen).toEqual([]);
+      await admitted;
+      expect(seen[0]).not.toBe(before);
+      expect(seen[1]).toBe(seen[0]);
+    } finally {
+      other.close();
+    }
   });
 });

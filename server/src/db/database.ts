@@ -61,8 +61,13 @@ interface QuickReads {
 /** See `changeStampOf`. */
 export interface ChangeStamp {
   read(): string;
-  /** A request has arrived: what other connections committed is asked again at the next read. */
-  forget(): void;
+  /**
+   * A request has arrived: `admitted` is called once what other connections committed will be asked
+   * again at the next read. Every request that arrives in one turn of the event loop is admitted
+   * together at its end, so one question serves them all, and each of them still sees every commit
+   * answered before it was sent.
+   */
+  arrived(admitted: () => void): void;
 }
 
 export function createDatabase(options: DatabaseOptions): Db {
@@ -73,13 +78,30 @@ export function createDatabase(options: DatabaseOptions): Db {
     const db = new Kysely<Database>({ dialect: sqliteDialect(options.sqliteFile, reads, quick, opened) });
     READ_POOLS.set(db, reads);
     QUICK_READS.set(db, quick);
-    // This connection's own writes are counted on every read, which costs nothing; another
-    // connection's commits are asked about (a few microseconds) at most once per request, per turn
-    // of the event loop: a request that arrives forgets the figure, so it is always read after the
-    // request was sent, and sees every commit answered before.
+    // This connection's own writes are counted on every read, which costs nothing. Another
+    // connection's commits are asked about (`pragma data_version`, a few microseconds: it takes and
+    // gives back the file's read lock) at most once per turn of the event loop, and again after
+    // requests arrive: they wait for the end of the turn they arrived in, and the figure is read
+    // afresh for them, so it is always read after they were sent.
     let others: number | undefined;
+    let arrivals: (() => void)[] = [];
     const forget = () => {
       others = undefined;
+    };
+    const admit = () => {
+      const admitted = arrivals;
+      arrivals = [];
+      others = undefined;
+      for (const next of admitted) {
+        try {
+          next();
+        } catch (error) {
+          // One request's failure is its own: the others of the turn are admitted all the same.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
     };
     CHANGE_STAMPS.set(db, {
       read() {
@@ -90,7 +112,10 @@ export function createDatabase(options: DatabaseOptions): Db {
         }
         return `${opened.ownWrites}:${others}`;
       },
-      forget,
+      arrived(admitted) {
+        arrivals.push(admitted);
+        if (arrivals.length === 1) setImmediate(admit);
+      },
     });
     return db;
   }

@@ -153,4 +153,24 @@ describe('heavy reads on SQLite', () => {
     expect(await reading).toEqual([{ n: 5000000 }]);
     expect(finished).toEqual(['config 200', 'slow read']);
   });
+
+  it('asked for together, answer each read its own rows, and a failing read fails alone', async () => {
+    test = await buildTestApp({ dialect: 'sqlite' });
+    const codes = Array.from({ length: 40 }, (_, index) => `Q${String(index).padStart(2, '0')}`);
+    await addProducts(test.db, codes);
+    const byCode = (code: string) =>
+      heavyRead(
+        test.db,
+        test.db.selectFrom('products').select(['code', 'cfc_to_mil']).where('code', '=', code),
+      );
+    const reads = codes.map(byCode);
+    const failing = heavyRead(test.db, sql`select * from no_such_table`.compile(test.db));
+    const more = codes.slice(0, 5).map(byCode);
+    await expect(failing).rejects.toThrow(/no_such_table/);
+    expect(await Promise.all([...reads, ...more])).toEqual(
+      [...codes, ...codes.slice(0, 5)].map((code) => [
+        { code, cfc_to_mil: 1000 * (codes.indexOf(code) + 1) },
+      ]),
+    );
+  });
 });

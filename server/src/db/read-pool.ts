@@ -41,12 +41,79 @@ export class ReadFailure extends Error {
 
 const WORKER_FILE = new URL('./read-worker.mjs', import.meta.url);
 
-/** The SQLite pool; its threads start with the first read, so a database never read heavily has none. */
+/** What a reader answers for each read of a batch, in the batch's order. */
+type ReadAnswer = { rows: unknown[]; threadId: number } | { failure: { message: string; code?: string } };
+
+interface WaitingRead {
+  query: CompiledQuery;
+  resolve(rows: unknown[]): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The SQLite pool; its threads start with the first read, so a database never read heavily has none.
+ *
+ * Reads asked for in one turn of the event loop are handed out together at its end, spread over as
+ * many tasks as there are readers (one read per task while there are no more reads than readers): a
+ * task's hand-off to a thread and back costs the server's thread more than a short read costs the
+ * reader, and under a load of many requests most turns ask for many reads.
+ */
 export function sqliteReadPool(file: string, threads: number): ReadPool {
   let pool: Piscina | null = null;
   let closed = false;
   let lastThreadId = 0;
+  let waiting: WaitingRead[] = [];
   const taskPools = new Map<string, Piscina>();
+
+  function readersOf(): Piscina {
+    pool ??= new Piscina({
+      filename: WORKER_FILE.href,
+      workerData: { file },
+      minThreads: 1,
+      maxThreads: threads,
+      // Threads stay up once started: a reader's connection and statements are what make it fast.
+      idleTimeout: 60 * 60 * 1000,
+      // Nothing reads the pool's timings; keeping them costs the server's thread on every read.
+      recordTiming: false,
+      // Reads are handed to a reader as they come, a few queued at each, rather than held on the
+      // server's thread and handed out one by one as readers finish: under a load of many
+      // requests that bookkeeping cost the server's thread more than the reads cost the readers.
+      concurrentTasksPerWorker: 4,
+    });
+    return pool;
+  }
+
+  function send(batch: WaitingRead[]): void {
+    const fail = (error: unknown) => {
+      for (const read of batch) read.reject(error);
+    };
+    if (closed) {
+      fail(new Error('the database is closed'));
+      return;
+    }
+    readersOf()
+      .run(batch.map(({ query }) => ({ sql: query.sql, parameters: query.parameters })))
+      .then((answers: ReadAnswer[]) => {
+        batch.forEach((read, index) => {
+          const answer = answers[index]!;
+          if ('failure' in answer) {
+            read.reject(new ReadFailure(answer.failure.message, answer.failure.code));
+          } else {
+            lastThreadId = answer.threadId;
+            read.resolve(answer.rows);
+          }
+        });
+      }, fail);
+  }
+
+  function handOut(): void {
+    const reads = waiting;
+    waiting = [];
+    const tasks = Math.min(reads.length, threads);
+    const size = Math.ceil(reads.length / tasks);
+    for (let start = 0; start < reads.length; start += size) send(reads.slice(start, start + size));
+  }
+
   return {
     async task(entry, payload) {
       if (closed) throw new Error('the database is closed');
@@ -65,27 +132,12 @@ export function sqliteReadPool(file: string, threads: number): ReadPool {
       }
       return taskPool.run({ file, ...payload });
     },
-    async read(query) {
-      if (closed) throw new Error('the database is closed');
-      pool ??= new Piscina({
-        filename: WORKER_FILE.href,
-        workerData: { file },
-        minThreads: 1,
-        maxThreads: threads,
-        // Threads stay up once started: a reader's connection and statements are what make it fast.
-        idleTimeout: 60 * 60 * 1000,
-        // Nothing reads the pool's timings; keeping them costs the server's thread on every read.
-        recordTiming: false,
-        // Reads are handed to a reader as they come, a few queued at each, rather than held on the
-        // server's thread and handed out one by one as readers finish: under a load of many
-        // requests that bookkeeping cost the server's thread more than the reads cost the readers.
-        concurrentTasksPerWorker: 4,
+    read(query) {
+      if (closed) return Promise.reject(new Error('the database is closed'));
+      return new Promise<unknown[]>((resolve, reject) => {
+        waiting.push({ query, resolve, reject });
+        if (waiting.length === 1) setImmediate(handOut);
       });
-      const answer = (await pool.run({ sql: query.sql, parameters: query.parameters })) as
-        { rows: unknown[]; threadId: number } | { failure: { message: string; code?: string } };
-      if ('failure' in answer) throw new ReadFailure(answer.failure.message, answer.failure.code);
-      lastThreadId = answer.threadId;
-      return answer.rows;
     },
     get lastThreadId() {
       return lastThreadId;

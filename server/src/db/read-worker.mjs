@@ -38,8 +38,15 @@ function statementFor(sql) {
   return statement;
 }
 
-/** Answers the rows of one compiled query, as the writing connection would. */
-export default function read({ sql, parameters }) {
+/**
+ * Answers the rows of each compiled query of a batch, as the writing connection would, in the
+ * batch's order; a read that fails answers its failure and leaves the others of the batch alone.
+ */
+export default function read(batch) {
+  return batch.map(readOne);
+}
+
+function readOne({ sql, parameters }) {
   try {
     return { rows: statementFor(sql).all(parameters), threadId };
   } catch (error) {
