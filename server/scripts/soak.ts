@@ -1,5 +1,7 @@
-// Crash soak on the embedded database: a write load on every state-changing endpoint while the
-// server is killed with SIGKILL at random moments, then restarted, many times over; some rounds
+// Crash soak on the embedded database: a write load on the writes made most while the
+// server is killed with SIGKILL at random moments, then restarted, many times over (orders, some of
+// them sent under an Idempotency-Key and sent again after every kill, approvals, days' secondary
+// sales and their corrections, sign-ins, passwords, mailed codes); some rounds
 // start from an empty database and kill the first start itself (migrations and the first seed).
 // After every kill the database file is checked with PRAGMA integrity_check and against every
 // write the server acknowledged. Prints acknowledged, present, lost and half-written counts; exits
@@ -16,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { SALE_CHANNELS } from '@kestro/contract';
 import SqliteDatabase from 'better-sqlite3';
 import { encryptPassword } from '../src/accounts/password-cipher';
 import { verifyPassword } from '../src/accounts/password-hash';
@@ -74,6 +77,15 @@ interface Ledger {
   reset: { acknowledged: string | null; since: string[] };
   /** When the last acknowledged request for a mailed code was sent. */
   codeSentAt: number | null;
+  /**
+   * Today's sale of each selling distributor: its number once known, the lines the database or the
+   * last acknowledged answer holds, and the lines sent after them without an answer.
+   */
+  sales: Map<string, { number: string | null; acknowledged: string | null; since: string[] }>;
+  /** Orders sent under a key, by key: the body sent each time, and the number the server answered. */
+  keyed: Map<string, { body: Record<string, unknown>; number: string | null }>;
+  /** The keyed distributor's orders that the first seed wrote; null until read. */
+  keyedBaseline: Set<string> | null;
 }
 const freshLedger = (): Ledger => ({
   orders: new Map(),
@@ -83,7 +95,17 @@ const freshLedger = (): Ledger => ({
   password: { acknowledged: DEMO_PASSWORD, since: [] },
   reset: { acknowledged: null, since: [] },
   codeSentAt: null,
+  sales: new Map(),
+  keyed: new Map(),
+  keyedBaseline: null,
 });
+
+/** Distributors whose days' sales their territory manager records and corrects. */
+const SELLERS = ['WD000002', 'WD000004', 'WD000005'] as const;
+/** The distributor whose orders are all sent under an Idempotency-Key. */
+const KEYED_WD = 'WD000003';
+/** A keyed order's key, unique over the whole run. */
+const keyOf = (count: number) => `soak-${SEED}-${epoch}-${count}`;
 
 interface Totals {
   acknowledged: number;
@@ -95,6 +117,10 @@ interface Totals {
   kills: number;
   killsInFirstStart: number;
   startFailures: number;
+  /** Orders sent under a key, those of them sent again after a kill, and the sales answered. */
+  keyedSent: number;
+  keyedAgain: number;
+  salesAnswered: number;
 }
 const totals: Totals = {
   acknowledged: 0,
@@ -106,6 +132,9 @@ const totals: Totals = {
   kills: 0,
   killsInFirstStart: 0,
   startFailures: 0,
+  keyedSent: 0,
+  keyedAgain: 0,
+  salesAnswered: 0,
 };
 const problems: string[] = [];
 /** Every acknowledged write is checked again after each later kill; these count each one once. */
@@ -202,10 +231,14 @@ class Client {
     this.bearer = ((await answer.json()) as { SecurityToken: string }).SecurityToken;
   }
 
-  async post(path: string, body: Record<string, unknown>): Promise<Answer> {
+  async post(path: string, body: Record<string, unknown>, key?: string): Promise<Answer> {
     const answer = await fetch(`${this.base}/api/${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.bearer}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${this.bearer}`,
+        ...(key === undefined ? {} : { 'idempotency-key': key }),
+      },
       body: JSON.stringify({ CustomerToken: '', ...body }),
     });
     return (await answer.json()) as Answer;
@@ -229,6 +262,105 @@ interface Product {
   factor: number;
 }
 
+async function productsOf(client: Client, token: string, wd: string): Promise<Product[]> {
+  const listed = await client.post('GetProductDetails', { CustomerToken: token, WDCode: wd });
+  const products = (
+    (listed.Data as { Products?: { ProductCode: string; ProductCFCtoMIL?: number | null }[] })?.Products ?? []
+  )
+    .filter((p) => typeof p.ProductCFCtoMIL === 'number' && p.ProductCFCtoMIL > 0)
+    .map((p) => ({ code: p.ProductCode, factor: p.ProductCFCtoMIL as number }));
+  if (products.length === 0) {
+    throw new Error(`${wd} has no products: ${listed.ReturnCode} ${listed.ReturnMessage ?? ''}`);
+  }
+  return products;
+}
+
+const someOf = <T>(items: readonly T[], most: number): T[] =>
+  [...items].sort(() => random() - 0.5).slice(0, between(1, Math.min(most, items.length)));
+
+/** A new order's body as order entry sends it, without the customer token. */
+function orderBody(wd: string, orderDay: string, lines: { product: Product; cases: number }[]) {
+  return {
+    OrderStatusId: '1',
+    WDCode: wd,
+    TotalQuantity: lines.reduce((sum, line) => sum + line.cases, 0),
+    TotalQuantityInMIL: lines.reduce((sum, line) => sum + line.cases * line.product.factor, 0),
+    OrderDate: orderDay,
+    OrderDetails: lines.map((line) => ({
+      ProductCode: line.product.code,
+      ProductCFCtoMIL: line.product.factor,
+      Quantity: String(line.cases),
+      QuantityInMIL: line.cases * line.product.factor,
+    })),
+    OrderStatusCommentId: '0',
+  };
+}
+
+interface SaleLine {
+  product: Product;
+  /** Thousandths of M, all on the first channel. */
+  mil: number;
+}
+
+/** How a sale's lines are compared: each product with its thousandths of M, by code. */
+const saleSignature = (lines: readonly { code: string; mil: number }[]) =>
+  lines
+    .map((line) => `${line.code}:${line.mil}`)
+    .sort()
+    .join(',');
+
+/** A day's sale (or the correction of `number`) as the actual-sales grid sends it. */
+function saleBody(wd: string, day: string, lines: readonly SaleLine[], number: string | null) {
+  const first = SALE_CHANNELS[0].label;
+  const m = (thousandths: number) => thousandths / 1000;
+  const total = lines.reduce((sum, line) => sum + line.mil, 0);
+  const cases = lines.reduce((sum, line) => sum + line.mil / Math.round(line.product.factor * 1000), 0);
+  const totals = Object.fromEntries(
+    SALE_CHANNELS.map((channel) => [channel.total, channel.label === first ? m(total) : 0]),
+  );
+  return {
+    WDCode: wd,
+    ...(number === null ? {} : { SecondarySaleNumber: number }),
+    ...totals,
+    GrandTotalQuantityInMIL: m(total),
+    GrandTotalQuantityInCFC: cases,
+    FromDate: day,
+    OrderDetails: lines.map((line) => ({
+      ProductCode: line.product.code,
+      ...Object.fromEntries(
+        SALE_CHANNELS.map((channel) => [channel.line, channel.label === first ? m(line.mil) : 0]),
+      ),
+      TotalQuantityInMIL: m(line.mil),
+      TotalQuantityInCFC: line.mil / Math.round(line.product.factor * 1000),
+    })),
+    IsApplicable: false,
+  };
+}
+
+/**
+ * Every order sent under a key that got no answer is sent again with the same key and body, and
+ * some answered ones too: each must be answered, and an answered one with the order first answered.
+ */
+async function sendKeyedAgain(client: Client, token: string, ledger: Ledger, stop: () => boolean) {
+  const entries = [...ledger.keyed];
+  const answered = entries.filter(([, entry]) => entry.number !== null);
+  const again = [...entries.filter(([, entry]) => entry.number === null), ...someOf(answered, 10)];
+  for (const [key, entry] of again) {
+    if (stop()) return;
+    totals.keyedAgain += 1;
+    const answer = await client.post('GenerateOrder', { CustomerToken: token, ...entry.body }, key);
+    const number = (answer.Data as { StoreOrderNumber?: string } | undefined)?.StoreOrderNumber;
+    if (answer.ReturnCode !== 0 || number === undefined) {
+      problems.push(`key ${key} sent again was answered ${answer.ReturnCode} ${answer.ReturnMessage ?? ''}`);
+    } else if (entry.number !== null && entry.number !== number) {
+      totals.halfWritten += 1;
+      problems.push(`key ${key} was answered ${entry.number}, and ${number} when sent again`);
+    } else {
+      entry.number = number;
+    }
+  }
+}
+
 async function loadRound(
   client: Client,
   ledger: Ledger,
@@ -238,38 +370,26 @@ async function loadRound(
   const wd = await client.signIn('WD000001', DEMO_PASSWORD);
   const tm = await client.signIn('TM0001', DEMO_PASSWORD);
   const sm = await client.signIn('SM0001', ledger.password.acknowledged);
-  const listed = await client.post('GetProductDetails', { CustomerToken: wd, WDCode: 'WD000001' });
-  const products: Product[] = (
-    (listed.Data as { Products?: { ProductCode: string; ProductCFCtoMIL?: number | null }[] })?.Products ?? []
-  )
-    .filter((p) => typeof p.ProductCFCtoMIL === 'number' && p.ProductCFCtoMIL > 0)
-    .map((p) => ({ code: p.ProductCode, factor: p.ProductCFCtoMIL as number }));
-  if (products.length === 0) throw new Error('WD000001 has no products to order');
+  const keyedWd = await client.signIn(KEYED_WD, DEMO_PASSWORD);
+  const products = await productsOf(client, wd, 'WD000001');
+  const keyedProducts = await productsOf(client, keyedWd, KEYED_WD);
+  const sellers = await Promise.all(
+    SELLERS.map(async (code) => ({ code, products: await productsOf(client, tm, code) })),
+  );
   const orderDay = formatWireDate(businessDay(new Date(Date.now() - 86_400_000)));
+  const saleDay = formatWireDate(businessDay(new Date()));
   let passwords = 0;
+  await sendKeyedAgain(client, keyedWd, ledger, stop);
 
   const loops: (() => Promise<void>)[] = [
     // New orders, three at a time.
     ...[1, 2, 3].map(() => async () => {
       while (!stop()) {
-        const count = between(1, Math.min(3, products.length));
-        const chosen = [...products].sort(() => random() - 0.5).slice(0, count);
-        const lines = chosen.map((p) => ({ product: p, cases: between(1, 40) }));
+        const lines = someOf(products, 3).map((p) => ({ product: p, cases: between(1, 40) }));
         const total = lines.reduce((sum, line) => sum + line.cases, 0);
         const answer = await client.post('GenerateOrder', {
           CustomerToken: wd,
-          OrderStatusId: '1',
-          WDCode: 'WD000001',
-          TotalQuantity: total,
-          TotalQuantityInMIL: lines.reduce((sum, line) => sum + line.cases * line.product.factor, 0),
-          OrderDate: orderDay,
-          OrderDetails: lines.map((line) => ({
-            ProductCode: line.product.code,
-            ProductCFCtoMIL: line.product.factor,
-            Quantity: String(line.cases),
-            QuantityInMIL: line.cases * line.product.factor,
-          })),
-          OrderStatusCommentId: '0',
+          ...orderBody('WD000001', orderDay, lines),
         });
         const number = (answer.Data as { StoreOrderNumber?: string } | undefined)?.StoreOrderNumber;
         if (answer.ReturnCode === 0 && number !== undefined) {
@@ -277,6 +397,53 @@ async function loadRound(
         }
       }
     }),
+    // New orders under a key of their own, two at a time.
+    ...[1, 2].map(() => async () => {
+      while (!stop()) {
+        const key = keyOf(ledger.keyed.size + 1);
+        const body = orderBody(
+          KEYED_WD,
+          orderDay,
+          someOf(keyedProducts, 2).map((p) => ({ product: p, cases: between(1, 40) })),
+        );
+        const entry = { body, number: null as string | null };
+        ledger.keyed.set(key, entry);
+        totals.keyedSent += 1;
+        const answer = await client.post('GenerateOrder', { CustomerToken: keyedWd, ...body }, key);
+        const number = (answer.Data as { StoreOrderNumber?: string } | undefined)?.StoreOrderNumber;
+        if (answer.ReturnCode === 0 && number !== undefined) entry.number = number;
+      }
+    }),
+    // Today's sale of each seller, recorded once and then corrected over and over by its manager.
+    async () => {
+      while (!stop()) {
+        const seller = sellers[between(0, sellers.length - 1)]!;
+        const sale = ledger.sales.get(seller.code) ?? { number: null, acknowledged: null, since: [] };
+        ledger.sales.set(seller.code, sale);
+        // A correction names every product of the sale; the sale keeps the products it began with.
+        const held = (sale.acknowledged ?? sale.since[0] ?? '').split(',').map((line) => line.split(':')[0]);
+        const products =
+          sale.number === null
+            ? someOf(seller.products, 3)
+            : seller.products.filter((p) => held.includes(p.code));
+        const lines = products.map((product) => ({ product, mil: between(1, 30) }));
+        const signature = saleSignature(lines.map((line) => ({ code: line.product.code, mil: line.mil })));
+        sale.since.push(signature);
+        const answer = await client.post('GenerateSecondarySale', {
+          CustomerToken: tm,
+          ...saleBody(seller.code, saleDay, lines, sale.number),
+        });
+        const number = (answer.Data as { SecondarySaleNumber?: string } | undefined)?.SecondarySaleNumber;
+        if (answer.ReturnCode === 0 && number !== undefined) {
+          ledger.sales.set(seller.code, { number, acknowledged: signature, since: [] });
+          totals.salesAnswered += 1;
+        } else if (answer.ReturnCode !== 0) {
+          problems.push(
+            `the sale of ${seller.code} was refused: ${answer.ReturnCode} ${answer.ReturnMessage ?? ''}`,
+          );
+        }
+      }
+    },
     // Approvals of acknowledged orders.
     async () => {
       while (!stop()) {
@@ -344,6 +511,36 @@ function emailOf(code: string): string {
   const db = new SqliteDatabase(dbFile, { readonly: true, fileMustExist: true });
   try {
     return (db.prepare('select email from users where code = ?').get(code) as { email: string }).email;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * What the seed left of the keyed distributor's orders and the sellers' sales of today, read before
+ * the first load on a database: nothing of it was sent by the load.
+ */
+function readStartingPoint(ledger: Ledger): void {
+  const db = new SqliteDatabase(dbFile, { readonly: true, fileMustExist: true });
+  try {
+    ledger.keyedBaseline = new Set(keyedOrdersIn(db));
+    const today = businessDay(new Date());
+    for (const code of SELLERS) {
+      const sale = db
+        .prepare(
+          `select s.id, s.sale_number as number from secondary_sales s join users u on u.id = s.distributor_id
+            where u.code = ? and s.sale_date = ?`,
+        )
+        .get(code, today) as { id: number; number: string } | undefined;
+      if (sale === undefined) continue;
+      const lines = db
+        .prepare(
+          `select p.code as code, l.total_mil as mil from secondary_sale_lines l
+             join products p on p.id = l.product_id where l.sale_id = ?`,
+        )
+        .all(sale.id) as { code: string; mil: number }[];
+      ledger.sales.set(code, { number: sale.number, acknowledged: saleSignature(lines), since: [] });
+    }
   } finally {
     db.close();
   }
@@ -461,6 +658,9 @@ async function checkDatabase(ledger: Ledger): Promise<Check> {
       tally(keptReset !== null, `password reset to ${ledger.reset.acknowledged}`);
     }
 
+    checkKeyedOrders(db, ledger, tally, check);
+    checkSales(db, ledger, tally, check);
+
     // A user holds one code at a time: the one of the last request.
     if (ledger.codeSentAt !== null) {
       const code = db
@@ -477,6 +677,214 @@ async function checkDatabase(ledger: Ledger): Promise<Check> {
   } finally {
     db.close();
   }
+}
+
+type Tally = (kept: boolean, what: string) => void;
+
+/** The keyed distributor's order numbers in the file. */
+function keyedOrdersIn(db: SqliteDatabase.Database): string[] {
+  return (
+    db
+      .prepare(
+        `select o.store_order_number as number from orders o join users u on u.id = o.distributor_id
+          where u.code = ?`,
+      )
+      .all(KEYED_WD) as { number: string }[]
+  ).map((row) => row.number);
+}
+
+/**
+ * Every answered key's order is there; every order of the keyed distributor that the seed did not
+ * write is named by exactly one kept key (an order no key names is a key carried out twice); no key
+ * of an order is kept without its answer (key, order and answer are one transaction).
+ */
+function checkKeyedOrders(db: SqliteDatabase.Database, ledger: Ledger, tally: Tally, check: Check): void {
+  const orders = new Set(keyedOrdersIn(db));
+  for (const [key, entry] of ledger.keyed) {
+    if (entry.number !== null) tally(orders.has(entry.number), `keyed order ${entry.number} (${key})`);
+  }
+  const keys = db
+    .prepare(
+      `select k.idempotency_key as key, k.answer_status as status, k.answer_body as body
+         from idempotency_keys k join users u on u.id = k.user_id
+        where u.code = ? and k.endpoint = 'CreateOrder'`,
+    )
+    .all(KEYED_WD) as { key: string; status: number | null; body: string | null }[];
+  const named = new Map<string, string>();
+  for (const key of keys) {
+    if (key.status === null || key.body === null) {
+      check.halfWritten.push(`key ${key.key} kept without its answer`);
+      continue;
+    }
+    const number = (JSON.parse(key.body) as { Data?: { StoreOrderNumber?: string } }).Data?.StoreOrderNumber;
+    if (number === undefined) continue;
+    const other = named.get(number);
+    if (other !== undefined)
+      check.halfWritten.push(`order ${number} is the answer of keys ${other} and ${key.key}`);
+    named.set(number, key.key);
+  }
+  for (const number of orders) {
+    if (!named.has(number) && !(ledger.keyedBaseline?.has(number) ?? false)) {
+      check.halfWritten.push(`order ${number} of ${KEYED_WD} is named by no key: a key carried out twice`);
+    }
+  }
+}
+
+/**
+ * Each seller's sale of today holds the lines last acknowledged or lines sent after them; the sale's
+ * totals are its lines'; and the figures kept beside the lines (the day's, month's and year's
+ * rollups, with and without the product, and the stock of the day) agree with the lines.
+ */
+function checkSales(db: SqliteDatabase.Database, ledger: Ledger, tally: Tally, check: Check): void {
+  const today = businessDay(new Date());
+  const month = today.slice(0, 7);
+  const yearStart = `${Number(today.slice(5, 7)) >= 4 ? today.slice(0, 4) : Number(today.slice(0, 4)) - 1}-04-01`;
+  const idOf = db.prepare('select id from users where code = ?');
+  const saleOf = db.prepare(
+    `select id, sale_number as number, total_mil as total,
+            trt_mil + vrt_mil + tsd_mil + vsd_mil + stk_mil + others_mil as channels
+       from secondary_sales where distributor_id = ? and sale_date = ?`,
+  );
+  const linesOf = db.prepare(
+    `select p.code as code, l.total_mil as mil,
+            l.trt_mil + l.vrt_mil + l.tsd_mil + l.vsd_mil + l.stk_mil + l.others_mil as channels
+       from secondary_sale_lines l join products p on p.id = l.product_id where l.sale_id = ?`,
+  );
+  // Per product: the lines' M over a span of days, and what each rollup keeps for the same span.
+  const soldFrom = db.prepare(
+    `select l.product_id as product, sum(l.total_mil) as mil
+       from secondary_sales s join secondary_sale_lines l on l.sale_id = s.id
+      where s.distributor_id = ? and s.sale_date between ? and ? group by l.product_id`,
+  );
+  const kept: [string, string, (id: number) => unknown[]][] = [
+    [
+      'the day',
+      'sales_days',
+      (id) =>
+        db
+          .prepare(
+            'select product_id as product, sold_mil as mil from sales_days where distributor_id = ? and day = ?',
+          )
+          .all(id, today),
+    ],
+    [
+      'the month',
+      'sales_months',
+      (id) =>
+        db
+          .prepare(
+            'select product_id as product, sold_mil as mil from sales_months where distributor_id = ? and month = ?',
+          )
+          .all(id, month),
+    ],
+    [
+      'the year',
+      'sales_years',
+      (id) =>
+        db
+          .prepare(
+            'select product_id as product, sold_mil as mil from sales_years where distributor_id = ? and year = ?',
+          )
+          .all(id, yearStart.slice(0, 4)),
+    ],
+    [
+      'the stock of the day',
+      'stock_days',
+      (id) =>
+        db
+          .prepare(
+            'select product_id as product, sold_mil as mil from stock_days where distributor_id = ? and day = ?',
+          )
+          .all(id, today),
+    ],
+  ];
+  const spans: Record<string, [string, string]> = {
+    'the day': [today, today],
+    'the month': [`${month}-01`, today],
+    'the year': [yearStart, today],
+    'the stock of the day': [today, today],
+  };
+  for (const code of SELLERS) {
+    const { id } = idOf.get(code) as { id: number };
+    const sale = saleOf.get(id, today) as
+      { id: number; number: string; total: number; channels: number } | undefined;
+    const ledgered = ledger.sales.get(code) ?? { number: null, acknowledged: null, since: [] };
+    const lines =
+      sale === undefined ? [] : (linesOf.all(sale.id) as { code: string; mil: number; channels: number }[]);
+    const signature = sale === undefined ? null : saleSignature(lines);
+    if (ledgered.acknowledged !== null) {
+      tally(
+        signature !== null && [ledgered.acknowledged, ...ledgered.since].includes(signature),
+        `sale ${ledgered.number ?? '?'} of ${code} as last acknowledged`,
+      );
+    } else if (signature !== null && !ledgered.since.includes(signature) && ledgered.number === null) {
+      check.halfWritten.push(`the sale of ${code} holds lines never sent: ${signature}`);
+    }
+    if (sale !== undefined) {
+      const summed = lines.reduce((sum, line) => sum + Number(line.mil), 0);
+      if (
+        Number(sale.total) !== summed ||
+        Number(sale.channels) !== summed ||
+        lines.some((l) => Number(l.channels) !== Number(l.mil))
+      ) {
+        check.halfWritten.push(`sale ${sale.number} of ${code}: its totals are not its lines'`);
+      }
+    }
+    ledger.sales.set(code, { number: sale?.number ?? null, acknowledged: signature, since: [] });
+
+    for (const [what, table, read] of kept) {
+      const [from, to] = spans[what]!;
+      const raw = new Map(
+        (soldFrom.all(id, from, to) as { product: number; mil: number }[]).map((r) => [
+          r.product,
+          Number(r.mil),
+        ]),
+      );
+      const rows = new Map(
+        (read(id) as { product: number; mil: number }[]).map((r) => [r.product, Number(r.mil)]),
+      );
+      for (const product of new Set([...raw.keys(), ...rows.keys()])) {
+        if ((raw.get(product) ?? 0) !== (rows.get(product) ?? 0)) {
+          check.halfWritten.push(
+            `${code}, product ${product}: ${table} keeps ${rows.get(product) ?? 0} sold for ${what}, the lines hold ${raw.get(product) ?? 0}`,
+          );
+        }
+      }
+    }
+  }
+  // Without the product and without the distributor: the sums of the rows they stand for.
+  const apart = [
+    [
+      'distributor_sales_days',
+      `select count(*) as n from distributor_sales_days d
+        where d.day = ? and d.sold_mil != (select coalesce(sum(s.sold_mil), 0) from sales_days s
+                                             where s.distributor_id = d.distributor_id and s.day = d.day)`,
+    ],
+    [
+      'product_sales_days',
+      `select count(*) as n from product_sales_days d
+        where d.day = ? and d.sold_mil != (select coalesce(sum(s.sold_mil), 0) from sales_days s
+                                             where s.product_id = d.product_id and s.day = d.day)`,
+    ],
+  ] as const;
+  for (const [table, query] of apart) {
+    const { n } = db.prepare(query).get(today) as { n: number };
+    if (n > 0)
+      check.halfWritten.push(`${table}: ${n} rows of today are not the sum of their sales_days rows`);
+  }
+  // A day's closing stock is the day before's closing (its last earlier row) moved by the day.
+  const unbalanced = db
+    .prepare(
+      `select count(*) as n from stock_days d
+        where d.day = ?
+          and d.closing_mil != coalesce((select p.closing_mil from stock_days p
+                                          where p.distributor_id = d.distributor_id
+                                            and p.product_id = d.product_id and p.day < d.day
+                                          order by p.day desc limit 1), 0)
+                               + d.opening_mil + d.invoiced_mil - d.sold_mil`,
+    )
+    .get(today) as { n: number };
+  if (unbalanced.n > 0) check.halfWritten.push(`stock_days: ${unbalanced.n} rows of today do not balance`);
 }
 
 function record(round: string, check: Check): void {
@@ -496,7 +904,7 @@ function wipeDatabase(): void {
   rmSync(join(dataDir, OUTBOX_DIR), { recursive: true, force: true });
 }
 
-const SEEDED_TABLES = ['users', 'products', 'distributor_products', 'orders', 'order_lines'] as const;
+const SEEDED_TABLES = ['users', 'products', 'distributor_product_periods', 'orders', 'order_lines'] as const;
 
 /** The rows of the seeded tables, to tell a whole first seed from a part of one. */
 function seededCounts(): string {
@@ -592,6 +1000,7 @@ async function main(): Promise<void> {
           : 'DOES NOT START');
     } else {
       const recoveryEmail = emailOf('RM0001');
+      if (ledger.keyedBaseline === null) readStartingPoint(ledger);
       const server = await startServer();
       if (!(await waitUntilUp(server))) {
         totals.startFailures += 1;
@@ -644,6 +1053,8 @@ async function main(): Promise<void> {
   console.log(`half-written:   ${totals.halfWritten}`);
   console.log(`integrity:      ${totals.integrityOk} ok, ${totals.integrityBad} not ok`);
   console.log(`start failures: ${totals.startFailures}`);
+  console.log(`keyed orders:   ${totals.keyedSent} sent, ${totals.keyedAgain} sent again with their key`);
+  console.log(`sales:          ${totals.salesAnswered} recorded or corrected`);
   for (const problem of problems.slice(0, 20)) console.log(`  ${problem}`);
   if (!args.keep) rmSync(dataDir, { recursive: true, force: true });
   const failed =
