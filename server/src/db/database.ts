@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   sql,
   SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
-  type CompiledQuery,
+  type DatabaseConnection,
   type DialectAdapter,
   type Driver,
   type SqliteDialectConfig,
@@ -208,7 +209,14 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
-/** Ends the reader threads before the writing connection, so no reader outlives the database. */
+/**
+ * Ends the reader threads before the writing connection, so no reader outlives the database; and
+ * begins every transaction with the file's write lock. This process writes through one connection,
+ * but another process (the seed, a scenario, a script) may write to the same file: a deferred
+ * transaction that has read and then finds that process's commit since would fail at its first
+ * write ("database is locked"), where one that holds the lock from its start waits for that
+ * process's transaction (the busy timeout) and then sees its rows.
+ */
 class KestroSqliteDriver extends SqliteDriver {
   constructor(
     config: SqliteDialectConfig,
@@ -216,6 +224,10 @@ class KestroSqliteDriver extends SqliteDriver {
     private readonly quick: QuickReads,
   ) {
     super(config);
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   override async destroy(): Promise<void> {
@@ -257,7 +269,8 @@ function keepStatements(connection: SqliteDatabase.Database, wrote?: () => void)
   const prepare = connection.prepare.bind(connection);
   const kept = new Map<string, SqliteDatabase.Statement>();
   const noting = (statement: SqliteDatabase.Statement): SqliteDatabase.Statement => {
-    if (wrote === undefined || statement.readonly) return statement;
+    // Beginning a transaction changes no rows, though SQLite counts `begin immediate` as a writer.
+    if (wrote === undefined || statement.readonly || /^\s*begin\b/i.test(statement.source)) return statement;
     const target = statement as unknown as Record<'run' | 'get' | 'all', Run> & { iterate: Run };
     for (const method of ['run', 'get', 'all'] as const) {
       const call = target[method].bind(statement);
