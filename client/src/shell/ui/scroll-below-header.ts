@@ -1,5 +1,6 @@
 // Brings an element into view just below the fixed header, as the order and sales screens do with a
-// field that needs the user's attention.
+// field that needs the user's attention: in a short eased glide, or at once for a user who asks
+// for reduced motion (whose clicks then never land on a page still moving under them).
 
 const GAP_BELOW_HEADER = 22;
 const DURATION_MS = 500;
@@ -14,6 +15,10 @@ export function scrollBelowHeader(element: Element | null): void {
   const start = window.scrollY;
   const target = Math.max(0, start + element.getBoundingClientRect().top - headerHeight() - GAP_BELOW_HEADER);
   if (target === start) return;
+  if (window.matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    window.scrollTo(0, target);
+    return;
+  }
   const began = performance.now();
   const step = (now: number) => {
     const progress = Math.min(1, (now - began) / DURATION_MS);
