@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { SALE_CHANNELS } from '@kestro/contract';
+import { SALE_CHANNELS, yearToDate } from '@kestro/contract';
 import SqliteDatabase from 'better-sqlite3';
 import { encryptPassword } from '../src/accounts/password-cipher';
 import { verifyPassword } from '../src/accounts/password-hash';
@@ -516,6 +516,35 @@ function emailOf(code: string): string {
   }
 }
 
+interface StoredSale {
+  number: string;
+  /** The sale's own total and the sum of its channels, thousandths of M. */
+  total: number;
+  channels: number;
+  lines: { code: string; mil: number; channels: number }[];
+}
+
+/** A distributor's sale of a day as the file holds it, with its lines. */
+function storedSale(db: SqliteDatabase.Database, code: string, day: string): StoredSale | undefined {
+  const sale = db
+    .prepare(
+      `select s.id, s.sale_number as number, s.total_mil as total,
+              s.trt_mil + s.vrt_mil + s.tsd_mil + s.vsd_mil + s.stk_mil + s.others_mil as channels
+         from secondary_sales s join users u on u.id = s.distributor_id
+        where u.code = ? and s.sale_date = ?`,
+    )
+    .get(code, day) as { id: number; number: string; total: number; channels: number } | undefined;
+  if (sale === undefined) return undefined;
+  const lines = db
+    .prepare(
+      `select p.code as code, l.total_mil as mil,
+              l.trt_mil + l.vrt_mil + l.tsd_mil + l.vsd_mil + l.stk_mil + l.others_mil as channels
+         from secondary_sale_lines l join products p on p.id = l.product_id where l.sale_id = ?`,
+    )
+    .all(sale.id) as StoredSale['lines'];
+  return { number: sale.number, total: Number(sale.total), channels: Number(sale.channels), lines };
+}
+
 /**
  * What the seed left of the keyed distributor's orders and the sellers' sales of today, read before
  * the first load on a database: nothing of it was sent by the load.
@@ -526,20 +555,9 @@ function readStartingPoint(ledger: Ledger): void {
     ledger.keyedBaseline = new Set(keyedOrdersIn(db));
     const today = businessDay(new Date());
     for (const code of SELLERS) {
-      const sale = db
-        .prepare(
-          `select s.id, s.sale_number as number from secondary_sales s join users u on u.id = s.distributor_id
-            where u.code = ? and s.sale_date = ?`,
-        )
-        .get(code, today) as { id: number; number: string } | undefined;
+      const sale = storedSale(db, code, today);
       if (sale === undefined) continue;
-      const lines = db
-        .prepare(
-          `select p.code as code, l.total_mil as mil from secondary_sale_lines l
-             join products p on p.id = l.product_id where l.sale_id = ?`,
-        )
-        .all(sale.id) as { code: string; mil: number }[];
-      ledger.sales.set(code, { number: sale.number, acknowledged: saleSignature(lines), since: [] });
+      ledger.sales.set(code, { number: sale.number, acknowledged: saleSignature(sale.lines), since: [] });
     }
   } finally {
     db.close();
@@ -738,80 +756,39 @@ function checkKeyedOrders(db: SqliteDatabase.Database, ledger: Ledger, tally: Ta
 function checkSales(db: SqliteDatabase.Database, ledger: Ledger, tally: Tally, check: Check): void {
   const today = businessDay(new Date());
   const month = today.slice(0, 7);
-  const yearStart = `${Number(today.slice(5, 7)) >= 4 ? today.slice(0, 4) : Number(today.slice(0, 4)) - 1}-04-01`;
+  const { from: yearStart } = yearToDate(today);
   const idOf = db.prepare('select id from users where code = ?');
-  const saleOf = db.prepare(
-    `select id, sale_number as number, total_mil as total,
-            trt_mil + vrt_mil + tsd_mil + vsd_mil + stk_mil + others_mil as channels
-       from secondary_sales where distributor_id = ? and sale_date = ?`,
-  );
-  const linesOf = db.prepare(
-    `select p.code as code, l.total_mil as mil,
-            l.trt_mil + l.vrt_mil + l.tsd_mil + l.vsd_mil + l.stk_mil + l.others_mil as channels
-       from secondary_sale_lines l join products p on p.id = l.product_id where l.sale_id = ?`,
-  );
-  // Per product: the lines' M over a span of days, and what each rollup keeps for the same span.
+  // Per product: the lines' M over a span of days, and what each table keeps for the same span.
   const soldFrom = db.prepare(
     `select l.product_id as product, sum(l.total_mil) as mil
        from secondary_sales s join secondary_sale_lines l on l.sale_id = s.id
       where s.distributor_id = ? and s.sale_date between ? and ? group by l.product_id`,
   );
-  const kept: [string, string, (id: number) => unknown[]][] = [
-    [
-      'the day',
-      'sales_days',
-      (id) =>
-        db
-          .prepare(
-            'select product_id as product, sold_mil as mil from sales_days where distributor_id = ? and day = ?',
-          )
-          .all(id, today),
-    ],
-    [
-      'the month',
-      'sales_months',
-      (id) =>
-        db
-          .prepare(
-            'select product_id as product, sold_mil as mil from sales_months where distributor_id = ? and month = ?',
-          )
-          .all(id, month),
-    ],
-    [
-      'the year',
-      'sales_years',
-      (id) =>
-        db
-          .prepare(
-            'select product_id as product, sold_mil as mil from sales_years where distributor_id = ? and year = ?',
-          )
-          .all(id, yearStart.slice(0, 4)),
-    ],
-    [
-      'the stock of the day',
-      'stock_days',
-      (id) =>
-        db
-          .prepare(
-            'select product_id as product, sold_mil as mil from stock_days where distributor_id = ? and day = ?',
-          )
-          .all(id, today),
-    ],
-  ];
-  const spans: Record<string, [string, string]> = {
-    'the day': [today, today],
-    'the month': [`${month}-01`, today],
-    'the year': [yearStart, today],
-    'the stock of the day': [today, today],
-  };
+  const kept = [
+    { what: 'the day', table: 'sales_days', column: 'day', period: today, from: today },
+    { what: 'the month', table: 'sales_months', column: 'month', period: month, from: `${month}-01` },
+    {
+      what: 'the year',
+      table: 'sales_years',
+      column: 'year',
+      period: yearStart.slice(0, 4),
+      from: yearStart,
+    },
+    { what: 'the stock of the day', table: 'stock_days', column: 'day', period: today, from: today },
+  ].map((figure) => ({
+    ...figure,
+    rows: db.prepare(
+      `select product_id as product, sold_mil as mil from ${figure.table}
+        where distributor_id = ? and ${figure.column} = ?`,
+    ),
+  }));
+  const byProduct = (rows: unknown[]) =>
+    new Map((rows as { product: number; mil: number }[]).map((row) => [row.product, Number(row.mil)]));
   for (const code of SELLERS) {
     const { id } = idOf.get(code) as { id: number };
-    const sale = saleOf.get(id, today) as
-      { id: number; number: string; total: number; channels: number } | undefined;
+    const sale = storedSale(db, code, today);
     const ledgered = ledger.sales.get(code) ?? { number: null, acknowledged: null, since: [] };
-    const lines =
-      sale === undefined ? [] : (linesOf.all(sale.id) as { code: string; mil: number; channels: number }[]);
-    const signature = sale === undefined ? null : saleSignature(lines);
+    const signature = sale === undefined ? null : saleSignature(sale.lines);
     if (ledgered.acknowledged !== null) {
       tally(
         signature !== null && [ledgered.acknowledged, ...ledgered.since].includes(signature),
@@ -821,32 +798,24 @@ function checkSales(db: SqliteDatabase.Database, ledger: Ledger, tally: Tally, c
       check.halfWritten.push(`the sale of ${code} holds lines never sent: ${signature}`);
     }
     if (sale !== undefined) {
-      const summed = lines.reduce((sum, line) => sum + Number(line.mil), 0);
+      const summed = sale.lines.reduce((sum, line) => sum + Number(line.mil), 0);
       if (
-        Number(sale.total) !== summed ||
-        Number(sale.channels) !== summed ||
-        lines.some((l) => Number(l.channels) !== Number(l.mil))
+        sale.total !== summed ||
+        sale.channels !== summed ||
+        sale.lines.some((line) => Number(line.channels) !== Number(line.mil))
       ) {
         check.halfWritten.push(`sale ${sale.number} of ${code}: its totals are not its lines'`);
       }
     }
     ledger.sales.set(code, { number: sale?.number ?? null, acknowledged: signature, since: [] });
 
-    for (const [what, table, read] of kept) {
-      const [from, to] = spans[what]!;
-      const raw = new Map(
-        (soldFrom.all(id, from, to) as { product: number; mil: number }[]).map((r) => [
-          r.product,
-          Number(r.mil),
-        ]),
-      );
-      const rows = new Map(
-        (read(id) as { product: number; mil: number }[]).map((r) => [r.product, Number(r.mil)]),
-      );
-      for (const product of new Set([...raw.keys(), ...rows.keys()])) {
-        if ((raw.get(product) ?? 0) !== (rows.get(product) ?? 0)) {
+    for (const { what, table, period, from, rows } of kept) {
+      const raw = byProduct(soldFrom.all(id, from, today));
+      const stored = byProduct(rows.all(id, period));
+      for (const product of new Set([...raw.keys(), ...stored.keys()])) {
+        if ((raw.get(product) ?? 0) !== (stored.get(product) ?? 0)) {
           check.halfWritten.push(
-            `${code}, product ${product}: ${table} keeps ${rows.get(product) ?? 0} sold for ${what}, the lines hold ${raw.get(product) ?? 0}`,
+            `${code}, product ${product}: ${table} keeps ${stored.get(product) ?? 0} sold for ${what}, the lines hold ${raw.get(product) ?? 0}`,
           );
         }
       }

@@ -92,7 +92,7 @@ export function createDatabase(options: DatabaseOptions): Db {
     const admit = () => {
       const admitted = arrivals;
       arrivals = [];
-      others = undefined;
+      forget();
       for (const next of admitted) {
         try {
           next();
