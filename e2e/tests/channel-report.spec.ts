@@ -104,7 +104,11 @@ for (const { report, product } of CASES) {
     await expect(row).toHaveCount(1);
     const marketPlace = (await row.getByRole('cell').last().innerText()).trim();
     expect(marketPlace).not.toBe('');
-    await reports.entityBox(distributor.name, distributor.code).check();
+    const box = reports.entityBox(distributor.name, distributor.code);
+    // With products to choose, checking the distributor folds the selection away at once and asks
+    // for its products: the box is drawn checked while hidden, so the check shows in what it brings.
+    if (product === null) await box.check();
+    else await box.click();
 
     let chosen: Set<string> | null = null;
     const getReport = page.getByRole('button', { name: 'Get Report' });
@@ -112,6 +116,7 @@ for (const { report, product } of CASES) {
       const code = latest.lines[product]?.productCode ?? '';
       // The distributor's products come at once; the report waits for one to be checked.
       await expect(page.getByRole('checkbox', { name: `Product ${code}` })).toBeVisible();
+      await expect(selection).toBeHidden();
       await expect(getReport).toBeDisabled();
       await page.getByRole('checkbox', { name: `Product ${code}` }).check();
       chosen = new Set([code]);
